@@ -1,0 +1,21 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { serveFolder } from './web/static';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface StandInOptions {
+  /** Folder of the built page. */
+  distDir?: string;
+  /** Folder for the stand-ins' stored data. */
+  dataDir?: string;
+  logger?: boolean;
+}
+
+/** One server for the page and every platform stand-in, so all share one origin. */
+export async function createStandIns(options: StandInOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({ logger: options.logger ?? false });
+  serveFolder(app, '/', options.distDir ?? path.join(ROOT, 'dist'));
+  return app;
+}

@@ -1,0 +1,34 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.map': 'application/json; charset=utf-8',
+  '.zip': 'application/zip',
+  '.woff2': 'font/woff2',
+};
+
+export function contentType(file: string): string {
+  return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** Serves the files of `root` under `prefix`; requests never leave the folder. */
+export function serveFolder(app: FastifyInstance, prefix: string, root: string): void {
+  const base = path.resolve(root);
+  app.get(`${prefix}*`, (req, reply) => {
+    const rel = decodeURIComponent((req.params as { '*': string })['*'] || 'index.html');
+    const file = path.resolve(base, rel);
+    if (file !== base && !file.startsWith(base + path.sep)) return reply.code(403).send();
+    if (!existsSync(file) || !statSync(file).isFile()) return reply.code(404).send();
+    return reply.type(contentType(file)).send(createReadStream(file));
+  });
+}

@@ -1,0 +1,19 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { buildSetting, readDeploymentSettings } from './build/settings';
+import pkg from './package.json' with { type: 'json' };
+
+export default defineConfig({
+  // Relative base: the host opens the page from a file or any folder.
+  base: './',
+  plugins: [react()],
+  define: {
+    __BUILD_SETTING__: JSON.stringify(buildSetting()),
+    __DEPLOY_SETTINGS__: JSON.stringify(readDeploymentSettings()),
+    __PACKAGE_MANIFEST__: JSON.stringify({ version: pkg.version, bundleVersion: pkg.bundleVersion }),
+  },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+  },
+});
