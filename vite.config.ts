@@ -1,12 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildSetting, readDeploymentSettings } from './build/settings';
+import { dataFiles } from './build/data-files';
 import pkg from './package.json' with { type: 'json' };
 
 export default defineConfig({
   // Relative base: the host opens the page from a file or any folder.
   base: './',
-  plugins: [react()],
+  plugins: [react(), dataFiles()],
   define: {
     __BUILD_SETTING__: JSON.stringify(buildSetting()),
     __DEPLOY_SETTINGS__: JSON.stringify(readDeploymentSettings()),
