@@ -1,0 +1,318 @@
+// The common base of the four bridges: message routing, command numbering and matching, the two standard ways
+// of sending a command, the per-bridge answer streams and the device clock.
+import { Subject, filter, take, type Observable, type Subscription } from 'rxjs';
+import { Constants } from '../core/constants';
+import { CommandError } from '../core/errors';
+import { Utils } from '../core/utils';
+import type { AttachmentKind } from './attachmentKind';
+import { hostStreams, type HostCallbackName, type HostStreamValues } from './hostCallbacks';
+import {
+  isMachineMessage,
+  type BackupRecord,
+  type CanRecorderStartResult,
+  type CommandOptions,
+  type DefaultHandlingResult,
+  type IncomingMessage,
+  type MachineCommand,
+  type MachineMessage,
+  type PickedFirmware,
+  type PickedMedia,
+} from './protocol';
+import type {
+  AvailableDevice,
+  DiscoveredMachine,
+  FileBrowserResult,
+  StoredReportEntry,
+  StoredUserData,
+} from './records';
+
+/** The bridge to use now; evaluated again at every call. */
+export type BridgeServiceFactory = () => BridgeService;
+
+declare module '../core/ServiceIdentifiers' {
+  interface ServiceTypes {
+    BridgeServiceFactory: BridgeServiceFactory;
+  }
+}
+
+type Forwarded = Exclude<HostCallbackName, 'dataReceived'>;
+
+export abstract class BridgeService {
+  protected readonly commandPathParticel = 'CMD';
+  protected readonly commandPathIDPrefix = 'ID_';
+  protected readonly commandResponsePathParticel = '/RSP/';
+  protected readonly timeoutErrorMessage = 'Timeout has occurred';
+
+  protected nextIdCounter = 0;
+  private deviceTimer: ReturnType<typeof setInterval> | null = null;
+  // Every built bridge sees every host callback and ids overlap between bridges, so a bridge takes responses
+  // only while it is the one in use. The bindings replace this with the factory's answer.
+  private isCurrentBridge: () => boolean = () => true;
+
+  readonly commandResponseChange = new Subject<MachineMessage>();
+  readonly dataReceivedChange = new Subject<IncomingMessage>();
+  readonly firmwarePickedChange = new Subject<HostStreamValues['firmwarePicked']>();
+  readonly devicesAvailableChange = new Subject<HostStreamValues['devicesAvailable']>();
+  readonly devicesScanErrorChange = new Subject<HostStreamValues['devicesScanFailed']>();
+  readonly connectedChange = new Subject<HostStreamValues['connected']>();
+  readonly disconnectedChange = new Subject<HostStreamValues['disconnected']>();
+  readonly canRecorderStartResultChange = new Subject<HostStreamValues['canRecorderStartResult']>();
+  readonly canRecorderStopResultChange = new Subject<HostStreamValues['canRecorderStopResult']>();
+  readonly canRecordStoreResultChange = new Subject<HostStreamValues['canRecordStoreResult']>();
+  readonly canRecordInterruptedChange = new Subject<HostStreamValues['canRecordInterrupted']>();
+  readonly backupStoredChange = new Subject<HostStreamValues['backupStored']>();
+  readonly backupListChange = new Subject<HostStreamValues['backupList']>();
+  readonly backupChange = new Subject<HostStreamValues['backup']>();
+  readonly backupDeletedChange = new Subject<HostStreamValues['backupDeleted']>();
+  readonly deviceLocationChange = new Subject<HostStreamValues['deviceLocation']>();
+  readonly qrCodeChanged = new Subject<HostStreamValues['qrCode']>();
+  readonly fileSavedChange = new Subject<HostStreamValues['fileSaved']>();
+  readonly filePickedChange = new Subject<HostStreamValues['filePicked']>();
+  readonly mediaAcquiredChange = new Subject<HostStreamValues['mediaAcquired']>();
+  readonly pinStoredChange = new Subject<HostStreamValues['storePinResult']>();
+  readonly tokenStoredChange = new Subject<HostStreamValues['storeTokenResult']>();
+  readonly readPinChanged = new Subject<HostStreamValues['readPinResult']>();
+  readonly readUserDataChanged = new Subject<HostStreamValues['readUserDataResult']>();
+  readonly mediaRecordedChange = new Subject<HostStreamValues['mediaRecorded']>();
+  readonly reportStoredChange = new Subject<HostStreamValues['storeReportResult']>();
+  readonly storedReportsListChange = new Subject<HostStreamValues['storedReportsList']>();
+  readonly reportDeletedChange = new Subject<HostStreamValues['deleteReportResult']>();
+  readonly reportUpdatedChange = new Subject<HostStreamValues['updateReportResult']>();
+  readonly savedReportsLookupDataChange = new Subject<HostStreamValues['savedReportsLookupData']>();
+  readonly getReportsLookupDataResult = new Subject<HostStreamValues['getReportsLookupDataResult']>();
+  readonly viewFileResultChange = new Subject<HostStreamValues['viewFileResult']>();
+  readonly backPressed = new Subject<HostStreamValues['goBack']>();
+  readonly deviceTimerObservable = new Subject<Date>();
+
+  constructor() {
+    hostStreams.dataReceived.subscribe((message) => this.dispacherResponse(message));
+    const forwards: { [K in Forwarded]: Subject<HostStreamValues[K]> } = {
+      firmwarePicked: this.firmwarePickedChange,
+      devicesAvailable: this.devicesAvailableChange,
+      devicesScanFailed: this.devicesScanErrorChange,
+      connected: this.connectedChange,
+      disconnected: this.disconnectedChange,
+      canRecorderStartResult: this.canRecorderStartResultChange,
+      canRecorderStopResult: this.canRecorderStopResultChange,
+      canRecordStoreResult: this.canRecordStoreResultChange,
+      canRecordInterrupted: this.canRecordInterruptedChange,
+      backupStored: this.backupStoredChange,
+      backupList: this.backupListChange,
+      backup: this.backupChange,
+      backupDeleted: this.backupDeletedChange,
+      deviceLocation: this.deviceLocationChange,
+      qrCode: this.qrCodeChanged,
+      fileSaved: this.fileSavedChange,
+      filePicked: this.filePickedChange,
+      mediaAcquired: this.mediaAcquiredChange,
+      storePinResult: this.pinStoredChange,
+      storeTokenResult: this.tokenStoredChange,
+      readPinResult: this.readPinChanged,
+      readUserDataResult: this.readUserDataChanged,
+      mediaRecorded: this.mediaRecordedChange,
+      storeReportResult: this.reportStoredChange,
+      storedReportsList: this.storedReportsListChange,
+      deleteReportResult: this.reportDeletedChange,
+      updateReportResult: this.reportUpdatedChange,
+      savedReportsLookupData: this.savedReportsLookupDataChange,
+      getReportsLookupDataResult: this.getReportsLookupDataResult,
+      viewFileResult: this.viewFileResultChange,
+      goBack: this.backPressed,
+    };
+    for (const name of Object.keys(forwards) as Forwarded[]) {
+      const own = forwards[name] as Subject<unknown>;
+      (hostStreams[name] as Subject<unknown>).subscribe((value) => own.next(value));
+    }
+  }
+
+  /** Tells the base how to know whether it is the bridge in use now. */
+  setCurrentBridgeCheck(isCurrent: () => boolean): void {
+    this.isCurrentBridge = isCurrent;
+  }
+
+  nextId(): number {
+    this.nextIdCounter += 1;
+    return this.nextIdCounter;
+  }
+
+  createCommandJSON(destination: string, name: string, id: number | string, data?: unknown): MachineCommand {
+    const path = [destination, this.commandPathParticel, name, this.commandPathIDPrefix + id].join('/');
+    return data === undefined ? { path } : { path, data };
+  }
+
+  getCommandID(path: string | null | undefined): string {
+    if (!path) return '';
+    const segments = path.split('/');
+    return segments.length === 4 ? segments[3] : '';
+  }
+
+  /** Routes one incoming message: responses to `commandResponseChange`, everything else to `dataReceivedChange`. */
+  dispacherResponse(message: IncomingMessage): void {
+    if (isMachineMessage(message) && message.path !== '' && message.path.includes(this.commandResponsePathParticel)) {
+      this.commandResponseChange.next(message);
+    } else {
+      this.dataReceivedChange.next(message);
+    }
+  }
+
+  /** Decides one pending command from one response; a response with another id is left alone. */
+  checkCommandResponse(
+    response: MachineMessage,
+    request: MachineCommand,
+    onSuccess: (response: MachineMessage) => void,
+    onFailure: (error: CommandError) => void,
+  ): void {
+    if (!this.isCurrentBridge()) return;
+    if (this.getCommandID(response.path) !== this.getCommandID(request.path)) return;
+    if (response.retval === 0 || response.retval === '0') {
+      onSuccess(response);
+    } else {
+      const error = new CommandError('Command failed.', request, response);
+      onFailure(error);
+    }
+  }
+
+  async sendCommandWithDefaultHandling(command: MachineCommand, expectedPath: string): Promise<DefaultHandlingResult> {
+    const response = await this.sendCommand(command);
+    return this.handleDefaultSuccessResponse(response, expectedPath);
+  }
+
+  protected handleDefaultSuccessResponse(response: MachineMessage, expectedPath: string): DefaultHandlingResult {
+    const samePath = response.path.toLowerCase() === expectedPath.toLowerCase();
+    return { success: samePath && (response.retval === 0 || response.retval === '0') };
+  }
+
+  /**
+   * Sends the command and waits for its response together with the first data message on `eventPath`
+   * (that path exactly, or with further qualifier segments). The data stream is watched before the command
+   * goes out, so an event that arrives ahead of the response is kept.
+   */
+  sendCommandAndWaitForDataResponse(
+    command: MachineCommand,
+    eventPath: string,
+  ): Promise<[MachineMessage, MachineMessage]> {
+    return new Promise((resolve, reject) => {
+      let response: MachineMessage | undefined;
+      let event: MachineMessage | undefined;
+      let settled = false;
+      const finish = (settle: () => void) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        watch.unsubscribe();
+        settle();
+      };
+      const watch: Subscription = this.dataReceivedChange
+        .pipe(
+          filter((m): m is MachineMessage => isMachineMessage(m) && isOnPath(m.path, eventPath)),
+          take(1),
+        )
+        .subscribe((m) => {
+          event = m;
+          if (response) finish(() => resolve([response!, m]));
+        });
+      const timer = setTimeout(() => finish(() => reject(new Error(this.timeoutErrorMessage))), Constants.TIMEOUT);
+      let sent: Promise<MachineMessage>;
+      try {
+        sent = this.sendCommand(command);
+      } catch (error) {
+        sent = Promise.reject(error);
+      }
+      sent.then(
+        (r) => {
+          response = r;
+          if (event) finish(() => resolve([r, event!]));
+        },
+        (error: unknown) => finish(() => reject(error)),
+      );
+    });
+  }
+
+  /**
+   * The wait of a linked `sendCommand`: offers this bridge's responses to the command until it is decided,
+   * under the changeable limit of `timeoutTime`. `transmit` runs after the watch is in place, so an answer
+   * given while the command is being sent is not missed.
+   */
+  protected awaitCommandResponse(
+    command: MachineCommand,
+    options: CommandOptions | undefined,
+    transmit: () => void,
+  ): Promise<MachineMessage> {
+    const answer = Utils.makeDeferredPromise<MachineMessage>();
+    const watch = this.commandResponseChange.subscribe((response) =>
+      this.checkCommandResponse(response, command, answer.resolve, answer.reject),
+    );
+    const limited = Utils.changeableTimeoutPromise(answer.promise, options?.timeoutTime);
+    const result = limited.promise.finally(() => watch.unsubscribe());
+    try {
+      transmit();
+    } catch (error) {
+      answer.reject(error);
+    }
+    options?.changeTimeoutDelegate?.(limited.changeTimeout);
+    return result;
+  }
+
+  observeDeviceTime(): Observable<Date> {
+    return this.deviceTimerObservable.asObservable();
+  }
+
+  startDeviceTimeTimer(period = 1000): void {
+    this.stopDeviceTimeTimer();
+    this.deviceTimer = setInterval(() => this.deviceTimerObservable.next(new Date()), period);
+  }
+
+  stopDeviceTimeTimer(): void {
+    if (this.deviceTimer !== null) {
+      clearInterval(this.deviceTimer);
+      this.deviceTimer = null;
+    }
+  }
+
+  goBack(): void {
+    // nothing on the base
+  }
+
+  openLink(address: string): void {
+    window.open(address, '_blank');
+  }
+
+  abstract recordMedia(): Promise<PickedMedia>;
+  abstract acquireMedia(): Promise<PickedMedia>;
+  abstract logout(): Promise<void | DefaultHandlingResult>;
+  abstract sendCommand(command: MachineCommand, options?: CommandOptions): Promise<MachineMessage>;
+  abstract sendBinaryPrefix(byteCount: number): Promise<void>;
+  abstract sendBinaryData(bytes: Uint8Array): Promise<void>;
+  abstract pickFirmware(flag: boolean): Promise<PickedFirmware>;
+  abstract pickFile(kind: AttachmentKind, flag?: boolean): Promise<PickedMedia>;
+  abstract saveFile(folder: string, fileName: string, text: string): Promise<string>;
+  abstract view(fileName: string, flag: boolean): void;
+  abstract viewFile(content: string, fileName: string): Promise<FileBrowserResult>;
+  abstract scanQrCode(): Promise<string>;
+  abstract searchMachines(flag: boolean): Promise<AvailableDevice[]>;
+  abstract connectToMachine(machine: DiscoveredMachine): Promise<DefaultHandlingResult>;
+  abstract disconnectMachine(machine: DiscoveredMachine): Promise<DefaultHandlingResult | undefined>;
+  abstract startCanRecorderMode(fileName: string): Promise<CanRecorderStartResult>;
+  abstract stopCanRecorderMode(): Promise<boolean>;
+  abstract storeCanRecord(value: unknown): Promise<unknown>;
+  abstract updateDeviceLocation(machineId: string): Promise<boolean>;
+  abstract storeBackup(backup: BackupRecord): Promise<void | DefaultHandlingResult>;
+  abstract retrieveBackupList(): Promise<string[]>;
+  abstract retrieveBackup(name: string): Promise<string>;
+  abstract deleteBackup(name: string): Promise<unknown>;
+  abstract storePin(pin: string): Promise<boolean>;
+  abstract storeToken(token: string): Promise<boolean>;
+  abstract readPin(): Promise<string>;
+  abstract readUserData(): Promise<StoredUserData>;
+  abstract storeReport(report: unknown): Promise<string | number>;
+  abstract getStoredReportsList(): Promise<StoredReportEntry[]>;
+  abstract updateReportSendAttempts(localId: string | number, count: number): Promise<void>;
+  abstract deleteReport(localId: string): Promise<void>;
+  abstract saveReportsLookupData(json: string): Promise<boolean>;
+  abstract getReportsLookupData(): Promise<string>;
+}
+
+/** The literal event path, or that path followed by qualifier segments ("CAN/EVN/X" matches "CAN/EVN/X/S0"). */
+export function isOnPath(path: string, eventPath: string): boolean {
+  return path === eventPath || path.startsWith(eventPath + '/');
+}

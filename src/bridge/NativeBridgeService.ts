@@ -1,0 +1,365 @@
+// The bridge of the device container: every operation becomes named host actions, answered by the host callbacks.
+import { merge, map, take, type Observable, type Subscription } from 'rxjs';
+import { Constants } from '../core/constants';
+import { ScanError } from '../core/errors';
+import type { KeyValueStorage } from '../core/MemoryStorage';
+import type { AttachmentKind } from './attachmentKind';
+import { BridgeService } from './BridgeService';
+import type { NativeCommandSenderFactory } from './nativeCommandSenders';
+import {
+  binaryAnnouncement,
+  CommandDestination,
+  SET_GEOLOCATION,
+  type BackupRecord,
+  type CanRecorderStartResult,
+  type CommandOptions,
+  type DefaultHandlingResult,
+  type MachineCommand,
+  type MachineMessage,
+  type PickedFirmware,
+  type PickedMedia,
+} from './protocol';
+import type {
+  AvailableDevice,
+  DiscoveredMachine,
+  FileBrowserResult,
+  StoredReportEntry,
+  StoredUserData,
+} from './records';
+import { writeStoredReport } from './storedReportCodec';
+
+declare module '../core/ServiceIdentifiers' {
+  interface ServiceTypes {
+    NativeBridgeService: NativeBridgeService;
+  }
+}
+
+/** What the bridge reads of `ConfigurationService`. */
+export interface NativeBridgeConfiguration {
+  readonly os?: string | null;
+  readonly appContainer: string;
+  readonly addFakeMachine: boolean;
+}
+
+export interface NativeBridgeOptions {
+  /** The simulated machines a search lists while the test-device switch is on. */
+  testDevices?: () => readonly AvailableDevice[];
+  /** Where backups are kept outside the device container. */
+  storage?: KeyValueStorage;
+}
+
+const BACKUP_STORE_DELAY = 1000;
+
+/** Runs tasks one after another: the next starts once the one before has settled. */
+class InTurn {
+  private tail: Promise<void> = Promise.resolve();
+  private outstanding = 0;
+
+  run<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.outstanding === 0 ? task() : this.tail.then(task);
+    this.outstanding += 1;
+    const release = () => {
+      this.outstanding -= 1;
+    };
+    this.tail = result.then(release, release);
+    return result;
+  }
+}
+
+export class NativeBridgeService extends BridgeService {
+  private readonly locationUpdatedDevices: string[] = [];
+  private searchWait: Subscription | null = null;
+  // Host answers carry no request id: one operation per answering callback is outstanding at a time.
+  private readonly turns = new Map<Observable<unknown>, InTurn>();
+  private readonly testDevices: () => readonly AvailableDevice[];
+  private readonly storage: KeyValueStorage | undefined;
+
+  constructor(
+    private readonly config: NativeBridgeConfiguration,
+    private readonly senderFactory: NativeCommandSenderFactory,
+    options: NativeBridgeOptions = {},
+  ) {
+    super();
+    this.testDevices = options.testDevices ?? (() => []);
+    this.storage = options.storage ?? (typeof localStorage === 'undefined' ? undefined : localStorage);
+  }
+
+  private send(action: string, params: unknown[] = []): void {
+    this.senderFactory()(action, params);
+  }
+
+  /** Sends the action and takes the first answer that arrives after it. */
+  private ask<V>(answers: Observable<V>, action: string, params: unknown[] = []): Promise<V> {
+    return new Promise<V>((resolve) => {
+      answers.pipe(take(1)).subscribe(resolve);
+      this.send(action, params);
+    });
+  }
+
+  /** As `ask`, waiting first for the operation before it on the same callback. */
+  private askInTurn<V>(answers: Observable<V>, action: string, params: unknown[] = []): Promise<V> {
+    let turn = this.turns.get(answers);
+    if (!turn) {
+      turn = new InTurn();
+      this.turns.set(answers, turn);
+    }
+    return turn.run(() => this.ask(answers, action, params));
+  }
+
+  private get isDeviceContainer(): boolean {
+    return this.config.appContainer === 'device';
+  }
+
+  async recordMedia(): Promise<PickedMedia> {
+    return this.askInTurn(this.mediaRecordedChange, 'recordMedia');
+  }
+
+  async acquireMedia(): Promise<PickedMedia> {
+    return this.askInTurn(this.mediaAcquiredChange, 'acquireMedia');
+  }
+
+  async logout(): Promise<void> {
+    this.send('logout');
+  }
+
+  sendCommand(command: MachineCommand, options?: CommandOptions): Promise<MachineMessage> {
+    return this.awaitCommandResponse(command, options, () => {
+      const bytes = options?.binaryData;
+      if (bytes) {
+        this.send('sendString', [binaryAnnouncement(bytes.length)]);
+        this.send('sendBinaryData', [String(this.config.os ?? '').includes('android') ? Array.from(bytes) : toHex(bytes)]);
+      }
+      const wire = command.data === undefined ? { path: command.path } : { path: command.path, data: command.data };
+      this.send('sendCommand', [JSON.stringify(wire)]);
+    });
+  }
+
+  sendBinaryPrefix(_byteCount: number): Promise<void> {
+    return Promise.reject(new Error('Method not implemented.'));
+  }
+
+  sendBinaryData(_bytes: Uint8Array): Promise<void> {
+    return Promise.reject(new Error('Method not implemented.'));
+  }
+
+  async pickFirmware(flag: boolean): Promise<PickedFirmware> {
+    const path = await this.askInTurn(this.firmwarePickedChange, 'pickFirmware', [flag]);
+    return { path, content: null };
+  }
+
+  async pickFile(kind: AttachmentKind, flag = false): Promise<PickedMedia> {
+    return this.askInTurn(this.filePickedChange, 'pickFile', [kind, flag]);
+  }
+
+  async saveFile(folder: string, fileName: string, text: string): Promise<string> {
+    const name = baseFileName(fileName);
+    if (name === null) throw new Error('Not a file name.');
+    const answer = await this.askInTurn(this.fileSavedChange, 'saveFile', [folder, name, text]);
+    if (answer?.success !== true) throw undefined;
+    return answer.path;
+  }
+
+  view(fileName: string, flag: boolean): void {
+    this.send('view', [fileName, flag]);
+  }
+
+  async viewFile(content: string, fileName: string): Promise<FileBrowserResult> {
+    const name = baseFileName(fileName);
+    if (name === null) throw new Error('Not a file name.');
+    const code = await this.askInTurn(this.viewFileResultChange, 'viewFile', [content, name]);
+    if (code === null || code === undefined) throw undefined;
+    return code;
+  }
+
+  async scanQrCode(): Promise<string> {
+    const text = await this.askInTurn(this.qrCodeChanged, 'scanQrCode');
+    if (typeof text !== 'string' || text === '') throw undefined;
+    return text;
+  }
+
+  searchMachines(flag: boolean): Promise<AvailableDevice[]> {
+    this.searchWait?.unsubscribe();
+    return new Promise<AvailableDevice[]>((resolve, reject) => {
+      this.searchWait = merge(
+        this.devicesAvailableChange.pipe(map((list) => ({ list }))),
+        this.devicesScanErrorChange.pipe(map((code) => ({ code }))),
+      )
+        .pipe(take(1))
+        .subscribe((answer) => {
+          this.searchWait = null;
+          if ('code' in answer) {
+            reject(new ScanError(answer.code));
+            return;
+          }
+          const found = Array.isArray(answer.list) ? answer.list : [];
+          resolve(this.config.addFakeMachine ? [...found, ...this.testDevices()] : found);
+        });
+      this.send('searchMachines', [flag]);
+    });
+  }
+
+  // Connecting and the recorder are left outside the turns: their callers give up after their own limits and
+  // try again, which must reach the host even when an earlier action was never answered.
+  connectToMachine(machine: DiscoveredMachine): Promise<DefaultHandlingResult> {
+    return this.ask(this.connectedChange, 'connectToMachine', [machine.machineId]);
+  }
+
+  disconnectMachine(machine: DiscoveredMachine): Promise<DefaultHandlingResult | undefined> {
+    return this.ask(this.disconnectedChange, 'disconnectMachine', [machine.machineId]);
+  }
+
+  startCanRecorderMode(fileName: string): Promise<CanRecorderStartResult> {
+    return this.ask(this.canRecorderStartResultChange, 'startCanRecorderMode', [fileName]);
+  }
+
+  stopCanRecorderMode(): Promise<boolean> {
+    return this.ask(this.canRecorderStopResultChange, 'stopCanRecorderMode');
+  }
+
+  storeCanRecord(value: unknown): Promise<unknown> {
+    return this.askInTurn(this.canRecordStoreResultChange, 'storeCanRecord', [value]);
+  }
+
+  /** Sends the device's location to a machine once per run; a failed attempt is forgotten so the next one retries. */
+  async updateDeviceLocation(machineId: string): Promise<boolean> {
+    if (this.locationUpdatedDevices.includes(machineId)) return true;
+    this.locationUpdatedDevices.push(machineId);
+    try {
+      const location = await this.askInTurn(this.deviceLocationChange, 'getDeviceLocation');
+      await this.sendCommand(this.createCommandJSON(CommandDestination.CAN, SET_GEOLOCATION, this.nextId(), location));
+      return true;
+    } catch {
+      const index = this.locationUpdatedDevices.indexOf(machineId);
+      if (index >= 0) this.locationUpdatedDevices.splice(index, 1);
+      return false;
+    }
+  }
+
+  async storeBackup(backup: BackupRecord): Promise<void | DefaultHandlingResult> {
+    if (!this.isDeviceContainer) {
+      this.pageStorage().setItem(backup.name, JSON.stringify(backup.json));
+      await new Promise((resolve) => setTimeout(resolve, BACKUP_STORE_DELAY));
+      return { success: true };
+    }
+    const stored = await this.askInTurn(this.backupStoredChange, 'storeBackup', [backup.name, JSON.stringify(backup.json)]);
+    if (stored !== true) throw undefined;
+  }
+
+  async retrieveBackupList(): Promise<string[]> {
+    if (!this.isDeviceContainer) {
+      const storage = this.pageStorage();
+      const names: string[] = [];
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i);
+        if (key !== null && key.includes('.json')) names.push(key);
+      }
+      return names;
+    }
+    const answer = await this.askInTurn(this.backupListChange, 'retrieveBackupList');
+    if (answer?.success !== true) throw undefined;
+    return answer.data;
+  }
+
+  async retrieveBackup(name: string): Promise<string> {
+    if (!this.isDeviceContainer) {
+      const text = this.pageStorage().getItem(name);
+      if (text === null) throw undefined;
+      return text;
+    }
+    const answer = await this.askInTurn(this.backupChange, 'retrieveBackup', [name]);
+    if (answer?.success !== true) throw undefined;
+    return answer.data;
+  }
+
+  async deleteBackup(name: string): Promise<string | boolean> {
+    if (!this.isDeviceContainer) {
+      this.pageStorage().removeItem(name);
+      return true;
+    }
+    const deleted = await this.askInTurn(this.backupDeletedChange, 'deleteBackup', [name]);
+    if (deleted !== true) throw undefined;
+    return '';
+  }
+
+  async storePin(pin: string): Promise<boolean> {
+    if ((await this.askInTurn(this.pinStoredChange, 'storePin', [pin])) !== true) throw undefined;
+    return true;
+  }
+
+  async storeToken(token: string): Promise<boolean> {
+    if ((await this.askInTurn(this.tokenStoredChange, 'storeToken', [token])) !== true) throw undefined;
+    return true;
+  }
+
+  readPin(): Promise<string> {
+    return this.askInTurn(this.readPinChanged, 'readPin');
+  }
+
+  readUserData(): Promise<StoredUserData> {
+    return this.askInTurn(this.readUserDataChanged, 'readUserData');
+  }
+
+  async storeReport(report: unknown): Promise<string | number> {
+    const params = [writeStoredReport(report), Constants.REPORTS_DATA_VERSION];
+    const answer = await this.askInTurn(this.reportStoredChange, 'storeReport', params);
+    if (answer?.success !== true) throw undefined;
+    return answer.reportId;
+  }
+
+  getStoredReportsList(): Promise<StoredReportEntry[]> {
+    return this.askInTurn(this.storedReportsListChange, 'getReportsList');
+  }
+
+  async updateReportSendAttempts(localId: string | number, count: number): Promise<void> {
+    if ((await this.askInTurn(this.reportUpdatedChange, 'updateReportSendAttempts', [localId, count])) !== true) {
+      throw undefined;
+    }
+  }
+
+  async deleteReport(localId: string): Promise<void> {
+    if ((await this.askInTurn(this.reportDeletedChange, 'deleteReport', [localId])) !== true) throw undefined;
+  }
+
+  async saveReportsLookupData(json: string): Promise<boolean> {
+    if ((await this.askInTurn(this.savedReportsLookupDataChange, 'saveReportsLookupData', [json])) !== true) {
+      throw undefined;
+    }
+    return true;
+  }
+
+  async getReportsLookupData(): Promise<string> {
+    const answer = await this.askInTurn(this.getReportsLookupDataResult, 'getReportsLookupData');
+    return answer?.jsonString;
+  }
+
+  override goBack(): void {
+    if (this.config.os === 'android') this.send('goBack');
+  }
+
+  override openLink(address: string): void {
+    this.send('openLink', [address]);
+  }
+
+  private pageStorage(): KeyValueStorage {
+    if (!this.storage) throw new Error('No storage for backups.');
+    return this.storage;
+  }
+}
+
+function toHex(bytes: Uint8Array): string {
+  let text = '';
+  for (const byte of bytes) text += byte.toString(16).padStart(2, '0');
+  return text;
+}
+
+/** The last segment of a name, without control characters; null when nothing usable is left. */
+export function baseFileName(name: string): string | null {
+  const last = String(name).split(/[\\/]/).pop() ?? '';
+  let cleaned = '';
+  for (const ch of last) {
+    const code = ch.charCodeAt(0);
+    if (code >= 0x20 && code !== 0x7f) cleaned += ch;
+  }
+  if (cleaned === '' || /^\.+$/.test(cleaned)) return null;
+  return cleaned;
+}
