@@ -1,0 +1,18 @@
+import { STANDARD_COMMANDS } from './commands';
+import { autoclave, dentalUnit, serialCableAutoclave, type MachineProfile } from './profiles';
+import { SimulatedMachine, type MachineTiming } from './SimulatedMachine';
+
+export * from './protocol';
+export * from './dispatcher';
+export * from './profiles';
+export * from './commands';
+export * from './SimulatedMachine';
+
+export function createMachine(profile: MachineProfile, timing?: Partial<MachineTiming>): SimulatedMachine {
+  return new SimulatedMachine(profile, STANDARD_COMMANDS, timing);
+}
+
+/** The machines within reach of the emulated device: a dental unit and an autoclave on Wi-Fi, one on the cable. */
+export function createDefaultFleet(timing?: Partial<MachineTiming>): SimulatedMachine[] {
+  return [dentalUnit(), autoclave(), serialCableAutoclave()].map((p) => createMachine(p, timing));
+}
