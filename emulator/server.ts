@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serveFolder } from './web/static';
+import { serveHostPage } from './web/hostPage';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -16,6 +17,8 @@ export interface StandInOptions {
 /** One server for the page and every platform stand-in, so all share one origin. */
 export async function createStandIns(options: StandInOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false });
-  serveFolder(app, '/', options.distDir ?? path.join(ROOT, 'dist'));
+  const distDir = options.distDir ?? path.join(ROOT, 'dist');
+  serveHostPage(app, distDir);
+  serveFolder(app, '/', distDir);
   return app;
 }

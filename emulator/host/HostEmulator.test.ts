@@ -1,0 +1,202 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HostEmulator, type HostEnv } from './HostEmulator';
+import { STORE_PREFIX } from './stores';
+import { DEMO_TOKEN } from '../shared/demo';
+
+type Calls = Record<string, unknown[][]>;
+const w = window as unknown as Record<string, unknown>;
+const CALLBACKS = ['dataReceived', 'connected', 'disconnected', 'devicesAvailable', 'devicesScanFailed', 'readUserDataResult', 'readPinResult', 'storePinResult', 'filePicked', 'mediaRecorded', 'qrCode', 'firmwarePicked', 'backupStored', 'backupList', 'backup', 'storeReportResult', 'storedReportsList', 'deleteReportResult', 'fileSaved', 'viewFileResult', 'androidApiResponse', 'apiResponse', 'fileDownloadResult', 'goBack'];
+
+let calls: Calls;
+let host: HostEmulator;
+
+function start(env: HostEnv, fetchFn?: typeof fetch): HostEmulator {
+  host = new HostEmulator({ env, answerDelayMs: 1, scanDelayMs: 1, fetch: fetchFn }).install();
+  return host;
+}
+
+/** The host action as the page's sender would send it on this host. */
+function act(action: string, ...params: unknown[]): void {
+  if (host.env === 'ios') (w.webkit as { messageHandlers: Record<string, { postMessage(m: unknown): void }> }).messageHandlers.nativeBridge.postMessage({ action, params });
+  else (w.nativeBridge as Record<string, (...a: unknown[]) => void>)[action](...params);
+}
+
+const last = async (cb: string, n = 1): Promise<unknown[]> => {
+  await vi.waitFor(() => expect(calls[cb]?.length ?? 0).toBeGreaterThanOrEqual(n));
+  return calls[cb][n - 1];
+};
+
+beforeEach(() => {
+  localStorage.clear();
+  calls = {};
+  for (const c of CALLBACKS) w[c] = (...args: unknown[]) => (calls[c] ??= []).push(args);
+});
+afterEach(() => {
+  for (const k of ['nativeBridge', 'apiHandler', 'webkit', ...CALLBACKS]) delete w[k];
+});
+
+describe('what each host puts into the page', () => {
+  it.each([
+    ['android', true, true, false],
+    ['windows', true, false, false],
+    ['ios', false, false, true],
+  ] as const)('%s: nativeBridge %s, apiHandler %s, message handlers %s', (env, bridge, api, handlers) => {
+    start(env);
+    expect(typeof (w.nativeBridge as Record<string, unknown> | undefined)?.sendCommand === 'function').toBe(bridge);
+    expect(typeof (w.apiHandler as Record<string, unknown> | undefined)?.sendRequest === 'function').toBe(api);
+    expect(w.webkit !== undefined).toBe(handlers);
+  });
+});
+
+describe.each(['android', 'ios'] as const)('on %s', (env) => {
+  it('finds the machines within reach, or fails the scan with Wi-Fi off', async () => {
+    start(env);
+    act('searchMachines', true);
+    expect((await last('devicesAvailable'))[0]).toEqual([
+      { machineId: 'OVMTDU_71TL0053', type: 'ap', isFake: false },
+      { machineId: 'OVMSST_AM20PA10', type: 'ap', isFake: false },
+      { machineId: 'USB-SERIAL-1', type: 'serial', machineType: 'MSST', isFake: false },
+    ]);
+    host.setWifi(false);
+    act('searchMachines', false);
+    expect(await last('devicesScanFailed')).toEqual([0]);
+  });
+
+  it('connects, relays a command and its answer, and reports a lost link', async () => {
+    start(env);
+    act('connectToMachine', 'OVMTDU_71TL0053');
+    expect(await last('connected')).toEqual([{ success: true }]);
+    expect((await last('dataReceived'))[0]).toMatchObject({ path: 'SYS/EVN/WELCOME' });
+    act('sendCommand', JSON.stringify({ path: 'CAN/CMD/SERIAL_NUMBER_GET/ID_1' }));
+    expect((await last('dataReceived', 2))[0]).toEqual({ path: 'CAN/RSP/SERIAL_NUMBER_GET/ID_1', data: {}, retval: 0 });
+    host.dropLink();
+    expect(await last('disconnected')).toEqual([{ success: true }]);
+    expect(host.connectedMachineId).toBeNull();
+  });
+
+  it('passes a byte block to the machine with the command that follows it', async () => {
+    start(env);
+    act('connectToMachine', 'OVMSST_AM20PA10');
+    await last('connected');
+    const m = host.machine('OVMSST_AM20PA10');
+    let got: Uint8Array | null = null;
+    m.handle('CAN/boot_fw_write', ({ binary }) => void (got = binary));
+    act('sendString', '#0002');
+    act('sendBinaryData', env === 'android' ? [10, 255] : '0aff');
+    act('sendCommand', JSON.stringify({ path: 'CAN/CMD/boot_fw_write/ID_1', data: { addr: 0 } }));
+    await vi.waitFor(() => expect(got).toEqual(Uint8Array.from([10, 255])));
+  });
+
+  it('keeps the PIN and the token, and they outlast a new host on the same storage', async () => {
+    start(env);
+    act('readUserData');
+    const [data] = (await last('readUserDataResult')) as [{ token: string; user: string }];
+    expect(data.token).toBe(DEMO_TOKEN);
+    expect(JSON.parse(data.user)).toMatchObject({ userName: 'demo.technician@example.com' });
+    act('readPin');
+    expect(await last('readPinResult')).toEqual(['']);
+    act('storePin', '24680');
+    expect(await last('storePinResult')).toEqual([true]);
+    start(env);
+    act('readPin');
+    expect(await last('readPinResult', 2)).toEqual(['24680']);
+    expect(Object.keys(localStorage).every((k) => k.startsWith(STORE_PREFIX))).toBe(true);
+  });
+});
+
+describe('person actions', () => {
+  it('answers from the script queue, or waits until a person answers', async () => {
+    start('android');
+    host.queueAnswer('file', { name: 'Log.csv', content: 'a;b' });
+    act('pickFile', 'document', false);
+    const [code, media] = (await last('filePicked')) as [number, { path: string; type: number }];
+    expect([code, media.type]).toEqual([0, 2]);
+    expect(media.path).toMatch(/^(blob|data):/);
+
+    act('scanQrCode');
+    await vi.waitFor(() => expect(host.pending().map((p) => p.kind)).toEqual(['qr']));
+    host.queueAnswer('qr', '5I16W0');
+    expect(await last('qrCode')).toEqual(['5I16W0']);
+
+    act('recordMedia');
+    host.answerPending(host.pending()[0].id, { cancel: true });
+    expect(await last('mediaRecorded')).toEqual([1, null]);
+    expect(host.pending()).toEqual([]);
+  });
+
+  it('the back key calls the page', () => {
+    start('android');
+    host.pressBack();
+    expect(calls.goBack).toEqual([[]]);
+  });
+});
+
+describe('stores', () => {
+  it('keeps backups and reports, and refuses names with folders in them', async () => {
+    start('android');
+    act('storeBackup', 'unit.json', '{"a":1}');
+    act('storeBackup', '../evil.json', '{}');
+    expect(await last('backupStored', 2)).toEqual([false]);
+    expect(calls.backupStored[0]).toEqual([true]);
+    act('retrieveBackupList');
+    expect(await last('backupList')).toEqual([{ success: true, data: ['unit.json'] }]);
+    act('retrieveBackup', 'unit.json');
+    expect(await last('backup')).toEqual([{ success: true, data: '{"a":1}' }]);
+    act('saveFile', 'Attachments', 'a/b.txt', 'x');
+    expect(await last('fileSaved')).toEqual([false, '']);
+
+    act('storeReport', '{"r":1}', 1);
+    expect(await last('storeReportResult')).toEqual([{ success: true, reportId: 1 }]);
+    act('getReportsList');
+    expect(((await last('storedReportsList'))[0] as unknown[])[0]).toMatchObject({ localId: 1, data: '{"r":1}' });
+    act('deleteReport', '1');
+    act('deleteReport', '1');
+    await last('deleteReportResult', 2);
+    expect(calls.deleteReportResult).toEqual([[true], [false]]);
+  });
+
+  it('logs every action in order', () => {
+    start('ios');
+    act('readPin');
+    act('goBack');
+    expect(host.actions().map((a) => [a.seq, a.action, a.params])).toEqual([
+      [1, 'readPin', []],
+      [2, 'goBack', []],
+    ]);
+  });
+});
+
+describe('web requests through the host', () => {
+  const fakeFetch = vi.fn(async (url: unknown, init?: RequestInit) =>
+    new Response(JSON.stringify({ url, method: init?.method, body: init?.body ?? null }), {
+      status: 201,
+      headers: { 'Content-Type': 'application/json', refresh_token: 'r2' },
+    }),
+  );
+
+  it('Android: sendRequest answers androidApiResponse with the request id', async () => {
+    start('android', fakeFetch as unknown as typeof fetch);
+    (w.apiHandler as { sendRequest(...a: unknown[]): void }).sendRequest('POST', '/api/x', '{"a":1}', '{"Accept":"application/json"}', 7);
+    const [answer] = (await last('androidApiResponse')) as [Record<string, unknown>];
+    expect(answer).toMatchObject({ requestId: 7, ok: true, responseCode: 201, headers: { refresh_token: 'r2' } });
+    expect(JSON.parse(answer.body as string)).toEqual({ url: '/api/x', method: 'POST', body: '{"a":1}' });
+    expect(fakeFetch.mock.calls[0][1]?.headers).toEqual({ Accept: 'application/json' });
+  });
+
+  it('iOS: a request answers apiResponse with its id; a GET carries no body', async () => {
+    start('ios', fakeFetch as unknown as typeof fetch);
+    const handlers = (w.webkit as { messageHandlers: Record<string, { postMessage(m: unknown): void }> }).messageHandlers;
+    handlers.apiHandler.postMessage({ action: 'request', url: '/api/y', body: '{"x":1}', headers: {}, method: 'GET', requestId: 3 });
+    const [answer] = (await last('apiResponse')) as [Record<string, unknown>];
+    expect(answer).toMatchObject({ requestId: 3, responseCode: 201 });
+    expect(JSON.parse(answer.body as string).body).toBeNull();
+  });
+
+  it('a request that gets no reply answers code 0, not ok', async () => {
+    start('android', (async () => {
+      throw new TypeError('network');
+    }) as unknown as typeof fetch);
+    (w.apiHandler as { sendRequest(...a: unknown[]): void }).sendRequest('GET', '/api/z', '', '', 1);
+    expect((await last('androidApiResponse'))[0]).toEqual({ requestId: 1, ok: false, responseCode: 0, headers: {}, body: '' });
+  });
+});
