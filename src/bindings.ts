@@ -139,3 +139,12 @@ export function bindServices(c: Container, buildSetting: string = __BUILD_SETTIN
   // BackButtonService
   // FilesBrowserService: per request
 }
+
+/** Binds every service, then, outside the cloud container, builds the back button service and with it the first bridge. */
+export function startServices(c: Container, buildSetting: string = __BUILD_SETTING__): void {
+  bindServices(c, buildSetting);
+  const config = c.get<ConfigurationService>(ServiceIdentifiers.ConfigurationService);
+  if (config.appContainer !== AppContainer.CLOUD && c.isBound(ServiceIdentifiers.BackButtonService)) {
+    c.get(ServiceIdentifiers.BackButtonService);
+  }
+}

@@ -1,4 +1,13 @@
 import { createRoot } from 'react-dom/client';
+import { installHostCallbacks } from './bridge/hostCallbacks';
+import { installApiCallbacks } from './bridge/http/apiCallbacks';
+import { container } from './core/container';
+import { startServices } from './bindings';
+
+// The host may answer as soon as the page exists: its callbacks go in before any service.
+installHostCallbacks();
+installApiCallbacks();
+startServices(container);
 
 function App() {
   return <div id="app-shell" />;
