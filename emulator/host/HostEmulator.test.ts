@@ -54,8 +54,8 @@ describe.each(['android', 'ios'] as const)('on %s', (env) => {
     act('searchMachines', true);
     expect((await last('devicesAvailable'))[0]).toEqual([
       { machineId: 'OVMTDU_71TL0053', type: 'ap', isFake: false },
-      { machineId: 'OVMSST_AM20PA10', type: 'ap', isFake: false },
-      { machineId: 'USB-SERIAL-1', type: 'serial', machineType: 'MSST', isFake: false },
+      { machineId: 'OVMSST_AM21PB07', type: 'ap', isFake: false },
+      { machineId: 'COM3', type: 'serial', machineType: 'MSST', isFake: false },
     ]);
     host.setWifi(false);
     act('searchMachines', false);
@@ -76,9 +76,9 @@ describe.each(['android', 'ios'] as const)('on %s', (env) => {
 
   it('passes a byte block to the machine with the command that follows it', async () => {
     start(env);
-    act('connectToMachine', 'OVMSST_AM20PA10');
+    act('connectToMachine', 'OVMSST_AM21PB07');
     await last('connected');
-    const m = host.machine('OVMSST_AM20PA10');
+    const m = host.machine('OVMSST_AM21PB07');
     let got: Uint8Array | null = null;
     m.handle('CAN/boot_fw_write', ({ binary }) => void (got = binary));
     act('sendString', '#0002');

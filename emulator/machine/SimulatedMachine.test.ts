@@ -39,8 +39,8 @@ describe('link-up', () => {
   });
 
   it('names its access point or its cable link', () => {
-    expect(createMachine(autoclave()).machineId).toBe('OVMSST_AM20PA10');
-    expect(createMachine(serialCableAutoclave()).profile).toMatchObject({ link: 'serial', machineType: 'MSST', machineId: 'USB-SERIAL-1' });
+    expect(createMachine(autoclave()).machineId).toBe('OVMSST_AM21PB07');
+    expect(createMachine(serialCableAutoclave()).profile).toMatchObject({ link: 'serial', machineType: 'MSST', machineId: 'COM3' });
   });
 
   it('a busy machine answers "$busy" to the link-up and to every command', () => {

@@ -1,3 +1,4 @@
+import { DEMO_AUTOCLAVE, DEMO_CABLE_MACHINE, DEMO_DENTAL_UNIT } from '../shared/demoMachines';
 import type { MachineMessage } from './protocol';
 
 // The simulated machines: what each one is, and the state its commands read and change.
@@ -88,7 +89,7 @@ const ALL_CAPS = {
   cap_files_handling: '1',
 };
 
-export function dentalUnit(serial = '71TL0053'): MachineProfile {
+export function dentalUnit(serial = DEMO_DENTAL_UNIT.serialNumber): MachineProfile {
   return {
     machineId: accessPointName('MTDU', serial),
     link: 'ap',
@@ -125,7 +126,7 @@ export function dentalUnit(serial = '71TL0053'): MachineProfile {
   };
 }
 
-export function autoclave(serial = 'AM20PA10'): MachineProfile {
+export function autoclave(serial = DEMO_AUTOCLAVE.serialNumber): MachineProfile {
   return {
     machineId: accessPointName('MSST', serial),
     link: 'ap',
@@ -162,6 +163,6 @@ export function autoclave(serial = 'AM20PA10'): MachineProfile {
 }
 
 /** An autoclave on the serial cable: the host names the link, the machine's serial is not in the name. */
-export function serialCableAutoclave(serial = 'AM19SC07', linkName = 'USB-SERIAL-1'): MachineProfile {
+export function serialCableAutoclave(serial = DEMO_CABLE_MACHINE.serialNumber, linkName = DEMO_CABLE_MACHINE.machineId): MachineProfile {
   return { ...autoclave(serial), machineId: linkName, link: 'serial' };
 }
