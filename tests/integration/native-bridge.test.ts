@@ -1,0 +1,117 @@
+// The page's native bridge against the host emulator and its simulated machines, in one jsdom window.
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { firstValueFrom } from 'rxjs';
+import { HostEmulator, type HostEnv } from '../../emulator/host/HostEmulator';
+import { installHostCallbacks } from '../../src/bridge/hostCallbacks';
+import { NativeBridgeService } from '../../src/bridge/NativeBridgeService';
+import { selectNativeCommandSender } from '../../src/bridge/nativeCommandSenders';
+import type { DiscoveredMachine } from '../../src/bridge/records';
+import { CommandError, ScanError, TimeoutError } from '../../src/core/errors';
+
+const DENTAL = 'OVMTDU_71TL0053';
+const HOST_GLOBALS = ['nativeBridge', 'apiHandler', 'webkit', 'hostEmulator'];
+
+let host: HostEmulator;
+
+beforeAll(() => installHostCallbacks());
+
+afterEach(() => {
+  host?.dropLink();
+  for (const k of HOST_GLOBALS) delete (window as unknown as Record<string, unknown>)[k];
+  localStorage.clear();
+});
+
+function setUp(env: HostEnv): NativeBridgeService {
+  host = new HostEmulator({ env, answerDelayMs: 1, scanDelayMs: 1 }).install();
+  const config = { os: env, appContainer: 'device', addFakeMachine: false };
+  return new NativeBridgeService(config, () => selectNativeCommandSender(config.os));
+}
+
+const record = (machineId: string) => ({ machineId }) as DiscoveredMachine;
+
+async function connected(env: HostEnv, machineId = DENTAL): Promise<NativeBridgeService> {
+  const bridge = setUp(env);
+  expect(await bridge.connectToMachine(record(machineId))).toEqual({ success: true });
+  return bridge;
+}
+
+describe.each(['android', 'ios'] as const)('native bridge on %s', (env) => {
+  it('a search lists the simulated machines', async () => {
+    const bridge = setUp(env);
+    const found = await bridge.searchMachines(true);
+    expect(found.map((d) => [d.machineId, d.type])).toEqual([
+      [DENTAL, 'ap'],
+      ['OVMSST_AM21PB07', 'ap'],
+      ['COM3', 'serial'],
+    ]);
+    host.setWifi(false);
+    const failure = await bridge.searchMachines(true).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ScanError);
+    expect((failure as ScanError).errorCode).toBe(0);
+  });
+
+  it('a command reaches the machine and its response settles it; its events follow on the data stream', async () => {
+    const bridge = await connected(env);
+    const command = bridge.createCommandJSON('CAN', 'get_summary', bridge.nextId());
+    const [response, event] = await bridge.sendCommandAndWaitForDataResponse(command, 'CAN/EVN/summary_config');
+    expect(response).toMatchObject({ path: command.path.replace('/CMD/', '/RSP/'), retval: 0 });
+    expect(event.data).toMatchObject({ machine_id: '71TL0053' });
+    expect(host.machine(DENTAL).received.map((c) => c.path)).toEqual([command.path]);
+  });
+
+  it('an error retval rejects with CommandError carrying request and response', async () => {
+    const bridge = await connected(env);
+    host.setBehaviour(DENTAL, { retval: 3, commands: ['SERIAL_NUMBER_SET'] });
+    const command = bridge.createCommandJSON('CAN', 'SERIAL_NUMBER_SET', bridge.nextId(), { sn: 'X1' });
+    const error = (await bridge.sendCommand(command).catch((e: unknown) => e)) as CommandError;
+    expect(error).toBeInstanceOf(CommandError);
+    expect(error.message).toBe('Command failed.');
+    expect(error.request).toEqual(command);
+    expect(error.response).toMatchObject({ retval: 3 });
+    // the machine rejected it: its serial is unchanged
+    expect(host.machine(DENTAL).state.serial).toBe('71TL0053');
+  });
+
+  it('a busy machine says "$busy" as plain text and leaves commands unanswered', async () => {
+    const bridge = setUp(env);
+    host.setBehaviour(DENTAL, { busy: true });
+    const busy = firstValueFrom(bridge.dataReceivedChange);
+    await bridge.connectToMachine(record(DENTAL));
+    expect(await busy).toBe('$busy');
+    const late = bridge.sendCommand(bridge.createCommandJSON('CAN', 'get_summary', bridge.nextId()), { timeoutTime: 200 });
+    await expect(late).rejects.toBeInstanceOf(TimeoutError);
+  });
+
+  it('a byte block travels with its command to the machine', async () => {
+    const bridge = await connected(env, 'OVMSST_AM21PB07');
+    let got: Uint8Array | null = null;
+    host.machine('OVMSST_AM21PB07').handle('CAN/boot_fw_write', ({ binary }) => void (got = binary));
+    const bytes = Uint8Array.from({ length: 512 }, (_, i) => i & 0xff);
+    await bridge.sendCommand(bridge.createCommandJSON('CAN', 'boot_fw_write', bridge.nextId(), { addr: '0' }), { binaryData: bytes });
+    expect(got).toEqual(bytes);
+    expect(host.actions('sendString').map((a) => a.params)).toEqual([['#0512']]);
+  });
+
+  it('the device location reaches the machine once per machine', async () => {
+    const bridge = await connected(env);
+    expect(await bridge.updateDeviceLocation(DENTAL)).toBe(true);
+    expect(await bridge.updateDeviceLocation(DENTAL)).toBe(true);
+    expect(host.actions('getDeviceLocation')).toHaveLength(1);
+    expect(host.machine(DENTAL).state.location).toMatchObject({ latitude: 45.0703 });
+  });
+
+  it('a lost link reaches the disconnection stream', async () => {
+    const bridge = await connected(env);
+    const lost = firstValueFrom(bridge.disconnectedChange);
+    host.dropLink();
+    expect(await lost).toEqual({ success: true });
+  });
+
+  it('the PIN stored through the host is read back by a new host on the same storage', async () => {
+    const bridge = setUp(env);
+    expect(await bridge.storePin('13579')).toBe(true);
+    const again = setUp(env);
+    expect(await again.readPin()).toBe('13579');
+    expect((await again.readUserData()).user).toMatchObject({ userName: 'demo.technician@example.com' });
+  });
+});
