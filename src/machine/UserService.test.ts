@@ -1,0 +1,67 @@
+import type { BackOfficeUser } from '../bridge/records';
+import { UserService, mapUserData } from './UserService';
+
+const backOfficeUser: BackOfficeUser = {
+  idUtente: 4711,
+  userName: 'demo.technician@example.com',
+  nome: 'Demo',
+  cognome: 'Technician',
+  abilitato: 1,
+  eliminato: 0,
+  personID: '000471',
+  acRole: 1,
+  linguaUtente: 'IT',
+  telefono: '+39 000',
+  dealerPrimario: 10508,
+  dealerPrimarioDesc: 'Demo Dealer',
+  dealerCapoGruppo: null,
+  dealers: [10508],
+};
+
+describe('UserService', () => {
+  it('maps the back-office record by meaning', () => {
+    expect(mapUserData(backOfficeUser)).toMatchObject({
+      userId: 4711,
+      username: 'demo.technician@example.com',
+      name: 'Demo',
+      surname: 'Technician',
+      phone: '+39 000',
+      primaryDealer: 10508,
+      primaryDealerDescription: 'Demo Dealer',
+      personID: '000471',
+      userLanguage: 'IT',
+      role: 1,
+    });
+  });
+
+  it.each([
+    [null, false],
+    ['', false],
+    [{ ...backOfficeUser, userName: '' }, false],
+    [backOfficeUser, true],
+  ] as const)('a user %j is signed in: %s', (user, logged) => {
+    const users = new UserService();
+    users.user = user && typeof user === 'object' ? mapUserData(user) : user;
+    expect(users.isLogged()).toBe(logged);
+  });
+
+  it.each([
+    [1, 0, false],
+    [62, 0, true],
+    [62, 1, false],
+  ])('role %s, deleted %s: admin %s', (acRole, eliminato, admin) => {
+    const users = new UserService();
+    expect(users.isUserAdmin()).toBe(false);
+    users.user = mapUserData({ ...backOfficeUser, acRole, eliminato });
+    expect(users.isUserAdmin()).toBe(admin);
+  });
+
+  it('clear forgets user, token and offline sign-in', () => {
+    const users = new UserService();
+    users.user = mapUserData(backOfficeUser);
+    users.token = 't';
+    users.signInOffline('x');
+    users.clear();
+    expect([users.user, users.token, users.offlineUserName, users.isLogged()]).toEqual([null, undefined, null, false]);
+  });
+});
