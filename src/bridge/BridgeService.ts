@@ -148,7 +148,11 @@ export abstract class BridgeService {
 
   /** Routes one incoming message: responses to `commandResponseChange`, everything else to `dataReceivedChange`. */
   dispacherResponse(message: IncomingMessage): void {
-    if (isMachineMessage(message) && message.path !== '' && message.path.includes(this.commandResponsePathParticel)) {
+    if (
+      isMachineMessage(message) &&
+      message.path !== '' &&
+      message.path.includes(this.commandResponsePathParticel)
+    ) {
       this.commandResponseChange.next(message);
     } else {
       this.dataReceivedChange.next(message);
@@ -172,12 +176,18 @@ export abstract class BridgeService {
     }
   }
 
-  async sendCommandWithDefaultHandling(command: MachineCommand, expectedPath: string): Promise<DefaultHandlingResult> {
+  async sendCommandWithDefaultHandling(
+    command: MachineCommand,
+    expectedPath: string,
+  ): Promise<DefaultHandlingResult> {
     const response = await this.sendCommand(command);
     return this.handleDefaultSuccessResponse(response, expectedPath);
   }
 
-  protected handleDefaultSuccessResponse(response: MachineMessage, expectedPath: string): DefaultHandlingResult {
+  protected handleDefaultSuccessResponse(
+    response: MachineMessage,
+    expectedPath: string,
+  ): DefaultHandlingResult {
     const samePath = response.path.toLowerCase() === expectedPath.toLowerCase();
     return { success: samePath && (response.retval === 0 || response.retval === '0') };
   }
@@ -211,7 +221,10 @@ export abstract class BridgeService {
           event = m;
           if (response) finish(() => resolve([response!, m]));
         });
-      const timer = setTimeout(() => finish(() => reject(new Error(this.timeoutErrorMessage))), Constants.TIMEOUT);
+      const timer = setTimeout(
+        () => finish(() => reject(new Error(this.timeoutErrorMessage))),
+        Constants.TIMEOUT,
+      );
       let sent: Promise<MachineMessage>;
       try {
         sent = this.sendCommand(command);

@@ -127,9 +127,12 @@ export class NativeBridgeService extends BridgeService {
       const bytes = options?.binaryData;
       if (bytes) {
         this.send('sendString', [binaryAnnouncement(bytes.length)]);
-        this.send('sendBinaryData', [String(this.config.os ?? '').includes('android') ? Array.from(bytes) : toHex(bytes)]);
+        this.send('sendBinaryData', [
+          String(this.config.os ?? '').includes('android') ? Array.from(bytes) : toHex(bytes),
+        ]);
       }
-      const wire = command.data === undefined ? { path: command.path } : { path: command.path, data: command.data };
+      const wire =
+        command.data === undefined ? { path: command.path } : { path: command.path, data: command.data };
       this.send('sendCommand', [JSON.stringify(wire)]);
     });
   }
@@ -226,7 +229,9 @@ export class NativeBridgeService extends BridgeService {
     this.locationUpdatedDevices.push(machineId);
     try {
       const location = await this.askInTurn(this.deviceLocationChange, 'getDeviceLocation');
-      await this.sendCommand(this.createCommandJSON(CommandDestination.CAN, SET_GEOLOCATION, this.nextId(), location));
+      await this.sendCommand(
+        this.createCommandJSON(CommandDestination.CAN, SET_GEOLOCATION, this.nextId(), location),
+      );
       return true;
     } catch {
       const index = this.locationUpdatedDevices.indexOf(machineId);
@@ -241,7 +246,10 @@ export class NativeBridgeService extends BridgeService {
       await new Promise((resolve) => setTimeout(resolve, BACKUP_STORE_DELAY));
       return { success: true };
     }
-    const stored = await this.askInTurn(this.backupStoredChange, 'storeBackup', [backup.name, JSON.stringify(backup.json)]);
+    const stored = await this.askInTurn(this.backupStoredChange, 'storeBackup', [
+      backup.name,
+      JSON.stringify(backup.json),
+    ]);
     if (stored !== true) throw undefined;
   }
 
@@ -311,7 +319,9 @@ export class NativeBridgeService extends BridgeService {
   }
 
   async updateReportSendAttempts(localId: string | number, count: number): Promise<void> {
-    if ((await this.askInTurn(this.reportUpdatedChange, 'updateReportSendAttempts', [localId, count])) !== true) {
+    if (
+      (await this.askInTurn(this.reportUpdatedChange, 'updateReportSendAttempts', [localId, count])) !== true
+    ) {
       throw undefined;
     }
   }

@@ -107,7 +107,10 @@ export const hostStreams: HostStreams = Object.freeze(
 ) as unknown as HostStreams;
 
 /** Turns the host's arguments of one callback into the value its stream carries. */
-export function convertHostArguments<K extends HostCallbackName>(name: K, args: unknown[]): HostStreamValues[K] {
+export function convertHostArguments<K extends HostCallbackName>(
+  name: K,
+  args: unknown[],
+): HostStreamValues[K] {
   const convert = CONVERSIONS[name] as ((...a: unknown[]) => HostStreamValues[K]) | undefined;
   return convert ? convert(...args) : (args[0] as HostStreamValues[K]);
 }
@@ -146,7 +149,9 @@ function parseUser(text: unknown): StoredUserData['user'] {
 }
 
 // One unreadable report must not keep the whole list from arriving; it stays with the host untouched.
-function toStoredReports(list?: Array<{ localId: string | number; data: unknown }> | null): StoredReportEntry[] {
+function toStoredReports(
+  list?: Array<{ localId: string | number; data: unknown }> | null,
+): StoredReportEntry[] {
   if (!Array.isArray(list)) return [];
   const entries: StoredReportEntry[] = [];
   for (const entry of list) {
