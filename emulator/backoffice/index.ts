@@ -1,0 +1,249 @@
+// Stand-in for the maker's back office: the "/api/" endpoints the page calls, a connectivity probe, and a control
+// for tests under "/__backoffice/".
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DEMO_USER } from '../shared/demo';
+import { registerApi, HttpError } from './api';
+import { ControlState, type Fault, type LoggedRequest } from './control';
+import { seed as defaultSeed, type BackofficeSeed, type JsonRecord } from './seed';
+import { BackofficeStore, hashToken, type TokenState, type UserProfile } from './store';
+
+export { ControlState } from './control';
+export { BackofficeStore } from './store';
+
+export interface BackofficeOptions {
+  /** Folder of the database and the uploaded files. */
+  dataDir: string;
+  seed?: BackofficeSeed;
+  /** How long a replaced token keeps working, for requests already on their way. */
+  graceMs?: number;
+  /** Age after which an issued token is replaced at its next ok reply; seeded tokens are replaced only on demand. */
+  rotateAfterMs?: number;
+  maxUploadBytes?: number;
+  /** Whether "/__backoffice/" is offered. */
+  control?: boolean;
+  /** Clock of token ages and grace periods. */
+  now?: () => number;
+}
+
+export interface Backoffice {
+  store: BackofficeStore;
+  control: ControlState;
+}
+
+export const TOKEN_HEADER = 'refresh_token';
+export const CONTROL_PREFIX = '/__backoffice';
+
+interface RequestState {
+  token: TokenState;
+  log: Omit<LoggedRequest, 'seq'>;
+}
+
+const errorBody = (statusCode: number, message: string) => ({ status: statusCode, error: message });
+
+function setCors(request: FastifyRequest, reply: FastifyReply): void {
+  const origin = request.headers.origin;
+  if (!origin) return;
+  reply.header('Access-Control-Allow-Origin', origin);
+  reply.header('Vary', 'Origin');
+  reply.header('Access-Control-Expose-Headers', `${TOKEN_HEADER}, Content-Disposition`);
+}
+
+function positiveInt(value: unknown, fallback: number, max: number, name: string): number {
+  if (value === undefined) return fallback;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > max) {
+    throw new HttpError(400, `"${name}" must be a whole number from 0 to ${max}`);
+  }
+  return value;
+}
+
+export async function registerBackoffice(app: FastifyInstance, options: BackofficeOptions): Promise<Backoffice> {
+  const now = options.now ?? Date.now;
+  const graceMs = options.graceMs ?? 60_000;
+  const rotateAfterMs = options.rotateAfterMs ?? 30 * 60_000;
+  const store = new BackofficeStore(options.dataDir, options.seed ?? defaultSeed, now);
+  const control = new ControlState();
+  const states = new WeakMap<FastifyRequest, RequestState>();
+
+  app.addHook('onClose', async () => store.close());
+
+  await app.register(async (scope) => {
+    await scope.register(multipart);
+
+    scope.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
+      const statusCode = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
+      const message = statusCode >= 500 && !(error instanceof HttpError) ? 'Internal error' : error.message;
+      if (statusCode >= 500) app.log.error(error);
+      return reply.code(statusCode).send(errorBody(statusCode, message));
+    });
+
+    scope.addHook('onRequest', async (request, reply) => {
+      setCors(request, reply);
+      if (request.method === 'OPTIONS') return;
+      const url = request.url;
+      const header = request.headers[TOKEN_HEADER];
+      const token = typeof header === 'string' && header !== '' ? header : undefined;
+      const tokenState: TokenState = token ? store.checkToken(token, graceMs) : { kind: 'unknown' };
+      const state: RequestState = {
+        token: tokenState,
+        log: {
+          method: request.method,
+          url,
+          tokenHash: token ? hashToken(token).slice(0, 16) : null,
+          token: !token ? 'missing' : tokenState.kind === 'unknown' ? 'unknown' : tokenState.current ? 'current' : 'replaced',
+        },
+      };
+      states.set(request, state);
+
+      const { delayMs, refusal } = control.take(request.url.split('?')[0]);
+      if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+      if (refusal?.kind === 'fail') {
+        return reply.code(refusal.status).send(errorBody(refusal.status, 'Failure requested by the test control'));
+      }
+      if (refusal?.kind === 'unauthorized') return reply.code(401).send(errorBody(401, 'Unauthorized'));
+      if (url === '/probe' || url.startsWith('/probe?')) return;
+      if (tokenState.kind === 'unknown') return reply.code(401).send(errorBody(401, 'Unauthorized'));
+    });
+
+    scope.addHook('preHandler', async (request) => {
+      const state = states.get(request);
+      if (state && request.body !== undefined && !request.isMultipart()) state.log.body = request.body;
+    });
+
+    scope.addHook('onSend', async (request, reply, payload) => {
+      const state = states.get(request);
+      const rotates = (request.routeOptions.config as { rotates?: boolean }).rotates === true;
+      if (!state || !rotates || reply.statusCode < 200 || reply.statusCode > 299) return payload;
+      const token = state.token;
+      if (token.kind !== 'valid' || !token.current) return payload;
+      const aged = !token.pinned && now() - token.issuedAt >= rotateAfterMs;
+      if (aged || control.takeRotation()) {
+        reply.header(TOKEN_HEADER, store.rotateToken(token.hash, token.userId));
+        state.log.rotated = true;
+      }
+      return payload;
+    });
+
+    scope.addHook('onResponse', async (request, reply) => {
+      const state = states.get(request);
+      if (state) control.record({ ...state.log, status: reply.statusCode });
+    });
+
+    const preflight = async (request: FastifyRequest, reply: FastifyReply) => {
+      reply.header('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, OPTIONS');
+      reply.header('Access-Control-Allow-Headers', `Accept, Content-Type, ${TOKEN_HEADER}`);
+      reply.header('Access-Control-Max-Age', '600');
+      return reply.code(204).send();
+    };
+    scope.options('/api/*', preflight);
+    scope.options('/probe', preflight);
+
+    scope.get('/probe', async () => ({ ok: true }));
+
+    registerApi(scope, {
+      store,
+      maxUploadBytes: options.maxUploadBytes ?? 25 * 1024 * 1024,
+      userOf(request) {
+        const token = states.get(request)?.token;
+        const user = token?.kind === 'valid' ? store.user(token.userId) : undefined;
+        if (!user) throw new HttpError(401, 'Unauthorized');
+        return user;
+      },
+      noteUpload(request, detail) {
+        const state = states.get(request);
+        if (state) state.log.body = detail;
+      },
+    });
+  });
+
+  if (options.control ?? true) await registerControl(app, store, control);
+  return { store, control };
+}
+
+/** Test control. POSTs take a JSON body, so a page of another origin cannot send them without a preflight. */
+async function registerControl(app: FastifyInstance, store: BackofficeStore, control: ControlState): Promise<void> {
+  await app.register(
+    async (scope) => {
+      scope.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
+        const statusCode = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
+        return reply.code(statusCode).send(errorBody(statusCode, error.message));
+      });
+
+      const body = (request: FastifyRequest): JsonRecord => {
+        const type = request.headers['content-type'] ?? '';
+        if (request.method !== 'GET' && request.method !== 'DELETE' && !type.startsWith('application/json')) {
+          throw new HttpError(415, 'Send a JSON body');
+        }
+        const value = request.body ?? {};
+        if (typeof value !== 'object' || Array.isArray(value)) throw new HttpError(400, 'The body must be a JSON object');
+        return value as JsonRecord;
+      };
+      const match = (value: unknown): string => {
+        if (value === undefined) return '/api/';
+        if (typeof value !== 'string' || !value.startsWith('/')) throw new HttpError(400, '"path" must begin with "/"');
+        return value;
+      };
+      const addFault = (request: FastifyRequest, make: (b: JsonRecord, count: number) => Fault) => {
+        const b = body(request);
+        const count = positiveInt(b.count, 1, 10_000, 'count');
+        control.add(make(b, count));
+        return { ok: true, faults: control.faults };
+      };
+
+      scope.post('/reset', async (request) => {
+        body(request);
+        store.reset();
+        control.clear();
+        return { ok: true };
+      });
+      scope.post('/fail', async (request) =>
+        addFault(request, (b, count) => {
+          const status = positiveInt(b.status, 500, 599, 'status');
+          if (status < 400) throw new HttpError(400, '"status" must be an error status');
+          return { kind: 'fail', remaining: count, match: match(b.path), status };
+        }),
+      );
+      scope.post('/unauthorized', async (request) =>
+        addFault(request, (b, count) => ({ kind: 'unauthorized', remaining: count, match: match(b.path) })),
+      );
+      scope.post('/delay', async (request) =>
+        addFault(request, (b, count) => ({
+          kind: 'delay',
+          remaining: count,
+          match: match(b.path),
+          ms: positiveInt(b.ms, 1000, 120_000, 'ms'),
+        })),
+      );
+      scope.delete('/faults', async () => {
+        control.faults = [];
+        return { ok: true };
+      });
+      scope.post('/rotate', async (request) => {
+        control.rotateNext += positiveInt(body(request).count, 1, 10_000, 'count');
+        return { ok: true, rotateNext: control.rotateNext };
+      });
+      scope.post('/tokens', async (request) => {
+        const userId = positiveInt(body(request).userId, DEMO_USER.idUtente, Number.MAX_SAFE_INTEGER, 'userId');
+        if (!store.user(userId)) throw new HttpError(404, 'Unknown user');
+        return { token: store.issueToken(userId) };
+      });
+      scope.post('/workorders/:orderNumber/status', async (request) => {
+        const status = positiveInt(body(request).status, 0, 1_000_000, 'status');
+        const orderNumber = Number((request.params as { orderNumber: string }).orderNumber);
+        if (!Number.isInteger(orderNumber) || !store.setWorkOrderStatus(orderNumber, status)) {
+          throw new HttpError(404, 'Work order not found');
+        }
+        return { ok: true };
+      });
+      scope.get('/requests', async () => ({ list: control.requests() }));
+      scope.delete('/requests', async () => {
+        control.clearRequests();
+        return { ok: true };
+      });
+      scope.get('/state', async () => ({ faults: control.faults, rotateNext: control.rotateNext }));
+    },
+    { prefix: CONTROL_PREFIX },
+  );
+}
+
+export type { UserProfile };
