@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serveFolder } from './web/static';
 import { serveHostPage } from './web/hostPage';
+import { registerBackoffice } from './backoffice';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -18,6 +19,7 @@ export interface StandInOptions {
 export async function createStandIns(options: StandInOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false });
   const distDir = options.distDir ?? path.join(ROOT, 'dist');
+  await registerBackoffice(app, { dataDir: path.join(options.dataDir ?? path.join(ROOT, '.data'), 'backoffice') });
   serveHostPage(app, distDir);
   serveFolder(app, '/', distDir);
   return app;
