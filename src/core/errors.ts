@@ -39,7 +39,7 @@ export class CommandError<
   Response extends MessageLike = MessageLike,
 > extends Error {
   readonly request: Request;
-  readonly response?: Response;
+  declare readonly response?: Response;
 
   constructor(message: string, request: Request, response?: Response) {
     super(message);
