@@ -19,6 +19,7 @@ import { helperFunctions } from './core/helperFunctions';
 import { TranslationService } from './core/i18n/TranslationService';
 import type { BridgeService } from './bridge/BridgeService';
 import { nativeBridgeCommandSender, webkitCommandSender, type NativeCommandSender } from './bridge/nativeCommandSenders';
+import { NativeBridgeService } from './bridge/NativeBridgeService';
 import type { ApiRequestSender } from './bridge/http/records';
 import { IOSRequestSender } from './bridge/http/IOSRequestSender';
 import { AndroidRequestSender } from './bridge/http/AndroidRequestSender';
@@ -78,6 +79,15 @@ export const ApiRequestSenderFactory =
     }
   };
 
+/** Whether a bridge is the one in use; while nothing can be chosen yet, every bridge takes its responses. */
+function isCurrentBridge(bridge: BridgeService, bridges: () => BridgeService): boolean {
+  try {
+    return bridges() === bridge;
+  } catch {
+    return true;
+  }
+}
+
 export function bindServices(c: Container, buildSetting: string = __BUILD_SETTING__): void {
   const { environment, appContainer } = parseBuildSetting(buildSetting);
   const bind = <K extends ServiceName>(id: ServiceId<K>) => c.bind<ServiceType<K>>(id);
@@ -91,7 +101,20 @@ export function bindServices(c: Container, buildSetting: string = __BUILD_SETTIN
   const fetchRequestSender = new FetchRequestSender(helperFunctions.downloadBlob);
 
   // BridgeServiceMock: bound with the test-device bridge
-  // NativeBridgeService: bound with the native bridge
+  bind(ServiceIdentifiers.NativeBridgeService)
+    .toResolvedValue(
+      (config: ConfigurationService, senders: () => NativeCommandSender, bridges: () => BridgeService) => {
+        const bridge = new NativeBridgeService(config, senders, { storage });
+        bridge.setCurrentBridgeCheck(() => isCurrentBridge(bridge, bridges));
+        return bridge;
+      },
+      [
+        ServiceIdentifiers.ConfigurationService,
+        ServiceIdentifiers.NativeCommandSenderFactory,
+        ServiceIdentifiers.BridgeServiceFactory,
+      ],
+    )
+    .inSingletonScope();
   // CloudBridgeService: bound with the cloud bridge
   // BridgeServiceDev: bound with the development bridge
   bind(ServiceIdentifiers.BridgeServiceFactory).toFactory(BridgeServiceFactory);
