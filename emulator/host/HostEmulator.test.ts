@@ -5,7 +5,32 @@ import { DEMO_TOKEN } from '../shared/demo';
 
 type Calls = Record<string, unknown[][]>;
 const w = window as unknown as Record<string, unknown>;
-const CALLBACKS = ['dataReceived', 'connected', 'disconnected', 'devicesAvailable', 'devicesScanFailed', 'readUserDataResult', 'readPinResult', 'storePinResult', 'filePicked', 'mediaRecorded', 'qrCode', 'firmwarePicked', 'backupStored', 'backupList', 'backup', 'storeReportResult', 'storedReportsList', 'deleteReportResult', 'fileSaved', 'viewFileResult', 'androidApiResponse', 'apiResponse', 'fileDownloadResult', 'goBack'];
+const CALLBACKS = [
+  'dataReceived',
+  'connected',
+  'disconnected',
+  'devicesAvailable',
+  'devicesScanFailed',
+  'readUserDataResult',
+  'readPinResult',
+  'storePinResult',
+  'filePicked',
+  'mediaRecorded',
+  'qrCode',
+  'firmwarePicked',
+  'backupStored',
+  'backupList',
+  'backup',
+  'storeReportResult',
+  'storedReportsList',
+  'deleteReportResult',
+  'fileSaved',
+  'viewFileResult',
+  'androidApiResponse',
+  'apiResponse',
+  'fileDownloadResult',
+  'goBack',
+];
 
 let calls: Calls;
 let host: HostEmulator;
@@ -17,7 +42,10 @@ function start(env: HostEnv, fetchFn?: typeof fetch): HostEmulator {
 
 /** The host action as the page's sender would send it on this host. */
 function act(action: string, ...params: unknown[]): void {
-  if (host.env === 'ios') (w.webkit as { messageHandlers: Record<string, { postMessage(m: unknown): void }> }).messageHandlers.nativeBridge.postMessage({ action, params });
+  if (host.env === 'ios')
+    (
+      w.webkit as { messageHandlers: Record<string, { postMessage(m: unknown): void }> }
+    ).messageHandlers.nativeBridge.postMessage({ action, params });
   else (w.nativeBridge as Record<string, (...a: unknown[]) => void>)[action](...params);
 }
 
@@ -42,8 +70,12 @@ describe('what each host puts into the page', () => {
     ['ios', false, false, true],
   ] as const)('%s: nativeBridge %s, apiHandler %s, message handlers %s', (env, bridge, api, handlers) => {
     start(env);
-    expect(typeof (w.nativeBridge as Record<string, unknown> | undefined)?.sendCommand === 'function').toBe(bridge);
-    expect(typeof (w.apiHandler as Record<string, unknown> | undefined)?.sendRequest === 'function').toBe(api);
+    expect(typeof (w.nativeBridge as Record<string, unknown> | undefined)?.sendCommand === 'function').toBe(
+      bridge,
+    );
+    expect(typeof (w.apiHandler as Record<string, unknown> | undefined)?.sendRequest === 'function').toBe(
+      api,
+    );
     expect(w.webkit !== undefined).toBe(handlers);
   });
 });
@@ -68,7 +100,11 @@ describe.each(['android', 'ios'] as const)('on %s', (env) => {
     expect(await last('connected')).toEqual([{ success: true }]);
     expect((await last('dataReceived'))[0]).toMatchObject({ path: 'SYS/EVN/WELCOME' });
     act('sendCommand', JSON.stringify({ path: 'CAN/CMD/SERIAL_NUMBER_GET/ID_1' }));
-    expect((await last('dataReceived', 2))[0]).toEqual({ path: 'CAN/RSP/SERIAL_NUMBER_GET/ID_1', data: {}, retval: 0 });
+    expect((await last('dataReceived', 2))[0]).toEqual({
+      path: 'CAN/RSP/SERIAL_NUMBER_GET/ID_1',
+      data: {},
+      retval: 0,
+    });
     host.dropLink();
     expect(await last('disconnected')).toEqual([{ success: true }]);
     expect(host.connectedMachineId).toBeNull();
@@ -148,7 +184,10 @@ describe('stores', () => {
     act('storeReport', '{"r":1}', 1);
     expect(await last('storeReportResult')).toEqual([{ success: true, reportId: 1 }]);
     act('getReportsList');
-    expect(((await last('storedReportsList'))[0] as unknown[])[0]).toMatchObject({ localId: 1, data: '{"r":1}' });
+    expect(((await last('storedReportsList'))[0] as unknown[])[0]).toMatchObject({
+      localId: 1,
+      data: '{"r":1}',
+    });
     act('deleteReport', '1');
     act('deleteReport', '1');
     await last('deleteReportResult', 2);
@@ -167,26 +206,46 @@ describe('stores', () => {
 });
 
 describe('web requests through the host', () => {
-  const fakeFetch = vi.fn(async (url: unknown, init?: RequestInit) =>
-    new Response(JSON.stringify({ url, method: init?.method, body: init?.body ?? null }), {
-      status: 201,
-      headers: { 'Content-Type': 'application/json', refresh_token: 'r2' },
-    }),
+  const fakeFetch = vi.fn(
+    async (url: unknown, init?: RequestInit) =>
+      new Response(JSON.stringify({ url, method: init?.method, body: init?.body ?? null }), {
+        status: 201,
+        headers: { 'Content-Type': 'application/json', refresh_token: 'r2' },
+      }),
   );
 
   it('Android: sendRequest answers androidApiResponse with the request id', async () => {
     start('android', fakeFetch as unknown as typeof fetch);
-    (w.apiHandler as { sendRequest(...a: unknown[]): void }).sendRequest('POST', '/api/x', '{"a":1}', '{"Accept":"application/json"}', 7);
+    (w.apiHandler as { sendRequest(...a: unknown[]): void }).sendRequest(
+      'POST',
+      '/api/x',
+      '{"a":1}',
+      '{"Accept":"application/json"}',
+      7,
+    );
     const [answer] = (await last('androidApiResponse')) as [Record<string, unknown>];
-    expect(answer).toMatchObject({ requestId: 7, ok: true, responseCode: 201, headers: { refresh_token: 'r2' } });
+    expect(answer).toMatchObject({
+      requestId: 7,
+      ok: true,
+      responseCode: 201,
+      headers: { refresh_token: 'r2' },
+    });
     expect(JSON.parse(answer.body as string)).toEqual({ url: '/api/x', method: 'POST', body: '{"a":1}' });
     expect(fakeFetch.mock.calls[0][1]?.headers).toEqual({ Accept: 'application/json' });
   });
 
   it('iOS: a request answers apiResponse with its id; a GET carries no body', async () => {
     start('ios', fakeFetch as unknown as typeof fetch);
-    const handlers = (w.webkit as { messageHandlers: Record<string, { postMessage(m: unknown): void }> }).messageHandlers;
-    handlers.apiHandler.postMessage({ action: 'request', url: '/api/y', body: '{"x":1}', headers: {}, method: 'GET', requestId: 3 });
+    const handlers = (w.webkit as { messageHandlers: Record<string, { postMessage(m: unknown): void }> })
+      .messageHandlers;
+    handlers.apiHandler.postMessage({
+      action: 'request',
+      url: '/api/y',
+      body: '{"x":1}',
+      headers: {},
+      method: 'GET',
+      requestId: 3,
+    });
     const [answer] = (await last('apiResponse')) as [Record<string, unknown>];
     expect(answer).toMatchObject({ requestId: 3, responseCode: 201 });
     expect(JSON.parse(answer.body as string).body).toBeNull();
@@ -197,6 +256,12 @@ describe('web requests through the host', () => {
       throw new TypeError('network');
     }) as unknown as typeof fetch);
     (w.apiHandler as { sendRequest(...a: unknown[]): void }).sendRequest('GET', '/api/z', '', '', 1);
-    expect((await last('androidApiResponse'))[0]).toEqual({ requestId: 1, ok: false, responseCode: 0, headers: {}, body: '' });
+    expect((await last('androidApiResponse'))[0]).toEqual({
+      requestId: 1,
+      ok: false,
+      responseCode: 0,
+      headers: {},
+      body: '',
+    });
   });
 });

@@ -1,4 +1,12 @@
-import { createDefaultFleet, decodeBytes, isRecord, parseBinaryAnnouncement, type MachineBehaviour, type MachineOutput, type SimulatedMachine } from '../machine';
+import {
+  createDefaultFleet,
+  decodeBytes,
+  isRecord,
+  parseBinaryAnnouncement,
+  type MachineBehaviour,
+  type MachineOutput,
+  type SimulatedMachine,
+} from '../machine';
 import { forwardDownload, forwardRequest, forwardUpload, type NativeApiResponse } from './http';
 import { HostStore, isPlainName } from './stores';
 
@@ -14,7 +22,13 @@ export const HOST_ENVS: readonly HostEnv[] = ['android', 'ios', 'windows'];
 /** The picker kinds the host's file picker understands. */
 export const AttachmentKind = { MEDIA: 'media', DOCUMENT: 'document', ZIP: 'zip' } as const;
 
-export const FileResultCode = { OK: 0, CANCELED: 1, GENERIC_ERROR: 2, FILE_TOO_BIG: 3, NOT_LOCAL: 4 } as const;
+export const FileResultCode = {
+  OK: 0,
+  CANCELED: 1,
+  GENERIC_ERROR: 2,
+  FILE_TOO_BIG: 3,
+  NOT_LOCAL: 4,
+} as const;
 export const MediaType = { Photo: 0, Video: 1, Document: 2, Firmware: 3 } as const;
 export const FileBrowserResult = { OK: 0, ERROR_GENERIC: 1, NO_APP_INSTALLED: 2 } as const;
 
@@ -130,7 +144,8 @@ export class HostEmulator {
   private readonly pendingPerson: (PendingPersonAction & { answer(a: PersonAnswer): void })[] = [];
   private readonly notes: HostNote[] = [];
   private readonly listeners = new Set<() => void>();
-  private readonly actionWaiters: { action: string; after: number; resolve(r: HostActionRecord): void }[] = [];
+  private readonly actionWaiters: { action: string; after: number; resolve(r: HostActionRecord): void }[] =
+    [];
   private connected: SimulatedMachine | null = null;
   private binaryExpected: number | null = null;
   private binary: Uint8Array | null = null;
@@ -186,7 +201,10 @@ export class HostEmulator {
   }
 
   /** Resolves with the first action of that name received after `afterSeq` (default: from now on). */
-  waitForAction(action: string, afterSeq = this.log.length ? this.log[this.log.length - 1].seq : 0): Promise<HostActionRecord> {
+  waitForAction(
+    action: string,
+    afterSeq = this.log.length ? this.log[this.log.length - 1].seq : 0,
+  ): Promise<HostActionRecord> {
     const seen = this.log.find((r) => r.action === action && r.seq > afterSeq);
     if (seen) return Promise.resolve(structuredClone(seen));
     return new Promise((resolve) => this.actionWaiters.push({ action, after: afterSeq, resolve }));
@@ -300,9 +318,13 @@ export class HostEmulator {
       );
     } else if (m.action === 'uploadFile') {
       // The upload names no request; its answer carries none either.
-      void forwardUpload(this.fetchFn, m.filePath as string, m.filename as string, m.url as string, (m.token as string) ?? '').then(
-        (r) => this.answer('apiResponse', r),
-      );
+      void forwardUpload(
+        this.fetchFn,
+        m.filePath as string,
+        m.filename as string,
+        m.url as string,
+        (m.token as string) ?? '',
+      ).then((r) => this.answer('apiResponse', r));
     } else if (m.action === 'download') {
       void this.download(m.fileUrl as string, m.fileName as string, m.headers).then((r) =>
         this.answer('apiResponse', { ...r, requestId: m.requestId }),
@@ -319,13 +341,19 @@ export class HostEmulator {
       );
     } else if (action === 'downloadFile') {
       const [url, fileName, headers] = params;
-      void this.download(url as string, fileName as string, headers).then((r) => this.answer('fileDownloadResult', r.responseCode));
+      void this.download(url as string, fileName as string, headers).then((r) =>
+        this.answer('fileDownloadResult', r.responseCode),
+      );
     }
   }
 
   private async download(url: string, fileName: string, headers: unknown): Promise<NativeApiResponse> {
     const { response, bytes } = await forwardDownload(this.fetchFn, url, fileName, headers);
-    if (bytes) this.note(`Downloaded ${isPlainName(fileName) ? fileName : 'a file'} (${bytes.length} bytes)`, this.objectUrl(bytes, 'application/pdf'));
+    if (bytes)
+      this.note(
+        `Downloaded ${isPlainName(fileName) ? fileName : 'a file'} (${bytes.length} bytes)`,
+        this.objectUrl(bytes, 'application/pdf'),
+      );
     return response;
   }
 
@@ -336,7 +364,12 @@ export class HostEmulator {
   }
 
   private record(channel: HostActionRecord['channel'], action: string, params: unknown[]): void {
-    const rec: HostActionRecord = { seq: (this.log[this.log.length - 1]?.seq ?? 0) + 1, channel, action, params: JSON.parse(JSON.stringify(params ?? [])) };
+    const rec: HostActionRecord = {
+      seq: (this.log[this.log.length - 1]?.seq ?? 0) + 1,
+      channel,
+      action,
+      params: JSON.parse(JSON.stringify(params ?? [])),
+    };
     this.log.push(rec);
     for (const w of [...this.actionWaiters]) {
       if (w.action === action && rec.seq > w.after) {
@@ -354,13 +387,24 @@ export class HostEmulator {
   // ----- the actions -----
 
   private readonly table: Record<string, Answerer> = {
-    recordMedia: () => this.person('photo', null, (a) => this.answerMedia('mediaRecorded', a, MediaType.Photo)),
-    acquireMedia: () => this.person('media', null, (a) => this.answerMedia('mediaAcquired', a, MediaType.Photo)),
+    recordMedia: () =>
+      this.person('photo', null, (a) => this.answerMedia('mediaRecorded', a, MediaType.Photo)),
+    acquireMedia: () =>
+      this.person('media', null, (a) => this.answerMedia('mediaAcquired', a, MediaType.Photo)),
     pickFile: ([kind]) =>
       this.person('file', kind, (a) =>
-        this.answerMedia('filePicked', a, kind === AttachmentKind.ZIP ? MediaType.Firmware : kind === AttachmentKind.MEDIA ? MediaType.Photo : MediaType.Document),
+        this.answerMedia(
+          'filePicked',
+          a,
+          kind === AttachmentKind.ZIP
+            ? MediaType.Firmware
+            : kind === AttachmentKind.MEDIA
+              ? MediaType.Photo
+              : MediaType.Document,
+        ),
       ),
-    pickFirmware: ([flag]) => this.person('firmware', flag, (a) => this.answer('firmwarePicked', this.firmwarePath(a))),
+    pickFirmware: ([flag]) =>
+      this.person('firmware', flag, (a) => this.answer('firmwarePicked', this.firmwarePath(a))),
     scanQrCode: () => this.person('qr', null, (a) => this.answer('qrCode', typeof a === 'string' ? a : '')),
 
     logout: () => {
@@ -389,7 +433,8 @@ export class HostEmulator {
       } catch {
         return;
       }
-      if (isRecord(command) && typeof command.path === 'string') this.connected.receive({ path: command.path, data: command.data }, binary);
+      if (isRecord(command) && typeof command.path === 'string')
+        this.connected.receive({ path: command.path, data: command.data }, binary);
     },
 
     searchMachines: () => {
@@ -407,7 +452,8 @@ export class HostEmulator {
     },
     connectToMachine: ([machineId]) => {
       const m = this.machines.find((x) => x.machineId === machineId && !this.outOfRange.has(x.machineId));
-      if (!m || (m.profile.link === 'ap' && !this.wifiEnabled)) return this.answer('connected', { success: false });
+      if (!m || (m.profile.link === 'ap' && !this.wifiEnabled))
+        return this.answer('connected', { success: false });
       if (this.connected && this.connected !== m) this.connected.detach();
       this.connected = m;
       this.answer('connected', { success: true });
@@ -434,7 +480,8 @@ export class HostEmulator {
     },
 
     startCanRecorderMode: ([name]) => {
-      if (!isPlainName(name) || this.recording !== null) return this.answer('canRecorderStartResult', false, '');
+      if (!isPlainName(name) || this.recording !== null)
+        return this.answer('canRecorderStartResult', false, '');
       this.recording = `recordings/${name}.trc`;
       this.answer('canRecorderStartResult', true, this.recording);
     },
@@ -446,7 +493,8 @@ export class HostEmulator {
     },
     storeCanRecord: () => this.answer('canRecordStoreResult', true),
 
-    getDeviceLocation: () => this.answer('deviceLocation', { ...this.location, timestamp: new Date().toISOString() }),
+    getDeviceLocation: () =>
+      this.answer('deviceLocation', { ...this.location, timestamp: new Date().toISOString() }),
 
     storeBackup: ([name, json]) => {
       if (!isPlainName(name) || typeof json !== 'string') return this.answer('backupStored', false);
@@ -458,7 +506,8 @@ export class HostEmulator {
       const text = isPlainName(name) ? this.store.getBackup(name) : null;
       this.answer('backup', text === null ? { success: false } : { success: true, data: text });
     },
-    deleteBackup: ([name]) => this.answer('backupDeleted', isPlainName(name) && this.store.deleteBackup(name)),
+    deleteBackup: ([name]) =>
+      this.answer('backupDeleted', isPlainName(name) && this.store.deleteBackup(name)),
 
     storePin: ([pin]) => {
       if (typeof pin !== 'string' || pin === '') return this.answer('storePinResult', false);
@@ -480,17 +529,22 @@ export class HostEmulator {
     },
     getReportsList: () => this.answer('storedReportsList', this.store.reports()),
     updateReportSendAttempts: ([localId, count]) =>
-      this.answer('updateReportResult', typeof count === 'number' && this.store.updateReport(localId, { sendAttempts: count })),
+      this.answer(
+        'updateReportResult',
+        typeof count === 'number' && this.store.updateReport(localId, { sendAttempts: count }),
+      ),
     deleteReport: ([localId]) => this.answer('deleteReportResult', this.store.deleteReport(localId)),
     saveReportsLookupData: ([json]) => {
       if (typeof json !== 'string') return this.answer('savedReportsLookupData', false);
       this.store.lookupData = json;
       this.answer('savedReportsLookupData', true);
     },
-    getReportsLookupData: () => this.answer('getReportsLookupDataResult', { jsonString: this.store.lookupData }),
+    getReportsLookupData: () =>
+      this.answer('getReportsLookupDataResult', { jsonString: this.store.lookupData }),
 
     saveFile: ([folder, name, text]) => {
-      if (!isPlainName(folder) || !isPlainName(name) || typeof text !== 'string') return this.answer('fileSaved', false, '');
+      if (!isPlainName(folder) || !isPlainName(name) || typeof text !== 'string')
+        return this.answer('fileSaved', false, '');
       this.store.putFile(folder, name, text);
       const path = this.objectUrl(new TextEncoder().encode(text), 'text/plain');
       this.note(`Saved ${folder}/${name}`, path);
@@ -498,9 +552,13 @@ export class HostEmulator {
     },
     view: ([name]) => this.note(`Opened the document ${String(name)}`),
     viewFile: ([content, name]) => {
-      if (!isPlainName(name) || typeof content !== 'string') return this.answer('viewFileResult', FileBrowserResult.ERROR_GENERIC);
+      if (!isPlainName(name) || typeof content !== 'string')
+        return this.answer('viewFileResult', FileBrowserResult.ERROR_GENERIC);
       const bytes = decodeBytes(content) ?? new TextEncoder().encode(content);
-      this.note(`Opened the file ${name} (${bytes.length} bytes)`, this.objectUrl(bytes, 'application/octet-stream'));
+      this.note(
+        `Opened the file ${name} (${bytes.length} bytes)`,
+        this.objectUrl(bytes, 'application/octet-stream'),
+      );
       this.answer('viewFileResult', FileBrowserResult.OK);
     },
     goBack: () => this.note('The host would close the page (back key below the first screen)'),
@@ -559,7 +617,8 @@ export class HostEmulator {
   /** An address the page can GET: an object URL, or a data URL where the view has none. */
   private objectUrl(bytes: Uint8Array, mime: string): string {
     const url = this.win.URL as typeof URL | undefined;
-    if (url && typeof url.createObjectURL === 'function') return url.createObjectURL(new Blob([bytes as BlobPart], { type: mime }));
+    if (url && typeof url.createObjectURL === 'function')
+      return url.createObjectURL(new Blob([bytes as BlobPart], { type: mime }));
     let bin = '';
     for (const b of bytes) bin += String.fromCharCode(b);
     return `data:${mime};base64,${btoa(bin)}`;

@@ -10,7 +10,10 @@ declare global {
 }
 
 function envFromAddress(): HostEnv {
-  const queries = [location.search.slice(1), location.hash.includes('?') ? location.hash.slice(location.hash.indexOf('?') + 1) : ''];
+  const queries = [
+    location.search.slice(1),
+    location.hash.includes('?') ? location.hash.slice(location.hash.indexOf('?') + 1) : '',
+  ];
   for (const q of queries) {
     const env = new URLSearchParams(q).get('env');
     if (env && (HOST_ENVS as readonly string[]).includes(env)) return env as HostEnv;

@@ -44,7 +44,11 @@ export async function forwardRequest(
   const m = (typeof method === 'string' && method ? method : 'GET').toUpperCase();
   const withBody = m !== 'GET' && m !== 'HEAD' && typeof body === 'string' && body !== '';
   try {
-    const res = await fetchFn(url, { method: m, headers: parseHeaders(headers), body: withBody ? (body as string) : undefined });
+    const res = await fetchFn(url, {
+      method: m,
+      headers: parseHeaders(headers),
+      body: withBody ? (body as string) : undefined,
+    });
     return { ok: res.ok, responseCode: res.status, headers: collect(res.headers), body: await res.text() };
   } catch {
     return { ok: false, responseCode: 0, headers: {}, body: '' };
@@ -64,7 +68,11 @@ export async function forwardUpload(
     if (!file.ok) return { ok: false, responseCode: 0, headers: {}, body: '' };
     const form = new FormData();
     form.append('file', await file.blob(), fileName);
-    const res = await fetchFn(url, { method: 'POST', headers: token ? { refresh_token: token } : {}, body: form });
+    const res = await fetchFn(url, {
+      method: 'POST',
+      headers: token ? { refresh_token: token } : {},
+      body: form,
+    });
     return { ok: res.ok, responseCode: res.status, headers: collect(res.headers), body: await res.text() };
   } catch {
     return { ok: false, responseCode: 0, headers: {}, body: '' };
@@ -77,7 +85,12 @@ export interface Download {
 }
 
 /** A download: the host keeps the bytes itself and tells the page where it saved them. */
-export async function forwardDownload(fetchFn: typeof fetch, url: string, fileName: string, headers: unknown): Promise<Download> {
+export async function forwardDownload(
+  fetchFn: typeof fetch,
+  url: string,
+  fileName: string,
+  headers: unknown,
+): Promise<Download> {
   try {
     const res = await fetchFn(url, { headers: parseHeaders(headers) });
     const bytes = res.ok ? new Uint8Array(await res.arrayBuffer()) : null;

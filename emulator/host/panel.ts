@@ -92,7 +92,11 @@ export function mountPanel(host: HostEmulator): void {
         box.append(pickInto(req));
       }
       const cancel = el('button', 'Cancel');
-      cancel.onclick = () => host.answerPending(req.id, req.kind === 'qr' ? '' : req.kind === 'firmware' ? null : { cancel: true });
+      cancel.onclick = () =>
+        host.answerPending(
+          req.id,
+          req.kind === 'qr' ? '' : req.kind === 'firmware' ? null : { cancel: true },
+        );
       box.append(cancel);
       body.append(box);
     }

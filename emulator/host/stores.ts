@@ -17,7 +17,14 @@ export interface StoredReport {
 
 /** A name a host accepts for a file of its own: a base name, no folders. */
 export function isPlainName(name: unknown): name is string {
-  return typeof name === 'string' && name.trim() !== '' && !/[/\\]/.test(name) && name !== '.' && name !== '..' && !name.includes('\0');
+  return (
+    typeof name === 'string' &&
+    name.trim() !== '' &&
+    !/[/\\]/.test(name) &&
+    name !== '.' &&
+    name !== '..' &&
+    !name.includes('\0')
+  );
 }
 
 export class HostStore {
@@ -87,7 +94,13 @@ export class HostStore {
   addReport(data: string, version: unknown): StoredReport {
     const localId = Number(this.get('report-seq') ?? '0') + 1;
     this.set('report-seq', String(localId));
-    const report: StoredReport = { localId, data, version, sendAttempts: 0, createdAt: new Date().toISOString() };
+    const report: StoredReport = {
+      localId,
+      data,
+      version,
+      sendAttempts: 0,
+      createdAt: new Date().toISOString(),
+    };
     this.set(`report:${localId}`, JSON.stringify(report));
     return report;
   }

@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { autoclave, createMachine, dentalUnit, passesRules, serialCableAutoclave, type MachineOutput, type MachineMessage, type SimulatedMachine } from './index';
+import {
+  autoclave,
+  createMachine,
+  dentalUnit,
+  passesRules,
+  serialCableAutoclave,
+  type MachineOutput,
+  type MachineMessage,
+  type SimulatedMachine,
+} from './index';
 
 let out: MachineOutput[];
 let lost: number;
@@ -19,7 +28,11 @@ function ask(m: SimulatedMachine, path: string, data?: unknown, ms = 50): Machin
 }
 
 const rsp = (o: MachineOutput[]) => o[0] as MachineMessage;
-const event = (o: MachineOutput[], path: string) => (o.find((x) => typeof x !== 'string' && x.path === path) as MachineMessage)?.data as Record<string, unknown>;
+const event = (o: MachineOutput[], path: string) =>
+  (o.find((x) => typeof x !== 'string' && x.path === path) as MachineMessage)?.data as Record<
+    string,
+    unknown
+  >;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -34,13 +47,20 @@ describe('link-up', () => {
     m.attach({ deliver: (o) => out.push(o) });
     vi.advanceTimersByTime(50);
     expect(out).toHaveLength(1);
-    expect(out[0]).toMatchObject({ path: 'SYS/EVN/WELCOME', data: { type: 'MTDU', sn: '71TL0053', conn_id: '1', cap_json_binary_ext: '1' } });
+    expect(out[0]).toMatchObject({
+      path: 'SYS/EVN/WELCOME',
+      data: { type: 'MTDU', sn: '71TL0053', conn_id: '1', cap_json_binary_ext: '1' },
+    });
     expect(m.machineId).toBe('OVMTDU_71TL0053');
   });
 
   it('names its access point or its cable link', () => {
     expect(createMachine(autoclave()).machineId).toBe('OVMSST_AM21PB07');
-    expect(createMachine(serialCableAutoclave()).profile).toMatchObject({ link: 'serial', machineType: 'MSST', machineId: 'COM3' });
+    expect(createMachine(serialCableAutoclave()).profile).toMatchObject({
+      link: 'serial',
+      machineType: 'MSST',
+      machineId: 'COM3',
+    });
   });
 
   it('a busy machine answers "$busy" to the link-up and to every command', () => {
@@ -56,7 +76,11 @@ describe('link-up', () => {
 describe('commands', () => {
   it('answers on the command path with RSP and the same id, then sends the data events', () => {
     const o = ask(linked(createMachine(dentalUnit())), 'CAN/CMD/get_summary/ID_7');
-    expect(o.map((x) => (typeof x === 'string' ? x : x.path))).toEqual(['CAN/RSP/get_summary/ID_7', 'CAN/EVN/summary_config', 'CAN/EVN/summary']);
+    expect(o.map((x) => (typeof x === 'string' ? x : x.path))).toEqual([
+      'CAN/RSP/get_summary/ID_7',
+      'CAN/EVN/summary_config',
+      'CAN/EVN/summary',
+    ]);
     expect(rsp(o).retval).toBe(0);
     expect(event(o, 'CAN/EVN/summary_config')).toMatchObject({ machine_id: '71TL0053', node_count: '3' });
     expect(event(o, 'CAN/EVN/summary')).toMatchObject({ ntools: '5', status: 'IDLE' });
@@ -84,30 +108,42 @@ describe('commands', () => {
   it('keeps a serial number it was given and the clock it was set to', () => {
     const m = linked(createMachine(dentalUnit()));
     ask(m, 'CAN/CMD/SERIAL_NUMBER_SET/ID_1', { sn: 'NEW12345' });
-    expect(event(ask(m, 'CAN/CMD/SERIAL_NUMBER_GET/ID_2'), 'CAN/EVN/SERIAL_NUMBER_VAL')).toEqual({ sn: 'NEW12345' });
+    expect(event(ask(m, 'CAN/CMD/SERIAL_NUMBER_GET/ID_2'), 'CAN/EVN/SERIAL_NUMBER_VAL')).toEqual({
+      sn: 'NEW12345',
+    });
     ask(m, 'CAN/CMD/SETACTUALTIME/ID_3', { timeISO8601: '2021-03-09T14:05:07' });
     expect(event(ask(m, 'CAN/CMD/get_summary/ID_4'), 'CAN/EVN/summary').time).toBe('2021-03-09T14:05:07');
   });
 
   it('pages its event log newest first, from the index asked for downward', () => {
     const m = linked(createMachine(dentalUnit()));
-    const page = (index_rev: number) => event(ask(m, 'CAN/CMD/get_error_log/ID_1', { index_rev }), 'CAN/EVN/error_log');
+    const page = (index_rev: number) =>
+      event(ask(m, 'CAN/CMD/get_error_log/ID_1', { index_rev }), 'CAN/EVN/error_log');
     const idx = (p: Record<string, unknown>) => (p.rows as { index: string }[]).map((r) => Number(r.index));
     expect(idx(page(-1))).toEqual([57, 56, 55, 54, 53, 52, 51, 50, 49, 48]);
     expect(idx(page(47))[0]).toBe(47);
     expect(page(3)).toMatchObject({ row_count: '3' });
     expect(page(0)).toEqual({ row_count: '0', rows: [] });
-    expect((page(-1).rows as Record<string, string>[])[0]).toMatchObject({ date: '2024/05/20', time: '16:31' });
+    expect((page(-1).rows as Record<string, string>[])[0]).toMatchObject({
+      date: '2024/05/20',
+      time: '16:31',
+    });
   });
 
   it('lists the signals that are on', () => {
-    const d = event(ask(linked(createMachine(dentalUnit())), 'CAN/CMD/get_active_signals/ID_1'), 'CAN/EVN/ACTIVE_SIGNALS');
+    const d = event(
+      ask(linked(createMachine(dentalUnit())), 'CAN/CMD/get_active_signals/ID_1'),
+      'CAN/EVN/ACTIVE_SIGNALS',
+    );
     expect(d).toEqual({ count: '2', names: ['WATER_HEATER', 'BOTTLE'] });
   });
 
   it('takes a new command as one handler in its table', () => {
     const m = linked(createMachine(dentalUnit()));
-    m.handle('CAN/ping', ({ data }) => ({ data: { echo: data }, events: [{ path: 'CAN/EVN/pong', data: {} }] }));
+    m.handle('CAN/ping', ({ data }) => ({
+      data: { echo: data },
+      events: [{ path: 'CAN/EVN/pong', data: {} }],
+    }));
     const o = ask(m, 'CAN/CMD/ping/ID_1', 'x');
     expect(rsp(o)).toEqual({ path: 'CAN/RSP/ping/ID_1', data: { echo: 'x' }, retval: 0 });
     expect((o[1] as MachineMessage).path).toBe('CAN/EVN/pong');
@@ -124,7 +160,9 @@ describe('behaviour a test sets', () => {
   it('answers with an error retval, and no events', () => {
     const m = linked(createMachine(dentalUnit()));
     m.setBehaviour({ retval: 3 });
-    expect(ask(m, 'CAN/CMD/get_summary/ID_3')).toEqual([{ path: 'CAN/RSP/get_summary/ID_3', data: {}, retval: 3 }]);
+    expect(ask(m, 'CAN/CMD/get_summary/ID_3')).toEqual([
+      { path: 'CAN/RSP/get_summary/ID_3', data: {}, retval: 3 },
+    ]);
   });
 
   it('answers late, or not at all, only for the commands named', () => {
@@ -184,8 +222,22 @@ describe('unasked traffic', () => {
     [[{ filter: 'ALL_EVENTS', type: 'ON_RECEIVED' }], 'CAN/SGN/X', false],
     [[{ filter: 'ALL_PROCESS_STATUS', type: 'ON_RECEIVED' }], 'CAN/STS/PROCESS/S0', true],
     [[{ filter: 'ALL_PROCESS_STATUS', type: 'ON_RECEIVED' }], 'CAN/STS/CHAIR/S0', false],
-    [[{ filter: 'RUNNING_CYCLE', type: 'SKIP' }, { filter: 'ALL_EVENTS', type: 'ON_RECEIVED' }], 'CAN/EVN/SUMMARY_RUNNING_CYCLE', false],
-    [[{ filter: 'RUNNING_CYCLE', type: 'SKIP' }, { filter: 'ALL_EVENTS', type: 'ON_RECEIVED' }], 'CAN/EVN/summary', true],
+    [
+      [
+        { filter: 'RUNNING_CYCLE', type: 'SKIP' },
+        { filter: 'ALL_EVENTS', type: 'ON_RECEIVED' },
+      ],
+      'CAN/EVN/SUMMARY_RUNNING_CYCLE',
+      false,
+    ],
+    [
+      [
+        { filter: 'RUNNING_CYCLE', type: 'SKIP' },
+        { filter: 'ALL_EVENTS', type: 'ON_RECEIVED' },
+      ],
+      'CAN/EVN/summary',
+      true,
+    ],
     [[{ filter: 'CAN/SGN/#', type: 'ON_RECEIVED' }], 'CAN/SGN/DOOR_SWITCH', true],
     [[], 'CAN/EVN/summary', false],
   ])('rules %j pass %s: %s', (rules, path, pass) => {

@@ -1,4 +1,12 @@
-import { parseCommandPath, ReturnCode, BUSY_TEXT, type CommandPath, type MachineCommand, type MachineMessage, type MachineOutput } from './protocol';
+import {
+  parseCommandPath,
+  ReturnCode,
+  BUSY_TEXT,
+  type CommandPath,
+  type MachineCommand,
+  type MachineMessage,
+  type MachineOutput,
+} from './protocol';
 import { passesRules, type DispatcherRule } from './dispatcher';
 import type { MachineProfile } from './profiles';
 
@@ -49,7 +57,13 @@ export interface MachineLink {
   lost?(): void;
 }
 
-export const DEFAULT_BEHAVIOUR: MachineBehaviour = { busy: false, silent: false, retval: null, delayMs: 0, commands: null };
+export const DEFAULT_BEHAVIOUR: MachineBehaviour = {
+  busy: false,
+  silent: false,
+  retval: null,
+  delayMs: 0,
+  commands: null,
+};
 
 export interface MachineTiming {
   /** Delay of a normal answer. */
@@ -162,7 +176,11 @@ export class SimulatedMachine {
     }
     const result = this.run({ machine: this, command, path, data: command.data, binary });
     this.later(delay, () => {
-      this.deliver({ path: path.responsePath, data: result.data ?? {}, retval: result.retval ?? ReturnCode.OK });
+      this.deliver({
+        path: path.responsePath,
+        data: result.data ?? {},
+        retval: result.retval ?? ReturnCode.OK,
+      });
       const events = result.events ?? [];
       if (events.length) this.later(this.timing.eventMs, () => events.forEach((e) => this.deliver(e)));
     });

@@ -27,7 +27,10 @@ function patternMatcher(filter: string): (path: string) => boolean {
   const upper = filter.toUpperCase();
   if (NAMED_FILTERS[upper]) return NAMED_FILTERS[upper];
   // "#" and "*" as wildcards, as a dispatcher's topic filter would take them.
-  const wildcard = upper.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/#/g, '.*').replace(/\*/g, '[^/]*');
+  const wildcard = upper
+    .replace(/[.+?^${}()|[\]\\]/g, '\\$&')
+    .replace(/#/g, '.*')
+    .replace(/\*/g, '[^/]*');
   const re = new RegExp(`^${wildcard}$`);
   return (p) => re.test(p) || p.includes(upper);
 }
@@ -40,7 +43,11 @@ export function parseRules(data: unknown): DispatcherRule[] | null {
     if (!isRecord(r) || typeof r.filter !== 'string' || !r.filter) return null;
     if (r.type !== undefined && typeof r.type !== 'string') return null;
     if (r.interval_msec !== undefined && typeof r.interval_msec !== 'number') return null;
-    rules.push({ filter: r.filter, type: (r.type as string | undefined) ?? 'ON_RECEIVED', intervalMsec: r.interval_msec as number | undefined });
+    rules.push({
+      filter: r.filter,
+      type: (r.type as string | undefined) ?? 'ON_RECEIVED',
+      intervalMsec: r.interval_msec as number | undefined,
+    });
   }
   return rules;
 }

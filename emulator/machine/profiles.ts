@@ -119,7 +119,10 @@ export function dentalUnit(serial = DEMO_DENTAL_UNIT.serialNumber): MachineProfi
     unasked(state, tick) {
       state.signals.FOOT_CONTROL = tick % 2 ? '1' : '0';
       return [
-        { path: 'CAN/STS/CHAIR/S0', data: { seat: String(400 + (tick % 5) * 10), back: '120', status: state.status } },
+        {
+          path: 'CAN/STS/CHAIR/S0',
+          data: { seat: String(400 + (tick % 5) * 10), back: '120', status: state.status },
+        },
         { path: 'CAN/SGN/FOOT_CONTROL', data: { value: state.signals.FOOT_CONTROL } },
       ];
     },
@@ -163,6 +166,9 @@ export function autoclave(serial = DEMO_AUTOCLAVE.serialNumber): MachineProfile 
 }
 
 /** An autoclave on the serial cable: the host names the link, the machine's serial is not in the name. */
-export function serialCableAutoclave(serial = DEMO_CABLE_MACHINE.serialNumber, linkName = DEMO_CABLE_MACHINE.machineId): MachineProfile {
+export function serialCableAutoclave(
+  serial = DEMO_CABLE_MACHINE.serialNumber,
+  linkName = DEMO_CABLE_MACHINE.machineId,
+): MachineProfile {
   return { ...autoclave(serial), machineId: linkName, link: 'serial' };
 }

@@ -50,7 +50,12 @@ export function parseCommandPath(path: unknown): CommandPath | null {
   if (parts.length < 3 || parts[1] !== 'CMD' || !parts[0] || !parts[2]) return null;
   const rsp = [...parts];
   rsp[1] = 'RSP';
-  return { bus: parts[0], name: parts[2], id: parts.length === 4 ? parts[3] : '', responsePath: rsp.join('/') };
+  return {
+    bus: parts[0],
+    name: parts[2],
+    id: parts.length === 4 ? parts[3] : '',
+    responsePath: rsp.join('/'),
+  };
 }
 
 /** The announcement of a byte block: "#" and the count, at least four digits. */

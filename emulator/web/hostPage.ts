@@ -38,7 +38,8 @@ export function injectHostScript(html: string): string {
 export function serveHostPage(app: FastifyInstance, distDir: string): void {
   const index = path.join(distDir, 'index.html');
   const page = (_req: unknown, reply: import('fastify').FastifyReply) => {
-    if (!existsSync(index)) return reply.code(404).type('text/plain').send('Build the page first (npm run build).');
+    if (!existsSync(index))
+      return reply.code(404).type('text/plain').send('Build the page first (npm run build).');
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
@@ -46,17 +47,33 @@ export function serveHostPage(app: FastifyInstance, distDir: string): void {
   };
   app.get('/', page);
   app.get('/index.html', page);
+  // Browsers ask for an icon a host's web view never asks for; without one the page would log a failure.
+  app.get('/favicon.ico', (_req, reply) => {
+    const icon = path.join(distDir, 'favicon.ico');
+    if (existsSync(icon)) return reply.type('image/x-icon').send(readFileSync(icon));
+    return reply.code(204).send();
+  });
   app.get(`/${HOST_SCRIPT}`, async (_req, reply) =>
-    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(await hostBundle()),
+    reply
+      .type('text/javascript; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(await hostBundle()),
   );
 }
 
 /** The address a device host opens: the start route with its start parameters. */
 export function startAddress(base: string, env = 'android'): string {
-  const pkg = JSON.parse(readFileSync(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../package.json'), 'utf8')) as {
+  const pkg = JSON.parse(
+    readFileSync(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../package.json'), 'utf8'),
+  ) as {
     version: string;
     bundleVersion: number;
   };
-  const q = new URLSearchParams({ env, app_version: pkg.version, bundle_version: String(pkg.bundleVersion), launch_mode: 'test' });
+  const q = new URLSearchParams({
+    env,
+    app_version: pkg.version,
+    bundle_version: String(pkg.bundleVersion),
+    launch_mode: 'test',
+  });
   return `${base}#/index?${q.toString()}`;
 }
