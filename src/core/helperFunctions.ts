@@ -53,11 +53,11 @@ function hexToBlob(hex: string, contentType: string): Blob {
   return new Blob([bytes], { type: contentType });
 }
 
-export const helperFunctions = Object.freeze({
+export const helperFunctions = {
   getStyleProperty,
   isScrolledToBottom,
   readPath: Utils.getField,
   mergeInto: Utils.mergeObjects,
   downloadBlob,
   hexToBlob,
-});
+};

@@ -26,7 +26,7 @@ function jsonToDate(value: unknown): unknown {
 }
 
 /** Stores a machine record as JSON and reads it back with its date fields as dates again (null stays null). */
-export const machineRecordSerializer = Object.freeze({
+export const machineRecordSerializer = {
   serialize<T extends object>(record: T): Record<string, unknown> {
     const out: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(record)) {
@@ -42,4 +42,4 @@ export const machineRecordSerializer = Object.freeze({
     }
     return out as T;
   },
-});
+};

@@ -302,7 +302,7 @@ function templateString(template: string, values: Readonly<Record<string, unknow
 }
 
 /** The shared utilities. */
-export const Utils = Object.freeze({
+export const Utils = {
   makeDeferredPromise,
   makeCancelablePromise,
   changeableTimeoutPromise,
@@ -320,4 +320,4 @@ export const Utils = Object.freeze({
   getObjectKeysPath,
   secondsTo,
   templateString,
-});
+};
