@@ -133,6 +133,8 @@ export class HostEmulator {
   readonly store: HostStore;
   readonly machines: SimulatedMachine[];
   wifiEnabled = true;
+  /** Whether the person's panel shows beside the page (tests that click near the right edge may hide it). */
+  panelVisible = true;
   location: Record<string, unknown> = { latitude: 45.0703, longitude: 7.6869, altitude: 239, accuracy: 12 };
   private readonly win: Window & Record<string, unknown>;
   private readonly fetchFn: typeof fetch;
@@ -268,6 +270,11 @@ export class HostEmulator {
   /** The connected machine's link breaks: the host reports it unasked. */
   dropLink(): void {
     this.connected?.dropLink();
+  }
+
+  showPanel(visible: boolean): void {
+    this.panelVisible = visible;
+    this.changed();
   }
 
   setWifi(enabled: boolean): void {

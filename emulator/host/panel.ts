@@ -10,6 +10,7 @@ const CSS = `
 .tab { position: absolute; top: 40vh; right: 0; writing-mode: vertical-rl; background: #333; padding: 8px 4px;
   border-radius: 4px 0 0 4px; cursor: pointer; user-select: none; }
 .tab.waiting { background: #b36b00; }
+.tab.beside { right: 250px; }
 .body { width: 250px; height: 100vh; overflow: auto; background: #222; padding: 8px; box-sizing: border-box; }
 h2 { font-size: 13px; margin: 4px 0 8px; }
 h3 { font-size: 12px; margin: 10px 0 4px; color: #aaa; }
@@ -41,6 +42,8 @@ export function mountPanel(host: HostEmulator): void {
   root.append(style, wrap);
   document.documentElement.appendChild(holder);
   let open = false;
+  // "Hide" while something waits keeps the panel folded until another request comes.
+  let hiddenWhileWaiting = -1;
 
   const pickInto = (req: PendingPersonAction) => {
     const input = el('input');
@@ -59,13 +62,16 @@ export function mountPanel(host: HostEmulator): void {
   const render = () => {
     const pending = host.pending();
     wrap.replaceChildren();
+    if (!host.panelVisible) return;
     const tab = el('div', pending.length ? `HOST · ${pending.length} waiting` : 'HOST');
-    tab.className = pending.length ? 'tab waiting' : 'tab';
+    const expanded = open || (pending.length > 0 && hiddenWhileWaiting !== pending.length);
+    tab.className = (pending.length ? 'tab waiting' : 'tab') + (expanded ? ' beside' : '');
     tab.onclick = () => {
-      open = !open;
+      open = !expanded;
+      hiddenWhileWaiting = open ? -1 : pending.length;
       render();
     };
-    if (!(open || pending.length)) {
+    if (!expanded) {
       wrap.append(tab);
       return;
     }
@@ -74,6 +80,7 @@ export function mountPanel(host: HostEmulator): void {
     const close = el('button', 'Hide');
     close.onclick = () => {
       open = false;
+      hiddenWhileWaiting = pending.length;
       render();
     };
     body.append(el('h2', `Host emulator (${host.env})`), close);
