@@ -53,7 +53,10 @@ describe.each(['android', 'ios'] as const)('native bridge on %s', (env) => {
   it('a command reaches the machine and its response settles it; its events follow on the data stream', async () => {
     const bridge = await connected(env);
     const command = bridge.createCommandJSON('CAN', 'get_summary', bridge.nextId());
-    const [response, event] = await bridge.sendCommandAndWaitForDataResponse(command, 'CAN/EVN/summary_config');
+    const [response, event] = await bridge.sendCommandAndWaitForDataResponse(
+      command,
+      'CAN/EVN/summary_config',
+    );
     expect(response).toMatchObject({ path: command.path.replace('/CMD/', '/RSP/'), retval: 0 });
     expect(event.data).toMatchObject({ machine_id: '71TL0053' });
     expect(host.machine(DENTAL).received.map((c) => c.path)).toEqual([command.path]);
@@ -78,7 +81,9 @@ describe.each(['android', 'ios'] as const)('native bridge on %s', (env) => {
     const busy = firstValueFrom(bridge.dataReceivedChange);
     await bridge.connectToMachine(record(DENTAL));
     expect(await busy).toBe('$busy');
-    const late = bridge.sendCommand(bridge.createCommandJSON('CAN', 'get_summary', bridge.nextId()), { timeoutTime: 200 });
+    const late = bridge.sendCommand(bridge.createCommandJSON('CAN', 'get_summary', bridge.nextId()), {
+      timeoutTime: 200,
+    });
     await expect(late).rejects.toBeInstanceOf(TimeoutError);
   });
 
@@ -87,7 +92,10 @@ describe.each(['android', 'ios'] as const)('native bridge on %s', (env) => {
     let got: Uint8Array | null = null;
     host.machine('OVMSST_AM21PB07').handle('CAN/boot_fw_write', ({ binary }) => void (got = binary));
     const bytes = Uint8Array.from({ length: 512 }, (_, i) => i & 0xff);
-    await bridge.sendCommand(bridge.createCommandJSON('CAN', 'boot_fw_write', bridge.nextId(), { addr: '0' }), { binaryData: bytes });
+    await bridge.sendCommand(
+      bridge.createCommandJSON('CAN', 'boot_fw_write', bridge.nextId(), { addr: '0' }),
+      { binaryData: bytes },
+    );
     expect(got).toEqual(bytes);
     expect(host.actions('sendString').map((a) => a.params)).toEqual([['#0512']]);
   });
