@@ -165,6 +165,14 @@ describe('token rotation', () => {
     expect(next.headers.get('refresh_token')).toBeNull();
   });
 
+  it('hands out one successor when two replies with the same aged token are under way', async () => {
+    const old = await issueToken();
+    clock += ROTATE_AFTER;
+    const replies = await Promise.all([api('GET', businessLines, { token: old }), api('GET', businessLines, { token: old })]);
+    expect(replies.map((r) => r.status)).toEqual([200, 200]);
+    expect(replies.filter((r) => r.headers.get('refresh_token'))).toHaveLength(1);
+  });
+
   it('never rotates on uploads and downloads, whose replies the page does not read for a token', async () => {
     const token = await issueToken();
     clock += ROTATE_AFTER;

@@ -118,8 +118,11 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
       if (token.kind !== 'valid' || !token.current) return payload;
       const aged = !token.pinned && now() - token.issuedAt >= rotateAfterMs;
       if (aged || control.takeRotation()) {
-        reply.header(TOKEN_HEADER, store.rotateToken(token.hash, token.userId));
-        state.log.rotated = true;
+        const fresh = store.rotateToken(token.hash, token.userId);
+        if (fresh) {
+          reply.header(TOKEN_HEADER, fresh);
+          state.log.rotated = true;
+        }
       }
       return payload;
     });

@@ -221,17 +221,21 @@ export class BackofficeStore {
     };
   }
 
-  /** Replaces a current token by a new one; the old one keeps working for the grace period. */
-  rotateToken(hash: string, userId: number): string {
+  /**
+   * Replaces a current token by a new one; the old one keeps working for the grace period. Gives null when the
+   * token was replaced meanwhile, so two replies under way at once hand out one successor, not two.
+   */
+  rotateToken(hash: string, userId: number): string | null {
     const token = randomBytes(24).toString('base64url');
     const newHash = hashToken(token);
-    this.db.transaction(() => {
-      this.db.prepare('INSERT INTO tokens (hash, user_id, issued_at) VALUES (?, ?, ?)').run(newHash, userId, this.now());
-      this.db
+    return this.db.transaction(() => {
+      const changed = this.db
         .prepare('UPDATE tokens SET superseded_at = ?, successor = ? WHERE hash = ? AND superseded_at IS NULL')
-        .run(this.now(), newHash, hash);
+        .run(this.now(), newHash, hash).changes;
+      if (changed === 0) return null;
+      this.db.prepare('INSERT INTO tokens (hash, user_id, issued_at) VALUES (?, ?, ?)').run(newHash, userId, this.now());
+      return token;
     })();
-    return token;
   }
 
   // ---- lookups
