@@ -1,0 +1,339 @@
+import { BehaviorSubject, filter, map, take, type Observable, type Subscription } from 'rxjs';
+import type { BridgeService, BridgeServiceFactory } from '../bridge/BridgeService';
+import { isMachineMessage, type DefaultHandlingResult, type IncomingMessage, type MachineMessage } from '../bridge/protocol';
+import type { AvailableDevice, DeviceCapabilities, DiscoveredMachine } from '../bridge/records';
+import type { ConfigurationService } from '../core/ConfigurationService';
+import { Constants } from '../core/constants';
+import { ConnectionType, MachineType, OperatingSystem } from '../core/enums';
+import { Utils } from '../core/utils';
+import { DataFilterService } from './DataFilterService';
+import type { UserService } from './UserService';
+
+export const machineBusyMessage = 'The machine is already serving another client';
+
+/** The machine answered "$busy": someone else holds it. */
+export class MachineBusyError extends Error {
+  constructor() {
+    super(machineBusyMessage);
+    this.name = 'MachineBusyError';
+  }
+}
+
+/** The machine's "SYS/EVN/WELCOME" message; all data fields are texts. */
+export interface WelcomeMessage extends MachineMessage {
+  data: {
+    type?: string;
+    sn?: string;
+    info?: string;
+    level?: string;
+    key?: string;
+    conn_id?: string;
+    cap_user_elev_allowed?: string;
+    cap_user_elev_auto?: string;
+    cap_json_binary_ext?: string;
+    cap_cloud_conn_backend?: string;
+    cap_cloud_conn_can_raw?: string;
+    cap_cloud_conn_trace?: string;
+    cap_files_handling?: string;
+  };
+}
+
+/** What discovery asks of the equipment registry. */
+export interface MachineConnectableCheck {
+  isMachineConnectable(serialNumber: string): boolean;
+}
+
+export type DiscoveryConfiguration = Pick<ConfigurationService, 'os' | 'isMachineSelectedFake' | 'areRealDevicesWritable'>;
+
+const WELCOME_PATH = 'SYS/EVN/WELCOME';
+const WELCOME_WAIT = 30000;
+
+export function isWelcomeMessage(message: IncomingMessage): message is WelcomeMessage {
+  return isMachineMessage(message) && message.path.toUpperCase().includes(WELCOME_PATH);
+}
+
+function isBusyText(message: IncomingMessage): boolean {
+  return typeof message === 'string' && message.trim().toLowerCase().startsWith('$busy');
+}
+
+export function parseWelcomeMessage(message: WelcomeMessage | MachineMessage | null | undefined): DeviceCapabilities | null {
+  if (!message) return null;
+  const data = (typeof message.data === 'object' && message.data !== null ? message.data : {}) as WelcomeMessage['data'];
+  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+  return {
+    type: text(data.type),
+    serialNumber: text(data.sn),
+    info: text(data.info),
+    level: text(data.level),
+    key: text(data.key),
+    connectionId: text(data.conn_id),
+    isUserLevelElevationEnabled: data.cap_user_elev_allowed === '1',
+    isUserLevelElevationAutomatic: data.cap_user_elev_auto === '1',
+    isBinaryDataSupported: data.cap_json_binary_ext === '1',
+    isBackendOverCloudSupported: data.cap_cloud_conn_backend === '1',
+    isRawOverCloudSupported: data.cap_cloud_conn_can_raw === '1',
+    isTraceOverCloudSupported: data.cap_cloud_conn_trace === '1',
+    isFileHandlingSupported: data.cap_files_handling === '1',
+  };
+}
+
+/** The one place that knows which machine the system is connected to. */
+export class DiscoveryService {
+  readonly dentalUnitMachinePrefixText = 'Dental unit';
+  readonly autoclaveUnitMachinePrefixText = 'Autoclave unit';
+
+  private readonly connectedMachine = new BehaviorSubject<DiscoveredMachine | null>(null);
+  private readonly pendingConnectionChange = new BehaviorSubject<boolean>(false);
+  readonly welcomeMessageChanged = new BehaviorSubject<WelcomeMessage | null>(null);
+  readonly connectedDeviceCapabilities: Observable<DeviceCapabilities | null> = this.welcomeMessageChanged.pipe(
+    map((message) => parseWelcomeMessage(message)),
+  );
+
+  private lastBridge: BridgeService | null = null;
+  private readonly watchedBridges = new WeakSet<BridgeService>();
+  private welcomeWatch: Subscription | null = null;
+  private welcomeTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly bridgeFactory: BridgeServiceFactory,
+    private readonly userService: UserService,
+    private readonly dataFilterService: DataFilterService,
+    private readonly configurationService: DiscoveryConfiguration,
+    private readonly machineDataService: MachineConnectableCheck,
+  ) {}
+
+  get deviceConnected(): DiscoveredMachine | null {
+    return this.connectedMachine.value;
+  }
+
+  getConnectedMachine(): Observable<DiscoveredMachine | null> {
+    return this.connectedMachine.asObservable();
+  }
+
+  isTherePendingMachineConnectionChanged(): Observable<boolean> {
+    return this.pendingConnectionChange.asObservable();
+  }
+
+  setPendingMachineConnectionChanged(flag: boolean): void {
+    this.pendingConnectionChange.next(flag);
+  }
+
+  get isConnectedMachineWritable(): boolean | null {
+    const machine = this.deviceConnected as Partial<DiscoveredMachine> | null;
+    if (!machine) return null;
+    if (machine.isWritable === undefined && machine.isFake === undefined) return true;
+    return !!(machine.isWritable || machine.isFake);
+  }
+
+  /** The bridge to use now; each bridge met is watched for disconnections once. */
+  getBridge(): BridgeService {
+    const bridge = this.bridgeFactory();
+    if (bridge !== this.lastBridge) {
+      this.lastBridge = bridge;
+      if (!this.watchedBridges.has(bridge)) {
+        this.watchedBridges.add(bridge);
+        bridge.disconnectedChange.subscribe((answer) => this.onDisconnectionNotice(answer));
+      }
+    }
+    return bridge;
+  }
+
+  getUserName(): string | undefined {
+    const user = this.userService.user;
+    return user ? user.username : undefined;
+  }
+
+  searchMachines(flag: boolean): Promise<DiscoveredMachine[]> {
+    const search = (async () => {
+      const found = await this.getBridge().searchMachines(flag);
+      const machines = this.convertDataToMachineList(found);
+      const connected = this.deviceConnected;
+      if (connected && !machines.some((m) => m.machineId === connected.machineId)) machines.push(connected);
+      return machines;
+    })();
+    return Utils.timeoutPromise(search, Constants.TIMEOUT);
+  }
+
+  convertDataToMachineList(list: readonly AvailableDevice[] | null | undefined): DiscoveredMachine[] {
+    const machines: DiscoveredMachine[] = [];
+    for (const entry of list ?? []) {
+      const isFake = !!entry.isFake;
+      const isWritable = this.configurationService.areRealDevicesWritable || isFake;
+      const isAccessPoint = entry.type === undefined || entry.type === null || entry.type === ConnectionType.WifiAP;
+      if (!isAccessPoint) {
+        machines.push({
+          machineId: entry.machineId,
+          serialNumber: '',
+          isFake,
+          connectionType: ConnectionType.SerialCable,
+          machineType: (entry.machineType as MachineType) || MachineType.Unknown,
+          isWritable,
+        });
+        continue;
+      }
+      if (typeof entry.machineId !== 'string' || !entry.machineId.startsWith('OV')) continue;
+      const [prefix, serialNumber = ''] = entry.machineId.split('_');
+      let unit = '';
+      let machineType = MachineType.Unknown;
+      if (prefix.includes('DU')) {
+        unit = this.dentalUnitMachinePrefixText;
+        machineType = MachineType.DentalUnit;
+      }
+      if (prefix.includes('ST')) {
+        unit = this.autoclaveUnitMachinePrefixText;
+        machineType = MachineType.AutoclaveUnit;
+      }
+      if (!this.machineDataService.isMachineConnectable(serialNumber)) continue;
+      machines.push({
+        machineId: entry.machineId,
+        serialNumber,
+        unit,
+        isFake,
+        connectionType: ConnectionType.WifiAP,
+        machineType,
+        isWritable,
+      });
+    }
+    return machines;
+  }
+
+  async connectToMachine(machine: DiscoveredMachine): Promise<void> {
+    const current = this.deviceConnected;
+    if (current && current.machineId !== machine.machineId) {
+      await this.disconnectMachine().catch(() => undefined);
+    }
+    this.configurationService.isMachineSelectedFake = machine.isFake;
+
+    if (!machine.isFake) {
+      this.listenForWelcomeMessage();
+      const limit =
+        this.configurationService.os === OperatingSystem.IOS
+          ? Constants.IOS_MACHINE_CONNECTION_TIMEOUT
+          : Constants.MACHINE_CONNECTION_TIMEOUT;
+      let result: DefaultHandlingResult | undefined;
+      try {
+        result = await Utils.timeoutPromise(this.getBridge().connectToMachine(machine), limit);
+      } catch {
+        this.getBridge().disconnectMachine(machine).catch(() => undefined);
+        throw null;
+      }
+      if (result?.success !== true) throw null;
+    }
+
+    this.connectedMachine.next(machine);
+    this.pendingConnectionChange.next(true);
+
+    const bridge = this.getBridge();
+    try {
+      await this.busyWatchOrRules(bridge);
+    } catch (error) {
+      bridge.disconnectMachine(machine).catch(() => undefined);
+      this.withdraw(machine);
+      throw error;
+    }
+  }
+
+  /** The busy answer (within `TIMEOUT`) and the default dispatcher rules race; the first to settle decides. */
+  private busyWatchOrRules(bridge: BridgeService): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      let decided = false;
+      let busyTimer: ReturnType<typeof setTimeout> | null = null;
+      let busyWatch: Subscription | null = null;
+      const decide = (outcome: () => void) => {
+        if (decided) return;
+        decided = true;
+        busyWatch?.unsubscribe();
+        if (busyTimer !== null) clearTimeout(busyTimer);
+        outcome();
+      };
+      busyWatch = bridge.dataReceivedChange
+        .pipe(filter(isBusyText), take(1))
+        .subscribe(() => decide(() => reject(new MachineBusyError())));
+      if (decided) return;
+      busyTimer = setTimeout(() => {
+        busyTimer = null;
+        busyWatch?.unsubscribe();
+      }, Constants.TIMEOUT);
+      this.dataFilterService.setRules(DataFilterService.RULES_DEFAULT).then(
+        () => decide(resolve),
+        () => decide(() => reject(null)),
+      );
+    });
+  }
+
+  /**
+   * A machine that turned out busy or refused the rules is taken back at once, so that no screen goes on
+   * talking to it. The flag is lowered first: screens take this as a plain change, not as a lost machine.
+   */
+  private withdraw(machine: DiscoveredMachine): void {
+    if (this.deviceConnected !== machine) return;
+    this.pendingConnectionChange.next(false);
+    this.connectedMachine.next(null);
+    this.welcomeMessageChanged.next(null);
+  }
+
+  async disconnectMachine(): Promise<DefaultHandlingResult | undefined> {
+    const machine = this.deviceConnected;
+    if (machine?.isFake) {
+      this.connectedMachine.next(null);
+      this.welcomeMessageChanged.next(null);
+      return undefined;
+    }
+    const result = await Utils.timeoutPromise(
+      this.getBridge().disconnectMachine(machine as DiscoveredMachine),
+      Constants.TIMEOUT,
+    );
+    if (result?.success === true) {
+      this.connectedMachine.next(null);
+      this.pendingConnectionChange.next(true);
+    }
+    return result;
+  }
+
+  requireWelcomeMessage(): void {
+    const bridge = this.getBridge();
+    this.listenForWelcomeMessage();
+    bridge.sendCommand(bridge.createCommandJSON('SYS', 'GET_WELCOME', bridge.nextId())).catch(() => undefined);
+  }
+
+  /** Forwards WELCOME messages; one watch at a time, each new attempt replaces the one before. */
+  listenForWelcomeMessage(): void {
+    this.stopWelcomeWatch();
+    const timer = setTimeout(() => {
+      if (this.welcomeTimer === timer) this.stopWelcomeWatch();
+    }, WELCOME_WAIT);
+    this.welcomeTimer = timer;
+    this.welcomeWatch = this.getBridge()
+      .dataReceivedChange.pipe(filter(isWelcomeMessage))
+      .subscribe((message) => {
+        if (this.welcomeTimer !== null) {
+          clearTimeout(this.welcomeTimer);
+          this.welcomeTimer = null;
+        }
+        this.welcomeMessageChanged.next(message);
+      });
+  }
+
+  private stopWelcomeWatch(): void {
+    if (this.welcomeTimer !== null) clearTimeout(this.welcomeTimer);
+    this.welcomeTimer = null;
+    this.welcomeWatch?.unsubscribe();
+    this.welcomeWatch = null;
+  }
+
+  private onDisconnectionNotice(answer: DefaultHandlingResult | undefined): void {
+    // The host's answer to a disconnection it could not make: the machine is still there.
+    if (answer && answer.success === false) return;
+    // Every bridge hears the host's one callback; the first watch publishes the loss, the others find it done.
+    if (this.deviceConnected === null && this.welcomeMessageChanged.value === null) return;
+    this.connectedMachine.next(null);
+    this.welcomeMessageChanged.next(null);
+    this.pendingConnectionChange.next(true);
+  }
+}
+
+declare module '../core/ServiceIdentifiers' {
+  interface ServiceTypes {
+    DiscoveryService: DiscoveryService;
+  }
+}
