@@ -4,7 +4,7 @@
  * One statement per identifier. Identifiers not bound yet keep a comment line where their binding goes.
  * `bind(id)` is `c.bind` typed by the identifier's registered service type.
  */
-import type { Container, ResolutionContext } from 'inversify';
+import { LazyServiceIdentifier, type Container, type ResolutionContext } from 'inversify';
 import {
   ServiceIdentifiers,
   type ServiceId,
@@ -24,6 +24,10 @@ import type { ApiRequestSender } from './bridge/http/records';
 import { IOSRequestSender } from './bridge/http/IOSRequestSender';
 import { AndroidRequestSender } from './bridge/http/AndroidRequestSender';
 import { FetchRequestSender } from './bridge/http/FetchRequestSender';
+import { UserService } from './machine/UserService';
+import { DiscoveryService, type MachineConnectableCheck } from './machine/DiscoveryService';
+import { DataFilterService } from './machine/DataFilterService';
+import { LoginService } from './machine/LoginService';
 
 /** Typed look-up inside a factory. */
 function lookUp<K extends ServiceName>(context: ResolutionContext, id: ServiceId<K>): ServiceType<K> {
@@ -120,17 +124,46 @@ export function bindServices(c: Container, buildSetting: string = __BUILD_SETTIN
   bind(ServiceIdentifiers.BridgeServiceFactory).toFactory(BridgeServiceFactory);
   bind(ServiceIdentifiers.ConfigurationService).toConstantValue(configurationService);
   // UserService: UserServiceDev in the Dev environment, else UserService
-  // DiscoveryService: with BridgeServiceFactory as a LazyServiceIdentifier
+  bind(ServiceIdentifiers.UserService)
+    .toResolvedValue(() => new UserService())
+    .inSingletonScope();
+  bind(ServiceIdentifiers.DiscoveryService)
+    .toResolvedValue(
+      (
+        bridges: () => BridgeService,
+        users: UserService,
+        dataFilter: DataFilterService,
+        config: ConfigurationService,
+        registry: MachineConnectableCheck,
+      ) => new DiscoveryService(bridges, users, dataFilter, config, registry),
+      [
+        new LazyServiceIdentifier(() => ServiceIdentifiers.BridgeServiceFactory),
+        ServiceIdentifiers.UserService,
+        ServiceIdentifiers.DataFilterService,
+        ServiceIdentifiers.ConfigurationService,
+        ServiceIdentifiers.MachineDataService,
+      ],
+    )
+    .inSingletonScope();
   // MachineLogService: per request
   // MachineConfigurationService
   // MachineStatusService: per request
-  // DataFilterService
+  bind(ServiceIdentifiers.DataFilterService)
+    .toResolvedValue((bridges: () => BridgeService) => new DataFilterService(bridges), [
+      ServiceIdentifiers.BridgeServiceFactory,
+    ])
+    .inSingletonScope();
   // CloudDataFilterService: never bound
   // FirmwareService: per request
   // RecorderService
   // SignalService: per request
   // DoggyService: DoggyServiceDev in the Dev environment, else DoggyService
-  // LoginService
+  bind(ServiceIdentifiers.LoginService)
+    .toResolvedValue((users: UserService, bridges: () => BridgeService) => new LoginService(users, bridges), [
+      ServiceIdentifiers.UserService,
+      ServiceIdentifiers.BridgeServiceFactory,
+    ])
+    .inSingletonScope();
   // TicketsService
   bind(ServiceIdentifiers.TranslationService).toConstantValue(translationService);
   // NotificationsService
