@@ -10,7 +10,10 @@ import { ReportsApiService } from './ReportsApiService';
 import { TicketsApiService } from './TicketsApiService';
 import { FakeSender, fakeCollaborators } from './testFakes';
 
-function make<T>(Service: new (...a: ReturnType<typeof fakeCollaborators>['args']) => T, answer?: (r: ApiRequest) => object) {
+function make<T>(
+  Service: new (...a: ReturnType<typeof fakeCollaborators>['args']) => T,
+  answer?: (r: ApiRequest) => object,
+) {
   const sender = new FakeSender(answer);
   return { sender, service: new Service(...fakeCollaborators(sender).args) };
 }
@@ -55,7 +58,10 @@ describe('path segments', () => {
       'workorders/workorder/W%2F1/attachList',
     ]);
     expect(path(String(tickets.sender.uploads[0][0]))).toBe('workorders/workorder/W%2F1/attach');
-    expect(tickets.sender.downloads[0].slice(0, 2)).toEqual(['https://bo.test/api/workorders/workorder/W%2F1/attach/5%23', 'b.jpg']);
+    expect(tickets.sender.downloads[0].slice(0, 2)).toEqual([
+      'https://bo.test/api/workorders/workorder/W%2F1/attach/5%23',
+      'b.jpg',
+    ]);
   });
 });
 
@@ -74,13 +80,18 @@ describe('API services', () => {
   it.each([
     [{}, {}],
     [{ partialSerialNumber: '', doctor: '' }, {}],
-    [{ partialSerialNumber: '12', doctor: 'Rossi', businessLine: { id: '4C1', label: 'L' } }, { serialNumber: '12', customerBusinessName: 'Rossi', businessLine: '4C1' }],
+    [
+      { partialSerialNumber: '12', doctor: 'Rossi', businessLine: { id: '4C1', label: 'L' } },
+      { serialNumber: '12', customerBusinessName: 'Rossi', businessLine: '4C1' },
+    ],
     [{ installation: { id: '1' } }, { equipmentStatus: 'WK' }],
     [{ installation: { id: '2' } }, { outstandingVerbal: false }],
   ])('getMachines filter %j sends %j on page 0 of 10', async (filter, body) => {
     const { sender, service } = make(MachinesApiService);
     await service.getMachines(filter);
-    expect(path(sender.requests[0].url)).toBe('medical-equipments/equipment/pagedList?pageNumber=0&pageSize=10');
+    expect(path(sender.requests[0].url)).toBe(
+      'medical-equipments/equipment/pagedList?pageNumber=0&pageSize=10',
+    );
     expect(JSON.parse(sender.requests[0].body!)).toEqual(body);
   });
 
@@ -108,7 +119,9 @@ describe('API services', () => {
 
   it('report lookups are kept per key, an empty list too; a null reply is asked again', async () => {
     const bodies: Record<string, unknown> = { A: [], B: null };
-    const { sender, service } = make(ReportLookupsApiService, (r) => ({ body: bodies[new URL(r.url).searchParams.get('businessLine')!] }));
+    const { sender, service } = make(ReportLookupsApiService, (r) => ({
+      body: bodies[new URL(r.url).searchParams.get('businessLine')!],
+    }));
     expect(await service.getComponentsInstallingList('A')).toEqual([]);
     expect(await service.getComponentsInstallingList('A')).toEqual([]);
     expect(await service.getComponentsInstallingList('B')).toBeNull();
@@ -122,7 +135,10 @@ describe('API services', () => {
 
   it('a failed lookup stores nothing and passes the failure on', async () => {
     let code = 500;
-    const { sender, service } = make(ReportLookupsApiService, () => ({ responseCode: code, body: [{ code: 'T' }] }));
+    const { sender, service } = make(ReportLookupsApiService, () => ({
+      responseCode: code,
+      body: [{ code: 'T' }],
+    }));
     await expect(service.getDealerTechnicalList(7)).rejects.toMatchObject({ code: 500 });
     code = 200;
     await service.getDealerTechnicalList(7);
@@ -154,7 +170,9 @@ describe('API services', () => {
       'R 1.pdf',
     ]);
     expect(sender.requests[0]).toMatchObject({ method: 'POST', body: '{}' });
-    expect(path(sender.requests[0].url)).toBe('medical-reports/medical-reports/pagedList?pageNumber=0&pageSize=10');
+    expect(path(sender.requests[0].url)).toBe(
+      'medical-reports/medical-reports/pagedList?pageNumber=0&pageSize=10',
+    );
   });
 
   it('customers by name ask 1000 rows of page 0', async () => {

@@ -21,7 +21,10 @@ describe('BaseApiService requests', () => {
       headers: { Accept: 'application/json', 'Content-Type': 'application/json', refresh_token: 'tok-1' },
       body: '{"x":1,"z":null}',
     });
-    expect(sender.requests[1]).toMatchObject({ url: 'https://bo.test/api/c', headers: { refresh_token: 'tok-2' } });
+    expect(sender.requests[1]).toMatchObject({
+      url: 'https://bo.test/api/c',
+      headers: { refresh_token: 'tok-2' },
+    });
     expect(sender.requests[1].body).toBeUndefined();
   });
 
@@ -55,25 +58,39 @@ describe('BaseApiService replies', () => {
   it('keeps a rotated token when the host fails to store it', async () => {
     const { user, bridge, api } = setup();
     bridge.storeToken.mockRejectedValue(undefined);
-    await api.parseResponse({ ok: true, responseCode: 200, body: null, headers: new Map([['refresh_token', 'n']]) });
+    await api.parseResponse({
+      ok: true,
+      responseCode: 200,
+      body: null,
+      headers: new Map([['refresh_token', 'n']]),
+    });
     expect(user.token).toBe('n');
   });
 
   it('an ok reply without JSON gives the empty body, a refusal ApiError with its code', async () => {
     const { api } = setup();
-    await expect(api.parseResponse({ ok: true, responseCode: 204, body: null, headers: new Map() })).resolves.toBeNull();
-    await expect(api.parseResponse({ ok: false, responseCode: 500, body: {}, headers: new Map() })).rejects.toEqual(
-      new ApiError(500),
-    );
+    await expect(
+      api.parseResponse({ ok: true, responseCode: 204, body: null, headers: new Map() }),
+    ).resolves.toBeNull();
+    await expect(
+      api.parseResponse({ ok: false, responseCode: 500, body: {}, headers: new Map() }),
+    ).rejects.toEqual(new ApiError(500));
   });
 
   it.each([
-    ['check ok (rotating the token)', { responseCode: 200, headers: new Map([['refresh_token', 'tok-new']]) }, 401, 'tok-new'],
+    [
+      'check ok (rotating the token)',
+      { responseCode: 200, headers: new Map([['refresh_token', 'tok-new']]) },
+      401,
+      'tok-new',
+    ],
     ['check 401', { responseCode: 401 }, 401, 'tok-1'],
     ['check 500', { responseCode: 500 }, 500, 'tok-1'],
   ])('a 401 runs one profile check and one logout: %s', async (_case, check, code, token) => {
     const { sender, user, bridge, api } = setup(() => check);
-    const error = await api.parseResponse({ ok: false, responseCode: 401, body: null, headers: new Map() }).catch((e: unknown) => e);
+    const error = await api
+      .parseResponse({ ok: false, responseCode: 401, body: null, headers: new Map() })
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiError);
     expect((error as ApiError).code).toBe(code);
     expect(sender.requests).toHaveLength(1);
@@ -89,7 +106,9 @@ describe('BaseApiService replies', () => {
 
   it('a 401 whose check the sender rejects fails with that rejection, after the logout', async () => {
     const { bridge, api } = setup(() => Promise.reject('gone'));
-    await expect(api.parseResponse({ ok: false, responseCode: 401, body: null, headers: new Map() })).rejects.toBe('gone');
+    await expect(
+      api.parseResponse({ ok: false, responseCode: 401, body: null, headers: new Map() }),
+    ).rejects.toBe('gone');
     expect(bridge.logout).toHaveBeenCalledTimes(1);
   });
 });
@@ -97,7 +116,9 @@ describe('BaseApiService replies', () => {
 describe('BaseApiService files', () => {
   it('uploads under the last path part with the token and a limit above API_TIMEOUT; a refusal is ApiError', async () => {
     const { sender, bridge, api } = setup(() => ({ responseCode: 401 }));
-    await expect(api.postFile('workorders/workorder/7/attach', '/data/Attachments/Log.json')).rejects.toEqual(new ApiError(401));
+    await expect(api.postFile('workorders/workorder/7/attach', '/data/Attachments/Log.json')).rejects.toEqual(
+      new ApiError(401),
+    );
     const [url, local, name, token, timeout] = sender.uploads[0];
     expect([url, local, name, token]).toEqual([
       'https://bo.test/api/workorders/workorder/7/attach',
@@ -111,7 +132,14 @@ describe('BaseApiService files', () => {
 
   it('downloads with the headers, default name checklist.pdf, reply unchanged', async () => {
     const { sender, api } = setup(() => ({ responseCode: 404 }));
-    await expect(api.downloadFile('https://bo.test/api/doc')).resolves.toMatchObject({ ok: false, responseCode: 404 });
-    expect(sender.downloads[0]).toEqual(['https://bo.test/api/doc', 'checklist.pdf', expect.objectContaining({ refresh_token: 'tok-1' })]);
+    await expect(api.downloadFile('https://bo.test/api/doc')).resolves.toMatchObject({
+      ok: false,
+      responseCode: 404,
+    });
+    expect(sender.downloads[0]).toEqual([
+      'https://bo.test/api/doc',
+      'checklist.pdf',
+      expect.objectContaining({ refresh_token: 'tok-1' }),
+    ]);
   });
 });

@@ -1,4 +1,9 @@
-import { UPLOAD_TIMEOUT, type ApiRequest, type ApiRequestSender, type ApiResponse } from '../bridge/http/records';
+import {
+  UPLOAD_TIMEOUT,
+  type ApiRequest,
+  type ApiRequestSender,
+  type ApiResponse,
+} from '../bridge/http/records';
 import { ApiError, HttpStatus } from './ApiError';
 import { ApiEndpoint } from './ApiEndpoint';
 import { buildQuery, type QueryRecord } from './query';
@@ -64,7 +69,12 @@ export class BaseApiService {
     return this.executeRequest(path, 'PUT', body, query);
   }
 
-  async executeRequest(path: string, method: Method, body?: object, query?: QueryRecord): Promise<ApiResponse> {
+  async executeRequest(
+    path: string,
+    method: Method,
+    body?: object,
+    query?: QueryRecord,
+  ): Promise<ApiResponse> {
     let url = this.getPath(path);
     if (query) url += buildQuery(query);
     const request: ApiRequest = { url, method, headers: this.getHeaders() };

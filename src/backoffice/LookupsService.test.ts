@@ -13,7 +13,9 @@ function generic(over: Partial<Record<keyof GenericLookupsApiService, unknown>> 
     getCountryList: vi.fn(async () => null),
     getDistrictList: vi.fn(async () => rows('MI')),
     getStructureTypeList: vi.fn(async () => rows('S')),
-    getDealersList: vi.fn(async () => [{ cocode: '10508', comail: 'm@x', coragsoc: 'Dealer', language: 'IT' }]),
+    getDealersList: vi.fn(async () => [
+      { cocode: '10508', comail: 'm@x', coragsoc: 'Dealer', language: 'IT' },
+    ]),
     ...over,
   };
   return { api, service: new LookupsService(api as unknown as GenericLookupsApiService) };
@@ -54,7 +56,11 @@ describe('LookupsService', () => {
   });
 
   it('business lines: nothing before a read; a failure or null reply rejects with a plain error and stores nothing', async () => {
-    const getBusinessLines = vi.fn().mockRejectedValueOnce({ code: 500 }).mockResolvedValueOnce(null).mockResolvedValue(rows('4C1'));
+    const getBusinessLines = vi
+      .fn()
+      .mockRejectedValueOnce({ code: 500 })
+      .mockResolvedValueOnce(null)
+      .mockResolvedValue(rows('4C1'));
     const { service } = generic({ getBusinessLines });
     expect(service.getBusinessLine('4C1')).toBeUndefined();
     const first = await service.readBusinessLines().catch((e: unknown) => e);
@@ -70,7 +76,9 @@ describe('LookupsService', () => {
     expect(await service.readCountryList()).toEqual([]);
     expect(await service.readCountryList()).toEqual([]);
     expect(api.getCountryList).toHaveBeenCalledTimes(1);
-    expect(await service.readDealersList()).toEqual([{ code: '10508', mail: 'm@x', name: 'Dealer', language: 'IT' }]);
+    expect(await service.readDealersList()).toEqual([
+      { code: '10508', mail: 'm@x', name: 'Dealer', language: 'IT' },
+    ]);
   });
 
   it('readLookups swallows failures', async () => {
@@ -92,7 +100,11 @@ describe('TicketLookupsService', () => {
 
   it('reads defect codes anew each time, tagged with their family', async () => {
     const { api, service } = ticket();
-    expect(await service.getDefectType('F1', 'D2')).toEqual({ id: 'D2', label: 'd-D2', defectFamilyId: 'F1' });
+    expect(await service.getDefectType('F1', 'D2')).toEqual({
+      id: 'D2',
+      label: 'd-D2',
+      defectFamilyId: 'F1',
+    });
     await service.getDefectType('F1', 'D2');
     expect(api.getDefectTypes).toHaveBeenCalledTimes(2);
     expect(await service.getDefectType('F1', 'X')).toBeUndefined();

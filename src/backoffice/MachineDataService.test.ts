@@ -5,7 +5,12 @@ import type { MachinesApiService } from './MachinesApiService';
 
 const config = {
   demoGuidesCodes: ['39727367'],
-  demoAlerts: [{ code: '5I16W0', messageId: 'containers.dashboard.scanSparePartDemoAlertMessage' }],
+  demoAlerts: [
+    {
+      code: '5I16W0',
+      messageId: { id: 'containers.dashboard.scanSparePartDemoAlertMessage', defaultMessage: 'x' },
+    },
+  ],
 };
 
 function lookups(over: Partial<Record<keyof LookupsService, unknown>> = {}) {
@@ -52,7 +57,7 @@ describe('MachineDataService scanned codes', () => {
   it('names the demo guide file and alert message', () => {
     const s = service({});
     expect(s.fakeGuideFileName('39727367')).toBe('39727367.pdf');
-    expect(s.demoAlertMessageId('5I16W0')).toBe('containers.dashboard.scanSparePartDemoAlertMessage');
+    expect(s.demoAlertMessageId('5I16W0')?.id).toBe('containers.dashboard.scanSparePartDemoAlertMessage');
     expect(s.demoAlertMessageId('x')).toBeUndefined();
     expect(s.isMachineConnectable('any')).toBe(true);
   });
@@ -82,13 +87,18 @@ describe('MachineDataService records', () => {
       machineCriticalComponents: [{ code: 'C9', shortCode: 'PUMP', description: 'Pump' }],
     });
     expect(data.warrantyExpirationDate?.toISOString()).toBe('2026-03-01T09:00:00.000Z');
-    const bare = await service({ getMachineData: async () => ({ serialNumber: 'SN2' }) }).getMachineData('SN2');
+    const bare = await service({ getMachineData: async () => ({ serialNumber: 'SN2' }) }).getMachineData(
+      'SN2',
+    );
     expect(bare.machineCriticalComponents).toEqual([]);
     expect(bare.model).toBeUndefined();
   });
 
   it('gives a null model when the models cannot be read', async () => {
-    const s = service({ getMachineData: async () => record }, lookups({ readMachineModels: async () => undefined }));
+    const s = service(
+      { getMachineData: async () => record },
+      lookups({ readMachineModels: async () => undefined }),
+    );
     expect((await s.getMachineData('SN1')).model).toBeNull();
   });
 
@@ -103,15 +113,29 @@ describe('MachineDataService records', () => {
   });
 
   it('components: the first row, or "No components found."', async () => {
-    const s = service({ getComponentData: vi.fn().mockResolvedValueOnce([{ code: 'P', description: 'Pump' }, { code: 'Q' }]).mockResolvedValue([]) });
-    await expect(s.getMachineComponent('C1')).resolves.toEqual({ code: 'C1', shortCode: 'P', description: 'Pump' });
+    const s = service({
+      getComponentData: vi
+        .fn()
+        .mockResolvedValueOnce([{ code: 'P', description: 'Pump' }, { code: 'Q' }])
+        .mockResolvedValue([]),
+    });
+    await expect(s.getMachineComponent('C1')).resolves.toEqual({
+      code: 'C1',
+      shortCode: 'P',
+      description: 'Pump',
+    });
     await expect(s.getMachineComponent('C1')).rejects.toThrow('No components found.');
   });
 });
 
 describe('MachineDataService paging', () => {
   const page = (n: number, count: number) => ({
-    list: Array.from({ length: count }, (_, i) => ({ serialNumber: `S${n}-${i}`, businessLine: '4C1', assetsCode: '7', ticketCount: 1 })),
+    list: Array.from({ length: count }, (_, i) => ({
+      serialNumber: `S${n}-${i}`,
+      businessLine: '4C1',
+      assetsCode: '7',
+      ticketCount: 1,
+    })),
     numberOfRows: 25,
   });
 
@@ -121,7 +145,12 @@ describe('MachineDataService paging', () => {
     const seen: number[] = [];
     s.getMachinesList().subscribe((list) => seen.push(list.length));
     const first = await s.getFilteredMachines({ partialSerialNumber: 'S' });
-    expect(first[0]).toMatchObject({ businessLine: { id: '4C1' }, serialNumberAssets: 7, ticketsCount: 1, isInstalled: false });
+    expect(first[0]).toMatchObject({
+      businessLine: { id: '4C1' },
+      serialNumberAssets: 7,
+      ticketsCount: 1,
+      isInstalled: false,
+    });
     expect(s.hasMoreMachines()).toBe(true);
     await s.nextMachines();
     expect(s.hasMoreMachines()).toBe(true);

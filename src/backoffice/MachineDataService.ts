@@ -1,5 +1,11 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { MachineDataParser, type MachineComponent, type MachineData, type MachineSummary } from './MachineDataParser';
+import type { ConfigurationService, DemoAlert } from '../core/ConfigurationService';
+import {
+  MachineDataParser,
+  type MachineComponent,
+  type MachineData,
+  type MachineSummary,
+} from './MachineDataParser';
 import type { MachinesApiService, MachineSearchFilter } from './MachinesApiService';
 import type { LookupsService } from './LookupsService';
 
@@ -11,10 +17,7 @@ export enum CodeType {
   DEMO_ALERT = 3,
 }
 
-export interface DemoCodes {
-  readonly demoGuidesCodes: readonly string[];
-  readonly demoAlerts: readonly { code: string; messageId: string }[];
-}
+export type DemoCodes = Pick<ConfigurationService, 'demoGuidesCodes' | 'demoAlerts'>;
 
 /** The system's window on the equipment registry; one instance per user, each with its own cache and paging. */
 export class MachineDataService {
@@ -97,7 +100,7 @@ export class MachineDataService {
     return `${code}.pdf`;
   }
 
-  demoAlertMessageId(code: string): string | undefined {
+  demoAlertMessageId(code: string): DemoAlert['messageId'] | undefined {
     return this.configuration.demoAlerts.find((alert) => alert.code === code)?.messageId;
   }
 

@@ -29,7 +29,10 @@ export function machineFilterBody(filter: MachineSearchFilter): Record<string, u
 
 /** The equipment registry and component codes. */
 export class MachinesApiService extends BaseApiService {
-  async getMachines(filter: MachineSearchFilter | null | undefined, pageNumber = 0): Promise<PageReply<Record<string, unknown>> | null> {
+  async getMachines(
+    filter: MachineSearchFilter | null | undefined,
+    pageNumber = 0,
+  ): Promise<PageReply<Record<string, unknown>> | null> {
     if (!filter) throw new Error('No machine filter');
     const reply = await this.post(ApiEndpoint.MACHINES_LIST, machineFilterBody(filter), {
       pageNumber,

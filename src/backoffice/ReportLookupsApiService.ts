@@ -30,7 +30,9 @@ export class ReportLookupsApiService extends BaseApiService {
 
   getComponentsInstallingList(businessLineCode: string): Promise<LookupRow[] | null> {
     return this.cached(this.componentsByLine, businessLineCode, async () =>
-      this.parseResponse(await this.get(ApiEndpoint.COMPONENTS_INSTALLING_LIST, { businessLine: businessLineCode })),
+      this.parseResponse(
+        await this.get(ApiEndpoint.COMPONENTS_INSTALLING_LIST, { businessLine: businessLineCode }),
+      ),
     );
   }
 
@@ -50,7 +52,11 @@ export class ReportLookupsApiService extends BaseApiService {
     return reply;
   }
 
-  private async cached<T>(cache: Map<string, T>, key: string, read: () => Promise<T | null>): Promise<T | null> {
+  private async cached<T>(
+    cache: Map<string, T>,
+    key: string,
+    read: () => Promise<T | null>,
+  ): Promise<T | null> {
     if (cache.has(key)) return cache.get(key)!;
     const value = await read();
     if (value !== null && value !== undefined) cache.set(key, value);

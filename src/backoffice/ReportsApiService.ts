@@ -7,7 +7,11 @@ export const REPORTS_PAGE_SIZE = 10;
 
 /** Installation reports. */
 export class ReportsApiService extends BaseApiService {
-  async getReports(filter: object | null | undefined, pageNumber: number, pageSize = REPORTS_PAGE_SIZE): Promise<unknown> {
+  async getReports(
+    filter: object | null | undefined,
+    pageNumber: number,
+    pageSize = REPORTS_PAGE_SIZE,
+  ): Promise<unknown> {
     const reply = await this.post(ApiEndpoint.REPORTS_PAGE, filter ?? {}, { pageNumber, pageSize });
     return this.parseResponse(reply);
   }

@@ -1,5 +1,11 @@
 import type { ApiResponse } from '../bridge/http/records';
-import { ApiEndpoint, pathWith, ticketAttachListPath, ticketAttachmentPath, ticketAttachPath } from './ApiEndpoint';
+import {
+  ApiEndpoint,
+  pathWith,
+  ticketAttachListPath,
+  ticketAttachmentPath,
+  ticketAttachPath,
+} from './ApiEndpoint';
 import { BaseApiService } from './BaseApiService';
 
 export const TICKETS_PAGE_SIZE = 10;
@@ -10,10 +16,18 @@ export class TicketsApiService extends BaseApiService {
     return this.parseResponse(await this.get(pathWith(ApiEndpoint.GET_TICKET, orderNumber)));
   }
 
-  async getTickets(filter: object, pageNumber: number, pageSize: number = TICKETS_PAGE_SIZE): Promise<unknown> {
+  async getTickets(
+    filter: object,
+    pageNumber: number,
+    pageSize: number = TICKETS_PAGE_SIZE,
+  ): Promise<unknown> {
     const body: Record<string, unknown> = { ...filter };
     if (body.statusType === undefined || body.statusType === null) body.statusType = 'OPEN';
-    const reply = await this.post(ApiEndpoint.TICKETS_PAGE, body, { pageNumber, pageSize, sortTicketAsc: false });
+    const reply = await this.post(ApiEndpoint.TICKETS_PAGE, body, {
+      pageNumber,
+      pageSize,
+      sortTicketAsc: false,
+    });
     return this.parseResponse(reply);
   }
 
@@ -33,7 +47,11 @@ export class TicketsApiService extends BaseApiService {
     return this.postFile(ticketAttachPath(orderNumber), localPath);
   }
 
-  async downloadAttachment(attachId: string | number, orderNumber: string, fileName: string): Promise<ApiResponse> {
+  async downloadAttachment(
+    attachId: string | number,
+    orderNumber: string,
+    fileName: string,
+  ): Promise<ApiResponse> {
     return this.downloadFile(this.getPath(ticketAttachmentPath(orderNumber, attachId)), fileName);
   }
 }

@@ -6,7 +6,9 @@ export class FakeSender implements ApiRequestSender {
   readonly requests: ApiRequest[] = [];
   readonly uploads: unknown[][] = [];
   readonly downloads: unknown[][] = [];
-  constructor(public answer: (request: ApiRequest) => Partial<ApiResponse> | Promise<Partial<ApiResponse>> = () => ({})) {}
+  constructor(
+    public answer: (request: ApiRequest) => Partial<ApiResponse> | Promise<Partial<ApiResponse>> = () => ({}),
+  ) {}
 
   async sendRequest(request: ApiRequest): Promise<ApiResponse> {
     this.requests.push(request);

@@ -28,11 +28,28 @@ describe('AndroidRequestSender', () => {
     const [ida, idb] = calls.map((c) => c.args[4] as number);
     expect(calls[0].args).toEqual(['GET', 'u1', '', '', ida]);
     expect(calls[1].args).toEqual(['POST', 'u2', '{"a":1}', '{"Accept":"x"}', ida + 1]);
-    androidApiResponseChange.next({ requestId: idb, ok: true, responseCode: 200, headers: { h: 'v' }, body: 'oops' });
-    androidApiResponseChange.next({ requestId: ida, ok: true, responseCode: 200, headers: {}, body: '{"x":2}' });
+    androidApiResponseChange.next({
+      requestId: idb,
+      ok: true,
+      responseCode: 200,
+      headers: { h: 'v' },
+      body: 'oops',
+    });
+    androidApiResponseChange.next({
+      requestId: ida,
+      ok: true,
+      responseCode: 200,
+      headers: {},
+      body: '{"x":2}',
+    });
     await expect(a).resolves.toMatchObject({ body: { x: 2 } });
     // A body that is not JSON becomes the empty text on this host.
-    await expect(b).resolves.toEqual({ ok: true, responseCode: 200, body: '', headers: new Map([['h', 'v']]) });
+    await expect(b).resolves.toEqual({
+      ok: true,
+      responseCode: 200,
+      body: '',
+      headers: new Map([['h', 'v']]),
+    });
   });
 
   it('fails without a value at the time limit', async () => {

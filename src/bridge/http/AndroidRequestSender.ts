@@ -26,9 +26,13 @@ export class AndroidRequestSender extends FetchRequestSender {
   // One download at a time: its result names no request, so it can only be that download's.
   private static readonly downloads = new OneAtATime();
 
-  override async sendRequest(request: ApiRequest, timeout: number = Constants.API_TIMEOUT): Promise<ApiResponse> {
+  override async sendRequest(
+    request: ApiRequest,
+    timeout: number = Constants.API_TIMEOUT,
+  ): Promise<ApiResponse> {
     const requestId = getNextRequestId();
-    const headers = request.headers && Object.keys(request.headers).length > 0 ? JSON.stringify(request.headers) : '';
+    const headers =
+      request.headers && Object.keys(request.headers).length > 0 ? JSON.stringify(request.headers) : '';
     const answer = await waitForAnswer(
       androidApiResponseChange,
       (a) => a.requestId === requestId,
@@ -43,10 +47,17 @@ export class AndroidRequestSender extends FetchRequestSender {
     };
   }
 
-  override downloadFile(url: string, fileName: string, headers: Record<string, string>): Promise<ApiResponse> {
+  override downloadFile(
+    url: string,
+    fileName: string,
+    headers: Record<string, string>,
+  ): Promise<ApiResponse> {
     return AndroidRequestSender.downloads.run(async () => {
-      const status = await waitForAnswer(fileDownloadResultChange, () => true, Constants.API_TIMEOUT, () =>
-        handler().downloadFile(url, fileName, JSON.stringify(headers ?? {})),
+      const status = await waitForAnswer(
+        fileDownloadResultChange,
+        () => true,
+        Constants.API_TIMEOUT,
+        () => handler().downloadFile(url, fileName, JSON.stringify(headers ?? {})),
       );
       return { body: {}, ok: status >= 200 && status <= 399, responseCode: status, headers: new Map() };
     });

@@ -18,7 +18,10 @@ describe('ConnectivityService', () => {
 
   it('answers false after 5000 ms when the probe never finishes', async () => {
     vi.useFakeTimers();
-    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>(() => undefined)));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise<Response>(() => undefined)),
+    );
     let result: boolean | undefined;
     void new ConnectivityService('/probe').checkConnection().then((r) => (result = r));
     await vi.advanceTimersByTimeAsync(4999);

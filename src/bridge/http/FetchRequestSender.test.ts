@@ -22,7 +22,9 @@ function hangingFetch() {
 
 describe('FetchRequestSender', () => {
   it('answers status, JSON body (null when not JSON) and lower-case headers', async () => {
-    const fetch = vi.fn(async () => new Response('not json', { status: 201, headers: { Refresh_Token: 'n' } }));
+    const fetch = vi.fn(
+      async () => new Response('not json', { status: 201, headers: { Refresh_Token: 'n' } }),
+    );
     vi.stubGlobal('fetch', fetch);
     const reply = await new FetchRequestSender(() => undefined).sendRequest({
       url: 'https://bo/api/a',
@@ -32,7 +34,10 @@ describe('FetchRequestSender', () => {
     });
     expect(reply).toMatchObject({ ok: true, responseCode: 201, body: null });
     expect(reply.headers.get('refresh_token')).toBe('n');
-    expect(fetch).toHaveBeenCalledWith('https://bo/api/a', expect.objectContaining({ method: 'PUT', body: '{}' }));
+    expect(fetch).toHaveBeenCalledWith(
+      'https://bo/api/a',
+      expect.objectContaining({ method: 'PUT', body: '{}' }),
+    );
   });
 
   it('gives up after the time limit with ApiError 503 and cancels the request', async () => {
@@ -53,7 +58,10 @@ describe('FetchRequestSender', () => {
 
   it('passes a network failure on unchanged', async () => {
     const failure = new TypeError('Failed to fetch');
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(failure)));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(failure)),
+    );
     await expect(
       new FetchRequestSender(() => undefined).sendRequest({ url: 'u', method: 'GET', headers: {} }),
     ).rejects.toBe(failure);
@@ -64,9 +72,14 @@ describe('FetchRequestSender', () => {
     [404, false, 0],
     [500, false, 0],
   ])('a download answered %i reports ok %s and saves %i file(s)', async (status, ok, saved) => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('%PDF', { status })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('%PDF', { status })),
+    );
     const save = vi.fn();
-    const reply = await new FetchRequestSender(save).downloadFile('https://bo/doc', 'r.pdf', { refresh_token: 't' });
+    const reply = await new FetchRequestSender(save).downloadFile('https://bo/doc', 'r.pdf', {
+      refresh_token: 't',
+    });
     expect(reply).toEqual({ ok, responseCode: status, body: {}, headers: new Map() });
     expect(save).toHaveBeenCalledTimes(saved);
     if (saved) {
@@ -85,7 +98,13 @@ describe('FetchRequestSender', () => {
         return url.startsWith('file:') ? new Response('bytes') : new Response('', { status: 201 });
       }),
     );
-    const reply = await new FetchRequestSender(() => undefined).postFile('https://bo/attach', 'file:///x/a.jpg', 'a.jpg', 'tok', 60000);
+    const reply = await new FetchRequestSender(() => undefined).postFile(
+      'https://bo/attach',
+      'file:///x/a.jpg',
+      'a.jpg',
+      'tok',
+      60000,
+    );
     expect(reply).toMatchObject({ ok: true, responseCode: 201, body: null });
     const upload = seen[1].init!;
     expect(upload.method).toBe('POST');
@@ -98,7 +117,9 @@ describe('FetchRequestSender', () => {
     vi.useFakeTimers();
     const { fetch } = hangingFetch();
     vi.stubGlobal('fetch', fetch);
-    const caught = new FetchRequestSender(() => undefined).postFile('u', 'file:///a', 'a', 't', 60000).catch((e: unknown) => e);
+    const caught = new FetchRequestSender(() => undefined)
+      .postFile('u', 'file:///a', 'a', 't', 60000)
+      .catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(60000);
     expect(await caught).toMatchObject({ code: 503 });
   });

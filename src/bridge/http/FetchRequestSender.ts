@@ -43,7 +43,9 @@ function withTimeLimit<T>(timeoutMs: number, work: (signal: AbortSignal) => Prom
 
 /** Sends back-office requests with the view's own HTTP client (Windows, the cloud container, browsers). */
 export class FetchRequestSender implements ApiRequestSender {
-  constructor(private readonly save: SaveBlob = (data, fileName) => helperFunctions.downloadBlob(data, fileName)) {}
+  constructor(
+    private readonly save: SaveBlob = (data, fileName) => helperFunctions.downloadBlob(data, fileName),
+  ) {}
 
   sendRequest(request: ApiRequest, timeout: number = Constants.API_TIMEOUT): Promise<ApiResponse> {
     return withTimeLimit(timeout, async (signal) => {
@@ -73,14 +75,25 @@ export class FetchRequestSender implements ApiRequestSender {
     return { ok: response.ok, responseCode: response.status, body: {}, headers: new Map() };
   }
 
-  postFile(url: string, localFile: string, fileName: string, token: string, timeout: number): Promise<ApiResponse> {
+  postFile(
+    url: string,
+    localFile: string,
+    fileName: string,
+    token: string,
+    timeout: number,
+  ): Promise<ApiResponse> {
     return withTimeLimit(timeout, async (signal) => {
       const source = await fetch(localFile, { signal });
       // Local references may answer with status 0 (file scheme); only a real error status is refused.
       if (source.status >= 400) throw new ApiError(source.status);
       const form = new FormData();
       form.append('file', new Blob([await source.arrayBuffer()]), fileName);
-      const response = await fetch(url, { method: 'POST', headers: { refresh_token: token }, body: form, signal });
+      const response = await fetch(url, {
+        method: 'POST',
+        headers: { refresh_token: token },
+        body: form,
+        signal,
+      });
       // Judged by its status: an accepted upload without a JSON answer is still accepted.
       const text = await response.text();
       return {

@@ -41,14 +41,16 @@ describe('IOSRequestSender', () => {
     });
   });
 
-  it.each([['', null], ['not json', null], [undefined, null], ['[1]', [1]]])(
-    'completes a reply with body %j at once, body %j',
-    async (body, parsed) => {
-      const pending = new IOSRequestSender().sendRequest(request);
-      answer({ requestId: posted[0].requestId as number, body, responseCode: 204 });
-      await expect(pending).resolves.toMatchObject({ ok: true, responseCode: 204, body: parsed });
-    },
-  );
+  it.each([
+    ['', null],
+    ['not json', null],
+    [undefined, null],
+    ['[1]', [1]],
+  ])('completes a reply with body %j at once, body %j', async (body, parsed) => {
+    const pending = new IOSRequestSender().sendRequest(request);
+    answer({ requestId: posted[0].requestId as number, body, responseCode: 204 });
+    await expect(pending).resolves.toMatchObject({ ok: true, responseCode: 204, body: parsed });
+  });
 
   it('fails without a value at its time limit and ignores a later answer', async () => {
     vi.useFakeTimers();
@@ -85,7 +87,13 @@ describe('IOSRequestSender', () => {
     const second = sender.postFile('https://bo/attach', 'file:///b.jpg', 'b.jpg', 'tok', 60000);
     const other = sender.sendRequest(request);
     expect(posted.map((m) => m.action)).toEqual(['uploadFile', 'request']);
-    expect(posted[0]).toEqual({ action: 'uploadFile', filePath: 'file:///a.jpg', filename: 'a.jpg', url: 'https://bo/attach', token: 'tok' });
+    expect(posted[0]).toEqual({
+      action: 'uploadFile',
+      filePath: 'file:///a.jpg',
+      filename: 'a.jpg',
+      url: 'https://bo/attach',
+      token: 'tok',
+    });
     // The answer of the other request does not settle the upload.
     answer({ requestId: posted[1].requestId as number, body: '"req"' });
     await expect(other).resolves.toMatchObject({ body: 'req' });

@@ -65,7 +65,13 @@ export class IOSRequestSender implements ApiRequestSender {
     return toResponse(answer);
   }
 
-  postFile(url: string, localFile: string, fileName: string, token: string, timeout: number): Promise<ApiResponse> {
+  postFile(
+    url: string,
+    localFile: string,
+    fileName: string,
+    token: string,
+    timeout: number,
+  ): Promise<ApiResponse> {
     return IOSRequestSender.uploads.run(async () => {
       const answer = await waitForAnswer(apiResponseChange, isUnnamed, timeout, () =>
         post({ action: 'uploadFile', filePath: localFile, filename: fileName, url, token }),

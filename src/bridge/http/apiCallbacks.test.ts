@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { androidApiResponseChange, apiResponseChange, fileDownloadResultChange, installApiCallbacks } from './apiCallbacks';
+import {
+  androidApiResponseChange,
+  apiResponseChange,
+  fileDownloadResultChange,
+  installApiCallbacks,
+} from './apiCallbacks';
 
 describe('installApiCallbacks', () => {
   it('feeds the three host callbacks into their streams', () => {

@@ -30,7 +30,13 @@ export interface NativeApiResponse {
 export interface ApiRequestSender {
   sendRequest(request: ApiRequest, timeout?: number): Promise<ApiResponse>;
   /** Uploads a file a host picker delivered, as the multipart field "file". */
-  postFile(url: string, localFile: string, fileName: string, token: string, timeout: number): Promise<ApiResponse>;
+  postFile(
+    url: string,
+    localFile: string,
+    fileName: string,
+    token: string,
+    timeout: number,
+  ): Promise<ApiResponse>;
   /** Saves a back-office document on the device; only `ok` and `responseCode` mean anything. */
   downloadFile(url: string, fileName: string, headers: Record<string, string>): Promise<ApiResponse>;
 }
