@@ -11,7 +11,11 @@ const DATA_DIRS: ReadonlyArray<{ from: string; to: string }> = [
   { from: 'src/static', to: 'static' },
 ];
 
-const TYPES: Record<string, string> = { '.json': 'application/json', '.svg': 'image/svg+xml', '.png': 'image/png' };
+const TYPES: Record<string, string> = {
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+};
 
 function filesUnder(dir: string): string[] {
   let names: string[];

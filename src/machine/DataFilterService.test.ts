@@ -16,10 +16,22 @@ function machineAnswers(host: TestHost, retval: number | string | null = 0) {
 describe('DataFilterService', () => {
   it.each([
     [{ filter: DataFilter.ALL_EVENTS }, { filter: 'ALL_EVENTS', type: 'ON_RECEIVED' }],
-    [{ filter: DataFilter.ALL, interval_msec: 0 }, { filter: 'ALL', type: 'ON_RECEIVED' }],
-    [{ filter: DataFilter.ALL, interval_msec: 500 }, { filter: 'ALL', type: 'ON_RECEIVED', interval_msec: 500 }],
-    [{ filter: DataFilter.ALL, type: null }, { filter: 'ALL', type: 'ON_RECEIVED' }],
-    [{ filter: DataFilter.RUNNING_CYCLE, type: DataFilterRuleType.SKIP }, { filter: 'RUNNING_CYCLE', type: 'SKIP' }],
+    [
+      { filter: DataFilter.ALL, interval_msec: 0 },
+      { filter: 'ALL', type: 'ON_RECEIVED' },
+    ],
+    [
+      { filter: DataFilter.ALL, interval_msec: 500 },
+      { filter: 'ALL', type: 'ON_RECEIVED', interval_msec: 500 },
+    ],
+    [
+      { filter: DataFilter.ALL, type: null },
+      { filter: 'ALL', type: 'ON_RECEIVED' },
+    ],
+    [
+      { filter: DataFilter.RUNNING_CYCLE, type: DataFilterRuleType.SKIP },
+      { filter: 'RUNNING_CYCLE', type: 'SKIP' },
+    ],
   ])('formats %j', (rule, wire) => {
     const formatted = DataFilterService.formatRule(rule);
     expect(formatted).toEqual(wire);
@@ -27,12 +39,14 @@ describe('DataFilterService', () => {
   });
 
   it('the rule sets, in order', () => {
-    expect(DataFilterService.formatRules(DataFilterService.RULES_DEFAULT).rules.map((r) => r.filter)).toEqual([
-      DataFilter.ALL_EVENTS,
-      DataFilter.ALL_SIGNALS,
-      DataFilter.CHAIR_STATUS_0,
-      DataFilter.ALL_PROCESS_STATUS,
-    ]);
+    expect(DataFilterService.formatRules(DataFilterService.RULES_DEFAULT).rules.map((r) => r.filter)).toEqual(
+      [
+        DataFilter.ALL_EVENTS,
+        DataFilter.ALL_SIGNALS,
+        DataFilter.CHAIR_STATUS_0,
+        DataFilter.ALL_PROCESS_STATUS,
+      ],
+    );
     expect(DataFilterService.formatRules(DataFilterService.RULES_UPDATE_FW).rules).toEqual([
       { filter: 'RUNNING_CYCLE', type: 'SKIP' },
       { filter: 'ALL_EVENTS', type: 'ON_RECEIVED' },
@@ -50,7 +64,10 @@ describe('DataFilterService', () => {
     await service.clearRules();
     expect(commands).toEqual([
       { path: 'DISPATCHER/CMD/SUB/ID_1', data: { rules: [{ filter: 'ALL', type: 'ON_RECEIVED' }] } },
-      { path: 'DISPATCHER/CMD/SUB_APPEND/ID_2', data: { rules: [{ filter: 'ALL_EVENTS', type: 'ON_RECEIVED' }] } },
+      {
+        path: 'DISPATCHER/CMD/SUB_APPEND/ID_2',
+        data: { rules: [{ filter: 'ALL_EVENTS', type: 'ON_RECEIVED' }] },
+      },
       { path: 'DISPATCHER/CMD/REMOVE/ID_3' },
     ]);
   });
@@ -71,9 +88,9 @@ describe('DataFilterService', () => {
   it('a refusal fails with CommandError', async () => {
     const host = makeTestHost();
     machineAnswers(host, '8');
-    await expect(new DataFilterService(() => host.bridge).setRules(DataFilterService.RULES_DEFAULT)).rejects.toBeInstanceOf(
-      CommandError,
-    );
+    await expect(
+      new DataFilterService(() => host.bridge).setRules(DataFilterService.RULES_DEFAULT),
+    ).rejects.toBeInstanceOf(CommandError);
   });
 
   it('no answer within 12000 ms fails with TimeoutError', async () => {

@@ -61,8 +61,12 @@ export class DataFilterService {
   constructor(private readonly bridgeFactory: BridgeServiceFactory) {}
 
   static formatRule(rule: DataFilterRuleInput): DataFilterRule {
-    const formatted: DataFilterRule = { filter: rule.filter, type: rule.type ?? DataFilterRuleType.ON_RECEIVED };
-    if (typeof rule.interval_msec === 'number' && rule.interval_msec !== 0) formatted.interval_msec = rule.interval_msec;
+    const formatted: DataFilterRule = {
+      filter: rule.filter,
+      type: rule.type ?? DataFilterRuleType.ON_RECEIVED,
+    };
+    if (typeof rule.interval_msec === 'number' && rule.interval_msec !== 0)
+      formatted.interval_msec = rule.interval_msec;
     return formatted;
   }
 

@@ -22,7 +22,12 @@ const dental: DiscoveredMachine = {
   isWritable: true,
 };
 const autoclave: DiscoveredMachine = { ...dental, machineId: 'OVMSST_AM20PA10', serialNumber: 'AM20PA10' };
-const simulated: DiscoveredMachine = { ...dental, machineId: 'OVMTDU_FAKE01', serialNumber: 'FAKE01', isFake: true };
+const simulated: DiscoveredMachine = {
+  ...dental,
+  machineId: 'OVMTDU_FAKE01',
+  serialNumber: 'FAKE01',
+  isFake: true,
+};
 
 const welcome = (sn: string, caps: Record<string, string> = {}) => ({
   path: 'SYS/EVN/WELCOME',
@@ -44,7 +49,11 @@ function rig(options: { connectable?: (serial: string) => boolean } = {}): Rig {
   const native = makeTestHost();
   const mock = makeTestHost();
   const users = new UserService();
-  const config: DiscoveryConfiguration = { os: undefined, isMachineSelectedFake: undefined, areRealDevicesWritable: true };
+  const config: DiscoveryConfiguration = {
+    os: undefined,
+    isMachineSelectedFake: undefined,
+    areRealDevicesWritable: true,
+  };
   const rulesAnswer = { retval: 0 as number | null };
   const factory = () => (service.deviceConnected?.isFake ? mock.bridge : native.bridge);
   const connectable = options.connectable ?? (() => true);
@@ -57,7 +66,9 @@ function rig(options: { connectable?: (serial: string) => boolean } = {}): Rig {
       const command = JSON.parse(params[0] as string) as { path: string };
       if (command.path.startsWith('DISPATCHER/') && rulesAnswer.retval !== null) {
         const retval = rulesAnswer.retval;
-        queueMicrotask(() => hostCalls('dataReceived', { path: command.path.replace('/CMD/', '/RSP/'), retval }));
+        queueMicrotask(() =>
+          hostCalls('dataReceived', { path: command.path.replace('/CMD/', '/RSP/'), retval }),
+        );
       }
     });
   }
@@ -119,7 +130,9 @@ describe('DiscoveryService search', () => {
 
   it('drops access points the registry refuses', () => {
     const { service } = rig({ connectable: (s) => s !== 'NO' });
-    expect(service.convertDataToMachineList([{ machineId: 'OVMTDU_NO' }, { machineId: 'OVMTDU_YES' }])).toHaveLength(1);
+    expect(
+      service.convertDataToMachineList([{ machineId: 'OVMTDU_NO' }, { machineId: 'OVMTDU_YES' }]),
+    ).toHaveLength(1);
   });
 
   it('appends the connected machine when the host no longer lists it', async () => {
@@ -127,7 +140,8 @@ describe('DiscoveryService search', () => {
     hostAcceptsConnections(r.native);
     await r.service.connectToMachine(dental);
     r.native.onAction(({ action }) => {
-      if (action === 'searchMachines') queueMicrotask(() => hostCalls('devicesAvailable', [{ machineId: autoclave.machineId }]));
+      if (action === 'searchMachines')
+        queueMicrotask(() => hostCalls('devicesAvailable', [{ machineId: autoclave.machineId }]));
     });
     const list = await r.service.searchMachines(true);
     expect(list.map((m) => m.machineId)).toEqual([autoclave.machineId, dental.machineId]);
@@ -157,7 +171,10 @@ describe('DiscoveryService connection', () => {
     expect(r.config.isMachineSelectedFake).toBe(false);
     expect(r.native.sent.find((s) => s.action === 'connectToMachine')?.params).toEqual([dental.machineId]);
     expect(r.commandsOf(r.native)).toEqual([
-      { path: 'DISPATCHER/CMD/SUB/ID_1', data: DataFilterService.formatRules(DataFilterService.RULES_DEFAULT) },
+      {
+        path: 'DISPATCHER/CMD/SUB/ID_1',
+        data: DataFilterService.formatRules(DataFilterService.RULES_DEFAULT),
+      },
     ]);
   });
 
@@ -179,7 +196,9 @@ describe('DiscoveryService connection', () => {
     await r.service.connectToMachine(dental);
     expect(r.native.actions()).not.toContain('disconnectMachine');
     await r.service.connectToMachine(autoclave);
-    expect(r.native.sent.filter((s) => s.action === 'disconnectMachine').map((s) => s.params)).toEqual([[dental.machineId]]);
+    expect(r.native.sent.filter((s) => s.action === 'disconnectMachine').map((s) => s.params)).toEqual([
+      [dental.machineId],
+    ]);
     expect(r.service.deviceConnected).toBe(autoclave);
   });
 
@@ -352,7 +371,11 @@ describe('DiscoveryService WELCOME', () => {
     hostCalls('dataReceived', { path: 'sys/evn/welcome', data: { sn: 'B' } });
     hostCalls('dataReceived', 'SYS/EVN/WELCOME');
     expect(welcomes.map((w) => w?.data.sn ?? null)).toEqual([null, 'A', 'B']);
-    expect(caps[1]).toMatchObject({ serialNumber: 'A', isBinaryDataSupported: true, isFileHandlingSupported: false });
+    expect(caps[1]).toMatchObject({
+      serialNumber: 'A',
+      isBinaryDataSupported: true,
+      isFileHandlingSupported: false,
+    });
   });
 
   it('no WELCOME within 30000 ms ends the watch; capabilities stay null', async () => {

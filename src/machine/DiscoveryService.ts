@@ -1,6 +1,11 @@
 import { BehaviorSubject, filter, map, take, type Observable, type Subscription } from 'rxjs';
 import type { BridgeService, BridgeServiceFactory } from '../bridge/BridgeService';
-import { isMachineMessage, type DefaultHandlingResult, type IncomingMessage, type MachineMessage } from '../bridge/protocol';
+import {
+  isMachineMessage,
+  type DefaultHandlingResult,
+  type IncomingMessage,
+  type MachineMessage,
+} from '../bridge/protocol';
 import type { AvailableDevice, DeviceCapabilities, DiscoveredMachine } from '../bridge/records';
 import type { ConfigurationService } from '../core/ConfigurationService';
 import { Constants } from '../core/constants';
@@ -43,7 +48,10 @@ export interface MachineConnectableCheck {
   isMachineConnectable(serialNumber: string): boolean;
 }
 
-export type DiscoveryConfiguration = Pick<ConfigurationService, 'os' | 'isMachineSelectedFake' | 'areRealDevicesWritable'>;
+export type DiscoveryConfiguration = Pick<
+  ConfigurationService,
+  'os' | 'isMachineSelectedFake' | 'areRealDevicesWritable'
+>;
 
 const WELCOME_PATH = 'SYS/EVN/WELCOME';
 const WELCOME_WAIT = 30000;
@@ -56,9 +64,13 @@ function isBusyText(message: IncomingMessage): boolean {
   return typeof message === 'string' && message.trim().toLowerCase().startsWith('$busy');
 }
 
-export function parseWelcomeMessage(message: WelcomeMessage | MachineMessage | null | undefined): DeviceCapabilities | null {
+export function parseWelcomeMessage(
+  message: WelcomeMessage | MachineMessage | null | undefined,
+): DeviceCapabilities | null {
   if (!message) return null;
-  const data = (typeof message.data === 'object' && message.data !== null ? message.data : {}) as WelcomeMessage['data'];
+  const data = (
+    typeof message.data === 'object' && message.data !== null ? message.data : {}
+  ) as WelcomeMessage['data'];
   const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
   return {
     type: text(data.type),
@@ -85,9 +97,8 @@ export class DiscoveryService {
   private readonly connectedMachine = new BehaviorSubject<DiscoveredMachine | null>(null);
   private readonly pendingConnectionChange = new BehaviorSubject<boolean>(false);
   readonly welcomeMessageChanged = new BehaviorSubject<WelcomeMessage | null>(null);
-  readonly connectedDeviceCapabilities: Observable<DeviceCapabilities | null> = this.welcomeMessageChanged.pipe(
-    map((message) => parseWelcomeMessage(message)),
-  );
+  readonly connectedDeviceCapabilities: Observable<DeviceCapabilities | null> =
+    this.welcomeMessageChanged.pipe(map((message) => parseWelcomeMessage(message)));
 
   private lastBridge: BridgeService | null = null;
   private readonly watchedBridges = new WeakSet<BridgeService>();
@@ -159,7 +170,8 @@ export class DiscoveryService {
     for (const entry of list ?? []) {
       const isFake = !!entry.isFake;
       const isWritable = this.configurationService.areRealDevicesWritable || isFake;
-      const isAccessPoint = entry.type === undefined || entry.type === null || entry.type === ConnectionType.WifiAP;
+      const isAccessPoint =
+        entry.type === undefined || entry.type === null || entry.type === ConnectionType.WifiAP;
       if (!isAccessPoint) {
         machines.push({
           machineId: entry.machineId,
@@ -214,7 +226,9 @@ export class DiscoveryService {
       try {
         result = await Utils.timeoutPromise(this.getBridge().connectToMachine(machine), limit);
       } catch {
-        this.getBridge().disconnectMachine(machine).catch(() => undefined);
+        this.getBridge()
+          .disconnectMachine(machine)
+          .catch(() => undefined);
         throw null;
       }
       if (result?.success !== true) throw null;
@@ -293,7 +307,9 @@ export class DiscoveryService {
   requireWelcomeMessage(): void {
     const bridge = this.getBridge();
     this.listenForWelcomeMessage();
-    bridge.sendCommand(bridge.createCommandJSON('SYS', 'GET_WELCOME', bridge.nextId())).catch(() => undefined);
+    bridge
+      .sendCommand(bridge.createCommandJSON('SYS', 'GET_WELCOME', bridge.nextId()))
+      .catch(() => undefined);
   }
 
   /** Forwards WELCOME messages; one watch at a time, each new attempt replaces the one before. */

@@ -24,8 +24,16 @@ async function setUp(options: { pin?: string; accounts?: OfflineAccounts } = {})
   const bridge = fakeBridge(options.pin);
   const users = new UserService();
   const storage = new MemoryStorage();
-  const accounts = options.accounts ?? { 'tech@example.com': { passwordHash: await hashSecret('12345', 1000) } };
-  const service = new LoginService(users, () => bridge as unknown as BridgeService, accounts, () => storage, 1000);
+  const accounts = options.accounts ?? {
+    'tech@example.com': { passwordHash: await hashSecret('12345', 1000) },
+  };
+  const service = new LoginService(
+    users,
+    () => bridge as unknown as BridgeService,
+    accounts,
+    () => storage,
+    1000,
+  );
   await Promise.resolve();
   return { bridge, users, storage, service };
 }
@@ -183,7 +191,13 @@ describe('LoginService security PIN', () => {
   it('a late start-up read does not replace a PIN saved meanwhile', async () => {
     let answer!: (pin: string) => void;
     const bridge = fakeBridge(new Promise<string>((r) => (answer = r)));
-    const service = new LoginService(new UserService(), () => bridge as unknown as BridgeService, {}, () => new MemoryStorage(), 1000);
+    const service = new LoginService(
+      new UserService(),
+      () => bridge as unknown as BridgeService,
+      {},
+      () => new MemoryStorage(),
+      1000,
+    );
     await service.savePIN('864200');
     answer('old-clear');
     await Promise.resolve();

@@ -73,7 +73,8 @@ export class LoginService {
 
   /** The login name (exact text) is in the table and the password hashes to its record. */
   async isValidAccount(username: string, password: string): Promise<boolean> {
-    if (typeof username !== 'string' || !Object.prototype.hasOwnProperty.call(this.accounts, username)) return false;
+    if (typeof username !== 'string' || !Object.prototype.hasOwnProperty.call(this.accounts, username))
+      return false;
     const account = this.accounts[username];
     if (typeof account !== 'object' || account === null) return false;
     return verifySecret(String(password ?? ''), (account as Partial<OfflineAccount>).passwordHash);

@@ -62,6 +62,11 @@ describe('UserService', () => {
     users.token = 't';
     users.signInOffline('x');
     users.clear();
-    expect([users.user, users.token, users.offlineUserName, users.isLogged()]).toEqual([null, undefined, null, false]);
+    expect([users.user, users.token, users.offlineUserName, users.isLogged()]).toEqual([
+      null,
+      undefined,
+      null,
+      false,
+    ]);
   });
 });

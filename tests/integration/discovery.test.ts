@@ -37,9 +37,15 @@ function setUp() {
     areRealDevicesWritable: true,
   };
   const factory = () => bridge;
-  const discovery = new DiscoveryService(factory, new UserService(), new DataFilterService(factory), discoveryConfig, {
-    isMachineConnectable: () => true,
-  });
+  const discovery = new DiscoveryService(
+    factory,
+    new UserService(),
+    new DataFilterService(factory),
+    discoveryConfig,
+    {
+      isMachineConnectable: () => true,
+    },
+  );
   return { bridge, discovery };
 }
 
@@ -66,7 +72,9 @@ describe('discovery against the host emulator', () => {
     await discovery.connectToMachine(machine);
     expect(discovery.deviceConnected).toBe(machine);
     const simulated = host.machine(DENTAL);
-    expect(simulated.rules).toEqual(parseRules(DataFilterService.formatRules(DataFilterService.RULES_DEFAULT)));
+    expect(simulated.rules).toEqual(
+      parseRules(DataFilterService.formatRules(DataFilterService.RULES_DEFAULT)),
+    );
     await expect.poll(() => discovery.welcomeMessageChanged.value?.data.sn).toBe('71TL0053');
     let caps: { serialNumber: string; type: string } | null = null;
     discovery.connectedDeviceCapabilities.subscribe((c) => (caps = c));

@@ -1,7 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createIntl } from 'react-intl';
-import { TranslationService, fetchLocaleFile, type LocaleFileLoader, type LocaleMessages } from './TranslationService';
+import {
+  TranslationService,
+  fetchLocaleFile,
+  type LocaleFileLoader,
+  type LocaleMessages,
+} from './TranslationService';
 import { AppLanguage, appLanguages } from './appLanguages';
 import { commonMessages } from './commonMessages';
 
@@ -46,10 +51,8 @@ describe('TranslationService', () => {
     const service = new TranslationService(true, diskLoader);
     await flush();
     service.locale = code;
-    await flush();
-    await flush();
+    await expect.poll(() => service.messages.language).toBe(code);
     expect(service.locale).toBe(code);
-    expect(service.messages.language).toBe(code);
   });
 
   it.each(['pl', 'ru', 'zh'])('%s has no file: back to English, still offered', async (code) => {
@@ -57,9 +60,8 @@ describe('TranslationService', () => {
     await flush();
     service.locale = code;
     expect(service.locale).toBe(code);
-    for (let i = 0; i < 4; i++) await flush();
-    expect(service.locale).toBe('en');
-    expect(service.messages.language).toBe('en');
+    await expect.poll(() => service.locale).toBe('en');
+    await expect.poll(() => service.messages.language).toBe('en');
     expect(service.languages().map((l) => l.value)).toContain(code);
   });
 
@@ -121,11 +123,13 @@ describe('TranslationService', () => {
   it('formats service texts from the English defaults whatever file is loaded', async () => {
     const service = new TranslationService(true, diskLoader);
     service.locale = 'de';
-    await flush();
-    await flush();
+    await expect.poll(() => service.messages.language).toBe('de');
     expect(service.formatDefault(commonMessages.RoutineCounters)).toBe('Counters');
     expect(
-      service.formatDefault(commonMessages.ticketStateChanged, { initialState: 'CREATED', finalState: 'OPENED' }),
+      service.formatDefault(commonMessages.ticketStateChanged, {
+        initialState: 'CREATED',
+        finalState: 'OPENED',
+      }),
     ).toBe('Ticket State changed from\u00a0CREATED to OPENED');
   });
 
@@ -133,7 +137,9 @@ describe('TranslationService', () => {
     const fetchMock = vi.fn(async () => new Response(JSON.stringify({ language: 'es' }), { status: 200 }));
     vi.stubGlobal('fetch', fetchMock);
     await expect(fetchLocaleFile('locales/es.json')).resolves.toEqual({ language: 'es' });
-    expect(String((fetchMock.mock.calls[0] as unknown[])[0])).toBe(new URL('locales/es.json', document.baseURI).href);
+    expect(String((fetchMock.mock.calls[0] as unknown[])[0])).toBe(
+      new URL('locales/es.json', document.baseURI).href,
+    );
     fetchMock.mockResolvedValueOnce(new Response('nope', { status: 404 }));
     await expect(fetchLocaleFile('locales/pl.json')).rejects.toThrow();
     vi.unstubAllGlobals();
@@ -147,7 +153,11 @@ describe('locale files', () => {
   it.each(['de', 'en', 'es', 'fr', 'it'])('%s holds every common id with its placeholders', async (code) => {
     const file = await readLocale(code);
     expect(file.language).toBe(code);
-    expect(Object.keys(file).filter((k) => k !== 'language').sort()).toEqual([...ids].sort());
+    expect(
+      Object.keys(file)
+        .filter((k) => k !== 'language')
+        .sort(),
+    ).toEqual([...ids].sort());
     for (const m of Object.values(commonMessages)) {
       expect(placeholders(file[m.id]), m.id).toEqual(placeholders(m.defaultMessage));
     }
@@ -166,7 +176,9 @@ describe('locale files', () => {
       'In order to proceed you are about to disconnect from the device and connect with mobile data, \r\n' +
         "don't worry! you can reconnect with a device later",
     );
-    expect(en[commonMessages.noConnectivityForConnectionWithMachine.id]).toContain('connection with the device');
+    expect(en[commonMessages.noConnectivityForConnectionWithMachine.id]).toContain(
+      'connection with the device',
+    );
   });
 
   it('an id without entry shows its default; the English file wins once loaded', async () => {
@@ -176,9 +188,13 @@ describe('locale files', () => {
       const intl = createIntl({ locale: 'en', messages, onError: () => {} });
       expect(intl.formatMessage(missing)).toBe('Serial number');
     }
-    expect(createIntl({ locale: 'en', messages: {}, onError: () => {} }).formatMessage(commonMessages.reconnectMessage)).toBe(
-      'reconnect',
+    expect(
+      createIntl({ locale: 'en', messages: {}, onError: () => {} }).formatMessage(
+        commonMessages.reconnectMessage,
+      ),
+    ).toBe('reconnect');
+    expect(createIntl({ locale: 'en', messages: en }).formatMessage(commonMessages.reconnectMessage)).toBe(
+      'Reconnect',
     );
-    expect(createIntl({ locale: 'en', messages: en }).formatMessage(commonMessages.reconnectMessage)).toBe('Reconnect');
   });
 });

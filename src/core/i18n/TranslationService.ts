@@ -30,7 +30,8 @@ export const fetchLocaleFile: LocaleFileLoader = async (path) => {
 };
 
 function toMessages(value: unknown): LocaleMessages {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('Not a locale file');
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new Error('Not a locale file');
   const messages: LocaleMessages = {};
   for (const [id, text] of Object.entries(value)) if (typeof text === 'string') messages[id] = text;
   return messages;

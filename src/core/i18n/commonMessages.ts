@@ -24,13 +24,22 @@ export const commonMessages = defineMessages({
   commonLoaderMessagesSaving: { id: 'common.loaderMessages.saving', defaultMessage: 'Saving in progress' },
 
   commonErrorMessagesSave: { id: 'common.errorMessages.save', defaultMessage: 'Saving did not succeed' },
-  commonErrorMessagesFieldRequired: { id: 'common.errorMessages.fieldRequired', defaultMessage: 'Mandatory field' },
-  commonErrorInvalidMail: { id: 'common.errorMessages.invalidMail', defaultMessage: 'Not a valid email address' },
+  commonErrorMessagesFieldRequired: {
+    id: 'common.errorMessages.fieldRequired',
+    defaultMessage: 'Mandatory field',
+  },
+  commonErrorInvalidMail: {
+    id: 'common.errorMessages.invalidMail',
+    defaultMessage: 'Not a valid email address',
+  },
   commonUndefinedError: {
     id: 'common.errorMessages.commonUndefinedError',
     defaultMessage: 'An undefined error has occurred',
   },
-  commonErrorMessagesMinValue: { id: 'common.errorMessages.minValue', defaultMessage: 'Min value {minValue}' },
+  commonErrorMessagesMinValue: {
+    id: 'common.errorMessages.minValue',
+    defaultMessage: 'Min value {minValue}',
+  },
 
   commonLanguageEnglish: { id: 'common.language.english', defaultMessage: 'English' },
   commonLanguageItalian: { id: 'common.language.italian', defaultMessage: 'Italian' },
@@ -61,7 +70,10 @@ export const commonMessages = defineMessages({
   ticketWorkingState: { id: 'common.ticket.notifications.ticketWorkingState', defaultMessage: 'WORKING' },
   ticketSolvedState: { id: 'common.ticket.notifications.ticketSolvedState', defaultMessage: 'SOLVED' },
   ticketClosedState: { id: 'common.ticket.notifications.ticketClosedState', defaultMessage: 'CLOSED' },
-  ticketCancelledState: { id: 'common.ticket.notifications.ticketCancelledState', defaultMessage: 'CANCELLED' },
+  ticketCancelledState: {
+    id: 'common.ticket.notifications.ticketCancelledState',
+    defaultMessage: 'CANCELLED',
+  },
   ticketUnknownState: { id: 'common.ticket.notifications.ticketUnknownState', defaultMessage: 'UNKNOWN' },
   noReportMessage: {
     id: 'common.ticket.notifications.noReportMessage',
@@ -71,7 +83,10 @@ export const commonMessages = defineMessages({
     id: 'common.ticket.notifications.ticketForMachineWithNoReportMessage',
     defaultMessage: 'created a ticket for the machine with no installation report',
   },
-  machineTypeDentalUnit: { id: 'common.ticket.notifications.machineTypeDentalUnit', defaultMessage: 'Dental Unit' },
+  machineTypeDentalUnit: {
+    id: 'common.ticket.notifications.machineTypeDentalUnit',
+    defaultMessage: 'Dental Unit',
+  },
   machineTypeAutoclaveUnit: {
     id: 'common.ticket.notifications.machineTypeAutoclaveUnit',
     defaultMessage: 'Autoclave Unit',
@@ -83,8 +98,14 @@ export const commonMessages = defineMessages({
   },
   RoutineLoadWater: { id: 'containers.routine.RoutineLoadWater', defaultMessage: 'Water loading' },
   RoutineCounters: { id: 'containers.routine.RoutineCounters', defaultMessage: 'Counters' },
-  RoutineTestComponents: { id: 'containers.routine.RoutineTestComponents', defaultMessage: 'Test Components' },
-  RoutineSafetyValveTest: { id: 'containers.routine.RoutineSafetyValveTest', defaultMessage: 'Safety Valve Test' },
+  RoutineTestComponents: {
+    id: 'containers.routine.RoutineTestComponents',
+    defaultMessage: 'Test Components',
+  },
+  RoutineSafetyValveTest: {
+    id: 'containers.routine.RoutineSafetyValveTest',
+    defaultMessage: 'Safety Valve Test',
+  },
 
   ValueNotValidGenericError: {
     id: 'common.errorMessages.ValueNotValidGenericError',
@@ -118,7 +139,10 @@ export const commonMessages = defineMessages({
     id: 'common.errorMessages.notAllDataHasBeenSavedMessage',
     defaultMessage: 'Not all of the fields were saved',
   },
-  timeoutErrorMessage: { id: 'common.errorMessages.timeoutErrorMessage', defaultMessage: 'Timeout has occurred' },
+  timeoutErrorMessage: {
+    id: 'common.errorMessages.timeoutErrorMessage',
+    defaultMessage: 'Timeout has occurred',
+  },
 
   connectionProblemForConnectionWithMachine: {
     id: 'common.errorMessages.connectionProblemForConnectionWithMachine',
@@ -126,7 +150,10 @@ export const commonMessages = defineMessages({
       'In order to proceed you are about to disconnect from the machine and connect with mobile data, \n' +
       "don't worry! you can reconnect with a machine later",
   },
-  checkingConnection: { id: 'common.errorMessages.checkingConnection', defaultMessage: 'checking connection...' },
+  checkingConnection: {
+    id: 'common.errorMessages.checkingConnection',
+    defaultMessage: 'checking connection...',
+  },
   noConnectivityForConnectionWithMachine: {
     id: 'common.errorMessages.noConnectivityForConnectionWithMachine',
     defaultMessage:
