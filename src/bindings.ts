@@ -28,6 +28,19 @@ import { UserService } from './machine/UserService';
 import { DiscoveryService, type MachineConnectableCheck } from './machine/DiscoveryService';
 import { DataFilterService } from './machine/DataFilterService';
 import { LoginService } from './machine/LoginService';
+import { ConnectivityService } from './bridge/http/ConnectivityService';
+import { deploySettings } from './core/settings';
+import { AppSettingsService } from './backoffice/AppSettingsService';
+import { CustomersApiService } from './backoffice/CustomersApiService';
+import { GenericLookupsApiService } from './backoffice/GenericLookupsApiService';
+import { LookupsService } from './backoffice/LookupsService';
+import { MachineDataService } from './backoffice/MachineDataService';
+import { MachinesApiService } from './backoffice/MachinesApiService';
+import { ReportLookupsApiService } from './backoffice/ReportLookupsApiService';
+import { ReportsApiService } from './backoffice/ReportsApiService';
+import { TicketLookupsApiService } from './backoffice/TicketLookupsApiService';
+import { TicketLookupsService } from './backoffice/TicketLookupsService';
+import { TicketsApiService } from './backoffice/TicketsApiService';
 
 /** Typed look-up inside a factory. */
 function lookUp<K extends ServiceName>(context: ResolutionContext, id: ServiceId<K>): ServiceType<K> {
@@ -82,6 +95,35 @@ export const ApiRequestSenderFactory =
         return lookUp(context, ServiceIdentifiers.FetchRequestSender);
     }
   };
+
+/** The four collaborators of every back-office API service. */
+const API_COLLABORATORS: [
+  ServiceId<'ConfigurationService'>,
+  ServiceId<'UserService'>,
+  ServiceId<'BridgeServiceFactory'>,
+  ServiceId<'ApiRequestSenderFactory'>,
+] = [
+  ServiceIdentifiers.ConfigurationService,
+  ServiceIdentifiers.UserService,
+  ServiceIdentifiers.BridgeServiceFactory,
+  ServiceIdentifiers.ApiRequestSenderFactory,
+];
+
+type ApiServiceClass<T> = new (
+  config: ConfigurationService,
+  users: UserService,
+  bridges: () => BridgeService,
+  senders: () => ApiRequestSender,
+) => T;
+
+function apiService<T>(Service: ApiServiceClass<T>) {
+  return (
+    config: ConfigurationService,
+    users: UserService,
+    bridges: () => BridgeService,
+    senders: () => ApiRequestSender,
+  ) => new Service(config, users, bridges, senders);
+}
 
 /** Whether a bridge is the one in use; while nothing can be chosen yet, every bridge takes its responses. */
 function isCurrentBridge(bridge: BridgeService, bridges: () => BridgeService): boolean {
@@ -167,7 +209,17 @@ export function bindServices(c: Container, buildSetting: string = __BUILD_SETTIN
   // TicketsService
   bind(ServiceIdentifiers.TranslationService).toConstantValue(translationService);
   // NotificationsService
-  // MachineDataService: per request
+  bind(ServiceIdentifiers.MachineDataService)
+    .toResolvedValue(
+      (api: MachinesApiService, lookups: LookupsService, config: ConfigurationService) =>
+        new MachineDataService(api, lookups, config),
+      [
+        ServiceIdentifiers.MachinesApiService,
+        ServiceIdentifiers.LookupsService,
+        ServiceIdentifiers.ConfigurationService,
+      ],
+    )
+    .inTransientScope();
   // RoutinesService
   // TurbineCalibrationService
   // LoadWaterService
@@ -176,22 +228,48 @@ export function bindServices(c: Container, buildSetting: string = __BUILD_SETTIN
   // TestComponentsService
   // ReportsService
   bind(ServiceIdentifiers.NativeCommandSenderFactory).toFactory(NativeCommandSenderFactory);
-  // LookupsService
+  bind(ServiceIdentifiers.LookupsService)
+    .toResolvedValue((api: GenericLookupsApiService) => new LookupsService(api), [
+      ServiceIdentifiers.GenericLookupsApiService,
+    ])
+    .inSingletonScope();
   bind(ServiceIdentifiers.IOSRequestSender).toConstantValue(iosRequestSender);
   bind(ServiceIdentifiers.AndroidRequestSender).toConstantValue(androidRequestSender);
   bind(ServiceIdentifiers.FetchRequestSender).toConstantValue(fetchRequestSender);
   bind(ServiceIdentifiers.ApiRequestSenderFactory).toFactory(ApiRequestSenderFactory);
-  // TicketsApiService
-  // TicketLookupsService
-  // TicketLookupsApiService
-  // ReportsApiService
-  // MachinesApiService
-  // GenericLookupsApiService
-  // CustomersApiService
-  // ConnectivityService
-  // ReportLookupsApiService
+  bind(ServiceIdentifiers.TicketsApiService)
+    .toResolvedValue(apiService(TicketsApiService), API_COLLABORATORS)
+    .inSingletonScope();
+  bind(ServiceIdentifiers.TicketLookupsService)
+    .toResolvedValue((api: TicketLookupsApiService) => new TicketLookupsService(api), [
+      ServiceIdentifiers.TicketLookupsApiService,
+    ])
+    .inSingletonScope();
+  bind(ServiceIdentifiers.TicketLookupsApiService)
+    .toResolvedValue(apiService(TicketLookupsApiService), API_COLLABORATORS)
+    .inSingletonScope();
+  bind(ServiceIdentifiers.ReportsApiService)
+    .toResolvedValue(apiService(ReportsApiService), API_COLLABORATORS)
+    .inSingletonScope();
+  bind(ServiceIdentifiers.MachinesApiService)
+    .toResolvedValue(apiService(MachinesApiService), API_COLLABORATORS)
+    .inSingletonScope();
+  bind(ServiceIdentifiers.GenericLookupsApiService)
+    .toResolvedValue(apiService(GenericLookupsApiService), API_COLLABORATORS)
+    .inSingletonScope();
+  bind(ServiceIdentifiers.CustomersApiService)
+    .toResolvedValue(apiService(CustomersApiService), API_COLLABORATORS)
+    .inSingletonScope();
+  bind(ServiceIdentifiers.ConnectivityService)
+    .toResolvedValue(() => new ConnectivityService(deploySettings.connectivityProbeUrl))
+    .inSingletonScope();
+  bind(ServiceIdentifiers.ReportLookupsApiService)
+    .toResolvedValue(apiService(ReportLookupsApiService), API_COLLABORATORS)
+    .inSingletonScope();
   // MqttService
-  // AppSettingsService
+  bind(ServiceIdentifiers.AppSettingsService)
+    .toResolvedValue(apiService(AppSettingsService), API_COLLABORATORS)
+    .inSingletonScope();
   // BackButtonService
   // FilesBrowserService: per request
 }
