@@ -12,7 +12,7 @@ export const TICKETS_PAGE_SIZE = 10;
 
 /** Work orders and their attachments. */
 export class TicketsApiService extends BaseApiService {
-  async getTicket(orderNumber: string): Promise<unknown> {
+  async getTicket(orderNumber: string | number): Promise<unknown> {
     return this.parseResponse(await this.get(pathWith(ApiEndpoint.GET_TICKET, orderNumber)));
   }
 
@@ -39,17 +39,17 @@ export class TicketsApiService extends BaseApiService {
     return this.parseResponse(await this.put(ApiEndpoint.UPDATE_TICKET, workOrder));
   }
 
-  async getAttachmentsList(orderNumber: string): Promise<unknown> {
+  async getAttachmentsList(orderNumber: string | number): Promise<unknown> {
     return this.parseResponse(await this.get(ticketAttachListPath(orderNumber)));
   }
 
-  async sendAttachment(localPath: string, orderNumber: string): Promise<ApiResponse> {
+  async sendAttachment(localPath: string, orderNumber: string | number): Promise<ApiResponse> {
     return this.postFile(ticketAttachPath(orderNumber), localPath);
   }
 
   async downloadAttachment(
     attachId: string | number,
-    orderNumber: string,
+    orderNumber: string | number,
     fileName: string,
   ): Promise<ApiResponse> {
     return this.downloadFile(this.getPath(ticketAttachmentPath(orderNumber, attachId)), fileName);
