@@ -20,6 +20,7 @@ import { TranslationService } from './core/i18n/TranslationService';
 import type { BridgeService } from './bridge/BridgeService';
 import { nativeBridgeCommandSender, webkitCommandSender, type NativeCommandSender } from './bridge/nativeCommandSenders';
 import { NativeBridgeService } from './bridge/NativeBridgeService';
+import { BackButtonService } from './bridge/BackButtonService';
 import type { ApiRequestSender } from './bridge/http/records';
 import { IOSRequestSender } from './bridge/http/IOSRequestSender';
 import { AndroidRequestSender } from './bridge/http/AndroidRequestSender';
@@ -270,7 +271,11 @@ export function bindServices(c: Container, buildSetting: string = __BUILD_SETTIN
   bind(ServiceIdentifiers.AppSettingsService)
     .toResolvedValue(apiService(AppSettingsService), API_COLLABORATORS)
     .inSingletonScope();
-  // BackButtonService
+  bind(ServiceIdentifiers.BackButtonService)
+    .toResolvedValue((bridges: () => BridgeService) => new BackButtonService(bridges), [
+      ServiceIdentifiers.BridgeServiceFactory,
+    ])
+    .inSingletonScope();
   // FilesBrowserService: per request
 }
 
