@@ -221,6 +221,24 @@ describe('one outstanding operation per answering callback', () => {
     expect(host.sent.map((s) => s.params[1])).toEqual(['Log.json', 'Config.json']);
   });
 
+  it('an action the host did not take holds up nothing behind it', async () => {
+    let hostPresent = false;
+    const taken: string[] = [];
+    const host = makeTestHost({}, {}, () => (action) => {
+      if (hostPresent) taken.push(action);
+      return hostPresent;
+    });
+    let firstSettled = false;
+    void host.bridge.readPin().then(() => (firstSettled = true));
+    hostPresent = true;
+    const second = host.bridge.readPin();
+    await settle();
+    expect(taken).toEqual(['readPin']);
+    hostCalls('readPinResult', 'stored');
+    await expect(second).resolves.toBe('stored');
+    expect(firstSettled).toBe(false);
+  });
+
   it('operations on different callbacks do not wait for each other', () => {
     const host = makeTestHost();
     void host.bridge.readPin();

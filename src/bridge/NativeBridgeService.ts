@@ -50,19 +50,19 @@ export interface NativeBridgeOptions {
 
 const BACKUP_STORE_DELAY = 1000;
 
-/** Runs tasks one after another: the next starts once the one before has settled. */
+/** Runs tasks one after another: the next starts once the one before has released its turn. */
 class InTurn {
   private tail: Promise<void> = Promise.resolve();
   private outstanding = 0;
 
-  run<T>(task: () => Promise<T>): Promise<T> {
-    const result = this.outstanding === 0 ? task() : this.tail.then(task);
+  run(task: () => Promise<void>): void {
+    // With nothing outstanding the task starts at once, so the action reaches the host in the caller's turn.
+    const current = this.outstanding === 0 ? task() : this.tail.then(task);
     this.outstanding += 1;
-    const release = () => {
-      this.outstanding -= 1;
-    };
-    this.tail = result.then(release, release);
-    return result;
+    this.tail = current.then(
+      () => void (this.outstanding -= 1),
+      () => void (this.outstanding -= 1),
+    );
   }
 }
 
@@ -84,8 +84,8 @@ export class NativeBridgeService extends BridgeService {
     this.storage = options.storage ?? (typeof localStorage === 'undefined' ? undefined : localStorage);
   }
 
-  private send(action: string, params: unknown[] = []): void {
-    this.senderFactory()(action, params);
+  private send(action: string, params: unknown[] = []): boolean {
+    return this.senderFactory()(action, params);
   }
 
   /** Sends the action and takes the first answer that arrives after it. */
@@ -96,14 +96,31 @@ export class NativeBridgeService extends BridgeService {
     });
   }
 
-  /** As `ask`, waiting first for the operation before it on the same callback. */
+  /**
+   * As `ask`, waiting first for the operation before it on the same callback. An action the host did not take
+   * (no host object or method) is never answered: it stays pending without holding up the ones behind it.
+   */
   private askInTurn<V>(answers: Observable<V>, action: string, params: unknown[] = []): Promise<V> {
     let turn = this.turns.get(answers);
     if (!turn) {
       turn = new InTurn();
       this.turns.set(answers, turn);
     }
-    return turn.run(() => this.ask(answers, action, params));
+    return new Promise<V>((resolve) => {
+      turn.run(
+        () =>
+          new Promise<void>((release) => {
+            const wait = answers.pipe(take(1)).subscribe((answer) => {
+              resolve(answer);
+              release();
+            });
+            if (!this.send(action, params)) {
+              wait.unsubscribe();
+              release();
+            }
+          }),
+      );
+    });
   }
 
   private get isDeviceContainer(): boolean {

@@ -1,7 +1,7 @@
 // How a host action reaches the host shell: a posted record on iOS, a method call on the injected object elsewhere.
 
-/** Hands one action to the host; never reports a failure. */
-export type NativeCommandSender = (action: string, params: unknown[]) => void;
+/** Hands one action to the host; answers whether the host took it (false: no host object or method). */
+export type NativeCommandSender = (action: string, params: unknown[]) => boolean;
 
 export type NativeCommandSenderFactory = () => NativeCommandSender;
 
@@ -20,22 +20,26 @@ const host = (): HostGlobals => globalThis as unknown as HostGlobals;
 
 export const webkitCommandSender: NativeCommandSender = (action, params) => {
   const handler = host().webkit?.messageHandlers?.nativeBridge;
-  if (!handler || typeof handler.postMessage !== 'function') return;
+  if (!handler || typeof handler.postMessage !== 'function') return false;
   try {
     handler.postMessage({ action, params: [...params] });
+    return true;
   } catch {
     // the host reports through its callbacks, never here
+    return false;
   }
 };
 
 export const nativeBridgeCommandSender: NativeCommandSender = (action, params) => {
   const target = host().nativeBridge;
   const method = target?.[action];
-  if (typeof method !== 'function') return;
+  if (typeof method !== 'function') return false;
   try {
     (method as (...args: unknown[]) => unknown).apply(target, params);
+    return true;
   } catch {
     // the host reports through its callbacks, never here
+    return false;
   }
 };
 

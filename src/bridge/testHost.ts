@@ -44,6 +44,7 @@ export function makeTestHost(
     const entry = { action, params };
     sent.push(entry);
     for (const listener of listeners) listener(entry);
+    return true;
   };
   const bridge = new NativeBridgeService(conf, sender ?? (() => recording), options);
   return {
