@@ -24,7 +24,11 @@ function layerOf(file, srcRoot) {
 }
 
 export const layersRule = {
-  meta: { type: 'problem', schema: [], messages: { up: '{{from}}/ may not import from {{to}}/', emu: 'src/ never imports emulator/' } },
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: { up: '{{from}}/ may not import from {{to}}/', emu: 'src/ never imports emulator/' },
+  },
   create(context) {
     const file = context.filename;
     const srcRoot = path.resolve(context.cwd, 'src');

@@ -19,7 +19,9 @@ export interface StandInOptions {
 export async function createStandIns(options: StandInOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false });
   const distDir = options.distDir ?? path.join(ROOT, 'dist');
-  await registerBackoffice(app, { dataDir: path.join(options.dataDir ?? path.join(ROOT, '.data'), 'backoffice') });
+  await registerBackoffice(app, {
+    dataDir: path.join(options.dataDir ?? path.join(ROOT, '.data'), 'backoffice'),
+  });
   serveHostPage(app, distDir);
   serveFolder(app, '/', distDir);
   return app;

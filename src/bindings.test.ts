@@ -1,6 +1,12 @@
 import { Container } from 'inversify';
 import { describe, expect, it, vi } from 'vitest';
-import { ApiRequestSenderFactory, BridgeServiceFactory, NativeCommandSenderFactory, bindServices, startServices } from './bindings';
+import {
+  ApiRequestSenderFactory,
+  BridgeServiceFactory,
+  NativeCommandSenderFactory,
+  bindServices,
+  startServices,
+} from './bindings';
 import { nativeBridgeCommandSender, webkitCommandSender } from './bridge/nativeCommandSenders';
 import { ConfigurationService } from './core/ConfigurationService';
 import { AppContainer, Environment, OperatingSystem } from './core/enums';
@@ -27,7 +33,12 @@ function standInContainer(setting: RunSetting) {
   const discoveryBuilt = vi.fn(() => discovery);
   c.bind(Ids.ConfigurationService).toConstantValue(setting as never);
   c.bind(Ids.DiscoveryService).toDynamicValue(discoveryBuilt).inSingletonScope();
-  for (const id of [Ids.BridgeServiceMock, Ids.NativeBridgeService, Ids.CloudBridgeService, Ids.BridgeServiceDev]) {
+  for (const id of [
+    Ids.BridgeServiceMock,
+    Ids.NativeBridgeService,
+    Ids.CloudBridgeService,
+    Ids.BridgeServiceDev,
+  ]) {
     c.bind(id).toConstantValue({ bridge: id.description } as never);
   }
   for (const id of [Ids.IOSRequestSender, Ids.AndroidRequestSender, Ids.FetchRequestSender]) {
@@ -43,7 +54,10 @@ function standInContainer(setting: RunSetting) {
 
 describe('BridgeServiceFactory', () => {
   it('in a Prod device build follows a test-device machine in and out', () => {
-    const { discovery, bridge } = standInContainer({ appContainer: AppContainer.DEVICE, buildMode: Environment.Prod });
+    const { discovery, bridge } = standInContainer({
+      appContainer: AppContainer.DEVICE,
+      buildMode: Environment.Prod,
+    });
     expect(bridge()).toBe('NativeBridgeService');
     discovery.deviceConnected = { isFake: true };
     expect(bridge()).toBe('BridgeServiceMock');
@@ -54,13 +68,19 @@ describe('BridgeServiceFactory', () => {
   });
 
   it('in the cloud container gives the cloud bridge without building DiscoveryService', () => {
-    const { discoveryBuilt, bridge } = standInContainer({ appContainer: AppContainer.CLOUD, buildMode: Environment.Dev });
+    const { discoveryBuilt, bridge } = standInContainer({
+      appContainer: AppContainer.CLOUD,
+      buildMode: Environment.Dev,
+    });
     expect(bridge()).toBe('CloudBridgeService');
     expect(discoveryBuilt).not.toHaveBeenCalled();
   });
 
   it('in a Dev device build gives the development bridge even with a test-device machine', () => {
-    const { discovery, bridge } = standInContainer({ appContainer: AppContainer.DEVICE, buildMode: Environment.Dev });
+    const { discovery, bridge } = standInContainer({
+      appContainer: AppContainer.DEVICE,
+      buildMode: Environment.Dev,
+    });
     discovery.deviceConnected = { isFake: true };
     expect(bridge()).toBe('BridgeServiceDev');
   });

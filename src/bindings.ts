@@ -18,7 +18,11 @@ import { MemoryStorage, type KeyValueStorage } from './core/MemoryStorage';
 import { helperFunctions } from './core/helperFunctions';
 import { TranslationService } from './core/i18n/TranslationService';
 import type { BridgeService } from './bridge/BridgeService';
-import { nativeBridgeCommandSender, webkitCommandSender, type NativeCommandSender } from './bridge/nativeCommandSenders';
+import {
+  nativeBridgeCommandSender,
+  webkitCommandSender,
+  type NativeCommandSender,
+} from './bridge/nativeCommandSenders';
 import { NativeBridgeService } from './bridge/NativeBridgeService';
 import { BackButtonService } from './bridge/BackButtonService';
 import type { ApiRequestSender } from './bridge/http/records';
@@ -57,45 +61,39 @@ interface ConnectedMachineSource {
 type RunSetting = Pick<ConfigurationService, 'os' | 'appContainer' | 'buildMode'>;
 
 /** The bridge to use now: cloud, development, test device while a simulated machine is connected, else native. */
-export const BridgeServiceFactory =
-  (context: ResolutionContext) =>
-  (): BridgeService => {
-    const config: RunSetting = lookUp(context, ServiceIdentifiers.ConfigurationService);
-    if (config.appContainer === AppContainer.CLOUD) {
-      return lookUp(context, ServiceIdentifiers.CloudBridgeService) as BridgeService;
-    }
-    if (config.buildMode === Environment.Dev) {
-      return lookUp(context, ServiceIdentifiers.BridgeServiceDev) as BridgeService;
-    }
-    const discovery = lookUp(context, ServiceIdentifiers.DiscoveryService) as ConnectedMachineSource;
-    if (discovery.deviceConnected?.isFake === true) {
-      return lookUp(context, ServiceIdentifiers.BridgeServiceMock) as BridgeService;
-    }
-    return lookUp(context, ServiceIdentifiers.NativeBridgeService) as BridgeService;
-  };
+export const BridgeServiceFactory = (context: ResolutionContext) => (): BridgeService => {
+  const config: RunSetting = lookUp(context, ServiceIdentifiers.ConfigurationService);
+  if (config.appContainer === AppContainer.CLOUD) {
+    return lookUp(context, ServiceIdentifiers.CloudBridgeService) as BridgeService;
+  }
+  if (config.buildMode === Environment.Dev) {
+    return lookUp(context, ServiceIdentifiers.BridgeServiceDev) as BridgeService;
+  }
+  const discovery = lookUp(context, ServiceIdentifiers.DiscoveryService) as ConnectedMachineSource;
+  if (discovery.deviceConnected?.isFake === true) {
+    return lookUp(context, ServiceIdentifiers.BridgeServiceMock) as BridgeService;
+  }
+  return lookUp(context, ServiceIdentifiers.NativeBridgeService) as BridgeService;
+};
 
 /** The host action sender for the operating system held now. */
-export const NativeCommandSenderFactory =
-  (context: ResolutionContext) =>
-  (): NativeCommandSender => {
-    const config: RunSetting = lookUp(context, ServiceIdentifiers.ConfigurationService);
-    return config.os === OperatingSystem.IOS ? webkitCommandSender : nativeBridgeCommandSender;
-  };
+export const NativeCommandSenderFactory = (context: ResolutionContext) => (): NativeCommandSender => {
+  const config: RunSetting = lookUp(context, ServiceIdentifiers.ConfigurationService);
+  return config.os === OperatingSystem.IOS ? webkitCommandSender : nativeBridgeCommandSender;
+};
 
 /** The back-office request sender for the operating system held now. */
-export const ApiRequestSenderFactory =
-  (context: ResolutionContext) =>
-  (): ApiRequestSender => {
-    const config: RunSetting = lookUp(context, ServiceIdentifiers.ConfigurationService);
-    switch (config.os) {
-      case OperatingSystem.IOS:
-        return lookUp(context, ServiceIdentifiers.IOSRequestSender);
-      case OperatingSystem.ANDROID:
-        return lookUp(context, ServiceIdentifiers.AndroidRequestSender);
-      default:
-        return lookUp(context, ServiceIdentifiers.FetchRequestSender);
-    }
-  };
+export const ApiRequestSenderFactory = (context: ResolutionContext) => (): ApiRequestSender => {
+  const config: RunSetting = lookUp(context, ServiceIdentifiers.ConfigurationService);
+  switch (config.os) {
+    case OperatingSystem.IOS:
+      return lookUp(context, ServiceIdentifiers.IOSRequestSender);
+    case OperatingSystem.ANDROID:
+      return lookUp(context, ServiceIdentifiers.AndroidRequestSender);
+    default:
+      return lookUp(context, ServiceIdentifiers.FetchRequestSender);
+  }
+};
 
 /** The four collaborators of every back-office API service. */
 const API_COLLABORATORS: [
@@ -141,7 +139,8 @@ export function bindServices(c: Container, buildSetting: string = __BUILD_SETTIN
 
   // Constants, built in this order while binding.
   const translationService = new TranslationService(environment === Environment.Test);
-  const storage: KeyValueStorage = environment === Environment.Test ? new MemoryStorage() : window.localStorage;
+  const storage: KeyValueStorage =
+    environment === Environment.Test ? new MemoryStorage() : window.localStorage;
   const configurationService = new ConfigurationService(storage, appContainer, environment);
   const iosRequestSender = new IOSRequestSender();
   const androidRequestSender = new AndroidRequestSender(helperFunctions.downloadBlob);
@@ -192,9 +191,10 @@ export function bindServices(c: Container, buildSetting: string = __BUILD_SETTIN
   // MachineConfigurationService
   // MachineStatusService: per request
   bind(ServiceIdentifiers.DataFilterService)
-    .toResolvedValue((bridges: () => BridgeService) => new DataFilterService(bridges), [
-      ServiceIdentifiers.BridgeServiceFactory,
-    ])
+    .toResolvedValue(
+      (bridges: () => BridgeService) => new DataFilterService(bridges),
+      [ServiceIdentifiers.BridgeServiceFactory],
+    )
     .inSingletonScope();
   // CloudDataFilterService: never bound
   // FirmwareService: per request
@@ -202,10 +202,10 @@ export function bindServices(c: Container, buildSetting: string = __BUILD_SETTIN
   // SignalService: per request
   // DoggyService: DoggyServiceDev in the Dev environment, else DoggyService
   bind(ServiceIdentifiers.LoginService)
-    .toResolvedValue((users: UserService, bridges: () => BridgeService) => new LoginService(users, bridges), [
-      ServiceIdentifiers.UserService,
-      ServiceIdentifiers.BridgeServiceFactory,
-    ])
+    .toResolvedValue(
+      (users: UserService, bridges: () => BridgeService) => new LoginService(users, bridges),
+      [ServiceIdentifiers.UserService, ServiceIdentifiers.BridgeServiceFactory],
+    )
     .inSingletonScope();
   // TicketsService
   bind(ServiceIdentifiers.TranslationService).toConstantValue(translationService);
@@ -230,9 +230,10 @@ export function bindServices(c: Container, buildSetting: string = __BUILD_SETTIN
   // ReportsService
   bind(ServiceIdentifiers.NativeCommandSenderFactory).toFactory(NativeCommandSenderFactory);
   bind(ServiceIdentifiers.LookupsService)
-    .toResolvedValue((api: GenericLookupsApiService) => new LookupsService(api), [
-      ServiceIdentifiers.GenericLookupsApiService,
-    ])
+    .toResolvedValue(
+      (api: GenericLookupsApiService) => new LookupsService(api),
+      [ServiceIdentifiers.GenericLookupsApiService],
+    )
     .inSingletonScope();
   bind(ServiceIdentifiers.IOSRequestSender).toConstantValue(iosRequestSender);
   bind(ServiceIdentifiers.AndroidRequestSender).toConstantValue(androidRequestSender);
@@ -242,9 +243,10 @@ export function bindServices(c: Container, buildSetting: string = __BUILD_SETTIN
     .toResolvedValue(apiService(TicketsApiService), API_COLLABORATORS)
     .inSingletonScope();
   bind(ServiceIdentifiers.TicketLookupsService)
-    .toResolvedValue((api: TicketLookupsApiService) => new TicketLookupsService(api), [
-      ServiceIdentifiers.TicketLookupsApiService,
-    ])
+    .toResolvedValue(
+      (api: TicketLookupsApiService) => new TicketLookupsService(api),
+      [ServiceIdentifiers.TicketLookupsApiService],
+    )
     .inSingletonScope();
   bind(ServiceIdentifiers.TicketLookupsApiService)
     .toResolvedValue(apiService(TicketLookupsApiService), API_COLLABORATORS)
@@ -272,9 +274,10 @@ export function bindServices(c: Container, buildSetting: string = __BUILD_SETTIN
     .toResolvedValue(apiService(AppSettingsService), API_COLLABORATORS)
     .inSingletonScope();
   bind(ServiceIdentifiers.BackButtonService)
-    .toResolvedValue((bridges: () => BridgeService) => new BackButtonService(bridges), [
-      ServiceIdentifiers.BridgeServiceFactory,
-    ])
+    .toResolvedValue(
+      (bridges: () => BridgeService) => new BackButtonService(bridges),
+      [ServiceIdentifiers.BridgeServiceFactory],
+    )
     .inSingletonScope();
   // FilesBrowserService: per request
 }

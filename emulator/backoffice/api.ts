@@ -42,7 +42,13 @@ function required(request: FastifyRequest, key: string): string {
   return value;
 }
 
-function integer(value: string | undefined, fallback: number, min: number, max: number, name: string): number {
+function integer(
+  value: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+  name: string,
+): number {
   if (value === undefined || value === '') return fallback;
   if (!/^\d+$/.test(value)) throw new HttpError(400, `"${name}" must be a whole number`);
   const n = Number(value);
@@ -83,16 +89,27 @@ function sendNull(reply: FastifyReply): FastifyReply {
 /** A name to show for an uploaded file; the file itself is kept under a name the server makes. */
 function displayName(name: string | undefined): string {
   const base = (name ?? '').split(/[\\/]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
-  const clean = base.replace(/[\u0000-\u001f\u007f"]/g, '').trim().slice(0, 200);
+  const clean = base
+    // eslint-disable-next-line no-control-regex
+    .replace(/[\u0000-\u001f\u007f"]/g, '')
+    .trim()
+    .slice(0, 200);
   return clean === '' || clean === '.' || clean === '..' ? 'attachment' : clean;
 }
 
-function sendDocument(reply: FastifyReply, bytes: Buffer | NodeJS.ReadableStream, type: string, name: string) {
+function sendDocument(
+  reply: FastifyReply,
+  bytes: Buffer | NodeJS.ReadableStream,
+  type: string,
+  name: string,
+) {
   const ascii = name.replace(/[^\x20-\x7e]/g, '_').replace(/["\\]/g, '_');
   return reply
     .type(type)
-    .header('Content-Disposition', `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`)
+    .header(
+      'Content-Disposition',
+      `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`,
+    )
     .header('X-Content-Type-Options', 'nosniff')
     .send(bytes);
 }
@@ -118,7 +135,12 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
 
   app.post('/api/workorders/workorder/pagedList', ROTATES, async (request) => {
     const ascending = queryValue(request, 'sortTicketAsc') === 'true';
-    return store.searchWorkOrders(bodyRecord(request), ctx.userOf(request).idUtente, ascending, paging(request));
+    return store.searchWorkOrders(
+      bodyRecord(request),
+      ctx.userOf(request).idUtente,
+      ascending,
+      paging(request),
+    );
   });
 
   app.get('/api/workorders/workorder/:orderNumber', ROTATES, async (request) => {
@@ -129,7 +151,8 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
 
   const ownOrder = (request: FastifyRequest): number => {
     const orderNumber = idParam(request, 'orderNumber');
-    if (!store.workOrder(orderNumber, ctx.userOf(request).idUtente)) throw new HttpError(404, 'Work order not found');
+    if (!store.workOrder(orderNumber, ctx.userOf(request).idUtente))
+      throw new HttpError(404, 'Work order not found');
     return orderNumber;
   };
 
@@ -176,7 +199,9 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
 
   // ---- generic lookups
 
-  app.get('/api/generic-lookups/lookup/getInformationTypeList', ROTATES, async () => list('informationTypes'));
+  app.get('/api/generic-lookups/lookup/getInformationTypeList', ROTATES, async () =>
+    list('informationTypes'),
+  );
   app.get('/api/generic-lookups/lookup/getBusinessLineList', ROTATES, async () => list('businessLines'));
   app.get('/api/generic-lookups/lookup/getCountryList', ROTATES, async () => list('countries'));
   app.get('/api/generic-lookups/lookup/getDistrictList', ROTATES, async () => list('districts'));
@@ -228,7 +253,9 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     if (
       !Array.isArray(details) ||
       details.length === 0 ||
-      !details.every((d) => typeof d === 'object' && d !== null && typeof (d as JsonRecord).serialNumber === 'string')
+      !details.every(
+        (d) => typeof d === 'object' && d !== null && typeof (d as JsonRecord).serialNumber === 'string',
+      )
     ) {
       throw new HttpError(400, 'A report needs at least one machine in "details"');
     }
@@ -237,7 +264,8 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     }
     const result = store.addReport(body, ctx.userOf(request).idUtente);
     if (!result.ok) {
-      if (result.unknown.length) throw new HttpError(400, `Unknown serial numbers: ${result.unknown.join(', ')}`);
+      if (result.unknown.length)
+        throw new HttpError(400, `Unknown serial numbers: ${result.unknown.join(', ')}`);
       throw new HttpError(409, `Already installed: ${result.installed.join(', ')}`);
     }
     return reply.code(201).send({ idReport: result.idReport, reportStatus: body.reportStatus ?? '1' });
@@ -259,9 +287,15 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
 
   app.get('/api/medical-reports/medical-reports/downloadChecklistPdf', async (request, reply) => {
     const line = required(request, 'businessline');
-    if (!list('checklists').some((code) => (code as unknown) === line)) throw new HttpError(404, 'No checklist');
+    if (!list('checklists').some((code) => (code as unknown) === line))
+      throw new HttpError(404, 'No checklist');
     const label = list('businessLines').find((row) => row.code === line)?.description ?? line;
-    return sendDocument(reply, simplePdf([`Installation checklist - ${label}`]), 'application/pdf', 'checklist.pdf');
+    return sendDocument(
+      reply,
+      simplePdf([`Installation checklist - ${label}`]),
+      'application/pdf',
+      'checklist.pdf',
+    );
   });
 
   // ---- profile check

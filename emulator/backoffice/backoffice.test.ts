@@ -90,7 +90,12 @@ const businessLines = 'generic-lookups/lookup/getBusinessLineList?';
 function newSupportTicket(): Record<string, unknown> {
   return {
     reason: TicketReason.TechnicalSupport,
-    caller: { dealer: 'Demo Dealer', mailAddress: 'demo@example.com', name: 'Technician Demo', phoneNumber: '1' },
+    caller: {
+      dealer: 'Demo Dealer',
+      mailAddress: 'demo@example.com',
+      name: 'Technician Demo',
+      phoneNumber: '1',
+    },
     note: ['[Jan 01, 2027 09:00:00 AM - Technician Demo]<br/>\r\nLeak under the chair.'],
     orderDate: '2027-01-01T09:00:00+01:00',
     planning: { workOrderStatus: WorkOrderStatus.OPENED },
@@ -108,7 +113,13 @@ async function createTicket(token = DEMO_TOKEN): Promise<number> {
   return (created.body as { orderNumber: number }).orderNumber;
 }
 
-async function upload(orderNumber: number, field: string, fileName: string, content: string, token = DEMO_TOKEN) {
+async function upload(
+  orderNumber: number,
+  field: string,
+  fileName: string,
+  content: string,
+  token = DEMO_TOKEN,
+) {
   const form = new FormData();
   form.append(field, new Blob([content], { type: 'text/plain' }), fileName);
   const response = await fetch(`${base}/api/workorders/workorder/${orderNumber}/attach`, {
@@ -168,7 +179,10 @@ describe('token rotation', () => {
   it('hands out one successor when two replies with the same aged token are under way', async () => {
     const old = await issueToken();
     clock += ROTATE_AFTER;
-    const replies = await Promise.all([api('GET', businessLines, { token: old }), api('GET', businessLines, { token: old })]);
+    const replies = await Promise.all([
+      api('GET', businessLines, { token: old }),
+      api('GET', businessLines, { token: old }),
+    ]);
     expect(replies.map((r) => r.status)).toEqual([200, 200]);
     expect(replies.filter((r) => r.headers.get('refresh_token'))).toHaveLength(1);
   });
@@ -226,7 +240,9 @@ describe('401 and the profile check', () => {
   });
 
   it('answers the profile check of an unknown token with 401', async () => {
-    expect((await api('POST', 'security/userProfile', { body: { refresh_token: '' }, token: 'x' })).status).toBe(401);
+    expect(
+      (await api('POST', 'security/userProfile', { body: { refresh_token: '' }, token: 'x' })).status,
+    ).toBe(401);
   });
 });
 
@@ -234,9 +250,13 @@ describe('paging', () => {
   it('pages the registry by pageNumber and pageSize with the total of all matches', async () => {
     const pages = [];
     for (const pageNumber of [0, 1, 2, 3]) {
-      const reply = await api('POST', `medical-equipments/equipment/pagedList?pageNumber=${pageNumber}&pageSize=10`, {
-        body: {},
-      });
+      const reply = await api(
+        'POST',
+        `medical-equipments/equipment/pagedList?pageNumber=${pageNumber}&pageSize=10`,
+        {
+          body: {},
+        },
+      );
       pages.push(reply.body as { list: { serialNumber: string }[]; numberOfRows: number });
     }
     expect(pages.map((p) => p.list.length)).toEqual([10, 10, 10, 0]);
@@ -250,24 +270,32 @@ describe('paging', () => {
     [{ outstandingVerbal: false }, 7],
     [{ businessLine: '4C7', customerBusinessName: 'weber' }, 4],
   ])('filters the registry by %j', async (filter, total) => {
-    const reply = await api('POST', 'medical-equipments/equipment/pagedList?pageNumber=0&pageSize=10', { body: filter });
+    const reply = await api('POST', 'medical-equipments/equipment/pagedList?pageNumber=0&pageSize=10', {
+      body: filter,
+    });
     expect((reply.body as { numberOfRows: number }).numberOfRows).toBe(total);
   });
 
   it('splits tickets into open and closed, newest first, and shows only the user own', async () => {
-    const open = (await api('POST', 'workorders/workorder/pagedList?pageNumber=0&pageSize=10&sortTicketAsc=false', {
-      body: { statusType: 'OPEN' },
-    })).body as { list: { orderNumber: number; orderDate: string }[]; numberOfRows: number };
-    const closed = (await api('POST', 'workorders/workorder/pagedList?pageNumber=0&pageSize=10&sortTicketAsc=false', {
-      body: { statusType: 'CLOSE' },
-    })).body as { numberOfRows: number };
+    const open = (
+      await api('POST', 'workorders/workorder/pagedList?pageNumber=0&pageSize=10&sortTicketAsc=false', {
+        body: { statusType: 'OPEN' },
+      })
+    ).body as { list: { orderNumber: number; orderDate: string }[]; numberOfRows: number };
+    const closed = (
+      await api('POST', 'workorders/workorder/pagedList?pageNumber=0&pageSize=10&sortTicketAsc=false', {
+        body: { statusType: 'CLOSE' },
+      })
+    ).body as { numberOfRows: number };
     expect([open.numberOfRows, closed.numberOfRows]).toEqual([10, 2]);
     const dates = open.list.map((t) => t.orderDate);
     expect(dates).toEqual([...dates].sort().reverse());
   });
 
   it.each(['pageSize=0', 'pageSize=1001', 'pageNumber=-1', 'pageNumber=x'])('refuses %s', async (query) => {
-    expect((await api('POST', `medical-equipments/equipment/pagedList?${query}`, { body: {} })).status).toBe(400);
+    expect((await api('POST', `medical-equipments/equipment/pagedList?${query}`, { body: {} })).status).toBe(
+      400,
+    );
   });
 });
 
@@ -282,8 +310,12 @@ describe('path segments and query values', () => {
 
   it('reads query values holding "&", "#", "+" and blanks as sent', async () => {
     const name = encodeURIComponent('Rossi & Figli');
-    const page = (await api('GET', `medical-endusers/endusers/pagedList?userMailingName=${name}&pageNumber=0&pageSize=1000`))
-      .body as { list: { userMailingName: string }[] };
+    const page = (
+      await api(
+        'GET',
+        `medical-endusers/endusers/pagedList?userMailingName=${name}&pageNumber=0&pageSize=1000`,
+      )
+    ).body as { list: { userMailingName: string }[] };
     expect(page.list.map((c) => c.userMailingName)).toEqual(['Studio Dentistico Rossi & Figli']);
     const odd = encodeURIComponent('a&b=c#d+e f');
     expect((await api('GET', `medical-endusers/endusers/pagedList?userMailingName=${odd}`)).body).toEqual({
@@ -304,7 +336,8 @@ describe('path segments and query values', () => {
 
 describe('work orders, uploads and downloads', () => {
   it('opens a work order linked to the registry machine of its asset number', async () => {
-    const before = (await api('GET', `medical-equipments/equipment/${DEMO_DENTAL_UNIT.serialNumber}`)).body as {
+    const before = (await api('GET', `medical-equipments/equipment/${DEMO_DENTAL_UNIT.serialNumber}`))
+      .body as {
       ticketCount: number;
     };
     const orderNumber = await createTicket();
@@ -316,7 +349,8 @@ describe('work orders, uploads and downloads', () => {
       orderDateFormatted: '2027-01-01T09:00:00+01:00',
       closingNote: [],
     });
-    const after = (await api('GET', `medical-equipments/equipment/${DEMO_DENTAL_UNIT.serialNumber}`)).body as {
+    const after = (await api('GET', `medical-equipments/equipment/${DEMO_DENTAL_UNIT.serialNumber}`))
+      .body as {
       ticketCount: number;
     };
     expect(after.ticketCount).toBe(before.ticketCount + 1);
@@ -325,7 +359,11 @@ describe('work orders, uploads and downloads', () => {
       body: { ...newSupportTicket(), orderNumber, note: ['edited'], processing: { actionType: 'C' } },
     });
     expect(edited.status).toBe(200);
-    expect(edited.body).toMatchObject({ orderNumber, note: ['edited'], orderDateFormatted: '2027-01-01T09:00:00+01:00' });
+    expect(edited.body).toMatchObject({
+      orderNumber,
+      note: ['edited'],
+      orderDateFormatted: '2027-01-01T09:00:00+01:00',
+    });
     expect((await api('PUT', 'workorders/workorder', { body: { orderNumber: 1 } })).status).toBe(404);
   });
 
@@ -340,9 +378,12 @@ describe('work orders, uploads and downloads', () => {
     expect(list.map((a) => a.fileName)).toEqual(['escape me.txt']);
     expect(readdirSync(path.join(dataDir, 'uploads')).some((name) => name.includes('escape'))).toBe(false);
 
-    const response = await fetch(`${base}/api/workorders/workorder/${orderNumber}/attach/${list[0].attachId}`, {
-      headers: { refresh_token: DEMO_TOKEN },
-    });
+    const response = await fetch(
+      `${base}/api/workorders/workorder/${orderNumber}/attach/${list[0].attachId}`,
+      {
+        headers: { refresh_token: DEMO_TOKEN },
+      },
+    );
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('text/plain');
     expect(response.headers.get('content-disposition')).toContain('attachment;');
@@ -366,7 +407,12 @@ describe('work orders, uploads and downloads', () => {
   it.each([
     ['medical-reports/medical-reports/downloadReportPdf?reportId=7001', 200, 'application/pdf', '7001.pdf'],
     ['medical-reports/medical-reports/downloadReportPdf?reportId=1', 404, undefined, undefined],
-    ['medical-reports/medical-reports/downloadChecklistPdf?businessline=4C1', 200, 'application/pdf', 'checklist.pdf'],
+    [
+      'medical-reports/medical-reports/downloadChecklistPdf?businessline=4C1',
+      200,
+      'application/pdf',
+      'checklist.pdf',
+    ],
     ['medical-reports/medical-reports/downloadChecklistPdf?businessline=XX', 404, undefined, undefined],
   ])('downloads %s', async (relative, status, type, fileName) => {
     const response = await fetch(`${base}/api/${relative}`, { headers: { refresh_token: DEMO_TOKEN } });
@@ -374,7 +420,11 @@ describe('work orders, uploads and downloads', () => {
     if (type) {
       expect(response.headers.get('content-type')).toBe(type);
       expect(response.headers.get('content-disposition')).toContain(`filename="${fileName}"`);
-      expect(Buffer.from(await response.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
+      expect(
+        Buffer.from(await response.arrayBuffer())
+          .subarray(0, 5)
+          .toString(),
+      ).toBe('%PDF-');
     }
   });
 });
@@ -390,16 +440,22 @@ describe('installation reports', () => {
   });
 
   it('files a report, marks its machine installed and refuses a second one', async () => {
-    const sent = await api('POST', 'medical-reports/medical-reports', { body: report([DEMO_AUTOCLAVE.serialNumber]) });
+    const sent = await api('POST', 'medical-reports/medical-reports', {
+      body: report([DEMO_AUTOCLAVE.serialNumber]),
+    });
     expect(sent.status).toBe(201);
     const machine = (await api('GET', `medical-equipments/equipment/${DEMO_AUTOCLAVE.serialNumber}`)).body;
     expect(machine).toMatchObject({ equipmentStatus: 'WK', outstandingVerbal: true });
-    const again = await api('POST', 'medical-reports/medical-reports', { body: report([DEMO_AUTOCLAVE.serialNumber]) });
+    const again = await api('POST', 'medical-reports/medical-reports', {
+      body: report([DEMO_AUTOCLAVE.serialNumber]),
+    });
     expect(again.status).toBe(409);
 
-    const page = (await api('POST', 'medical-reports/medical-reports/pagedList?pageNumber=0&pageSize=10', {
-      body: { serialNumber: 'PB07' },
-    })).body as { list: Record<string, unknown>[] };
+    const page = (
+      await api('POST', 'medical-reports/medical-reports/pagedList?pageNumber=0&pageSize=10', {
+        body: { serialNumber: 'PB07' },
+      })
+    ).body as { list: Record<string, unknown>[] };
     expect(page.list).toEqual([
       expect.objectContaining({
         idReport: (sent.body as { idReport: number }).idReport,
@@ -436,9 +492,13 @@ describe('test control', () => {
 
   it('delays the next request and then answers it normally', async () => {
     await controlCall('delay', { count: 1, ms: 5 });
-    expect(((await controlCall('state', undefined, 'GET')).body as { faults: unknown[] }).faults).toHaveLength(1);
+    expect(
+      ((await controlCall('state', undefined, 'GET')).body as { faults: unknown[] }).faults,
+    ).toHaveLength(1);
     expect((await api('GET', businessLines)).status).toBe(200);
-    expect(((await controlCall('state', undefined, 'GET')).body as { faults: unknown[] }).faults).toHaveLength(0);
+    expect(
+      ((await controlCall('state', undefined, 'GET')).body as { faults: unknown[] }).faults,
+    ).toHaveLength(0);
   });
 
   it.each([
@@ -465,7 +525,11 @@ describe('test control', () => {
     const orderNumber = await createTicket();
     await upload(orderNumber, 'file', 'a.txt', 'x');
     await api('POST', 'medical-reports/medical-reports', {
-      body: { customerCountry: 'IT', dealerId: '10508', details: [{ serialNumber: DEMO_AUTOCLAVE.serialNumber }] },
+      body: {
+        customerCountry: 'IT',
+        dealerId: '10508',
+        details: [{ serialNumber: DEMO_AUTOCLAVE.serialNumber }],
+      },
     });
     await controlCall('fail', { count: 5 });
 
@@ -510,15 +574,33 @@ describe('lookups', () => {
   it.each([
     ['workorders/lookup/defectfamilylist?', (rows: { code: string }[]) => rows.some((r) => r.code === 'SDP')],
     ['workorders/lookup/defectcodelist?family=SDP', (rows: unknown[]) => rows.length === 2],
-    ['workorders/lookup/modelfamilylist?businessline=4C7', (rows: { code: string }[]) => rows[0].code === 'ST17'],
-    ['workorders/lookup/componentlist?componentCode=b456', (rows: { code: string }[]) => rows[0].code === '5120456'],
+    [
+      'workorders/lookup/modelfamilylist?businessline=4C7',
+      (rows: { code: string }[]) => rows[0].code === 'ST17',
+    ],
+    [
+      'workorders/lookup/componentlist?componentCode=b456',
+      (rows: { code: string }[]) => rows[0].code === '5120456',
+    ],
     ['workorders/lookup/componentlist?componentCode=NONE', (rows: unknown[]) => rows.length === 0],
     ['generic-lookups/lookup/getDealersList?', (rows: { cocode: string }[]) => rows[0].cocode === '10508'],
-    ['generic-lookups/lookup/getAppSettingsList?', (rows: { key: string }[]) => rows.some((r) => r.key === 'FIRMWARE_DEFECT_CODE')],
-    ['generic-lookups/lookup/getFirmwareList?businessLineCode=undefined', (rows: unknown[]) => rows.length === 0],
+    [
+      'generic-lookups/lookup/getAppSettingsList?',
+      (rows: { key: string }[]) => rows.some((r) => r.key === 'FIRMWARE_DEFECT_CODE'),
+    ],
+    [
+      'generic-lookups/lookup/getFirmwareList?businessLineCode=undefined',
+      (rows: unknown[]) => rows.length === 0,
+    ],
     ['medical-reports/lookup/verbalLanguageList', (rows: unknown[]) => rows.length === 5],
-    ['medical-reports/lookup/componentsIntallingList?businessLine=4C1', (rows: unknown[]) => rows.length === 3],
-    ['medical-reports/lookup/primaryDealerTechnicalList?idDealer=10508', (rows: { mail: string }[]) => !!rows[0].mail],
+    [
+      'medical-reports/lookup/componentsIntallingList?businessLine=4C1',
+      (rows: unknown[]) => rows.length === 3,
+    ],
+    [
+      'medical-reports/lookup/primaryDealerTechnicalList?idDealer=10508',
+      (rows: { mail: string }[]) => !!rows[0].mail,
+    ],
   ])('serves %s', async (relative, check) => {
     const reply = await api('GET', relative);
     expect(reply.status).toBe(200);

@@ -57,7 +57,10 @@ function positiveInt(value: unknown, fallback: number, max: number, name: string
   return value;
 }
 
-export async function registerBackoffice(app: FastifyInstance, options: BackofficeOptions): Promise<Backoffice> {
+export async function registerBackoffice(
+  app: FastifyInstance,
+  options: BackofficeOptions,
+): Promise<Backoffice> {
   const now = options.now ?? Date.now;
   const graceMs = options.graceMs ?? 60_000;
   const rotateAfterMs = options.rotateAfterMs ?? 30 * 60_000;
@@ -90,7 +93,13 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
           method: request.method,
           url,
           tokenHash: token ? hashToken(token).slice(0, 16) : null,
-          token: !token ? 'missing' : tokenState.kind === 'unknown' ? 'unknown' : tokenState.current ? 'current' : 'replaced',
+          token: !token
+            ? 'missing'
+            : tokenState.kind === 'unknown'
+              ? 'unknown'
+              : tokenState.current
+                ? 'current'
+                : 'replaced',
         },
       };
       states.set(request, state);
@@ -98,7 +107,9 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
       const { delayMs, refusal } = control.take(request.url.split('?')[0]);
       if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
       if (refusal?.kind === 'fail') {
-        return reply.code(refusal.status).send(errorBody(refusal.status, 'Failure requested by the test control'));
+        return reply
+          .code(refusal.status)
+          .send(errorBody(refusal.status, 'Failure requested by the test control'));
       }
       if (refusal?.kind === 'unauthorized') return reply.code(401).send(errorBody(401, 'Unauthorized'));
       if (url === '/probe' || url.startsWith('/probe?')) return;
@@ -132,7 +143,7 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
       if (state) control.record({ ...state.log, status: reply.statusCode });
     });
 
-    const preflight = async (request: FastifyRequest, reply: FastifyReply) => {
+    const preflight = async (_request: FastifyRequest, reply: FastifyReply) => {
       reply.header('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, OPTIONS');
       reply.header('Access-Control-Allow-Headers', `Accept, Content-Type, ${TOKEN_HEADER}`);
       reply.header('Access-Control-Max-Age', '600');
@@ -164,7 +175,11 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
 }
 
 /** Test control. POSTs take a JSON body, so a page of another origin cannot send them without a preflight. */
-async function registerControl(app: FastifyInstance, store: BackofficeStore, control: ControlState): Promise<void> {
+async function registerControl(
+  app: FastifyInstance,
+  store: BackofficeStore,
+  control: ControlState,
+): Promise<void> {
   await app.register(
     async (scope) => {
       scope.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
@@ -178,12 +193,14 @@ async function registerControl(app: FastifyInstance, store: BackofficeStore, con
           throw new HttpError(415, 'Send a JSON body');
         }
         const value = request.body ?? {};
-        if (typeof value !== 'object' || Array.isArray(value)) throw new HttpError(400, 'The body must be a JSON object');
+        if (typeof value !== 'object' || Array.isArray(value))
+          throw new HttpError(400, 'The body must be a JSON object');
         return value as JsonRecord;
       };
       const match = (value: unknown): string => {
         if (value === undefined) return '/api/';
-        if (typeof value !== 'string' || !value.startsWith('/')) throw new HttpError(400, '"path" must begin with "/"');
+        if (typeof value !== 'string' || !value.startsWith('/'))
+          throw new HttpError(400, '"path" must begin with "/"');
         return value;
       };
       const addFault = (request: FastifyRequest, make: (b: JsonRecord, count: number) => Fault) => {
@@ -226,7 +243,12 @@ async function registerControl(app: FastifyInstance, store: BackofficeStore, con
         return { ok: true, rotateNext: control.rotateNext };
       });
       scope.post('/tokens', async (request) => {
-        const userId = positiveInt(body(request).userId, DEMO_USER.idUtente, Number.MAX_SAFE_INTEGER, 'userId');
+        const userId = positiveInt(
+          body(request).userId,
+          DEMO_USER.idUtente,
+          Number.MAX_SAFE_INTEGER,
+          'userId',
+        );
         if (!store.user(userId)) throw new HttpError(404, 'Unknown user');
         return { token: store.issueToken(userId) };
       });

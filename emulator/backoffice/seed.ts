@@ -287,11 +287,20 @@ function common(orderDate: string): JsonRecord {
     leadSource: 'A',
     possibleClaim: '0',
     seriousnessIndex: '3',
-    userReservedData: { userReservedNumber: DEMO_USER.dealerPrimario, userReservedReference: DEMO_USER.personID },
+    userReservedData: {
+      userReservedNumber: DEMO_USER.dealerPrimario,
+      userReservedReference: DEMO_USER.personID,
+    },
   };
 }
 
-function infoTicket(day: number, status: number, informationType: string, model: string, text: string): SeedTicket {
+function infoTicket(
+  day: number,
+  status: number,
+  informationType: string,
+  model: string,
+  text: string,
+): SeedTicket {
   const orderDate = `2026-11-${String(day).padStart(2, '0')}T09:00:00+00:00`;
   return {
     ownerId: DEMO_USER.idUtente,
@@ -342,14 +351,23 @@ function supportTicket(
       serialNumber: spec.assetNumber,
       orderDetail: {
         branch: spec.company === '80640' ? 'W401MAG' : '410MAG',
-        standardPartsAndRouting: { itemProduct: 'B456', itemDescription: 'Turbine handpiece tube', itemId: '5120456' },
+        standardPartsAndRouting: {
+          itemProduct: 'B456',
+          itemDescription: 'Turbine handpiece tube',
+          itemId: '5120456',
+        },
       },
       processing: { actionType: 'A', processingVersion: spec.company === '80640' ? 'TRD40010' : 'ORV40010' },
       faultFamily: family,
       faultCode: code,
       amountLifetimeReading: '1250',
       codiciRiparazione: [
-        { returnCode: 'B456', productCode: 'B456', productDescription: 'Turbine handpiece tube', quantity: 1 },
+        {
+          returnCode: 'B456',
+          productCode: 'B456',
+          productDescription: 'Turbine handpiece tube',
+          quantity: 1,
+        },
       ],
       note: [notes.join(NOTE_SEPARATOR)],
       closingNote: closingNotes,

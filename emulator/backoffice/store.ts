@@ -37,7 +37,17 @@ CREATE TABLE IF NOT EXISTS report_machines (id_report INTEGER NOT NULL, position
   description TEXT, PRIMARY KEY (id_report, position));
 `;
 
-const TABLES = ['users', 'tokens', 'lookups', 'machines', 'end_users', 'work_orders', 'attachments', 'reports', 'report_machines'];
+const TABLES = [
+  'users',
+  'tokens',
+  'lookups',
+  'machines',
+  'end_users',
+  'work_orders',
+  'attachments',
+  'reports',
+  'report_machines',
+];
 
 export interface UserProfile extends JsonRecord {
   idUtente: number;
@@ -110,7 +120,8 @@ export class BackofficeStore {
     this.db = new Database(path.join(dataDir, 'backoffice.sqlite'));
     this.db.pragma('journal_mode = WAL');
     this.db.exec(SCHEMA);
-    const version = this.db.prepare('SELECT value FROM meta WHERE key = ?').get('schema') as { value: string } | undefined;
+    const version = this.db.prepare('SELECT value FROM meta WHERE key = ?').get('schema') as
+      { value: string } | undefined;
     if (version?.value !== SCHEMA_VERSION) this.reset();
     else this.pinSeedTokens();
   }
@@ -139,7 +150,9 @@ export class BackofficeStore {
     for (const user of s.users) insertUser.run(user.profile.idUtente, JSON.stringify(user.profile));
     this.pinSeedTokens();
 
-    const insertLookup = this.db.prepare('INSERT INTO lookups (list, key, position, row) VALUES (?, ?, ?, ?)');
+    const insertLookup = this.db.prepare(
+      'INSERT INTO lookups (list, key, position, row) VALUES (?, ?, ?, ?)',
+    );
     const addList = (list: string, key: string, rows: readonly unknown[]): void => {
       rows.forEach((row, i) => insertLookup.run(list, key, i, JSON.stringify(row)));
     };
@@ -147,7 +160,8 @@ export class BackofficeStore {
     for (const [key, rows] of Object.entries(s.modelsByLine)) addList('models', key, rows);
     for (const [key, rows] of Object.entries(s.defectCodesByFamily)) addList('defectCodes', key, rows);
     for (const [key, rows] of Object.entries(s.firmwareByLine)) addList('firmware', key, rows);
-    for (const [key, rows] of Object.entries(s.componentsInstallingByLine)) addList('componentsInstalling', key, rows);
+    for (const [key, rows] of Object.entries(s.componentsInstallingByLine))
+      addList('componentsInstalling', key, rows);
     for (const [key, rows] of Object.entries(s.techniciansByDealer)) addList('technicians', key, rows);
     for (const [key, rows] of Object.entries(s.components)) addList('components', key, rows);
     addList('dealers', '', s.dealers);
@@ -156,7 +170,8 @@ export class BackofficeStore {
 
     for (const record of s.machines) this.putMachine(structuredClone(record));
     const insertEndUser = this.db.prepare('INSERT INTO end_users (vat, name, record) VALUES (?, ?, ?)');
-    for (const u of s.endUsers) insertEndUser.run(String(u.userTax), String(u.userMailingName), JSON.stringify(u));
+    for (const u of s.endUsers)
+      insertEndUser.run(String(u.userTax), String(u.userMailingName), JSON.stringify(u));
 
     s.tickets.forEach((ticket, i) => {
       const record = structuredClone(ticket.workOrder);
@@ -189,13 +204,16 @@ export class BackofficeStore {
   // ---- users and tokens
 
   user(id: number): UserProfile | undefined {
-    const row = this.db.prepare('SELECT profile FROM users WHERE id = ?').get(id) as { profile: string } | undefined;
+    const row = this.db.prepare('SELECT profile FROM users WHERE id = ?').get(id) as
+      { profile: string } | undefined;
     return row && parse<UserProfile>(row.profile);
   }
 
   issueToken(userId: number): string {
     const token = randomBytes(24).toString('base64url');
-    this.db.prepare('INSERT INTO tokens (hash, user_id, issued_at) VALUES (?, ?, ?)').run(hashToken(token), userId, this.now());
+    this.db
+      .prepare('INSERT INTO tokens (hash, user_id, issued_at) VALUES (?, ?, ?)')
+      .run(hashToken(token), userId, this.now());
     return token;
   }
 
@@ -230,10 +248,14 @@ export class BackofficeStore {
     const newHash = hashToken(token);
     return this.db.transaction(() => {
       const changed = this.db
-        .prepare('UPDATE tokens SET superseded_at = ?, successor = ? WHERE hash = ? AND superseded_at IS NULL')
+        .prepare(
+          'UPDATE tokens SET superseded_at = ?, successor = ? WHERE hash = ? AND superseded_at IS NULL',
+        )
         .run(this.now(), newHash, hash).changes;
       if (changed === 0) return null;
-      this.db.prepare('INSERT INTO tokens (hash, user_id, issued_at) VALUES (?, ?, ?)').run(newHash, userId, this.now());
+      this.db
+        .prepare('INSERT INTO tokens (hash, user_id, issued_at) VALUES (?, ?, ?)')
+        .run(newHash, userId, this.now());
       return token;
     })();
   }
@@ -258,7 +280,8 @@ export class BackofficeStore {
   // ---- registry
 
   machine(serial: string): JsonRecord | undefined {
-    const row = this.db.prepare('SELECT record FROM machines WHERE serial = ?').get(serial) as { record: string } | undefined;
+    const row = this.db.prepare('SELECT record FROM machines WHERE serial = ?').get(serial) as
+      { record: string } | undefined;
     return row && parse<JsonRecord>(row.record);
   }
 
@@ -266,8 +289,7 @@ export class BackofficeStore {
     const n = Number(assetNumber);
     if (assetNumber === null || assetNumber === '' || !Number.isFinite(n)) return undefined;
     const row = this.db.prepare('SELECT record FROM machines WHERE asset_number = ?').get(n) as
-      | { record: string }
-      | undefined;
+      { record: string } | undefined;
     return row && parse<JsonRecord>(row.record);
   }
 
@@ -346,7 +368,8 @@ export class BackofficeStore {
   // ---- end users
 
   endUserByVat(vat: string): JsonRecord | undefined {
-    const row = this.db.prepare('SELECT record FROM end_users WHERE vat = ?').get(vat) as { record: string } | undefined;
+    const row = this.db.prepare('SELECT record FROM end_users WHERE vat = ?').get(vat) as
+      { record: string } | undefined;
     return row && parse<JsonRecord>(row.record);
   }
 
@@ -363,7 +386,12 @@ export class BackofficeStore {
 
   // ---- work orders
 
-  private putWorkOrder(orderNumber: number | null, ownerId: number, record: JsonRecord, lastUpdate: number): number {
+  private putWorkOrder(
+    orderNumber: number | null,
+    ownerId: number,
+    record: JsonRecord,
+    lastUpdate: number,
+  ): number {
     const machine = this.machine(String((record.classification as JsonRecord | null)?.reference ?? ''));
     const status = Number((record.planning as JsonRecord | null)?.workOrderStatus);
     const result = this.db
@@ -413,7 +441,9 @@ export class BackofficeStore {
     record.classification = { reference: machine ? (machine.serialNumber as string) : '' };
     record.title = this.title(record);
     const orderNumber = this.db.transaction(() => {
-      const max = this.db.prepare('SELECT MAX(order_number) AS max FROM work_orders').get() as { max: number | null };
+      const max = this.db.prepare('SELECT MAX(order_number) AS max FROM work_orders').get() as {
+        max: number | null;
+      };
       const next = Math.max(max.max ?? 0, FIRST_ORDER_NUMBER - 1) + 1;
       record.orderNumber = next;
       this.putWorkOrder(next, ownerId, record, now);
@@ -429,7 +459,14 @@ export class BackofficeStore {
     const stored = Number.isInteger(orderNumber) ? this.workOrder(orderNumber, ownerId) : undefined;
     if (!stored) return undefined;
     const record: JsonRecord = { ...stored, ...body };
-    for (const kept of ['orderNumber', 'orderDateFormatted', 'closingNote', 'classification', 'reason', 'caller']) {
+    for (const kept of [
+      'orderNumber',
+      'orderDateFormatted',
+      'closingNote',
+      'classification',
+      'reason',
+      'caller',
+    ]) {
       record[kept] = stored[kept];
     }
     delete record.lastUpdateDate;
@@ -441,9 +478,9 @@ export class BackofficeStore {
 
   /** Moves a work order to another state, as the service desk would. */
   setWorkOrderStatus(orderNumber: number, status: number): boolean {
-    const row = this.db.prepare('SELECT owner_id, record FROM work_orders WHERE order_number = ?').get(orderNumber) as
-      | { owner_id: number; record: string }
-      | undefined;
+    const row = this.db
+      .prepare('SELECT owner_id, record FROM work_orders WHERE order_number = ?')
+      .get(orderNumber) as { owner_id: number; record: string } | undefined;
     if (!row) return false;
     const record = parse<JsonRecord>(row.record);
     record.planning = { ...((record.planning as JsonRecord | null) ?? {}), workOrderStatus: status };
@@ -460,7 +497,12 @@ export class BackofficeStore {
     return [family, defect].filter(Boolean).join(' - ') || 'Technical support';
   }
 
-  searchWorkOrders(filter: JsonRecord, ownerId: number, ascending: boolean, page: PageRequest): Page<JsonRecord> {
+  searchWorkOrders(
+    filter: JsonRecord,
+    ownerId: number,
+    ascending: boolean,
+    page: PageRequest,
+  ): Page<JsonRecord> {
     const where = ['owner_id = ?'];
     const params: unknown[] = [ownerId];
     const closed = CLOSED_STATES.map(() => '?').join(', ');
@@ -501,7 +543,9 @@ export class BackofficeStore {
       params.push(to);
     }
     const clause = `WHERE ${where.join(' AND ')}`;
-    const { total } = this.db.prepare(`SELECT COUNT(*) AS total FROM work_orders ${clause}`).get(...params) as {
+    const { total } = this.db
+      .prepare(`SELECT COUNT(*) AS total FROM work_orders ${clause}`)
+      .get(...params) as {
       total: number;
     };
     const order = ascending ? 'ASC' : 'DESC';
@@ -510,8 +554,14 @@ export class BackofficeStore {
         `SELECT record, last_update FROM work_orders ${clause}
          ORDER BY order_date ${order}, order_number ${order} LIMIT ? OFFSET ?`,
       )
-      .all(...params, page.pageSize, page.pageNumber * page.pageSize) as { record: string; last_update: number }[];
-    return { list: rows.map((r) => this.listRow(parse<JsonRecord>(r.record), r.last_update)), numberOfRows: total };
+      .all(...params, page.pageSize, page.pageNumber * page.pageSize) as {
+      record: string;
+      last_update: number;
+    }[];
+    return {
+      list: rows.map((r) => this.listRow(parse<JsonRecord>(r.record), r.last_update)),
+      numberOfRows: total,
+    };
   }
 
   private listRow(w: JsonRecord, lastUpdate: number): JsonRecord {
@@ -544,12 +594,21 @@ export class BackofficeStore {
         'INSERT INTO attachments (order_number, file_name, stored_name, content_type, size) VALUES (?, ?, ?, ?, ?)',
       )
       .run(orderNumber, fileName, storedName, contentType, bytes.length);
-    return { attachId: Number(result.lastInsertRowid), orderNumber, fileName, storedName, contentType, size: bytes.length };
+    return {
+      attachId: Number(result.lastInsertRowid),
+      orderNumber,
+      fileName,
+      storedName,
+      contentType,
+      size: bytes.length,
+    };
   }
 
   attachments(orderNumber: number): { fileName: string; attachId: number }[] {
     return this.db
-      .prepare('SELECT file_name AS fileName, attach_id AS attachId FROM attachments WHERE order_number = ? ORDER BY attach_id')
+      .prepare(
+        'SELECT file_name AS fileName, attach_id AS attachId FROM attachments WHERE order_number = ? ORDER BY attach_id',
+      )
       .all(orderNumber) as { fileName: string; attachId: number }[];
   }
 
@@ -564,7 +623,12 @@ export class BackofficeStore {
 
   // ---- installation reports
 
-  private insertReport(body: JsonRecord, ownerId: number, dealerId: number | null, id: number | null): number {
+  private insertReport(
+    body: JsonRecord,
+    ownerId: number,
+    dealerId: number | null,
+    id: number | null,
+  ): number {
     const details = Array.isArray(body.details) ? (body.details as JsonRecord[]) : [];
     const result = this.db
       .prepare(
@@ -587,7 +651,9 @@ export class BackofficeStore {
     const insertMachine = this.db.prepare(
       'INSERT INTO report_machines (id_report, position, serial, description) VALUES (?, ?, ?, ?)',
     );
-    details.forEach((d, i) => insertMachine.run(idReport, i, String(d.serialNumber), text(d.serialNumberDescription)));
+    details.forEach((d, i) =>
+      insertMachine.run(idReport, i, String(d.serialNumber), text(d.serialNumberDescription)),
+    );
     return idReport;
   }
 
@@ -605,14 +671,16 @@ export class BackofficeStore {
     const machines = details.map((d) => {
       const m = this.machine(String(d.serialNumber));
       if (!m) unknown.push(String(d.serialNumber));
-      else if (m.equipmentStatus === EQUIPMENT_INSTALLED || m.outstandingVerbal === true) installed.push(String(d.serialNumber));
+      else if (m.equipmentStatus === EQUIPMENT_INSTALLED || m.outstandingVerbal === true)
+        installed.push(String(d.serialNumber));
       return m;
     });
     if (unknown.length || installed.length) return { ok: false, unknown, installed };
     const dealer = Number.parseInt(String(body.dealerId ?? ''), 10);
     const idReport = this.db.transaction(() => {
       const id = this.insertReport(body, ownerId, Number.isNaN(dealer) ? null : dealer, null);
-      const installedOn = typeof body.installationDate === 'string' ? body.installationDate : formatApiDate(this.now());
+      const installedOn =
+        typeof body.installationDate === 'string' ? body.installationDate : formatApiDate(this.now());
       for (const m of machines as JsonRecord[]) {
         m.equipmentStatus = EQUIPMENT_INSTALLED;
         m.outstandingVerbal = true;
@@ -653,7 +721,9 @@ export class BackofficeStore {
       where.push('0');
     }
     if (text(filter.serialNumber)) {
-      where.push("EXISTS (SELECT 1 FROM report_machines m WHERE m.id_report = r.id_report AND m.serial LIKE ? ESCAPE '\\')");
+      where.push(
+        "EXISTS (SELECT 1 FROM report_machines m WHERE m.id_report = r.id_report AND m.serial LIKE ? ESCAPE '\\')",
+      );
       params.push(contains(String(filter.serialNumber)));
     }
     const from = parseApiDate(filter.dateFrom);
@@ -684,25 +754,21 @@ export class BackofficeStore {
       serial: string | null;
       description: string | null;
     }[];
-    const list = rows.map(
-      (r): JsonRecord => ({
-        idReport: r.id_report,
-        businessLine: r.business_line,
-        serialNumberDesc: r.description ?? '',
-        serialNumber: r.serial ?? '',
-        customerBusinessName: r.customer_name ?? '',
-        reportInstDate: r.inst_date === null ? null : formatApiDate(r.inst_date),
-      }),
-    );
+    const list = rows.map((r): JsonRecord => ({
+      idReport: r.id_report,
+      businessLine: r.business_line,
+      serialNumberDesc: r.description ?? '',
+      serialNumber: r.serial ?? '',
+      customerBusinessName: r.customer_name ?? '',
+      reportInstDate: r.inst_date === null ? null : formatApiDate(r.inst_date),
+    }));
     return { list, numberOfRows: total };
   }
 
   report(idReport: number, dealers: number[]): JsonRecord | undefined {
     const row = this.db.prepare('SELECT dealer_id, body FROM reports WHERE id_report = ?').get(idReport) as
-      | { dealer_id: number | null; body: string }
-      | undefined;
+      { dealer_id: number | null; body: string } | undefined;
     if (!row || row.dealer_id === null || !dealers.includes(row.dealer_id)) return undefined;
     return { idReport, ...parse<JsonRecord>(row.body) };
   }
 }
-

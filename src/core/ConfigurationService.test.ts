@@ -20,14 +20,22 @@ describe('ConfigurationService', () => {
     [Environment.Quality, AppContainer.CLOUD, LaunchMode.Prod, true],
     [Environment.Quality, AppContainer.DEVICE, undefined, true],
     [Environment.Dev, AppContainer.DEVICE, LaunchMode.Prod, true],
-  ])('%s build in the %s container with launch mode %s uses the test server: %s', (env, container, launch, test) => {
-    const config = make(env, container);
-    config.launchMode = launch;
-    expect(config.mustUseTestServer()).toBe(test);
-  });
+  ])(
+    '%s build in the %s container with launch mode %s uses the test server: %s',
+    (env, container, launch, test) => {
+      const config = make(env, container);
+      config.launchMode = launch;
+      expect(config.mustUseTestServer()).toBe(test);
+    },
+  );
 
   it('brokerUrl follows the build mode, and the environment setter replaces it', () => {
-    const config = new ConfigurationService(new MemoryStorage(), AppContainer.CLOUD, Environment.Quality, () => PAGE);
+    const config = new ConfigurationService(
+      new MemoryStorage(),
+      AppContainer.CLOUD,
+      Environment.Quality,
+      () => PAGE,
+    );
     expect(config.buildMode).toBe(Environment.Quality);
     config.environment = Environment.Prod;
     expect(config.buildMode).toBe(Environment.Prod);
@@ -39,7 +47,12 @@ describe('ConfigurationService', () => {
     const config = make(Environment.Quality);
     expect(config.baseUrl).toBe('https://tool.example.org/api/');
     expect(config.brokerUrl).toBe('wss://tool.example.org/middleware');
-    const plain = new ConfigurationService(new MemoryStorage(), AppContainer.DEVICE, Environment.Dev, () => 'http://127.0.0.1:5173/#/x');
+    const plain = new ConfigurationService(
+      new MemoryStorage(),
+      AppContainer.DEVICE,
+      Environment.Dev,
+      () => 'http://127.0.0.1:5173/#/x',
+    );
     expect(plain.brokerUrl).toBe('ws://127.0.0.1:5173/middleware');
   });
 

@@ -117,12 +117,13 @@ export class ConfigurationService {
   }
 
   get brokerUrl(): string {
-    const address = {
-      [Environment.Prod]: Constants.PROD_BROKER_URL,
-      [Environment.Quality]: Constants.QUALITY_BROKER_URL,
-      [Environment.Test]: Constants.TEST_BROKER_URL,
-      [Environment.Dev]: Constants.DEV_BROKER_URL,
-    }[this.buildMode] ?? Constants.DEV_BROKER_URL;
+    const address =
+      {
+        [Environment.Prod]: Constants.PROD_BROKER_URL,
+        [Environment.Quality]: Constants.QUALITY_BROKER_URL,
+        [Environment.Test]: Constants.TEST_BROKER_URL,
+        [Environment.Dev]: Constants.DEV_BROKER_URL,
+      }[this.buildMode] ?? Constants.DEV_BROKER_URL;
     return resolveAddress(address, this.pageAddress(), true);
   }
 }

@@ -5,7 +5,12 @@ describe('error classes', () => {
   it.each([
     [new TimeoutError(), TimeoutError, 'TimeoutError', 'Timeout has occurred'],
     [new CancelledPromiseError(), CancelledPromiseError, 'CancelledPromiseError', 'Promise cancelled.'],
-    [new CommandError('Command failed.', { path: 'CAN/CMD/x/ID_1' }), CommandError, 'CommandError', 'Command failed.'],
+    [
+      new CommandError('Command failed.', { path: 'CAN/CMD/x/ID_1' }),
+      CommandError,
+      'CommandError',
+      'Command failed.',
+    ],
   ])('%s keeps its class, name and message', (error, type, name, message) => {
     expect(error).toBeInstanceOf(Error);
     expect(error).toBeInstanceOf(type);

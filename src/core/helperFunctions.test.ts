@@ -8,9 +8,12 @@ describe('helperFunctions', () => {
     [100, 890, 1000, true],
     [100, 889, 1000, false],
     [100, 900, 1000, true],
-  ])('isScrolledToBottom(height %d, top %d, scroll %d) = %s', (clientHeight, scrollTop, scrollHeight, expected) => {
-    expect(helperFunctions.isScrolledToBottom({ clientHeight, scrollTop, scrollHeight })).toBe(expected);
-  });
+  ])(
+    'isScrolledToBottom(height %d, top %d, scroll %d) = %s',
+    (clientHeight, scrollTop, scrollHeight, expected) => {
+      expect(helperFunctions.isScrolledToBottom({ clientHeight, scrollTop, scrollHeight })).toBe(expected);
+    },
+  );
 
   it('getStyleProperty reads the element of a ref and gives null without one', () => {
     const element = document.createElement('div');
@@ -38,7 +41,9 @@ describe('helperFunctions', () => {
     const revoke = vi.fn();
     Object.assign(URL, { createObjectURL: create, revokeObjectURL: revoke });
     const clicked: string[] = [];
-    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
       clicked.push(this.download);
     });
     helperFunctions.downloadBlob(new Blob(['a']), 'log.txt');

@@ -12,9 +12,13 @@ describe('machine records', () => {
 
   it('knows the four date fields', () => {
     expect(
-      ['installationDate', 'warrantyExpirationDate', 'extendedWarrantyExpirationDate', 'shippingDate', 'serialNumber'].map(
-        isMachineDateField,
-      ),
+      [
+        'installationDate',
+        'warrantyExpirationDate',
+        'extendedWarrantyExpirationDate',
+        'shippingDate',
+        'serialNumber',
+      ].map(isMachineDateField),
     ).toEqual([true, true, true, true, false]);
   });
 

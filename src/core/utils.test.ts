@@ -146,7 +146,9 @@ describe('deep access', () => {
   });
 
   it('mergeObjects skips prototype keys from outside input', () => {
-    const source = JSON.parse('{"__proto__": {"polluted": true}, "constructor": {"prototype": {"polluted": true}}, "ok": "1"}');
+    const source = JSON.parse(
+      '{"__proto__": {"polluted": true}, "constructor": {"prototype": {"polluted": true}}, "ok": "1"}',
+    );
     const target: Record<string, unknown> = {};
     Utils.mergeObjects(target, source);
     expect(target).toEqual({ ok: '1' });
@@ -187,7 +189,12 @@ describe('compareObjects', () => {
     ['equal records', { a: { b: [1, 2] } }, { a: { b: [1, 2] } }, []],
     ['removed key before added key', { x: 1, gone: 2 }, { new: 3, x: 1 }, ['gone', 'new']],
     ['different kinds', { a: '1', b: null, c: [] }, { a: 1, b: {}, c: {} }, ['a', 'b', 'c']],
-    ['nested paths', { cfg: { mode: 1, rows: [{ v: 1 }] } }, { cfg: { mode: 2, rows: [{ v: 2 }] } }, ['cfg.mode', 'cfg.rows.0.v']],
+    [
+      'nested paths',
+      { cfg: { mode: 1, rows: [{ v: 1 }] } },
+      { cfg: { mode: 2, rows: [{ v: 2 }] } },
+      ['cfg.mode', 'cfg.rows.0.v'],
+    ],
     ['extra list elements at the list path', { l: [1] }, { l: [1, 2, 3] }, ['l', 'l']],
     ['dates by instant', { d: new Date(1000), e: new Date(1) }, { d: new Date(1000), e: new Date(2) }, ['e']],
   ])('%s', (_name, left, right, expected) => {
@@ -216,8 +223,12 @@ describe('secondsTo and templateString', () => {
   });
 
   it('templateString fills every placeholder and fails on a missing name', () => {
-    expect(Utils.templateString('${numberOfNewLog} new logs received', { numberOfNewLog: 3 })).toBe('3 new logs received');
-    expect(Utils.templateString('Track saved to file ${filepath}', { filepath: null })).toBe('Track saved to file ');
+    expect(Utils.templateString('${numberOfNewLog} new logs received', { numberOfNewLog: 3 })).toBe(
+      '3 new logs received',
+    );
+    expect(Utils.templateString('Track saved to file ${filepath}', { filepath: null })).toBe(
+      'Track saved to file ',
+    );
     expect(() => Utils.templateString('${missing}', {})).toThrow();
     expect(() => Utils.templateString('${constructor}', {})).toThrow();
   });

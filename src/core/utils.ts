@@ -153,7 +153,11 @@ function cloneDeep<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
-function getField<T = unknown>(record: unknown, path: string | readonly (string | number)[], defaultValue?: T): T {
+function getField<T = unknown>(
+  record: unknown,
+  path: string | readonly (string | number)[],
+  defaultValue?: T,
+): T {
   let current: unknown = record;
   for (const key of splitPath(path)) {
     if (isUnsafeKey(key) || !isObjectLike(current)) return defaultValue as T;
