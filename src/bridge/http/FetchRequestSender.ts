@@ -42,6 +42,17 @@ function withTimeLimit<T>(timeoutMs: number, work: (signal: AbortSignal) => Prom
 }
 
 /** Sends back-office requests with the view's own HTTP client (Windows, the cloud container, browsers). */
+/** The answer record of a reply: its status, its body read leniently as JSON (null when it is not), its headers. */
+async function readReply(response: Response): Promise<ApiResponse> {
+  const text = await response.text();
+  return {
+    ok: response.ok,
+    responseCode: response.status,
+    body: parseJsonText(text, null),
+    headers: collectHeaders(response),
+  };
+}
+
 export class FetchRequestSender implements ApiRequestSender {
   constructor(
     private readonly save: SaveBlob = (data, fileName) => helperFunctions.downloadBlob(data, fileName),
@@ -55,13 +66,7 @@ export class FetchRequestSender implements ApiRequestSender {
         body: request.body,
         signal,
       });
-      const text = await response.text();
-      return {
-        ok: response.ok,
-        responseCode: response.status,
-        body: parseJsonText(text, null),
-        headers: collectHeaders(response),
-      };
+      return readReply(response);
     });
   }
 
@@ -95,13 +100,7 @@ export class FetchRequestSender implements ApiRequestSender {
         signal,
       });
       // Judged by its status: an accepted upload without a JSON answer is still accepted.
-      const text = await response.text();
-      return {
-        ok: response.ok,
-        responseCode: response.status,
-        body: parseJsonText(text, null),
-        headers: collectHeaders(response),
-      };
+      return readReply(response);
     });
   }
 }
