@@ -324,6 +324,17 @@ describe('DiscoveryService disconnection', () => {
     expect(r.service.deviceConnected).toBeNull();
   });
 
+  it('a bridge that answers the disconnection without a notice leaves no WELCOME behind', async () => {
+    const r = rig();
+    hostAcceptsConnections(r.native);
+    await r.service.connectToMachine(dental);
+    hostCalls('dataReceived', welcome('71TL0053'));
+    vi.spyOn(r.native.bridge, 'disconnectMachine').mockResolvedValue({ success: true });
+    await expect(r.service.disconnectMachine()).resolves.toEqual({ success: true });
+    expect(r.service.deviceConnected).toBeNull();
+    expect(r.service.welcomeMessageChanged.value).toBeNull();
+  });
+
   it('a requested disconnection without answer fails after 12000 ms', async () => {
     vi.useFakeTimers();
     const r = rig();

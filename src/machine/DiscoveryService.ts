@@ -299,6 +299,8 @@ export class DiscoveryService {
     );
     if (result?.success === true) {
       this.connectedMachine.next(null);
+      // Not every bridge follows its answer with a disconnection notice: no WELCOME outlives its machine.
+      this.welcomeMessageChanged.next(null);
       this.pendingConnectionChange.next(true);
     }
     return result;
