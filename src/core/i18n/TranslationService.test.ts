@@ -151,16 +151,22 @@ describe('locale files', () => {
   const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
 
   it.each(['de', 'en', 'es', 'fr', 'it'])('%s holds every common id with its placeholders', async (code) => {
-    const file = await readLocale(code);
+    const [file, en] = await Promise.all([readLocale(code), readLocale('en')]);
     expect(file.language).toBe(code);
-    expect(
-      Object.keys(file)
-        .filter((k) => k !== 'language')
-        .sort(),
-    ).toEqual([...ids].sort());
+    expect(Object.keys(file).sort()).toEqual(Object.keys(en).sort());
+    expect(Object.keys(file)).toEqual(expect.arrayContaining(ids));
     for (const m of Object.values(commonMessages)) {
       expect(placeholders(file[m.id]), m.id).toEqual(placeholders(m.defaultMessage));
     }
+  });
+
+  it.each([
+    ['en', 'Test device', 'Enabling test device'],
+    ['de', 'Testgerät', 'Testgerät aktivieren'],
+  ])('%s supplies the test-device texts, which have no default', async (code, title, label) => {
+    const file = await readLocale(code);
+    expect(file['containers.enablingTestDevice.title']).toBe(title);
+    expect(file['containers.enablingTestDevice.enablingTestDeviceLabel']).toBe(label);
   });
 
   it.each(['de', 'es', 'fr', 'it'])('%s is translated, not a copy of English', async (code) => {
