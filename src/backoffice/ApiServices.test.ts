@@ -118,7 +118,7 @@ describe('API services', () => {
   });
 
   it('report lookups are kept per key, an empty list too; a null reply is asked again', async () => {
-    const bodies: Record<string, unknown> = { A: [], B: null };
+    const bodies: Record<string, unknown> = { A: [], B: null, C: '' };
     const { sender, service } = make(ReportLookupsApiService, (r) => ({
       body: bodies[new URL(r.url).searchParams.get('businessLine')!],
     }));
@@ -126,10 +126,15 @@ describe('API services', () => {
     expect(await service.getComponentsInstallingList('A')).toEqual([]);
     expect(await service.getComponentsInstallingList('B')).toBeNull();
     await service.getComponentsInstallingList('B');
+    // The Android host's empty reply is no value either.
+    await service.getComponentsInstallingList('C');
+    await service.getComponentsInstallingList('C');
     expect(sender.requests.map((r) => path(r.url))).toEqual([
       'medical-reports/lookup/componentsIntallingList?businessLine=A',
       'medical-reports/lookup/componentsIntallingList?businessLine=B',
       'medical-reports/lookup/componentsIntallingList?businessLine=B',
+      'medical-reports/lookup/componentsIntallingList?businessLine=C',
+      'medical-reports/lookup/componentsIntallingList?businessLine=C',
     ]);
   });
 

@@ -81,6 +81,19 @@ describe('LookupsService', () => {
     ]);
   });
 
+  it('an empty reply without JSON (the Android host gives "") counts as a null reply', async () => {
+    const { api, service } = generic({
+      getCountryList: vi.fn(async () => ''),
+      getModelFamilies: vi.fn(async (line: string) => (line === '4C1' ? '' : rows('4C7-m'))),
+    });
+    expect(await service.readCountryList()).toEqual([]);
+    await service.readCountryList();
+    expect(api.getCountryList).toHaveBeenCalledTimes(1);
+    expect(await service.readMachineModels()).toEqual([
+      { id: '4C7-m', label: 'd-4C7-m', businessLineId: '4C7' },
+    ]);
+  });
+
   it('readLookups swallows failures', async () => {
     const { service } = generic({ getBusinessLines: vi.fn(async () => Promise.reject(new Error('down'))) });
     service.readLookups();
@@ -108,6 +121,12 @@ describe('TicketLookupsService', () => {
     await service.getDefectType('F1', 'D2');
     expect(api.getDefectTypes).toHaveBeenCalledTimes(2);
     expect(await service.getDefectType('F1', 'X')).toBeUndefined();
+  });
+
+  it('an empty defect-code reply gives no codes', async () => {
+    const { api, service } = ticket();
+    api.getDefectTypes.mockResolvedValueOnce('' as never);
+    expect(await service.readDefectTypes('F1')).toEqual([]);
   });
 
   it('keeps defect families; a reply without a list fails the read', async () => {

@@ -3,6 +3,7 @@ import {
   dealerFromApi,
   lookupToBusinessLineOption,
   lookupToOption,
+  rowsOf,
   type Dealer,
   type LookupItem,
   type MachineModel,
@@ -49,7 +50,7 @@ export class LookupsService {
       const lines = await this.readBusinessLines();
       let models: MachineModel[] = [];
       for (const line of lines) {
-        const rows = (await this.api.getModelFamilies(line.id)) ?? [];
+        const rows = rowsOf(await this.api.getModelFamilies(line.id));
         models = [...rows.map((row) => lookupToBusinessLineOption(row, line.id)), ...models];
       }
       this.machineModels = models;
@@ -64,22 +65,22 @@ export class LookupsService {
   }
 
   async readCountryList(): Promise<LookupItem[]> {
-    this.countries ??= ((await this.api.getCountryList()) ?? []).map(lookupToOption);
+    this.countries ??= rowsOf(await this.api.getCountryList()).map(lookupToOption);
     return this.countries;
   }
 
   async readDistrictList(): Promise<LookupItem[]> {
-    this.districts ??= ((await this.api.getDistrictList()) ?? []).map(lookupToOption);
+    this.districts ??= rowsOf(await this.api.getDistrictList()).map(lookupToOption);
     return this.districts;
   }
 
   async readStructureTypeList(): Promise<LookupItem[]> {
-    this.structureTypes ??= ((await this.api.getStructureTypeList()) ?? []).map(lookupToOption);
+    this.structureTypes ??= rowsOf(await this.api.getStructureTypeList()).map(lookupToOption);
     return this.structureTypes;
   }
 
   async readDealersList(): Promise<Dealer[]> {
-    this.dealers ??= ((await this.api.getDealersList()) ?? []).map(dealerFromApi);
+    this.dealers ??= rowsOf(await this.api.getDealersList()).map(dealerFromApi);
     return this.dealers;
   }
 }

@@ -1,7 +1,7 @@
 import type { ApiResponse } from '../bridge/http/records';
 import { ApiEndpoint } from './ApiEndpoint';
 import { BaseApiService } from './BaseApiService';
-import type { LookupRow } from './lookupRecords';
+import { isEmptyBody, type LookupRow } from './lookupRecords';
 import { buildQuery } from './query';
 
 export interface TechnicianRow {
@@ -21,7 +21,7 @@ export class ReportLookupsApiService extends BaseApiService {
   async getLanguagesList(): Promise<LookupRow[] | null> {
     if (this.languagesRead) return this.languages;
     const list = await this.parseResponse<LookupRow[] | null>(await this.get(ApiEndpoint.LANGUAGES_LIST));
-    if (list !== null && list !== undefined) {
+    if (!isEmptyBody(list)) {
       this.languages = list;
       this.languagesRead = true;
     }
@@ -59,7 +59,7 @@ export class ReportLookupsApiService extends BaseApiService {
   ): Promise<T | null> {
     if (cache.has(key)) return cache.get(key)!;
     const value = await read();
-    if (value !== null && value !== undefined) cache.set(key, value);
+    if (!isEmptyBody(value)) cache.set(key, value);
     return value;
   }
 }

@@ -1,5 +1,5 @@
 import type { TicketLookupsApiService } from './TicketLookupsApiService';
-import { lookupToOption, type DefectType, type LookupItem, type LookupRow } from './lookupRecords';
+import { lookupToOption, rowsOf, type DefectType, type LookupItem, type LookupRow } from './lookupRecords';
 
 export class TicketLookupsParserClass {
   parseDefectType(familyCode: string, item: LookupItem): DefectType {
@@ -31,7 +31,7 @@ export class TicketLookupsService {
   }
 
   async readDefectTypes(familyCode: string): Promise<DefectType[]> {
-    const rows = (await this.api.getDefectTypes(familyCode)) ?? [];
+    const rows = rowsOf(await this.api.getDefectTypes(familyCode));
     return rows.map((row) => TicketLookupsParser.parseDefectType(familyCode, lookupToOption(row)));
   }
 

@@ -39,6 +39,16 @@ export interface PageReply<T> {
   numberOfRows: number;
 }
 
+/** A reply without a value: JSON null, or no JSON at all (the Android host then gives the empty text). */
+export function isEmptyBody(body: unknown): body is null | undefined | '' {
+  return body === null || body === undefined || body === '';
+}
+
+/** The rows of a list reply; an empty reply is no rows. */
+export function rowsOf<T>(body: T[] | null | undefined): T[] {
+  return isEmptyBody(body) ? [] : body;
+}
+
 export function lookupToOption(row: LookupRow): LookupItem {
   return { id: row.code, label: row.description };
 }
