@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CommandError, TimeoutError } from '../core/errors';
 import { isOnPath } from './BridgeService';
+import { NativeBridgeService } from './NativeBridgeService';
 import type { MachineMessage } from './protocol';
 import { hostCalls, makeTestHost, settle } from './testHost';
 
@@ -138,6 +139,25 @@ describe('sendCommandWithDefaultHandling', () => {
     const result = bridge.sendCommandWithDefaultHandling({ path: 'CAN/CMD/x/ID_1' }, 'CAN/RSP/x/ID_1');
     hostCalls('dataReceived', { path: 'CAN/RSP/x/ID_1', retval: 1 });
     await expect(result).rejects.toBeInstanceOf(CommandError);
+  });
+
+  it('hands a failed send to handleDefaultRejectResponse, which passes the same error on', async () => {
+    const failure = new TimeoutError();
+    class Bridge extends NativeBridgeService {
+      rejected: unknown[] = [];
+      override sendCommand() {
+        return Promise.reject(failure);
+      }
+      protected override handleDefaultRejectResponse(error: unknown): never {
+        this.rejected.push(error);
+        return super.handleDefaultRejectResponse(error);
+      }
+    }
+    const bridge = new Bridge({ appContainer: 'device', addFakeMachine: false }, () => () => true);
+    await expect(bridge.sendCommandWithDefaultHandling({ path: 'CAN/CMD/x/ID_1' }, 'x')).rejects.toBe(
+      failure,
+    );
+    expect(bridge.rejected).toEqual([failure]);
   });
 });
 

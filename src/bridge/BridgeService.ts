@@ -180,7 +180,12 @@ export abstract class BridgeService {
     command: MachineCommand,
     expectedPath: string,
   ): Promise<DefaultHandlingResult> {
-    const response = await this.sendCommand(command);
+    let response: MachineMessage;
+    try {
+      response = await this.sendCommand(command);
+    } catch (error) {
+      return this.handleDefaultRejectResponse(error);
+    }
     return this.handleDefaultSuccessResponse(response, expectedPath);
   }
 
@@ -190,6 +195,11 @@ export abstract class BridgeService {
   ): DefaultHandlingResult {
     const samePath = response.path.toLowerCase() === expectedPath.toLowerCase();
     return { success: samePath && (response.retval === 0 || response.retval === '0') };
+  }
+
+  /** A failed send is never turned into `success` false: the caller gets the same failure. */
+  protected handleDefaultRejectResponse(error: unknown): never {
+    throw error;
   }
 
   /**
