@@ -41,7 +41,6 @@ function withTimeLimit<T>(timeoutMs: number, work: (signal: AbortSignal) => Prom
   });
 }
 
-/** Sends back-office requests with the view's own HTTP client (Windows, the cloud container, browsers). */
 /** The answer record of a reply: its status, its body read leniently as JSON (null when it is not), its headers. */
 async function readReply(response: Response): Promise<ApiResponse> {
   const text = await response.text();
@@ -53,6 +52,7 @@ async function readReply(response: Response): Promise<ApiResponse> {
   };
 }
 
+/** Sends back-office requests with the view's own HTTP client (Windows, the cloud container, browsers). */
 export class FetchRequestSender implements ApiRequestSender {
   constructor(
     private readonly save: SaveBlob = (data, fileName) => helperFunctions.downloadBlob(data, fileName),
