@@ -141,13 +141,10 @@ describe('bindServices', () => {
 
   const bound = new Container();
   bindServices(bound, 'test/device');
-  it.runIf(bound.isBound(Ids.MachineLogService) && bound.isBound(Ids.DiscoveryService))(
-    'per-request services are new at every request, singletons are shared',
-    () => {
-      expect(bound.get(Ids.MachineLogService)).not.toBe(bound.get(Ids.MachineLogService));
-      expect(bound.get(Ids.DiscoveryService)).toBe(bound.get(Ids.DiscoveryService));
-    },
-  );
+  it('per-request services are new at every request, singletons are shared', () => {
+    expect(bound.get(Ids.MachineDataService)).not.toBe(bound.get(Ids.MachineDataService));
+    expect(bound.get(Ids.DiscoveryService)).toBe(bound.get(Ids.DiscoveryService));
+  });
 });
 
 describe('startServices', () => {
