@@ -25,6 +25,7 @@ import {
 } from './bridge/nativeCommandSenders';
 import { NativeBridgeService } from './bridge/NativeBridgeService';
 import { BackButtonService } from './bridge/BackButtonService';
+import { fakeMachines } from './simulators/fakeMachines';
 import type { ApiRequestSender } from './bridge/http/records';
 import { IOSRequestSender } from './bridge/http/IOSRequestSender';
 import { AndroidRequestSender } from './bridge/http/AndroidRequestSender';
@@ -150,7 +151,7 @@ export function bindServices(c: Container, buildSetting: string = __BUILD_SETTIN
   bind(ServiceIdentifiers.NativeBridgeService)
     .toResolvedValue(
       (config: ConfigurationService, senders: () => NativeCommandSender, bridges: () => BridgeService) => {
-        const bridge = new NativeBridgeService(config, senders, { storage });
+        const bridge = new NativeBridgeService(config, senders, { storage, testDevices: () => fakeMachines });
         bridge.setCurrentBridgeCheck(() => isCurrentBridge(bridge, bridges));
         return bridge;
       },

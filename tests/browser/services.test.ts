@@ -120,6 +120,24 @@ describe('discovery and connection in chromium', () => {
     await page.close();
   });
 
+  it('with the test-device switch on, a search ends with the four test-device machines', async () => {
+    const { page } = await open('android');
+    const found = await page.evaluate(async () => {
+      const { getService, ServiceIdentifiers: ids } = (window as unknown as PageWindow).harness;
+      getService(ids.ConfigurationService).addFakeMachine = true;
+      const machines = await getService(ids.DiscoveryService).searchMachines(true);
+      return machines.map((m) => [m.machineId, m.isFake]);
+    });
+    expect(found.slice(-4)).toEqual([
+      ['OVMSST_AM20PA10', true],
+      ['OVMTDU_71TL0053', true],
+      ['OVMTDU_RETROFIT', true],
+      ['OVMTDU_ORVRETROFIT', true],
+    ]);
+    expect(found.slice(0, -4).every(([, fake]) => fake === false)).toBe(true);
+    await page.close();
+  });
+
   it('"$busy" gives MachineBusyError and a dropped link leaves no machine published', async () => {
     const { page } = await open('android');
     const result = await page.evaluate(async (machineId) => {
