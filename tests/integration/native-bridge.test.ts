@@ -123,3 +123,71 @@ describe.each(['android', 'ios'] as const)('native bridge on %s', (env) => {
     expect((await again.readUserData()).user).toMatchObject({ userName: 'demo.technician@example.com' });
   });
 });
+
+describe('byte blocks, QR answers, test devices and a missing host, against the emulator', () => {
+  it.each([
+    ['android', 512, '#0512'],
+    ['ios', 0, '#0000'],
+    ['windows', 10000, '#10000'],
+  ] as const)(
+    '%s: %d bytes are announced as %s, then the bytes, then "sendCommand"',
+    async (env, size, head) => {
+      const bridge = await connected(env, 'OVMSST_AM21PB07');
+      host.machine('OVMSST_AM21PB07').handle('CAN/boot_fw_write', () => undefined);
+      host.clearActions();
+      const bytes = Uint8Array.from({ length: size }, (_, i) => (i * 7) & 0xff);
+      await bridge.sendCommand(
+        bridge.createCommandJSON('CAN', 'boot_fw_write', bridge.nextId(), { addr: '0' }),
+        { binaryData: bytes },
+      );
+      const sent = host.actions().filter((a) => a.channel === 'nativeBridge');
+      expect(sent.map((a) => a.action)).toEqual(['sendString', 'sendBinaryData', 'sendCommand']);
+      expect(sent[0].params).toEqual([head]);
+      const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+      // Android takes a byte array; iOS and Windows take lower-case hexadecimal text.
+      expect(sent[1].params).toEqual([env === 'android' ? Array.from(bytes) : hex]);
+    },
+  );
+
+  it.each(['android', 'ios'] as const)(
+    '%s: a QR scan that brings back nothing rejects; text resolves',
+    async (env) => {
+      const bridge = setUp(env);
+      host.queueAnswer('qr', '');
+      await expect(bridge.scanQrCode()).rejects.toBeUndefined();
+      host.queueAnswer('qr', '71TL0053');
+      await expect(bridge.scanQrCode()).resolves.toBe('71TL0053');
+    },
+  );
+
+  it('with the switch on, the test-device machines follow the host list', async () => {
+    host = new HostEmulator({ env: 'android', answerDelayMs: 1, scanDelayMs: 1 }).install();
+    const config = { os: 'android', appContainer: 'device', addFakeMachine: true };
+    const bridge = new NativeBridgeService(config, () => selectNativeCommandSender(config.os), {
+      testDevices: () => [{ machineId: 'OVMSST_AM20PA10', isFake: true }],
+    });
+    const ids = (await bridge.searchMachines(true)).map((d) => d.machineId);
+    expect(ids.at(-1)).toBe('OVMSST_AM20PA10');
+    expect(ids).toContain(DENTAL);
+  });
+
+  it('without any host object nothing is sent and nothing fails', async () => {
+    const config = { os: 'android', appContainer: 'device', addFakeMachine: false };
+    const bridge = new NativeBridgeService(config, () => selectNativeCommandSender(config.os));
+    let settled = false;
+    const pending = [
+      bridge.sendCommand(bridge.createCommandJSON('CAN', 'get_summary', bridge.nextId())),
+      bridge.readPin(),
+      bridge.searchMachines(true),
+    ].map((p) =>
+      p.then(
+        () => (settled = true),
+        () => (settled = true),
+      ),
+    );
+    expect(() => bridge.goBack()).not.toThrow();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(settled).toBe(false);
+    void pending;
+  });
+});
