@@ -4,7 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createStandIns, ROOT } from '../../emulator/server';
+import { ROOT } from '../../emulator/server';
+import { startStandIns } from '../standIns';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -17,15 +18,7 @@ declare module 'vitest' {
 
 const HARNESS = path.dirname(fileURLToPath(import.meta.url)) + '/harness';
 
-async function serve(distDir: string, dataDir: string) {
-  const app = await createStandIns({ distDir, dataDir });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return { app, url: `http://127.0.0.1:${port}/` };
-}
-
-// One set of stand-ins per page under test, each on a free port with its own data.
+// One set of stand-ins per page under test, each on a free port with its own data; the harness is built first.
 export default async function setup(project: TestProject) {
   const work = mkdtempSync(path.join(os.tmpdir(), 'fst-e2e-'));
   process.env.DEPLOY_SETTINGS = 'local';
@@ -35,13 +28,13 @@ export default async function setup(project: TestProject) {
     logLevel: 'error',
     build: { outDir: path.join(work, 'harness'), emptyOutDir: true, sourcemap: false },
   });
-  const shipped = await serve(path.join(ROOT, 'dist'), path.join(work, 'shipped'));
-  const harness = await serve(path.join(work, 'harness'), path.join(work, 'harness-data'));
-  project.provide('baseUrl', shipped.url);
-  project.provide('harnessUrl', harness.url);
+  const shipped = await startStandIns('fst-e2e-shipped', { distDir: path.join(ROOT, 'dist') });
+  const harness = await startStandIns('fst-e2e-harness', { distDir: path.join(work, 'harness') });
+  project.provide('baseUrl', `${shipped.origin}/`);
+  project.provide('harnessUrl', `${harness.origin}/`);
   return async () => {
-    await shipped.app.close();
-    await harness.app.close();
+    await shipped.close();
+    await harness.close();
     rmSync(work, { recursive: true, force: true });
   };
 }

@@ -1,12 +1,7 @@
 // @vitest-environment node
 // The mobile request senders against the host emulator, which performs the requests on the back-office stand-in.
-import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostEmulator } from '../../emulator/host/HostEmulator';
-import { createStandIns } from '../../emulator/server';
 import { DEMO_TOKEN } from '../../emulator/shared/demo';
 import { GenericLookupsApiService } from '../../src/backoffice/GenericLookupsApiService';
 import { ReportLookupsApiService } from '../../src/backoffice/ReportLookupsApiService';
@@ -17,35 +12,23 @@ import { installApiCallbacks } from '../../src/bridge/http/apiCallbacks';
 import { IOSRequestSender } from '../../src/bridge/http/IOSRequestSender';
 import type { ApiRequestSender } from '../../src/bridge/http/records';
 import { MemoryStorage } from '../../src/core/MemoryStorage';
+import { startStandIns, type RunningStandIns } from '../standIns';
 
-let app: FastifyInstance;
-let dataDir: string;
+let standIns: RunningStandIns;
 let origin: string;
 const HOST_GLOBALS = ['webkit', 'nativeBridge', 'apiHandler'];
 
 beforeAll(async () => {
   installApiCallbacks(globalThis);
-  dataDir = mkdtempSync(path.join(os.tmpdir(), 'backoffice-hosts-'));
-  app = await createStandIns({ dataDir });
-  app.get('/local-files/Attachments/Config.json', async () => ({ config: true }));
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  standIns = await startStandIns('backoffice-hosts', {}, (app) =>
+    app.get('/local-files/Attachments/Config.json', async () => ({ config: true })),
+  );
+  origin = standIns.origin;
 });
 
-afterAll(async () => {
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => standIns.close());
 
-async function control(name: string, body: object = {}): Promise<void> {
-  const response = await fetch(`${origin}/__backoffice/${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-}
+const control = async (name: string, body: object = {}) => void (await standIns.control(name, body));
 
 beforeEach(() => control('reset'));
 afterEach(() => {

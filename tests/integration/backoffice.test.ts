@@ -1,11 +1,6 @@
 // @vitest-environment node
 // The back-office layer over real HTTP against the back-office stand-in, with the direct request sender.
-import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStandIns } from '../../emulator/server';
 import { DEMO_TOKEN } from '../../emulator/shared/demo';
 import { ApiError } from '../../src/backoffice/ApiError';
 import { CustomersApiService } from '../../src/backoffice/CustomersApiService';
@@ -18,6 +13,7 @@ import { ReportsApiService } from '../../src/backoffice/ReportsApiService';
 import { TicketsApiService } from '../../src/backoffice/TicketsApiService';
 import { ConnectivityService } from '../../src/bridge/http/ConnectivityService';
 import { FetchRequestSender } from '../../src/bridge/http/FetchRequestSender';
+import { startStandIns, type RunningStandIns } from '../standIns';
 
 interface Logged {
   method: string;
@@ -29,34 +25,20 @@ interface Logged {
   rotated?: boolean;
 }
 
-let app: FastifyInstance;
-let dataDir: string;
+let standIns: RunningStandIns;
 let origin: string;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(os.tmpdir(), 'backoffice-client-'));
-  app = await createStandIns({ dataDir });
   // A file as a host picker would hand it over.
-  app.get('/local-files/Attachments/Log.json', async () => ({ rows: [1, 2, 3] }));
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  standIns = await startStandIns('backoffice-client', {}, (app) =>
+    app.get('/local-files/Attachments/Log.json', async () => ({ rows: [1, 2, 3] })),
+  );
+  origin = standIns.origin;
 });
 
-afterAll(async () => {
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => standIns.close());
 
-async function control(name: string, body: object = {}, method = 'POST'): Promise<Record<string, unknown>> {
-  const response = await fetch(`${origin}/__backoffice/${name}`, {
-    method,
-    headers: method === 'POST' ? { 'Content-Type': 'application/json' } : {},
-    body: method === 'POST' ? JSON.stringify(body) : undefined,
-  });
-  expect(response.ok).toBe(true);
-  return (await response.json()) as Record<string, unknown>;
-}
+const control = (name: string, body: object = {}, method = 'POST') => standIns.control(name, body, method);
 
 async function requests(): Promise<Logged[]> {
   return ((await control('requests', {}, 'GET')).list as Logged[]).filter((r) => r.url.startsWith('/api/'));

@@ -1,10 +1,7 @@
 // Discovery and connection with the real native bridge against the host emulator and its simulated machines.
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { HostEmulator } from '../../emulator/host/HostEmulator';
+import { describe, expect, it } from 'vitest';
+import type { HostEmulator } from '../../emulator/host/HostEmulator';
 import { parseRules } from '../../emulator/machine/dispatcher';
-import { installHostCallbacks } from '../../src/bridge/hostCallbacks';
-import { NativeBridgeService } from '../../src/bridge/NativeBridgeService';
-import { selectNativeCommandSender } from '../../src/bridge/nativeCommandSenders';
 import { ConnectionType, MachineType } from '../../src/core/enums';
 import { DataFilterService } from '../../src/machine/DataFilterService';
 import {
@@ -13,24 +10,16 @@ import {
   type DiscoveryConfiguration,
 } from '../../src/machine/DiscoveryService';
 import { UserService } from '../../src/machine/UserService';
+import { nativeBridgeFor, useEmulatedHost } from './emulatedHost';
 
 const DENTAL = 'OVMTDU_71TL0053';
-const HOST_GLOBALS = ['nativeBridge', 'apiHandler', 'webkit', 'hostEmulator'];
 
+const emulated = useEmulatedHost();
 let host: HostEmulator;
 
-beforeAll(() => installHostCallbacks());
-
-afterEach(() => {
-  host?.dropLink();
-  for (const k of HOST_GLOBALS) delete (window as unknown as Record<string, unknown>)[k];
-  localStorage.clear();
-});
-
 function setUp() {
-  host = new HostEmulator({ env: 'android', answerDelayMs: 1, scanDelayMs: 1 }).install();
-  const config = { os: 'android', appContainer: 'device', addFakeMachine: false };
-  const bridge = new NativeBridgeService(config, () => selectNativeCommandSender(config.os));
+  host = emulated.install('android');
+  const bridge = nativeBridgeFor('android');
   const discoveryConfig: DiscoveryConfiguration = {
     os: undefined,
     isMachineSelectedFake: undefined,

@@ -1,30 +1,20 @@
 // The page's native bridge against the host emulator and its simulated machines, in one jsdom window.
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
-import { HostEmulator, type HostEnv } from '../../emulator/host/HostEmulator';
-import { installHostCallbacks } from '../../src/bridge/hostCallbacks';
-import { NativeBridgeService } from '../../src/bridge/NativeBridgeService';
-import { selectNativeCommandSender } from '../../src/bridge/nativeCommandSenders';
+import type { HostEmulator, HostEnv } from '../../emulator/host/HostEmulator';
+import type { NativeBridgeService } from '../../src/bridge/NativeBridgeService';
+import { nativeBridgeFor, useEmulatedHost } from './emulatedHost';
 import type { DiscoveredMachine } from '../../src/bridge/records';
 import { CommandError, ScanError, TimeoutError } from '../../src/core/errors';
 
 const DENTAL = 'OVMTDU_71TL0053';
-const HOST_GLOBALS = ['nativeBridge', 'apiHandler', 'webkit', 'hostEmulator'];
 
+const emulated = useEmulatedHost();
 let host: HostEmulator;
 
-beforeAll(() => installHostCallbacks());
-
-afterEach(() => {
-  host?.dropLink();
-  for (const k of HOST_GLOBALS) delete (window as unknown as Record<string, unknown>)[k];
-  localStorage.clear();
-});
-
 function setUp(env: HostEnv): NativeBridgeService {
-  host = new HostEmulator({ env, answerDelayMs: 1, scanDelayMs: 1 }).install();
-  const config = { os: env, appContainer: 'device', addFakeMachine: false };
-  return new NativeBridgeService(config, () => selectNativeCommandSender(config.os));
+  host = emulated.install(env);
+  return nativeBridgeFor(env);
 }
 
 const record = (machineId: string) => ({ machineId }) as DiscoveredMachine;
@@ -161,19 +151,15 @@ describe('byte blocks, QR answers, test devices and a missing host, against the 
   );
 
   it('with the switch on, the test-device machines follow the host list', async () => {
-    host = new HostEmulator({ env: 'android', answerDelayMs: 1, scanDelayMs: 1 }).install();
-    const config = { os: 'android', appContainer: 'device', addFakeMachine: true };
-    const bridge = new NativeBridgeService(config, () => selectNativeCommandSender(config.os), {
-      testDevices: () => [{ machineId: 'OVMSST_AM20PA10', isFake: true }],
-    });
+    host = emulated.install('android');
+    const bridge = nativeBridgeFor('android', true, () => [{ machineId: 'OVMSST_AM20PA10', isFake: true }]);
     const ids = (await bridge.searchMachines(true)).map((d) => d.machineId);
     expect(ids.at(-1)).toBe('OVMSST_AM20PA10');
     expect(ids).toContain(DENTAL);
   });
 
   it('without any host object nothing is sent and nothing fails', async () => {
-    const config = { os: 'android', appContainer: 'device', addFakeMachine: false };
-    const bridge = new NativeBridgeService(config, () => selectNativeCommandSender(config.os));
+    const bridge = nativeBridgeFor('android');
     let settled = false;
     const pending = [
       bridge.sendCommand(bridge.createCommandJSON('CAN', 'get_summary', bridge.nextId())),
