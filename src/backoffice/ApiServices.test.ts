@@ -8,7 +8,7 @@ import { MachinesApiService } from './MachinesApiService';
 import { ReportLookupsApiService } from './ReportLookupsApiService';
 import { ReportsApiService } from './ReportsApiService';
 import { TicketsApiService } from './TicketsApiService';
-import { FakeSender, fakeCollaborators } from './testFakes';
+import { FakeSender, fakeCollaborators } from '../../tests/support/testFakes';
 
 function make<T>(
   Service: new (...a: ReturnType<typeof fakeCollaborators>['args']) => T,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from './ApiError';
 import { BaseApiService } from './BaseApiService';
-import { FakeSender, fakeCollaborators } from './testFakes';
+import { FakeSender, fakeCollaborators } from '../../tests/support/testFakes';
 
 function setup(answer?: ConstructorParameters<typeof FakeSender>[0]) {
   const sender = new FakeSender(answer);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BackButtonService, type BackListener } from './BackButtonService';
-import { hostCalls, makeTestHost, settle } from './testHost';
+import { hostCalls, makeTestHost, settle } from '../../tests/support/testHost';
 
 function listener(
   answer: () => Promise<boolean>,

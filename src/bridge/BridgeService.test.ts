@@ -3,7 +3,7 @@ import { CommandError, TimeoutError } from '../core/errors';
 import { isOnPath } from './BridgeService';
 import { NativeBridgeService } from './NativeBridgeService';
 import type { MachineMessage } from './protocol';
-import { hostCalls, makeTestHost, settle } from './testHost';
+import { hostCalls, makeTestHost, settle } from '../../tests/support/testHost';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -9,7 +9,7 @@ import {
   selectNativeCommandSender,
   webkitCommandSender,
 } from './nativeCommandSenders';
-import { hostCalls, makeTestHost, settle } from './testHost';
+import { hostCalls, makeTestHost, settle } from '../../tests/support/testHost';
 
 const globals = globalThis as unknown as Record<string, unknown>;
 

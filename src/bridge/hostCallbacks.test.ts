@@ -6,7 +6,7 @@ import {
   setStoredReportParser,
   type HostCallbackName,
 } from './hostCallbacks';
-import { hostCalls, makeTestHost } from './testHost';
+import { hostCalls, makeTestHost } from '../../tests/support/testHost';
 
 /** The value one callback puts on its shared stream. */
 function emitted(name: HostCallbackName, ...args: unknown[]): unknown {

@@ -1,4 +1,4 @@
-import { makeTestHost, hostCalls, settle, type TestHost } from '../bridge/testHost';
+import { makeTestHost, hostCalls, settle, type TestHost } from '../../tests/support/testHost';
 import { CommandError, TimeoutError } from '../core/errors';
 import { DataFilter, DataFilterRuleType, DataFilterService } from './DataFilterService';
 

@@ -1,6 +1,12 @@
 import { ConnectionType, MachineType } from '../core/enums';
 import { ScanError, TimeoutError } from '../core/errors';
-import { hostCalls, makeTestHost, settle, type SentAction, type TestHost } from '../bridge/testHost';
+import {
+  hostCalls,
+  makeTestHost,
+  settle,
+  type SentAction,
+  type TestHost,
+} from '../../tests/support/testHost';
 import type { AvailableDevice, DiscoveredMachine } from '../bridge/records';
 import { DataFilterService } from './DataFilterService';
 import {

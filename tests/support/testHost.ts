@@ -1,11 +1,11 @@
 // Test helper: a native bridge whose host actions are recorded, and the host's callbacks to answer them.
-import { installHostCallbacks, type HostCallbackName } from './hostCallbacks';
+import { installHostCallbacks, type HostCallbackName } from '../../src/bridge/hostCallbacks';
 import {
   NativeBridgeService,
   type NativeBridgeConfiguration,
   type NativeBridgeOptions,
-} from './NativeBridgeService';
-import type { NativeCommandSender } from './nativeCommandSenders';
+} from '../../src/bridge/NativeBridgeService';
+import type { NativeCommandSender } from '../../src/bridge/nativeCommandSenders';
 
 export interface SentAction {
   action: string;

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { ApiRequest, ApiRequestSender, ApiResponse } from '../bridge/http/records';
+import type { ApiRequest, ApiRequestSender, ApiResponse } from '../../src/bridge/http/records';
 
 /** A request sender that records requests and answers from a script. */
 export class FakeSender implements ApiRequestSender {
