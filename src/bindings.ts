@@ -42,6 +42,7 @@ import { GenericLookupsApiService } from './backoffice/GenericLookupsApiService'
 import { LookupsService } from './backoffice/LookupsService';
 import { MachineDataService } from './backoffice/MachineDataService';
 import { MachinesApiService } from './backoffice/MachinesApiService';
+import { NotificationsService } from './backoffice/NotificationsService';
 import { ReportLookupsApiService } from './backoffice/ReportLookupsApiService';
 import { ReportsApiService } from './backoffice/ReportsApiService';
 import { TicketLookupsApiService } from './backoffice/TicketLookupsApiService';
@@ -210,7 +211,9 @@ export function bindServices(c: Container, buildSetting: string = __BUILD_SETTIN
     .inSingletonScope();
   // TicketsService
   bind(ServiceIdentifiers.TranslationService).toConstantValue(translationService);
-  // NotificationsService
+  bind(ServiceIdentifiers.NotificationsService)
+    .toResolvedValue(() => new NotificationsService())
+    .inSingletonScope();
   bind(ServiceIdentifiers.MachineDataService)
     .toResolvedValue(
       (api: MachinesApiService, lookups: LookupsService, config: ConfigurationService) =>
