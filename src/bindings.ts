@@ -126,15 +126,6 @@ function apiService<T>(Service: ApiServiceClass<T>) {
   ) => new Service(config, users, bridges, senders);
 }
 
-/** Whether a bridge is the one in use; while nothing can be chosen yet, every bridge takes its responses. */
-function isCurrentBridge(bridge: BridgeService, bridges: () => BridgeService): boolean {
-  try {
-    return bridges() === bridge;
-  } catch {
-    return true;
-  }
-}
-
 export function bindServices(c: Container, buildSetting: string = __BUILD_SETTING__): void {
   const { environment, appContainer } = parseBuildSetting(buildSetting);
   const bind = <K extends ServiceName>(id: ServiceId<K>) => c.bind<ServiceType<K>>(id);
@@ -153,7 +144,7 @@ export function bindServices(c: Container, buildSetting: string = __BUILD_SETTIN
     .toResolvedValue(
       (config: ConfigurationService, senders: () => NativeCommandSender, bridges: () => BridgeService) => {
         const bridge = new NativeBridgeService(config, senders, { storage, testDevices: () => fakeMachines });
-        bridge.setCurrentBridgeCheck(() => isCurrentBridge(bridge, bridges));
+        bridge.setCurrentBridgeCheck(() => bridges() === bridge);
         return bridge;
       },
       [

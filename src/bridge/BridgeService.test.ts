@@ -123,6 +123,52 @@ describe('sendCommand wait', () => {
   });
 });
 
+describe('pending commands', () => {
+  it('decides every command without an id by the first response without four segments', async () => {
+    const bridge = makeTestHost().bridge;
+    const first = bridge.sendCommand({ path: 'CAN/CMD/get_active_signal_events' });
+    const second = bridge.sendCommand({ path: 'CAN/CMD/other' });
+    const numbered = bridge.sendCommand({ path: 'CAN/CMD/x/ID_1' });
+    hostCalls('dataReceived', { path: 'CAN/RSP/x/ID_2', retval: 0 });
+    expect(bridge.pendingCommands).toHaveLength(3);
+    const response = { path: 'CAN/RSP/get_active_signal_events', retval: 0 };
+    hostCalls('dataReceived', response);
+    await expect(first).resolves.toBe(response);
+    await expect(second).resolves.toBe(response);
+    expect(bridge.pendingCommands).toEqual([{ path: 'CAN/CMD/x/ID_1' }]);
+    hostCalls('dataReceived', { path: 'CAN/RSP/x/ID_1', retval: 0 });
+    await numbered;
+    expect(bridge.commandResponseChange.observed).toBe(false);
+  });
+
+  it('shows a lost command, which can be dropped: its caller fails and nothing waits any more', async () => {
+    const bridge = makeTestHost().bridge;
+    const command = { path: 'CAN/CMD/x/ID_1' };
+    const result = bridge.sendCommand(command);
+    expect(bridge.pendingCommands).toEqual([command]);
+    const lost = new Error('link lost');
+    expect(bridge.dropPendingCommand(command, lost)).toBe(true);
+    await expect(result).rejects.toBe(lost);
+    expect(bridge.pendingCommands).toEqual([]);
+    expect(bridge.commandResponseChange.observed).toBe(false);
+    expect(bridge.dropPendingCommand(command)).toBe(false);
+    hostCalls('dataReceived', { path: 'CAN/RSP/x/ID_1', retval: 0 });
+    await expect(result).rejects.toBe(lost);
+  });
+
+  it('fails the command when the bridge in use cannot be told', async () => {
+    const bridge = makeTestHost().bridge;
+    const unknown = new Error('no bridge can be chosen');
+    bridge.setCurrentBridgeCheck(() => {
+      throw unknown;
+    });
+    const result = bridge.sendCommand({ path: 'CAN/CMD/x/ID_1' });
+    hostCalls('dataReceived', { path: 'CAN/RSP/x/ID_1', retval: 0 });
+    await expect(result).rejects.toBe(unknown);
+    expect(bridge.pendingCommands).toEqual([]);
+  });
+});
+
 describe('sendCommandWithDefaultHandling', () => {
   it.each([
     ['the expected path in another case', 'can/rsp/GET_SUMMARY/id_1', true],
@@ -210,6 +256,17 @@ describe('sendCommandAndWaitForDataResponse', () => {
     expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(TimeoutError);
     expect(error.message).toBe('Timeout has occurred');
+    expect(bridge.dataReceivedChange.observed).toBe(false);
+  });
+
+  it('leaves no command waiting after its limit when the response never came', async () => {
+    vi.useFakeTimers();
+    const bridge = makeTestHost().bridge;
+    const failure = bridge.sendCommandAndWaitForDataResponse(command, 'CAN/EVN/X').catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(12000);
+    expect(await failure).toEqual(new Error('Timeout has occurred'));
+    expect(bridge.pendingCommands).toEqual([]);
+    expect(bridge.commandResponseChange.observed).toBe(false);
     expect(bridge.dataReceivedChange.observed).toBe(false);
   });
 });

@@ -1,11 +1,11 @@
 // The common base of the four bridges: message routing, command numbering and matching, the two standard ways
 // of sending a command, the per-bridge answer streams and the device clock.
-import { Subject, filter, take, type Observable, type Subscription } from 'rxjs';
+import { Subject, combineLatest, defer, filter, map, take, type Observable, type Subscription } from 'rxjs';
 import { Constants } from '../core/constants';
-import { CommandError } from '../core/errors';
-import { Utils } from '../core/utils';
+import { CancelledPromiseError, CommandError } from '../core/errors';
 import type { AttachmentKind } from './attachmentKind';
 import { hostStreams, type HostCallbackName, type HostStreamValues } from './hostCallbacks';
+import { atLimit, pendingAnswer, type AnswerSource } from './pendingAnswer';
 import {
   isMachineMessage,
   type BackupRecord,
@@ -37,6 +37,13 @@ declare module '../core/ServiceIdentifiers' {
 
 type Forwarded = Exclude<HostCallbackName, 'dataReceived'>;
 
+/** A command waiting for its response: the listener its wait gave when it subscribed. */
+interface PendingCommand {
+  readonly command: MachineCommand;
+  readonly next: (response: MachineMessage) => void;
+  readonly error?: (error: unknown) => void;
+}
+
 export abstract class BridgeService {
   protected readonly commandPathParticel = 'CMD';
   protected readonly commandPathIDPrefix = 'ID_';
@@ -48,6 +55,11 @@ export abstract class BridgeService {
   // Every built bridge sees every host callback and ids overlap between bridges, so a bridge takes responses
   // only while it is the one in use. The bindings replace this with the factory's answer.
   private isCurrentBridge: () => boolean = () => true;
+  // Commands waiting for their response, by command id. More than one only under the empty id: the first
+  // response without a four-segment path decides them all.
+  private readonly pendingCommandsById = new Map<string, PendingCommand[]>();
+  // Listens to the responses only while a command is pending.
+  private responseWatch: Subscription | null = null;
 
   readonly commandResponseChange = new Subject<MachineMessage>();
   readonly dataReceivedChange = new Subject<IncomingMessage>();
@@ -168,12 +180,80 @@ export abstract class BridgeService {
   ): void {
     if (!this.isCurrentBridge()) return;
     if (this.getCommandID(response.path) !== this.getCommandID(request.path)) return;
-    if (response.retval === 0 || response.retval === '0') {
-      onSuccess(response);
-    } else {
-      const error = new CommandError('Command failed.', request, response);
-      onFailure(error);
+    try {
+      onSuccess(this.commandOutcome(response, request));
+    } catch (error) {
+      onFailure(error as CommandError);
     }
+  }
+
+  /** The response when its `retval` is 0; otherwise throws the command's `CommandError`. */
+  private commandOutcome(response: MachineMessage, request: MachineCommand): MachineMessage {
+    if (response.retval === 0 || response.retval === '0') return response;
+    throw new CommandError('Command failed.', request, response);
+  }
+
+  /** The commands of this bridge that still wait for their response, oldest first. */
+  get pendingCommands(): MachineCommand[] {
+    return [...this.pendingCommandsById.values()].flat().map((pending) => pending.command);
+  }
+
+  /**
+   * Gives up on a command that will not be answered (a lost link, a machine gone): its caller fails with
+   * `reason` (default `CancelledPromiseError`). False when the command was not pending.
+   */
+  dropPendingCommand(command: MachineCommand, reason: unknown = new CancelledPromiseError()): boolean {
+    const pending = this.pendingCommandsById.get(this.getCommandID(command.path));
+    const entry = pending?.find((p) => p.command === command);
+    if (!entry) return false;
+    entry.error?.(reason);
+    this.removePending(entry);
+    return true;
+  }
+
+  /** The answers of one command: a place in the pending map while subscribed. */
+  private commandResponses(command: MachineCommand): AnswerSource<MachineMessage> {
+    return {
+      subscribe: ({ next, error }) => {
+        const entry: PendingCommand = { command, next, error };
+        const id = this.getCommandID(command.path);
+        const list = this.pendingCommandsById.get(id);
+        if (list) list.push(entry);
+        else this.pendingCommandsById.set(id, [entry]);
+        this.responseWatch ??= this.commandResponseChange.subscribe((response) => this.onResponse(response));
+        return { unsubscribe: () => this.removePending(entry) };
+      },
+    };
+  }
+
+  private removePending(entry: PendingCommand): void {
+    const id = this.getCommandID(entry.command.path);
+    const list = this.pendingCommandsById.get(id);
+    if (!list) return;
+    const index = list.indexOf(entry);
+    if (index >= 0) list.splice(index, 1);
+    if (list.length === 0) this.pendingCommandsById.delete(id);
+    if (this.pendingCommandsById.size === 0) {
+      this.responseWatch?.unsubscribe();
+      this.responseWatch = null;
+    }
+  }
+
+  /** One look-up and one current-bridge check per response. */
+  private onResponse(response: MachineMessage): void {
+    const list = this.pendingCommandsById.get(this.getCommandID(response.path));
+    if (!list) return;
+    const deciding = [...list];
+    let current: boolean;
+    try {
+      current = this.isCurrentBridge();
+    } catch (error) {
+      // Not knowing which bridge is in use is a failure of the commands, not a licence to take the response.
+      for (const pending of deciding) pending.error?.(error);
+      return;
+    }
+    if (!current) return;
+    for (const pending of deciding) pending.next(response);
   }
 
   async sendCommandWithDefaultHandling(
@@ -205,75 +285,47 @@ export abstract class BridgeService {
   /**
    * Sends the command and waits for its response together with the first data message on `eventPath`
    * (that path exactly, or with further qualifier segments). The data stream is watched before the command
-   * goes out, so an event that arrives ahead of the response is kept.
+   * goes out, so an event that arrives ahead of the response is kept. Past `TIMEOUT` the command is dropped.
    */
   sendCommandAndWaitForDataResponse(
     command: MachineCommand,
     eventPath: string,
   ): Promise<[MachineMessage, MachineMessage]> {
-    return new Promise((resolve, reject) => {
-      let response: MachineMessage | undefined;
-      let event: MachineMessage | undefined;
-      let settled = false;
-      const finish = (settle: () => void) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        watch.unsubscribe();
-        settle();
-      };
-      const watch: Subscription = this.dataReceivedChange
-        .pipe(
-          filter((m): m is MachineMessage => isMachineMessage(m) && isOnPath(m.path, eventPath)),
-          take(1),
-        )
-        .subscribe((m) => {
-          event = m;
-          if (response) finish(() => resolve([response!, m]));
-        });
-      const timer = setTimeout(
-        () => finish(() => reject(new Error(this.timeoutErrorMessage))),
-        Constants.TIMEOUT,
-      );
-      let sent: Promise<MachineMessage>;
-      try {
-        sent = this.sendCommand(command);
-      } catch (error) {
-        sent = Promise.reject(error);
-      }
-      sent.then(
-        (r) => {
-          response = r;
-          if (event) finish(() => resolve([r, event!]));
-        },
-        (error: unknown) => finish(() => reject(error)),
-      );
+    const event = this.dataReceivedChange.pipe(
+      filter((m): m is MachineMessage => isMachineMessage(m) && isOnPath(m.path, eventPath)),
+      take(1),
+    );
+    const response = defer(() => this.sendCommand(command));
+    const wait = pendingAnswer<[MachineMessage, MachineMessage]>({
+      answers: combineLatest([event, response]).pipe(
+        map(([e, r]): [MachineMessage, MachineMessage] => [r, e]),
+      ),
+      limit: Constants.TIMEOUT,
+      onLimit: atLimit.timeoutMessage,
     });
+    void wait.closed.then(() => this.dropPendingCommand(command));
+    return wait.promise;
   }
 
   /**
-   * The wait of a linked `sendCommand`: offers this bridge's responses to the command until it is decided,
-   * under the changeable limit of `timeoutTime`. `transmit` runs after the watch is in place, so an answer
-   * given while the command is being sent is not missed.
+   * The wait of a linked `sendCommand`: the command takes its place among the pending commands, then
+   * `transmit` sends it, so an answer given while it is being sent is not missed. `timeoutTime` is the limit
+   * (`TimeoutError`); `changeTimeoutDelegate` gets its re-arm function right after sending.
    */
   protected awaitCommandResponse(
     command: MachineCommand,
     options: CommandOptions | undefined,
     transmit: () => void,
   ): Promise<MachineMessage> {
-    const answer = Utils.makeDeferredPromise<MachineMessage>();
-    const watch = this.commandResponseChange.subscribe((response) =>
-      this.checkCommandResponse(response, command, answer.resolve, answer.reject),
-    );
-    const limited = Utils.changeableTimeoutPromise(answer.promise, options?.timeoutTime);
-    const result = limited.promise.finally(() => watch.unsubscribe());
-    try {
-      transmit();
-    } catch (error) {
-      answer.reject(error);
-    }
-    options?.changeTimeoutDelegate?.(limited.changeTimeout);
-    return result;
+    const wait = pendingAnswer<MachineMessage>({
+      answers: this.commandResponses(command),
+      settle: (response) => this.commandOutcome(response, command),
+      send: transmit,
+      limit: options?.timeoutTime,
+      onLimit: atLimit.timeoutError,
+    });
+    options?.changeTimeoutDelegate?.((milliseconds) => wait.changeLimit(milliseconds));
+    return wait.promise;
   }
 
   observeDeviceTime(): Observable<Date> {

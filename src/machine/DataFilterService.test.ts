@@ -93,7 +93,7 @@ describe('DataFilterService', () => {
     ).rejects.toBeInstanceOf(CommandError);
   });
 
-  it('no answer within 12000 ms fails with TimeoutError', async () => {
+  it('no answer within 12000 ms fails with TimeoutError, and the command no longer waits', async () => {
     vi.useFakeTimers();
     try {
       const host = makeTestHost();
@@ -107,6 +107,8 @@ describe('DataFilterService', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(await outcome).toBeInstanceOf(TimeoutError);
       expect(commands).toHaveLength(1);
+      expect(host.bridge.pendingCommands).toEqual([]);
+      expect(host.bridge.commandResponseChange.observed).toBe(false);
     } finally {
       vi.useRealTimers();
     }

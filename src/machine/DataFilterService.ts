@@ -1,7 +1,6 @@
 import type { BridgeServiceFactory } from '../bridge/BridgeService';
 import { CommandDestination, type MachineMessage } from '../bridge/protocol';
 import { Constants } from '../core/constants';
-import { Utils } from '../core/utils';
 
 /** Filters of the machine's message dispatcher. `CHAIR_STATUS_0` doubles as a pattern of the chair status path. */
 export enum DataFilter {
@@ -97,7 +96,7 @@ export class DataFilterService {
   private send(name: string, data?: DataFilterRulesData): Promise<MachineMessage | null> {
     const bridge = this.bridgeFactory();
     const command = bridge.createCommandJSON(this.commandDest, name, bridge.nextId(), data);
-    return Utils.timeoutPromise(bridge.sendCommand(command), Constants.TIMEOUT);
+    return bridge.sendCommand(command, { timeoutTime: Constants.TIMEOUT });
   }
 }
 
