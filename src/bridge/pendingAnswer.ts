@@ -72,8 +72,6 @@ export const atLimit = {
   },
   /** Fails without a value (host actions, the mobile hosts' web requests). */
   noValue: (): never => {
-    // The callers' contract is a rejection that carries nothing.
-    // eslint-disable-next-line @typescript-eslint/only-throw-error
     throw undefined;
   },
   /** Answers with the given value instead of failing (a connectivity check gives false). */
@@ -103,7 +101,8 @@ export function pendingAnswer<T, R = T>(options: PendingAnswerOptions<T, R>): Pe
   let open = true; // the entry still listens
   let limitTimer: ReturnType<typeof setTimeout> | undefined;
   let boundTimer: ReturnType<typeof setTimeout> | undefined;
-  let subscription: { unsubscribe(): void } | undefined;
+  // Set once subscribed; a source may answer while subscribing, before it is set.
+  const listening: { subscription?: { unsubscribe(): void } } = {};
   const hasLimit = typeof limit === 'number' && limit >= 0;
 
   const close = () => {
@@ -113,7 +112,7 @@ export function pendingAnswer<T, R = T>(options: PendingAnswerOptions<T, R>): Pe
     if (limitTimer !== undefined) clearTimeout(limitTimer);
     if (boundTimer !== undefined) clearTimeout(boundTimer);
     limitTimer = boundTimer = undefined;
-    subscription?.unsubscribe();
+    listening.subscription?.unsubscribe();
     markClosed();
   };
 
@@ -163,7 +162,8 @@ export function pendingAnswer<T, R = T>(options: PendingAnswerOptions<T, R>): Pe
     }, milliseconds);
   };
 
-  subscription = answers.subscribe({ next: onValue, error: onError });
+  const subscription = answers.subscribe({ next: onValue, error: onError });
+  listening.subscription = subscription;
   // A source that answered while subscribing has already been decided.
   if (!open) subscription.unsubscribe();
 
