@@ -5,12 +5,19 @@ import {
   BridgeServiceFactory,
   NativeCommandSenderFactory,
   bindServices,
+  lazy,
+  serviceBinder,
   startServices,
 } from './bindings';
+import { LookupsService } from './backoffice/LookupsService';
+import { MachineDataService } from './backoffice/MachineDataService';
+import { BackButtonService } from './bridge/BackButtonService';
+import { DataFilterService } from './machine/DataFilterService';
 import { nativeBridgeCommandSender, webkitCommandSender } from './bridge/nativeCommandSenders';
 import { ConfigurationService } from './core/ConfigurationService';
 import { AppContainer, Environment, OperatingSystem } from './core/enums';
 import {
+  SERVICE_NAMES,
   ServiceIdentifiers as Ids,
   type ServiceId,
   type ServiceName,
@@ -161,13 +168,88 @@ describe('startServices', () => {
     return { c, built };
   }
 
-  it('outside the cloud container builds BackButtonService once it is bound', () => {
-    const { c, built } = watchedStart('test/device');
-    if (c.isBound(Ids.BackButtonService)) expect(built).toContain('BackButtonService');
-    else expect(built).toEqual([]);
+  it('outside the cloud container builds BackButtonService, and with it DiscoveryService and the native bridge', () => {
+    const { built } = watchedStart('test/device');
+    expect([...built].sort()).toEqual(['BackButtonService', 'DiscoveryService', 'NativeBridgeService']);
   });
 
   it('in the cloud container builds nothing', () => {
     expect(watchedStart('test/cloud').built).toEqual([]);
   });
 });
+
+describe('every build setting', () => {
+  const settings = [
+    'dev/device',
+    'test/device',
+    'prod/device',
+    'dev/cloud',
+    'test/cloud',
+    'quality/cloud',
+    'prod/cloud',
+  ];
+
+  it.each(settings)('%s resolves every bound identifier', (setting) => {
+    const c = new Container();
+    bindServices(c, setting);
+    const unbound = new Set(SERVICE_NAMES.filter((name) => !c.isBound(Ids[name])));
+    for (const name of SERVICE_NAMES) {
+      if (unbound.has(name)) continue;
+      try {
+        expect(c.get(Ids[name]), name).toBeDefined();
+      } catch (error) {
+        // Only a service that still waits for one not written yet may fail, and only for that reason.
+        const missing = /No bindings found for service: "(?:Symbol\()?([^")]+)/.exec(String(error))?.[1];
+        expect(missing && unbound.has(missing as never), `${name}: ${String(error)}`).toBe(true);
+      }
+    }
+    localStorage.clear();
+  });
+});
+
+describe('serviceBinder', () => {
+  it('builds with the services of the dependency list, in its order and scope', () => {
+    const c = new Container();
+    bindServices(c, 'test/device');
+    const bind = serviceBinder(c);
+    c.unbind(Ids.BackButtonService);
+    bind(Ids.BackButtonService).toService(BackButtonService, [lazy(() => Ids.BridgeServiceFactory)]);
+    expect(c.get(Ids.BackButtonService)).toBe(c.get(Ids.BackButtonService));
+    c.unbind(Ids.LookupsService);
+    bind(Ids.LookupsService).toMade(
+      [Ids.GenericLookupsApiService],
+      (api) => new LookupsService(api),
+      'perRequest',
+    );
+    expect(c.get(Ids.LookupsService)).not.toBe(c.get(Ids.LookupsService));
+  });
+});
+
+// Checked by the compiler, never run: `npm run typecheck` fails when one of these is accepted.
+function refusedBindings(bind: ReturnType<typeof serviceBinder>) {
+  const { GenericLookupsApiService: lookupsApi, UserService: users } = Ids;
+  // @ts-expect-error UserService where the constructor takes the bridge factory
+  bind(Ids.BackButtonService).toService(BackButtonService, [users]);
+  // @ts-expect-error the same through a lazy identifier
+  bind(Ids.BackButtonService).toService(BackButtonService, [lazy(() => users)]);
+  // @ts-expect-error one identifier too many
+  bind(Ids.LookupsService).toService(LookupsService, [lookupsApi, users]);
+  // @ts-expect-error one too few
+  bind(Ids.DataFilterService).toService(DataFilterService, []);
+  bind(Ids.MachineDataService).toService(MachineDataService, [
+    Ids.MachinesApiService,
+    // @ts-expect-error two identifiers swapped
+    Ids.ConfigurationService,
+    // @ts-expect-error two identifiers swapped
+    Ids.LookupsService,
+  ]);
+  // @ts-expect-error a class of another type than the identifier's
+  bind(Ids.UserService).toService(LookupsService, [lookupsApi]);
+  // @ts-expect-error a construction that takes the wrong service
+  bind(Ids.LookupsService).toMade([users], (u) => new LookupsService(u));
+  // @ts-expect-error an identifier with no registered type, as the one bound
+  bind(Ids.CloudDataFilterService).toService(DataFilterService, [Ids.BridgeServiceFactory]);
+  // @ts-expect-error an identifier with no registered type, as a dependency
+  bind(Ids.LookupsService).toMade([Ids.CloudDataFilterService], () => new LookupsService(null as never));
+}
+void refusedBindings;

@@ -2,14 +2,21 @@
  * The bindings of every service under its identifier, in the order of the identifier table.
  *
  * One statement per identifier. Identifiers not bound yet keep a comment line where their binding goes.
- * `bind(id)` is `c.bind` typed by the identifier's registered service type.
+ * Every binding goes through `serviceBinder`, so the compiler checks each dependency list against what it builds.
  */
-import { LazyServiceIdentifier, type Container, type ResolutionContext } from 'inversify';
+import {
+  LazyServiceIdentifier,
+  type BindInWhenOnFluentSyntax,
+  type Container,
+  type MapToResolvedValueInjectOptions,
+  type ResolutionContext,
+} from 'inversify';
 import {
   ServiceIdentifiers,
   type ServiceId,
   type ServiceName,
   type ServiceType,
+  type ServiceTypes,
 } from './core/ServiceIdentifiers';
 import { parseBuildSetting } from './core/buildSetting';
 import { AppContainer, Environment, OperatingSystem } from './core/enums';
@@ -31,7 +38,7 @@ import { IOSRequestSender } from './bridge/http/IOSRequestSender';
 import { AndroidRequestSender } from './bridge/http/AndroidRequestSender';
 import { FetchRequestSender } from './bridge/http/FetchRequestSender';
 import { UserService } from './machine/UserService';
-import { DiscoveryService, type MachineConnectableCheck } from './machine/DiscoveryService';
+import { DiscoveryService } from './machine/DiscoveryService';
 import { DataFilterService } from './machine/DataFilterService';
 import { LoginService } from './machine/LoginService';
 import { ConnectivityService } from './bridge/http/ConnectivityService';
@@ -97,38 +104,105 @@ export const ApiRequestSenderFactory = (context: ResolutionContext) => (): ApiRe
   }
 };
 
-/** The four collaborators of every back-office API service. */
-const API_COLLABORATORS: [
-  ServiceId<'ConfigurationService'>,
-  ServiceId<'UserService'>,
-  ServiceId<'BridgeServiceFactory'>,
-  ServiceId<'ApiRequestSenderFactory'>,
-] = [
+/** The four collaborators of every back-office API service, in the order of its constructor. */
+const API_COLLABORATORS = [
   ServiceIdentifiers.ConfigurationService,
   ServiceIdentifiers.UserService,
   ServiceIdentifiers.BridgeServiceFactory,
   ServiceIdentifiers.ApiRequestSenderFactory,
-];
+] as const;
 
-type ApiServiceClass<T> = new (
-  config: ConfigurationService,
-  users: UserService,
-  bridges: () => BridgeService,
-  senders: () => ApiRequestSender,
-) => T;
+/** Identifiers whose service type has been registered in `ServiceTypes`. */
+export type RegisteredName = ServiceName & keyof ServiceTypes;
 
-function apiService<T>(Service: ApiServiceClass<T>) {
-  return (
-    config: ConfigurationService,
-    users: UserService,
-    bridges: () => BridgeService,
-    senders: () => ApiRequestSender,
-  ) => new Service(config, users, bridges, senders);
+declare const lazyBrand: unique symbol;
+/** An identifier resolved only when it is first needed (a dependency that would otherwise go round in a circle). */
+export type LazyId<K extends RegisteredName> = LazyServiceIdentifier<ServiceTypes[K]> & {
+  readonly [lazyBrand]: K;
+};
+
+export function lazy<K extends RegisteredName>(id: () => ServiceId<K>): LazyId<K> {
+  return new LazyServiceIdentifier(id) as LazyId<K>;
+}
+
+/** A dependency: a registered identifier, now or lazily. */
+export type DependencyId = ServiceId<RegisteredName> | LazyId<RegisteredName>;
+
+/** The identifiers whose service fits a parameter of type `P`. */
+type IdFitting<P> = {
+  [K in RegisteredName]: [ServiceTypes[K]] extends [P] ? ServiceId<K> | LazyId<K> : never;
+}[RegisteredName];
+
+/** One identifier per constructor parameter, each fitting its parameter. */
+export type DependencyIds<A extends readonly unknown[]> = { readonly [I in keyof A]: IdFitting<A[I]> };
+
+/** The services a dependency list resolves to, in its order. */
+export type ServicesOf<D extends readonly DependencyId[]> = {
+  -readonly [I in keyof D]: D[I] extends ServiceId<infer K> | LazyId<infer K>
+    ? ServiceTypes[K & RegisteredName]
+    : never;
+};
+
+/** "singleton": one instance for the run; "perRequest": a new one at every request and every injection. */
+export type Scope = 'singleton' | 'perRequest';
+
+/**
+ * Typed bindings: `bind(id)` takes only an identifier whose type is registered, and what it builds must be of
+ * that type. `toService(Class, [ids])` needs one identifier per constructor parameter, each of a service that fits
+ * it; `toMade([ids], (a, b) => ...)` hands the resolved services, typed by their identifiers, to a construction
+ * of its own.
+ */
+export function serviceBinder(c: Container) {
+  return <K extends RegisteredName>(id: ServiceId<K>) => {
+    type T = ServiceTypes[K];
+    const inScope = (syntax: BindInWhenOnFluentSyntax<T>, scope: Scope) => {
+      if (scope === 'singleton') syntax.inSingletonScope();
+      else syntax.inTransientScope();
+    };
+    const made = (deps: readonly DependencyId[], make: (...services: never[]) => T, scope: Scope) =>
+      inScope(
+        c
+          .bind<T>(id)
+          .toResolvedValue(
+            make as (...services: unknown[]) => T,
+            deps as unknown as MapToResolvedValueInjectOptions<unknown[]>,
+          ),
+        scope,
+      );
+    return {
+      toService<A extends unknown[]>(
+        Service: new (...args: A) => T,
+        deps: NoInfer<DependencyIds<A>>,
+        scope: Scope = 'singleton',
+      ): void {
+        made(
+          deps as readonly DependencyId[],
+          (...args: never[]) => new Service(...(args as unknown as A)),
+          scope,
+        );
+      },
+      toMade<const D extends readonly DependencyId[]>(
+        deps: D,
+        make: (...services: ServicesOf<D>) => T,
+        scope: Scope = 'singleton',
+      ): void {
+        made(deps, make as (...services: never[]) => T, scope);
+      },
+      toConstant(value: T): void {
+        c.bind<T>(id).toConstantValue(value);
+      },
+      /** A function evaluated again at every call; `context.get` looks up the services it chooses from. */
+      toFactory(factory: (context: ResolutionContext) => T): void {
+        c.bind<T>(id).toFactory(factory as never);
+      },
+    };
+  };
 }
 
 export function bindServices(c: Container, buildSetting: string = __BUILD_SETTING__): void {
   const { environment, appContainer } = parseBuildSetting(buildSetting);
-  const bind = <K extends ServiceName>(id: ServiceId<K>) => c.bind<ServiceType<K>>(id);
+  const bind = serviceBinder(c);
+  const ids = ServiceIdentifiers;
 
   // Constants, built in this order while binding.
   const translationService = new TranslationService(environment === Environment.Test);
@@ -140,82 +214,45 @@ export function bindServices(c: Container, buildSetting: string = __BUILD_SETTIN
   const fetchRequestSender = new FetchRequestSender(helperFunctions.downloadBlob);
 
   // BridgeServiceMock: bound with the test-device bridge
-  bind(ServiceIdentifiers.NativeBridgeService)
-    .toResolvedValue(
-      (config: ConfigurationService, senders: () => NativeCommandSender, bridges: () => BridgeService) => {
-        const bridge = new NativeBridgeService(config, senders, { storage, testDevices: () => fakeMachines });
-        bridge.setCurrentBridgeCheck(() => bridges() === bridge);
-        return bridge;
-      },
-      [
-        ServiceIdentifiers.ConfigurationService,
-        ServiceIdentifiers.NativeCommandSenderFactory,
-        ServiceIdentifiers.BridgeServiceFactory,
-      ],
-    )
-    .inSingletonScope();
+  bind(ids.NativeBridgeService).toMade(
+    [ids.ConfigurationService, ids.NativeCommandSenderFactory, ids.BridgeServiceFactory],
+    (config, senders, bridges) => {
+      const bridge = new NativeBridgeService(config, senders, { storage, testDevices: () => fakeMachines });
+      bridge.setCurrentBridgeCheck(() => bridges() === bridge);
+      return bridge;
+    },
+  );
   // CloudBridgeService: bound with the cloud bridge
   // BridgeServiceDev: bound with the development bridge
-  bind(ServiceIdentifiers.BridgeServiceFactory).toFactory(BridgeServiceFactory);
-  bind(ServiceIdentifiers.ConfigurationService).toConstantValue(configurationService);
+  bind(ids.BridgeServiceFactory).toFactory(BridgeServiceFactory);
+  bind(ids.ConfigurationService).toConstant(configurationService);
   // UserService: UserServiceDev in the Dev environment, else UserService
-  bind(ServiceIdentifiers.UserService)
-    .toResolvedValue(() => new UserService())
-    .inSingletonScope();
-  bind(ServiceIdentifiers.DiscoveryService)
-    .toResolvedValue(
-      (
-        bridges: () => BridgeService,
-        users: UserService,
-        dataFilter: DataFilterService,
-        config: ConfigurationService,
-        registry: MachineConnectableCheck,
-      ) => new DiscoveryService(bridges, users, dataFilter, config, registry),
-      [
-        new LazyServiceIdentifier(() => ServiceIdentifiers.BridgeServiceFactory),
-        ServiceIdentifiers.UserService,
-        ServiceIdentifiers.DataFilterService,
-        ServiceIdentifiers.ConfigurationService,
-        ServiceIdentifiers.MachineDataService,
-      ],
-    )
-    .inSingletonScope();
+  bind(ids.UserService).toService(UserService, []);
+  bind(ids.DiscoveryService).toService(DiscoveryService, [
+    lazy(() => ids.BridgeServiceFactory),
+    ids.UserService,
+    ids.DataFilterService,
+    ids.ConfigurationService,
+    ids.MachineDataService,
+  ]);
   // MachineLogService: per request
   // MachineConfigurationService
   // MachineStatusService: per request
-  bind(ServiceIdentifiers.DataFilterService)
-    .toResolvedValue(
-      (bridges: () => BridgeService) => new DataFilterService(bridges),
-      [ServiceIdentifiers.BridgeServiceFactory],
-    )
-    .inSingletonScope();
+  bind(ids.DataFilterService).toService(DataFilterService, [ids.BridgeServiceFactory]);
   // CloudDataFilterService: never bound
   // FirmwareService: per request
   // RecorderService
   // SignalService: per request
   // DoggyService: DoggyServiceDev in the Dev environment, else DoggyService
-  bind(ServiceIdentifiers.LoginService)
-    .toResolvedValue(
-      (users: UserService, bridges: () => BridgeService) => new LoginService(users, bridges),
-      [ServiceIdentifiers.UserService, ServiceIdentifiers.BridgeServiceFactory],
-    )
-    .inSingletonScope();
+  bind(ids.LoginService).toService(LoginService, [ids.UserService, ids.BridgeServiceFactory]);
   // TicketsService
-  bind(ServiceIdentifiers.TranslationService).toConstantValue(translationService);
-  bind(ServiceIdentifiers.NotificationsService)
-    .toResolvedValue(() => new NotificationsService())
-    .inSingletonScope();
-  bind(ServiceIdentifiers.MachineDataService)
-    .toResolvedValue(
-      (api: MachinesApiService, lookups: LookupsService, config: ConfigurationService) =>
-        new MachineDataService(api, lookups, config),
-      [
-        ServiceIdentifiers.MachinesApiService,
-        ServiceIdentifiers.LookupsService,
-        ServiceIdentifiers.ConfigurationService,
-      ],
-    )
-    .inTransientScope();
+  bind(ids.TranslationService).toConstant(translationService);
+  bind(ids.NotificationsService).toService(NotificationsService, []);
+  bind(ids.MachineDataService).toService(
+    MachineDataService,
+    [ids.MachinesApiService, ids.LookupsService, ids.ConfigurationService],
+    'perRequest',
+  );
   // RoutinesService
   // TurbineCalibrationService
   // LoadWaterService
@@ -223,57 +260,27 @@ export function bindServices(c: Container, buildSetting: string = __BUILD_SETTIN
   // SafetyValveTestService
   // TestComponentsService
   // ReportsService
-  bind(ServiceIdentifiers.NativeCommandSenderFactory).toFactory(NativeCommandSenderFactory);
-  bind(ServiceIdentifiers.LookupsService)
-    .toResolvedValue(
-      (api: GenericLookupsApiService) => new LookupsService(api),
-      [ServiceIdentifiers.GenericLookupsApiService],
-    )
-    .inSingletonScope();
-  bind(ServiceIdentifiers.IOSRequestSender).toConstantValue(iosRequestSender);
-  bind(ServiceIdentifiers.AndroidRequestSender).toConstantValue(androidRequestSender);
-  bind(ServiceIdentifiers.FetchRequestSender).toConstantValue(fetchRequestSender);
-  bind(ServiceIdentifiers.ApiRequestSenderFactory).toFactory(ApiRequestSenderFactory);
-  bind(ServiceIdentifiers.TicketsApiService)
-    .toResolvedValue(apiService(TicketsApiService), API_COLLABORATORS)
-    .inSingletonScope();
-  bind(ServiceIdentifiers.TicketLookupsService)
-    .toResolvedValue(
-      (api: TicketLookupsApiService) => new TicketLookupsService(api),
-      [ServiceIdentifiers.TicketLookupsApiService],
-    )
-    .inSingletonScope();
-  bind(ServiceIdentifiers.TicketLookupsApiService)
-    .toResolvedValue(apiService(TicketLookupsApiService), API_COLLABORATORS)
-    .inSingletonScope();
-  bind(ServiceIdentifiers.ReportsApiService)
-    .toResolvedValue(apiService(ReportsApiService), API_COLLABORATORS)
-    .inSingletonScope();
-  bind(ServiceIdentifiers.MachinesApiService)
-    .toResolvedValue(apiService(MachinesApiService), API_COLLABORATORS)
-    .inSingletonScope();
-  bind(ServiceIdentifiers.GenericLookupsApiService)
-    .toResolvedValue(apiService(GenericLookupsApiService), API_COLLABORATORS)
-    .inSingletonScope();
-  bind(ServiceIdentifiers.CustomersApiService)
-    .toResolvedValue(apiService(CustomersApiService), API_COLLABORATORS)
-    .inSingletonScope();
-  bind(ServiceIdentifiers.ConnectivityService)
-    .toResolvedValue(() => new ConnectivityService(deploySettings.connectivityProbeUrl))
-    .inSingletonScope();
-  bind(ServiceIdentifiers.ReportLookupsApiService)
-    .toResolvedValue(apiService(ReportLookupsApiService), API_COLLABORATORS)
-    .inSingletonScope();
+  bind(ids.NativeCommandSenderFactory).toFactory(NativeCommandSenderFactory);
+  bind(ids.LookupsService).toService(LookupsService, [ids.GenericLookupsApiService]);
+  bind(ids.IOSRequestSender).toConstant(iosRequestSender);
+  bind(ids.AndroidRequestSender).toConstant(androidRequestSender);
+  bind(ids.FetchRequestSender).toConstant(fetchRequestSender);
+  bind(ids.ApiRequestSenderFactory).toFactory(ApiRequestSenderFactory);
+  bind(ids.TicketsApiService).toService(TicketsApiService, API_COLLABORATORS);
+  bind(ids.TicketLookupsService).toService(TicketLookupsService, [ids.TicketLookupsApiService]);
+  bind(ids.TicketLookupsApiService).toService(TicketLookupsApiService, API_COLLABORATORS);
+  bind(ids.ReportsApiService).toService(ReportsApiService, API_COLLABORATORS);
+  bind(ids.MachinesApiService).toService(MachinesApiService, API_COLLABORATORS);
+  bind(ids.GenericLookupsApiService).toService(GenericLookupsApiService, API_COLLABORATORS);
+  bind(ids.CustomersApiService).toService(CustomersApiService, API_COLLABORATORS);
+  bind(ids.ConnectivityService).toMade(
+    [],
+    () => new ConnectivityService(deploySettings.connectivityProbeUrl),
+  );
+  bind(ids.ReportLookupsApiService).toService(ReportLookupsApiService, API_COLLABORATORS);
   // MqttService
-  bind(ServiceIdentifiers.AppSettingsService)
-    .toResolvedValue(apiService(AppSettingsService), API_COLLABORATORS)
-    .inSingletonScope();
-  bind(ServiceIdentifiers.BackButtonService)
-    .toResolvedValue(
-      (bridges: () => BridgeService) => new BackButtonService(bridges),
-      [ServiceIdentifiers.BridgeServiceFactory],
-    )
-    .inSingletonScope();
+  bind(ids.AppSettingsService).toService(AppSettingsService, API_COLLABORATORS);
+  bind(ids.BackButtonService).toService(BackButtonService, [ids.BridgeServiceFactory]);
   // FilesBrowserService: per request
 }
 
@@ -281,7 +288,7 @@ export function bindServices(c: Container, buildSetting: string = __BUILD_SETTIN
 export function startServices(c: Container, buildSetting: string = __BUILD_SETTING__): void {
   bindServices(c, buildSetting);
   const config = c.get<ConfigurationService>(ServiceIdentifiers.ConfigurationService);
-  if (config.appContainer !== AppContainer.CLOUD && c.isBound(ServiceIdentifiers.BackButtonService)) {
+  if (config.appContainer !== AppContainer.CLOUD) {
     c.get(ServiceIdentifiers.BackButtonService);
   }
 }
