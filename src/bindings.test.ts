@@ -1,4 +1,5 @@
 import { Container } from 'inversify';
+import { BUILD_SETTINGS } from '../build/settings';
 import { describe, expect, it, vi } from 'vitest';
 import {
   ApiRequestSenderFactory,
@@ -179,17 +180,7 @@ describe('startServices', () => {
 });
 
 describe('every build setting', () => {
-  const settings = [
-    'dev/device',
-    'test/device',
-    'prod/device',
-    'dev/cloud',
-    'test/cloud',
-    'quality/cloud',
-    'prod/cloud',
-  ];
-
-  it.each(settings)('%s resolves every bound identifier', (setting) => {
+  it.each(BUILD_SETTINGS)('%s resolves every bound identifier', (setting) => {
     const c = new Container();
     bindServices(c, setting);
     const unbound = new Set(SERVICE_NAMES.filter((name) => !c.isBound(Ids[name])));
