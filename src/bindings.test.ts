@@ -151,6 +151,7 @@ describe('bindServices', () => {
   bindServices(bound, 'test/device');
   it('per-request services are new at every request, singletons are shared', () => {
     expect(bound.get(Ids.MachineDataService)).not.toBe(bound.get(Ids.MachineDataService));
+    expect(bound.get(Ids.FirmwareService)).not.toBe(bound.get(Ids.FirmwareService));
     expect(bound.get(Ids.DiscoveryService)).toBe(bound.get(Ids.DiscoveryService));
   });
 });

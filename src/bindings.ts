@@ -41,6 +41,7 @@ import { UserService } from './machine/UserService';
 import { DiscoveryService } from './machine/DiscoveryService';
 import { DataFilterService } from './machine/DataFilterService';
 import { LoginService } from './machine/LoginService';
+import { FirmwareService } from './machine/FirmwareService';
 import { ConnectivityService } from './bridge/http/ConnectivityService';
 import { deploySettings } from './core/settings';
 import { AppSettingsService } from './backoffice/AppSettingsService';
@@ -240,7 +241,12 @@ export function bindServices(c: Container, buildSetting: string = __BUILD_SETTIN
   // MachineStatusService: per request
   bind(ids.DataFilterService).toService(DataFilterService, [ids.BridgeServiceFactory]);
   // CloudDataFilterService: never bound
-  // FirmwareService: per request
+  bind(ServiceIdentifiers.FirmwareService)
+    .toResolvedValue(
+      (bridges: () => BridgeService) => new FirmwareService(bridges),
+      [ServiceIdentifiers.BridgeServiceFactory],
+    )
+    .inTransientScope();
   // RecorderService
   // SignalService: per request
   // DoggyService: DoggyServiceDev in the Dev environment, else DoggyService

@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { zipSync } from 'fflate';
+import { hostCalls, makeTestHost, settle, type TestHost } from '../bridge/testHost';
+import { TimeoutError } from '../core/errors';
+import { FirmwareService } from './FirmwareService';
+import { FirmwareNotPickError, type FirmwarePackageList, type FirmwareZipSource } from './firmwarePackages';
+
+let host: TestHost;
+let service: FirmwareService;
+
+beforeEach(() => {
+  host = makeTestHost();
+  service = new FirmwareService(() => host.bridge);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('boards', () => {
+  it('getMachineFirmware sends get_summary; a list comes for every message on exactly "CAN/EVN/summary_config"', async () => {
+    const lists: FirmwarePackageList[] = [];
+    service.getMachineFirmwareUpdates().subscribe((l) => lists.push(l));
+    void service.getMachineFirmware();
+    expect(JSON.parse(host.sent[0].params[0] as string)).toEqual({ path: 'CAN/CMD/get_summary/ID_1' });
+    const data = { node_count: '1', node_info: [{ id: 'Chair', fw_ver: '2.01.03', code: '97668140' }] };
+    hostCalls('dataReceived', { path: 'CAN/EVN/summary_config/S0', data });
+    hostCalls('dataReceived', { path: 'CAN/EVN/SUMMARY_CONFIG', data });
+    hostCalls('dataReceived', { path: 'CAN/EVN/summary_config', data });
+    expect(lists.map((l) => l.packages.map((p) => [p.name, p.machineVersion, p.code]))).toEqual([
+      [['Chair', '2.01.03', '97668140']],
+    ]);
+  });
+});
+
+describe('picking a package', () => {
+  function picks() {
+    const sources: FirmwareZipSource[] = [];
+    service.getFirmwareZipPathUpdates().subscribe((s) => sources.push(s));
+    return sources;
+  }
+
+  it('the host passes its flag on; the picked path goes to the stream', async () => {
+    const sources = picks();
+    const picked = service.pickFirmware(true);
+    expect(host.sent.map((s) => [s.action, s.params])).toEqual([['pickFirmware', [true]]]);
+    hostCalls('firmwarePicked', 'Drusk.zip');
+    await expect(picked).resolves.toBeUndefined();
+    expect(sources).toEqual([{ path: 'Drusk.zip', content: null }]);
+  });
+
+  it('nothing picked rejects with FirmwareNotPickError and sends nothing to the stream', async () => {
+    const sources = picks();
+    const picked = service.pickFirmware(false);
+    hostCalls('firmwarePicked', null);
+    const error = await picked.catch((e: unknown) => e);
+    expect((error as Error).name).toBe('FirmwareNotPickError');
+    expect(error).toBeInstanceOf(FirmwareNotPickError);
+    expect(sources).toEqual([]);
+  });
+
+  it('no answer within 12000 ms rejects with TimeoutError; a later answer still reaches the stream', async () => {
+    vi.useFakeTimers();
+    const sources = picks();
+    const picked = service.pickFirmware(false);
+    const outcome = picked.catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(11_999);
+    expect(sources).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBeInstanceOf(TimeoutError);
+    hostCalls('firmwarePicked', 'late.zip');
+    await settle();
+    expect(sources).toEqual([{ path: 'late.zip', content: null }]);
+  });
+});
+
+describe('loading a package', () => {
+  const zip = zipSync({ '97668172_v1-0-0.s19': new TextEncoder().encode('S9030000FC') });
+
+  it('an address is fetched; bytes given by the host are opened as they are', async () => {
+    const fetched = vi.fn(async () => new Response(zip));
+    vi.stubGlobal('fetch', fetched);
+    const fromPath = await service.loadFirmwareZipPath({ path: 'Firmware_CanHS_2.1.0.zip', content: null });
+    expect(fetched).toHaveBeenCalledWith('Firmware_CanHS_2.1.0.zip');
+    expect(fromPath.files()).toEqual(['97668172_v1-0-0.s19']);
+    const fromBytes = await service.loadFirmwareZipPath({ path: null, content: zip });
+    expect(await fromBytes.readText('97668172_v1-0-0.s19')).toBe('S9030000FC');
+  });
+
+  it('a failed fetch, bytes that are no archive, or nothing at all reject the load', async () => {
+    vi.stubGlobal('fetch', async () => new Response('missing', { status: 404 }));
+    await expect(service.loadFirmwareZipPath({ path: 'gone.zip', content: null })).rejects.toThrow();
+    await expect(
+      service.loadFirmwareZipPath({ path: '', content: new TextEncoder().encode('plain text') }),
+    ).rejects.toThrow();
+    await expect(service.loadFirmwareZipPath({ path: null, content: null })).rejects.toThrow();
+  });
+});

@@ -1,0 +1,368 @@
+// Keeps a machine's boards up to date from firmware packages: the boards and their versions, the archive the
+// host hands over, its matching to the boards, and the writing of the selected packages through the boot loader.
+import { Subject, filter, map, type Observable } from 'rxjs';
+import type { BridgeService, BridgeServiceFactory } from '../bridge/BridgeService';
+import {
+  CommandDestination,
+  isMachineMessage,
+  type CommandOptions,
+  type MachineCommand,
+  type MachineMessage,
+} from '../bridge/protocol';
+import { Constants } from '../core/constants';
+import { CommandError } from '../core/errors';
+import { Utils } from '../core/utils';
+import {
+  boardsFromSummaryConfig,
+  compareVersions,
+  createFirmwareRowIterator,
+  FirmwareNotPickError,
+  formatVersion,
+  getFirmwareVersionByFileName,
+  mergeBoardsWithArchive,
+  openFirmwareArchive,
+  parseVersion,
+  SUMMARY_CONFIG_PATH,
+  type FirmwareArchive,
+  type FirmwarePackage,
+  type FirmwarePackageList,
+  type FirmwareRow,
+  type FirmwareRowIterator,
+  type FirmwareZipSource,
+  type VersionRecord,
+} from './firmwarePackages';
+
+declare module '../core/ServiceIdentifiers' {
+  interface ServiceTypes {
+    FirmwareService: FirmwareService;
+  }
+}
+
+export interface FirmwareUpdateProgress {
+  name: string;
+  index: number;
+  /** 0 when a package starts, then the percentage written as decimal text, never above "99". */
+  progress: number | string;
+}
+
+export interface FirmwareUpdateResult {
+  firmware: FirmwarePackageList;
+  success: boolean;
+}
+
+/** How long a text row's answer is waited for before the next row goes out, and after the last row. */
+export const TEXT_ROW_WAIT = 7000;
+// A text row's answer is still taken after its own wait; this only bounds how long it is listened for.
+const TEXT_ROW_LISTEN_BOUND = 10 * 60_000;
+
+interface OutstandingRow {
+  answer: Promise<void>;
+  /** Re-arms the limit of the row's answer: the given milliseconds from now. */
+  limit: (ms: number) => void;
+}
+
+export class FirmwareService {
+  readonly cmd_start = 'boot_fw_start';
+  readonly cmd_write = 'boot_fw_write';
+  readonly cmd_stop = 'boot_fw_stop';
+  readonly cmd_machine_info = 'GET_MACHINE_INFO';
+  readonly cmd_set_ref_code = 'SET_CONFIG_CSV';
+  readonly key_node = 'node';
+  readonly key_config = 'config';
+  readonly key_ref = 'ref';
+  readonly key_csv = 'csv';
+  readonly val_forceUpdatnigStop = 'forceUpdatnigStop ';
+
+  /** Set by the firmware tab from the machine's WELCOME. */
+  isBinaryDataSupported = false;
+  readonly firmwareUpdatingProgress = new Subject<FirmwareUpdateProgress>();
+
+  private readonly bridge: BridgeService;
+  private readonly zipSources = new Subject<FirmwareZipSource>();
+  private forcedStop = false;
+  // The run ends after the package that a stop was asked for.
+  private runStopped = false;
+
+  constructor(bridgeFactory: BridgeServiceFactory) {
+    this.bridge = bridgeFactory();
+  }
+
+  static parseVersion(version: string): VersionRecord {
+    return parseVersion(version);
+  }
+
+  static formatVersion(version: string): string {
+    return formatVersion(version);
+  }
+
+  parseVersion(version: string): VersionRecord {
+    return parseVersion(version);
+  }
+
+  formatVersion(version: string): string {
+    return formatVersion(version);
+  }
+
+  compareVersions(first: VersionRecord, second: VersionRecord): number {
+    return compareVersions(first, second);
+  }
+
+  getFirmwareVersionByFileName(entryName: string): string {
+    return getFirmwareVersionByFileName(entryName);
+  }
+
+  // ----- boards and archives -----
+
+  /** Asks for the summary; the boards arrive on `getMachineFirmwareUpdates`. */
+  getMachineFirmware(): Promise<MachineMessage> {
+    return this.sendCommand(this.command('get_summary'), { timeoutTime: Constants.TIMEOUT });
+  }
+
+  getMachineFirmwareUpdates(): Observable<FirmwarePackageList> {
+    return this.bridge.dataReceivedChange.pipe(
+      filter((m) => isMachineMessage(m) && m.path === SUMMARY_CONFIG_PATH),
+      map((m) => boardsFromSummaryConfig(m)),
+    );
+  }
+
+  /**
+   * Asks the host for a package; its answer goes to `getFirmwareZipPathUpdates`, also when it comes after
+   * the 12000 ms that this promise waits.
+   */
+  pickFirmware(flag: boolean): Promise<void> {
+    const picked = this.bridge.pickFirmware(flag).then((answer) => {
+      const source: FirmwareZipSource | null | undefined = answer;
+      if (!source || (!source.path && !source.content)) throw new FirmwareNotPickError();
+      this.zipSources.next(source);
+    });
+    return Utils.timeoutPromise(picked, Constants.TIMEOUT);
+  }
+
+  getFirmwareZipPathUpdates(): Observable<FirmwareZipSource> {
+    return this.zipSources.asObservable();
+  }
+
+  async loadFirmwareZipPath(source: FirmwareZipSource): Promise<FirmwareArchive> {
+    if (source.path) {
+      const response = await fetch(source.path);
+      if (!response.ok) throw new Error(`Package not loaded (${response.status})`);
+      return openFirmwareArchive(await response.blob());
+    }
+    if (!source.content) throw new FirmwareNotPickError();
+    return openFirmwareArchive(source.content);
+  }
+
+  mergeMachineAndZipFirmwares(
+    machine: FirmwarePackageList,
+    archive: FirmwareArchive,
+  ): Promise<FirmwarePackageList> {
+    return mergeBoardsWithArchive(machine, archive);
+  }
+
+  createFirmwareRowIterator(pkg: FirmwarePackage, binarySupported: boolean): FirmwareRowIterator {
+    return createFirmwareRowIterator(pkg, binarySupported);
+  }
+
+  // ----- update -----
+
+  /** Writes the selected packages one after another; never rejects. */
+  async updateFirmware(
+    list: FirmwarePackageList,
+    refLine: string | null = '',
+  ): Promise<FirmwareUpdateResult> {
+    this.forcedStop = false;
+    this.runStopped = false;
+    let results: boolean[];
+    try {
+      results = await this.updatePackages(
+        list.packages.filter((p) => p.toBeUpdated),
+        refLine ?? '',
+      );
+    } catch {
+      results = [false];
+    }
+    return { firmware: list, success: !results.includes(false) };
+  }
+
+  forceUpdatingStop(): void {
+    this.forcedStop = true;
+    this.runStopped = true;
+  }
+
+  /**
+   * One result per package. A failed package does not stop the others; a stopped one ends the run, and the
+   * packages after it stay selected and unwritten (false: not updated).
+   */
+  async updatePackages(packages: FirmwarePackage[], refLine: string): Promise<boolean[]> {
+    const results: boolean[] = [];
+    for (const [index, pkg] of packages.entries()) {
+      if (this.runStopped) {
+        results.push(false);
+        continue;
+      }
+      const ok = await this.updatePackage(pkg, index, refLine);
+      if (ok) {
+        pkg.machineVersion = pkg.version;
+        pkg.updateError = false;
+      } else {
+        pkg.updateError = true;
+      }
+      pkg.toBeUpdated = false;
+      results.push(ok);
+    }
+    return results;
+  }
+
+  async updatePackage(pkg: FirmwarePackage, index: number, refLine: string): Promise<boolean> {
+    this.firmwareUpdatingProgress.next({ name: pkg.name, index, progress: 0 });
+    let ok = true;
+    try {
+      await this.sendChecked(this.command(this.cmd_start, this.startData(pkg, refLine)), Constants.TIMEOUT);
+      await this.writeRows(pkg, index);
+    } catch {
+      ok = false;
+    }
+    try {
+      await this.sendChecked(this.command(this.cmd_stop), Constants.TIMEOUT);
+    } catch {
+      ok = false;
+    }
+    return ok;
+  }
+
+  /** Asks for the machine information; it comes as the event "CAN/EVN/RET_MACHINE_INFO...". */
+  retrieveMachinePartNumber(): void {
+    this.sendCommand(this.command(this.cmd_machine_info), { timeoutTime: Constants.TIMEOUT }).catch(
+      () => undefined,
+    );
+  }
+
+  async updateRefCode(refLine: string): Promise<void> {
+    let response: MachineMessage;
+    try {
+      response = await this.sendCommand(this.command(this.cmd_set_ref_code, { [this.key_csv]: refLine }), {
+        timeoutTime: Constants.TIMEOUT,
+      });
+    } catch {
+      throw undefined;
+    }
+    if (String(response.retval) !== '0') throw undefined;
+  }
+
+  /** The answer test of every command of a run; the forced stop fails the first answer after it. */
+  checkCommandResponse(response: MachineMessage | undefined): void {
+    if (this.forcedStop) {
+      this.forcedStop = false;
+      throw { retval: this.val_forceUpdatnigStop };
+    }
+    if (String(response?.retval) !== '0') throw response;
+  }
+
+  sendCommand(command: MachineCommand, options?: CommandOptions): Promise<MachineMessage> {
+    return this.bridge.sendCommand(command, options);
+  }
+
+  // ----- the writing -----
+
+  private command(name: string, data?: unknown): MachineCommand {
+    return this.bridge.createCommandJSON(CommandDestination.CAN, name, this.bridge.nextId(), data);
+  }
+
+  private startData(pkg: FirmwarePackage, refLine: string): Record<string, string> {
+    const data: Record<string, string> = { [this.key_node]: pkg.name };
+    if (refLine && pkg.name.toUpperCase() === 'PROCESS') data[this.key_config] = `${this.key_ref}=${refLine}`;
+    return data;
+  }
+
+  /** Sends the command and puts its answer, or its refusal, through the answer test. */
+  private async sendChecked(command: MachineCommand, limit: number, binaryData?: Uint8Array): Promise<void> {
+    this.passAnswer(await this.answerOf(this.sendCommand(command, { timeoutTime: limit, binaryData })));
+  }
+
+  // A refused command is an answer too: it meets a pending stop first.
+  private answerOf(sent: Promise<MachineMessage>): Promise<MachineMessage | CommandError> {
+    return sent.catch((error: unknown) => {
+      if (error instanceof CommandError && error.response !== undefined) return error;
+      throw error;
+    });
+  }
+
+  private passAnswer(answer: MachineMessage | CommandError): void {
+    if (answer instanceof CommandError) {
+      this.checkCommandResponse(answer.response as MachineMessage);
+      throw answer;
+    }
+    this.checkCommandResponse(answer);
+  }
+
+  private async writeRows(pkg: FirmwarePackage, index: number): Promise<void> {
+    const rows = this.createFirmwareRowIterator(pkg, this.isBinaryDataSupported);
+    const step = Math.ceil(rows.rowsCount / 100);
+    const outstanding: OutstandingRow[] = [];
+    // The first late failure of a text row, and a signal that ends the current row's wait with it.
+    const late: { failed: boolean; error?: unknown } = { failed: false };
+    const failed = Utils.makeDeferredPromise<never>();
+    failed.promise.catch(() => undefined);
+    let lastTextRowAt = 0;
+    try {
+      for (let c = 0; rows.hasMoreRows(); c++) {
+        const row = rows.nextRow();
+        if (row.binaryData) {
+          await this.sendChecked(
+            this.command(this.cmd_write, row.content),
+            Constants.TIMEOUT,
+            row.binaryData,
+          );
+        } else {
+          if (late.failed) throw late.error;
+          const sent = this.sendTextRow(row);
+          lastTextRowAt = Date.now();
+          const answered = await this.firstOf(sent.answer, TEXT_ROW_WAIT, failed.promise);
+          if (!answered) {
+            outstanding.push(sent);
+            sent.answer.catch((error: unknown) => {
+              if (late.failed) return;
+              late.failed = true;
+              late.error = error;
+              failed.reject(error);
+            });
+          }
+        }
+        if (c % step === 0) {
+          const percent = Math.min(99, Math.round((c / rows.rowsCount) * 100));
+          this.firmwareUpdatingProgress.next({ name: pkg.name, index, progress: String(percent) });
+        }
+      }
+      // No package counts as written while a row's answer is missing or failed.
+      const left = Math.max(0, lastTextRowAt + TEXT_ROW_WAIT - Date.now());
+      for (const row of outstanding) row.limit(left);
+      await Promise.all(outstanding.map((row) => row.answer));
+    } finally {
+      for (const row of outstanding) row.limit(0);
+    }
+  }
+
+  private sendTextRow(row: FirmwareRow): OutstandingRow {
+    let limit: (ms: number) => void = () => undefined;
+    const sent = this.sendCommand(this.command(this.cmd_write, row.content), {
+      timeoutTime: TEXT_ROW_LISTEN_BOUND,
+      changeTimeoutDelegate: (change) => (limit = change),
+    });
+    const answer = this.answerOf(sent).then((a) => this.passAnswer(a));
+    answer.catch(() => undefined);
+    return { answer, limit: (ms) => limit(ms) };
+  }
+
+  /** True when the answer passed within the wait; false when the wait ended first; rejects on a failure. */
+  private firstOf(answer: Promise<void>, waitMs: number, failure: Promise<never>): Promise<boolean> {
+    return new Promise<boolean>((resolve, reject) => {
+      const timer = setTimeout(() => resolve(false), waitMs);
+      const done = () => clearTimeout(timer);
+      answer.then(
+        () => (done(), resolve(true)),
+        (error: unknown) => (done(), reject(error)),
+      );
+      failure.catch((error: unknown) => (done(), reject(error)));
+    });
+  }
+}
