@@ -241,12 +241,7 @@ export function bindServices(c: Container, buildSetting: string = __BUILD_SETTIN
   // MachineStatusService: per request
   bind(ids.DataFilterService).toService(DataFilterService, [ids.BridgeServiceFactory]);
   // CloudDataFilterService: never bound
-  bind(ServiceIdentifiers.FirmwareService)
-    .toResolvedValue(
-      (bridges: () => BridgeService) => new FirmwareService(bridges),
-      [ServiceIdentifiers.BridgeServiceFactory],
-    )
-    .inTransientScope();
+  bind(ids.FirmwareService).toService(FirmwareService, [ids.BridgeServiceFactory], 'perRequest');
   // RecorderService
   // SignalService: per request
   // DoggyService: DoggyServiceDev in the Dev environment, else DoggyService

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { zipSync } from 'fflate';
-import { hostCalls, makeTestHost, settle, type TestHost } from '../bridge/testHost';
+import { hostCalls, makeTestHost, settle, type TestHost } from '../../tests/support/testHost';
 import { TimeoutError } from '../core/errors';
 import { FirmwareService } from './FirmwareService';
 import { FirmwareNotPickError, type FirmwarePackageList, type FirmwareZipSource } from './firmwarePackages';

@@ -1,6 +1,6 @@
 // Keeps a machine's boards up to date from firmware packages: the boards and their versions, the archive the
 // host hands over, its matching to the boards, and the writing of the selected packages through the boot loader.
-import { Subject, filter, map, type Observable } from 'rxjs';
+import { Subject, defer, filter, from, map, merge, type Observable } from 'rxjs';
 import type { BridgeService, BridgeServiceFactory } from '../bridge/BridgeService';
 import {
   CommandDestination,
@@ -8,10 +8,11 @@ import {
   type CommandOptions,
   type MachineCommand,
   type MachineMessage,
+  type PickedFirmware,
 } from '../bridge/protocol';
+import { atLimit, pendingAnswer } from '../bridge/pendingAnswer';
 import { Constants } from '../core/constants';
 import { CommandError } from '../core/errors';
-import { Utils } from '../core/utils';
 import {
   boardsFromSummaryConfig,
   compareVersions,
@@ -55,9 +56,12 @@ export const TEXT_ROW_WAIT = 7000;
 // A text row's answer is still taken after its own wait; this only bounds how long it is listened for.
 const TEXT_ROW_LISTEN_BOUND = 10 * 60_000;
 
-interface OutstandingRow {
-  answer: Promise<void>;
-  /** Re-arms the limit of the row's answer: the given milliseconds from now. */
+/** What became of a text row's answer: passed, or failed (refused, stopped, never answered). */
+type RowOutcome = { ok: true; error?: undefined } | { ok: false; error: unknown };
+
+interface TextRow {
+  outcome: Promise<RowOutcome>;
+  /** Re-arms how long the row's answer is still listened for: the given milliseconds from now. */
   limit: (ms: number) => void;
 }
 
@@ -130,12 +134,19 @@ export class FirmwareService {
    * the 12000 ms that this promise waits.
    */
   pickFirmware(flag: boolean): Promise<void> {
-    const picked = this.bridge.pickFirmware(flag).then((answer) => {
-      const source: FirmwareZipSource | null | undefined = answer;
-      if (!source || (!source.path && !source.content)) throw new FirmwareNotPickError();
-      this.zipSources.next(source);
-    });
-    return Utils.timeoutPromise(picked, Constants.TIMEOUT);
+    const handOver = (answer: PickedFirmware | null | undefined): boolean => {
+      if (!answer || (!answer.path && !answer.content)) return false;
+      this.zipSources.next(answer);
+      return true;
+    };
+    return pendingAnswer<PickedFirmware | null | undefined, void>({
+      answers: defer(() => this.bridge.pickFirmware(flag)),
+      settle: (answer) => {
+        if (!handOver(answer)) throw new FirmwareNotPickError();
+      },
+      limit: Constants.TIMEOUT,
+      keepListening: { bound: null, onLateAnswer: handOver },
+    }).promise;
   }
 
   getFirmwareZipPathUpdates(): Observable<FirmwareZipSource> {
@@ -298,11 +309,15 @@ export class FirmwareService {
   private async writeRows(pkg: FirmwarePackage, index: number): Promise<void> {
     const rows = this.createFirmwareRowIterator(pkg, this.isBinaryDataSupported);
     const step = Math.ceil(rows.rowsCount / 100);
-    const outstanding: OutstandingRow[] = [];
-    // The first late failure of a text row, and a signal that ends the current row's wait with it.
-    const late: { failed: boolean; error?: unknown } = { failed: false };
-    const failed = Utils.makeDeferredPromise<never>();
-    failed.promise.catch(() => undefined);
+    const outstanding: TextRow[] = [];
+    // The first late failure of a text row; it also ends the wait of the row being written.
+    const lateFailures = new Subject<RowOutcome>();
+    const late: { failure: RowOutcome | null } = { failure: null };
+    const recordLate = (outcome: RowOutcome) => {
+      if (outcome.ok || late.failure) return;
+      late.failure = outcome;
+      lateFailures.next(outcome);
+    };
     let lastTextRowAt = 0;
     try {
       for (let c = 0; rows.hasMoreRows(); c++) {
@@ -314,19 +329,20 @@ export class FirmwareService {
             row.binaryData,
           );
         } else {
-          if (late.failed) throw late.error;
+          if (late.failure) throw late.failure.error;
           const sent = this.sendTextRow(row);
           lastTextRowAt = Date.now();
-          const answered = await this.firstOf(sent.answer, TEXT_ROW_WAIT, failed.promise);
-          if (!answered) {
-            outstanding.push(sent);
-            sent.answer.catch((error: unknown) => {
-              if (late.failed) return;
-              late.failed = true;
-              late.error = error;
-              failed.reject(error);
-            });
-          }
+          const answered = await pendingAnswer<RowOutcome, boolean>({
+            answers: merge(from(sent.outcome), lateFailures),
+            settle: (outcome) => {
+              if (!outcome.ok) throw outcome.error;
+              return true;
+            },
+            limit: TEXT_ROW_WAIT,
+            onLimit: atLimit.answer(false),
+            keepListening: { bound: null, onLateAnswer: recordLate },
+          }).promise;
+          if (!answered) outstanding.push(sent);
         }
         if (c % step === 0) {
           const percent = Math.min(99, Math.round((c / rows.rowsCount) * 100));
@@ -336,33 +352,33 @@ export class FirmwareService {
       // No package counts as written while a row's answer is missing or failed.
       const left = Math.max(0, lastTextRowAt + TEXT_ROW_WAIT - Date.now());
       for (const row of outstanding) row.limit(left);
-      await Promise.all(outstanding.map((row) => row.answer));
+      for (const outcome of await Promise.all(outstanding.map((row) => row.outcome))) {
+        if (!outcome.ok) throw outcome.error;
+      }
     } finally {
+      // Rows still unanswered when the package ends are no longer listened for.
       for (const row of outstanding) row.limit(0);
     }
   }
 
-  private sendTextRow(row: FirmwareRow): OutstandingRow {
+  /** Sends a text row; its outcome comes once it is answered, or when its listening limit passes. */
+  private sendTextRow(row: FirmwareRow): TextRow {
     let limit: (ms: number) => void = () => undefined;
     const sent = this.sendCommand(this.command(this.cmd_write, row.content), {
       timeoutTime: TEXT_ROW_LISTEN_BOUND,
       changeTimeoutDelegate: (change) => (limit = change),
     });
-    const answer = this.answerOf(sent).then((a) => this.passAnswer(a));
-    answer.catch(() => undefined);
-    return { answer, limit: (ms) => limit(ms) };
-  }
-
-  /** True when the answer passed within the wait; false when the wait ended first; rejects on a failure. */
-  private firstOf(answer: Promise<void>, waitMs: number, failure: Promise<never>): Promise<boolean> {
-    return new Promise<boolean>((resolve, reject) => {
-      const timer = setTimeout(() => resolve(false), waitMs);
-      const done = () => clearTimeout(timer);
-      answer.then(
-        () => (done(), resolve(true)),
-        (error: unknown) => (done(), reject(error)),
-      );
-      failure.catch((error: unknown) => (done(), reject(error)));
-    });
+    const outcome = this.answerOf(sent).then(
+      (answer): RowOutcome => {
+        try {
+          this.passAnswer(answer);
+          return { ok: true };
+        } catch (error) {
+          return { ok: false, error };
+        }
+      },
+      (error: unknown): RowOutcome => ({ ok: false, error }),
+    );
+    return { outcome, limit: (ms) => limit(ms) };
   }
 }
