@@ -364,9 +364,15 @@ export abstract class BridgeService {
   abstract view(fileName: string, flag: boolean): void;
   abstract viewFile(content: string, fileName: string): Promise<FileBrowserResult>;
   abstract scanQrCode(): Promise<string>;
-  abstract searchMachines(flag: boolean): Promise<AvailableDevice[]>;
-  abstract connectToMachine(machine: DiscoveredMachine): Promise<DefaultHandlingResult>;
-  abstract disconnectMachine(machine: DiscoveredMachine): Promise<DefaultHandlingResult | undefined>;
+  /** `limit`: milliseconds the search may take; past it, `TimeoutError`. */
+  abstract searchMachines(flag: boolean, limit?: number): Promise<AvailableDevice[]>;
+  /** `limit`: milliseconds the connection may take; past it, `TimeoutError`. */
+  abstract connectToMachine(machine: DiscoveredMachine, limit?: number): Promise<DefaultHandlingResult>;
+  /** `machine` is absent when none is connected; `limit`: milliseconds to wait; past it, `TimeoutError`. */
+  abstract disconnectMachine(
+    machine?: DiscoveredMachine | null,
+    limit?: number,
+  ): Promise<DefaultHandlingResult | undefined>;
   abstract startCanRecorderMode(fileName: string): Promise<CanRecorderStartResult>;
   abstract stopCanRecorderMode(): Promise<boolean>;
   abstract storeCanRecord(value: unknown): Promise<unknown>;

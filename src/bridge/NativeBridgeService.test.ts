@@ -173,6 +173,25 @@ describe('host actions and answers', () => {
       [{ success: false, data: [] }],
     ],
     ['retrieveBackup', (h) => h.bridge.retrieveBackup('a'), 'backup', [{ success: false, data: '' }]],
+    [
+      'retrieveBackupList without its list',
+      (h) => h.bridge.retrieveBackupList(),
+      'backupList',
+      [{ success: true }],
+    ],
+    ['retrieveBackup without its data', (h) => h.bridge.retrieveBackup('a'), 'backup', [{ success: true }]],
+    [
+      'saveFile without its path',
+      (h) => h.bridge.saveFile('Attachments', 'Log.json', '{}'),
+      'fileSaved',
+      [true, undefined],
+    ],
+    [
+      'getReportsLookupData without its text',
+      (h) => h.bridge.getReportsLookupData(),
+      'getReportsLookupDataResult',
+      [{}],
+    ],
     ['deleteBackup', (h) => h.bridge.deleteBackup('a'), 'backupDeleted', [false]],
     ['saveFile', (h) => h.bridge.saveFile('Attachments', 'Log.json', '{}'), 'fileSaved', [false, '']],
     ['viewFile', (h) => h.bridge.viewFile('00', 'a.bin'), 'viewFileResult', [null]],
@@ -238,6 +257,27 @@ describe('one outstanding operation per answering callback', () => {
     await expect(second).resolves.toBe('stored');
     expect(firstSettled).toBe(false);
   });
+
+  it.each<[string, (h: ReturnType<typeof makeTestHost>) => Promise<unknown>, string, number]>([
+    ['readPin', (h) => h.bridge.readPin(), 'readPin', 60_000],
+    ['storeToken', (h) => h.bridge.storeToken('t'), 'storeToken', 60_000],
+    ['scanQrCode', (h) => h.bridge.scanQrCode(), 'scanQrCode', 600_000],
+    ['pickFile', (h) => h.bridge.pickFile(AttachmentKind.DOCUMENT), 'pickFile', 600_000],
+  ])(
+    'an unanswered %s fails without a value at its limit and frees the turn',
+    async (_, call, action, limit) => {
+      vi.useFakeTimers();
+      const host = makeTestHost();
+      const first = call(host).catch((e: unknown) => ({ failed: e }));
+      const second = call(host);
+      await vi.advanceTimersByTimeAsync(limit - 1);
+      expect(host.actions()).toEqual([action]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await first).toEqual({ failed: undefined });
+      expect(host.actions()).toEqual([action, action]);
+      void second.catch(() => undefined);
+    },
+  );
 
   it('operations on different callbacks do not wait for each other', () => {
     const host = makeTestHost();

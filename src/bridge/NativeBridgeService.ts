@@ -1,11 +1,12 @@
 // The bridge of the device container: every operation becomes named host actions, answered by the host callbacks.
-import { merge, map, take, type Observable, type Subscription } from 'rxjs';
+import { Subject, merge, map, takeUntil, type Observable } from 'rxjs';
 import { Constants } from '../core/constants';
 import { ScanError } from '../core/errors';
 import type { KeyValueStorage } from '../core/MemoryStorage';
 import type { AttachmentKind } from './attachmentKind';
 import { BridgeService } from './BridgeService';
 import type { NativeCommandSenderFactory } from './nativeCommandSenders';
+import { AnswerQueue, atLimit, pendingAnswer } from './pendingAnswer';
 import {
   binaryAnnouncement,
   CommandDestination,
@@ -49,28 +50,23 @@ export interface NativeBridgeOptions {
 }
 
 const BACKUP_STORE_DELAY = 1000;
+/** How long the host is given for an action it answers by itself. */
+export const HOST_ANSWER_LIMIT = 60_000;
+/** How long the host is given for an action that waits on a person: a pick, a photo, a scan, the viewer. */
+export const PERSON_ANSWER_LIMIT = 10 * 60_000;
 
-/** Runs tasks one after another: the next starts once the one before has released its turn. */
-class InTurn {
-  private tail: Promise<void> = Promise.resolve();
-  private outstanding = 0;
-
-  run(task: () => Promise<void>): void {
-    // With nothing outstanding the task starts at once, so the action reaches the host in the caller's turn.
-    const current = this.outstanding === 0 ? task() : this.tail.then(task);
-    this.outstanding += 1;
-    this.tail = current.then(
-      () => void (this.outstanding -= 1),
-      () => void (this.outstanding -= 1),
-    );
-  }
+interface HostWait<R> {
+  /** Milliseconds; `HOST_ANSWER_LIMIT` when absent. */
+  limit?: number;
+  /** The failure form at the limit; without a value when absent. */
+  onLimit?: () => R;
 }
 
 export class NativeBridgeService extends BridgeService {
   private readonly locationUpdatedDevices: string[] = [];
-  private searchWait: Subscription | null = null;
+  private readonly searchReplaced = new Subject<void>();
   // Host answers carry no request id: one operation per answering callback is outstanding at a time.
-  private readonly turns = new Map<Observable<unknown>, InTurn>();
+  private readonly queues = new Map<Observable<unknown>, AnswerQueue>();
   private readonly testDevices: () => readonly AvailableDevice[];
   private readonly storage: KeyValueStorage | undefined;
 
@@ -88,38 +84,49 @@ export class NativeBridgeService extends BridgeService {
     return this.senderFactory()(action, params);
   }
 
-  /** Sends the action and takes the first answer that arrives after it. */
-  private ask<V>(answers: Observable<V>, action: string, params: unknown[] = []): Promise<V> {
-    return new Promise<V>((resolve) => {
-      answers.pipe(take(1)).subscribe(resolve);
-      this.send(action, params);
-    });
+  /** Sends the action and takes the first answer that arrives after it, within the wait's limit. */
+  private ask<V>(
+    answers: Observable<V>,
+    action: string,
+    params: unknown[] = [],
+    wait: HostWait<V> = {},
+  ): Promise<V> {
+    return pendingAnswer<V>({
+      answers,
+      send: () => this.send(action, params),
+      limit: wait.limit ?? HOST_ANSWER_LIMIT,
+      onLimit: wait.onLimit ?? atLimit.noValue,
+    }).promise;
   }
 
   /**
-   * As `ask`, waiting first for the operation before it on the same callback. An action the host did not take
-   * (no host object or method) is never answered: it stays pending without holding up the ones behind it.
+   * As `ask`, once the operation before it on the same callback is done. An unanswered action frees its turn at
+   * its limit; one the host did not take (no host object or method) is never answered and frees it at once.
    */
-  private askInTurn<V>(answers: Observable<V>, action: string, params: unknown[] = []): Promise<V> {
-    let turn = this.turns.get(answers);
-    if (!turn) {
-      turn = new InTurn();
-      this.turns.set(answers, turn);
+  private askInTurn<V>(
+    answers: Observable<V>,
+    action: string,
+    params: unknown[] = [],
+    wait: HostWait<V> = {},
+  ): Promise<V> {
+    let queue = this.queues.get(answers);
+    if (!queue) {
+      queue = new AnswerQueue();
+      this.queues.set(answers, queue);
     }
-    return new Promise<V>((resolve) => {
-      turn.run(
-        () =>
-          new Promise<void>((release) => {
-            const wait = answers.pipe(take(1)).subscribe((answer) => {
-              resolve(answer);
-              release();
-            });
-            if (!this.send(action, params)) {
-              wait.unsubscribe();
-              release();
-            }
-          }),
-      );
+    return queue.run((freeTurn) => {
+      const notTaken = new Subject<void>();
+      return pendingAnswer<V>({
+        // An action the host did not take stops listening, so it cannot take the answer of the one behind.
+        answers: answers.pipe(takeUntil(notTaken)),
+        send: () => {
+          if (this.send(action, params)) return;
+          notTaken.next();
+          freeTurn();
+        },
+        limit: wait.limit ?? HOST_ANSWER_LIMIT,
+        onLimit: wait.onLimit ?? atLimit.noValue,
+      });
     });
   }
 
@@ -128,11 +135,11 @@ export class NativeBridgeService extends BridgeService {
   }
 
   async recordMedia(): Promise<PickedMedia> {
-    return this.askInTurn(this.mediaRecordedChange, 'recordMedia');
+    return this.askInTurn(this.mediaRecordedChange, 'recordMedia', [], { limit: PERSON_ANSWER_LIMIT });
   }
 
   async acquireMedia(): Promise<PickedMedia> {
-    return this.askInTurn(this.mediaAcquiredChange, 'acquireMedia');
+    return this.askInTurn(this.mediaAcquiredChange, 'acquireMedia', [], { limit: PERSON_ANSWER_LIMIT });
   }
 
   async logout(): Promise<void> {
@@ -163,19 +170,22 @@ export class NativeBridgeService extends BridgeService {
   }
 
   async pickFirmware(flag: boolean): Promise<PickedFirmware> {
-    const path = await this.askInTurn(this.firmwarePickedChange, 'pickFirmware', [flag]);
+    const path = await this.askInTurn(this.firmwarePickedChange, 'pickFirmware', [flag], {
+      limit: PERSON_ANSWER_LIMIT,
+    });
     return { path, content: null };
   }
 
   async pickFile(kind: AttachmentKind, flag = false): Promise<PickedMedia> {
-    return this.askInTurn(this.filePickedChange, 'pickFile', [kind, flag]);
+    return this.askInTurn(this.filePickedChange, 'pickFile', [kind, flag], { limit: PERSON_ANSWER_LIMIT });
   }
 
   async saveFile(folder: string, fileName: string, text: string): Promise<string> {
     const name = baseFileName(fileName);
     if (name === null) throw new Error('Not a file name.');
     const answer = await this.askInTurn(this.fileSavedChange, 'saveFile', [folder, name, text]);
-    if (answer?.success !== true) throw undefined;
+    // A success without the saved file's path is no success.
+    if (answer?.success !== true || typeof answer.path !== 'string' || answer.path === '') throw undefined;
     return answer.path;
   }
 
@@ -186,48 +196,63 @@ export class NativeBridgeService extends BridgeService {
   async viewFile(content: string, fileName: string): Promise<FileBrowserResult> {
     const name = baseFileName(fileName);
     if (name === null) throw new Error('Not a file name.');
-    const code = await this.askInTurn(this.viewFileResultChange, 'viewFile', [content, name]);
+    const code = await this.askInTurn(this.viewFileResultChange, 'viewFile', [content, name], {
+      limit: PERSON_ANSWER_LIMIT,
+    });
     if (code === null || code === undefined) throw undefined;
     return code;
   }
 
   async scanQrCode(): Promise<string> {
-    const text = await this.askInTurn(this.qrCodeChanged, 'scanQrCode');
+    const text = await this.askInTurn(this.qrCodeChanged, 'scanQrCode', [], { limit: PERSON_ANSWER_LIMIT });
     if (typeof text !== 'string' || text === '') throw undefined;
     return text;
   }
 
-  searchMachines(flag: boolean): Promise<AvailableDevice[]> {
-    this.searchWait?.unsubscribe();
-    return new Promise<AvailableDevice[]>((resolve, reject) => {
-      this.searchWait = merge(
-        this.devicesAvailableChange.pipe(map((list) => ({ list }))),
-        this.devicesScanErrorChange.pipe(map((code) => ({ code }))),
-      )
-        .pipe(take(1))
-        .subscribe((answer) => {
-          this.searchWait = null;
-          if ('code' in answer) {
-            reject(new ScanError(answer.code));
-            return;
-          }
-          const found = Array.isArray(answer.list) ? answer.list : [];
-          resolve(this.config.addFakeMachine ? [...found, ...this.testDevices()] : found);
-        });
-      this.send('searchMachines', [flag]);
+  /** A new search drops the wait of the one before; past `limit` the search fails with `TimeoutError`. */
+  searchMachines(flag: boolean, limit: number = HOST_ANSWER_LIMIT): Promise<AvailableDevice[]> {
+    this.searchReplaced.next();
+    const answers = merge(
+      this.devicesAvailableChange.pipe(map((list) => ({ list }))),
+      this.devicesScanErrorChange.pipe(map((code) => ({ code }))),
+    ).pipe(takeUntil(this.searchReplaced));
+    return pendingAnswer<{ list: AvailableDevice[] } | { code: number }, AvailableDevice[]>({
+      answers,
+      settle: (answer) => {
+        if ('code' in answer) throw new ScanError(answer.code);
+        const found = Array.isArray(answer.list) ? answer.list : [];
+        return this.config.addFakeMachine ? [...found, ...this.testDevices()] : found;
+      },
+      send: () => this.send('searchMachines', [flag]),
+      limit,
+      onLimit: atLimit.timeoutError,
+    }).promise;
+  }
+
+  /** One connection at a time: a second one is sent once the first is answered or past its limit. */
+  connectToMachine(machine: DiscoveredMachine, limit?: number): Promise<DefaultHandlingResult> {
+    return this.askInTurn(this.connectedChange, 'connectToMachine', [machine.machineId], {
+      limit,
+      onLimit: atLimit.timeoutError,
     });
   }
 
-  // Connecting and the recorder are left outside the turns: their callers give up after their own limits and
-  // try again, which must reach the host even when an earlier action was never answered.
-  connectToMachine(machine: DiscoveredMachine): Promise<DefaultHandlingResult> {
-    return this.ask(this.connectedChange, 'connectToMachine', [machine.machineId]);
+  /**
+   * With no machine the host is asked without one. Outside the turns: the host also sends its answer unasked
+   * when it loses the link, and a disconnection must reach the host even while an earlier one waits.
+   */
+  disconnectMachine(
+    machine?: DiscoveredMachine | null,
+    limit?: number,
+  ): Promise<DefaultHandlingResult | undefined> {
+    return this.ask(this.disconnectedChange, 'disconnectMachine', machine ? [machine.machineId] : [], {
+      limit,
+      onLimit: atLimit.timeoutError,
+    });
   }
 
-  disconnectMachine(machine: DiscoveredMachine): Promise<DefaultHandlingResult | undefined> {
-    return this.ask(this.disconnectedChange, 'disconnectMachine', [machine.machineId]);
-  }
-
+  // The recorder is left outside the turns: its callers give up after their own limits and try again, which
+  // must reach the host even while an earlier action waits for its answer.
   startCanRecorderMode(fileName: string): Promise<CanRecorderStartResult> {
     return this.ask(this.canRecorderStartResultChange, 'startCanRecorderMode', [fileName]);
   }
@@ -281,7 +306,8 @@ export class NativeBridgeService extends BridgeService {
       return names;
     }
     const answer = await this.askInTurn(this.backupListChange, 'retrieveBackupList');
-    if (answer?.success !== true) throw undefined;
+    // A success without the list is no success.
+    if (answer?.success !== true || !Array.isArray(answer.data)) throw undefined;
     return answer.data;
   }
 
@@ -292,7 +318,8 @@ export class NativeBridgeService extends BridgeService {
       return text;
     }
     const answer = await this.askInTurn(this.backupChange, 'retrieveBackup', [name]);
-    if (answer?.success !== true) throw undefined;
+    // A success without the backup's text is no success.
+    if (answer?.success !== true || typeof answer.data !== 'string') throw undefined;
     return answer.data;
   }
 
@@ -356,7 +383,8 @@ export class NativeBridgeService extends BridgeService {
 
   async getReportsLookupData(): Promise<string> {
     const answer = await this.askInTurn(this.getReportsLookupDataResult, 'getReportsLookupData');
-    return answer?.jsonString;
+    if (typeof answer?.jsonString !== 'string') throw undefined;
+    return answer.jsonString;
   }
 
   override goBack(): void {

@@ -3,7 +3,8 @@ import { CancelledPromiseError, TimeoutError } from '../core/errors';
 
 /**
  * Where answers come from: an RxJS stream serves as it is (`subscribe({ next, error })`); so does any registry
- * that offers values to a listener and hands back a way to stop.
+ * that offers values to a listener and hands back a way to stop. A source that fails fails the wait; one that
+ * completes without answering leaves the caller to its limit.
  */
 export interface AnswerSource<T> {
   subscribe(observer: { next: (value: T) => void; error?: (error: unknown) => void }): {
@@ -211,10 +212,11 @@ export class AnswerQueue {
   private outstanding = 0;
 
   /**
-   * Starts the entry made by `start` in its turn and follows its promise. The turn ends when the entry closes,
-   * or earlier when `start` calls `freeTurn` (an action the host did not take is never answered).
+   * Starts the entry made by `start` in its turn and follows its promise. The turn ends when the entry closes
+   * (a plain promise: when it settles), or earlier when `start` calls `freeTurn` (an action the host did not
+   * take is never answered).
    */
-  run<R>(start: (freeTurn: () => void) => PendingAnswer<R>): Promise<R> {
+  run<R>(start: (freeTurn: () => void) => PendingAnswer<R> | Promise<R>): Promise<R> {
     let resolveResult!: (value: R) => void;
     let rejectResult!: (reason: unknown) => void;
     const result = new Promise<R>((resolve, reject) => {
@@ -223,7 +225,7 @@ export class AnswerQueue {
     });
     const begin = () =>
       new Promise<void>((freeTurn) => {
-        let entry: PendingAnswer<R>;
+        let entry: PendingAnswer<R> | Promise<R>;
         try {
           entry = start(freeTurn);
         } catch (error) {
@@ -231,8 +233,12 @@ export class AnswerQueue {
           freeTurn();
           return;
         }
-        entry.promise.then(resolveResult, rejectResult);
-        void entry.closed.then(freeTurn);
+        if (entry instanceof Promise) {
+          entry.then(resolveResult, rejectResult).finally(freeTurn);
+        } else {
+          entry.promise.then(resolveResult, rejectResult);
+          void entry.closed.then(freeTurn);
+        }
       });
     const current = this.outstanding === 0 ? begin() : this.tail.then(begin);
     this.outstanding += 1;

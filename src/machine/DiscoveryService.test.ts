@@ -377,6 +377,76 @@ describe('DiscoveryService disconnection', () => {
   });
 });
 
+describe('DiscoveryService waits', () => {
+  it('skips search entries that are no record', async () => {
+    const r = rig();
+    const result = r.service.searchMachines(true);
+    hostCalls('devicesAvailable', [null, 'OVMTDU_X', { machineId: 'OVMTDU_71TL0053' }]);
+    await expect(result).resolves.toEqual([dental]);
+  });
+
+  it('a search, a connection and a disconnection leave nothing listening after their limits', async () => {
+    vi.useFakeTimers();
+    const r = rig();
+    const search = r.service.searchMachines(true).catch((e: unknown) => e);
+    const connection = r.service.connectToMachine(dental).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(await search).toBeInstanceOf(TimeoutError);
+    expect(await connection).toBeNull();
+    expect(r.native.bridge.devicesAvailableChange.observed).toBe(false);
+    expect(r.native.bridge.connectedChange.observed).toBe(false);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(r.native.bridge.dataReceivedChange.observed).toBe(false);
+  });
+
+  it('two connections asked at once run one after the other, each with its own host answer', async () => {
+    const r = rig();
+    const answers = [true, false];
+    r.native.onAction(({ action }) => {
+      if (action === 'connectToMachine') {
+        const success = answers.shift();
+        queueMicrotask(() => hostCalls('connected', { success }));
+      }
+      if (action === 'disconnectMachine') queueMicrotask(() => hostCalls('disconnected', { success: true }));
+    });
+    const first = r.service.connectToMachine(dental);
+    const second = r.service.connectToMachine(autoclave).catch((e: unknown) => ({ failed: e }));
+    expect(r.native.actions()).toEqual(['connectToMachine']);
+    await first;
+    expect(await second).toEqual({ failed: null });
+    expect(r.native.sent.filter((s) => s.action === 'connectToMachine').map((s) => s.params)).toEqual([
+      [dental.machineId],
+      [autoclave.machineId],
+    ]);
+    // The refused one is never shown as connected; the first was disconnected to make way for it.
+    expect(r.service.deviceConnected).not.toBe(autoclave);
+  });
+
+  it('a disconnection with no machine asks the host without one', async () => {
+    const r = rig();
+    r.native.onAction(({ action }) => {
+      if (action === 'disconnectMachine') queueMicrotask(() => hostCalls('disconnected', { success: true }));
+    });
+    await expect(r.service.disconnectMachine()).resolves.toEqual({ success: true });
+    expect(r.native.sent).toEqual([{ action: 'disconnectMachine', params: [] }]);
+  });
+
+  it('a WELCOME after the machine is gone publishes nothing', async () => {
+    const r = rig();
+    hostAcceptsConnections(r.native);
+    await r.service.connectToMachine(dental);
+    hostCalls('disconnected');
+    hostCalls('dataReceived', welcome('late'));
+    expect(r.service.welcomeMessageChanged.value).toBeNull();
+    hostAcceptsConnections(r.native);
+    await r.service.connectToMachine(autoclave);
+    hostCalls('dataReceived', welcome('AM20PA10'));
+    hostCalls('disconnected');
+    hostCalls('dataReceived', welcome('foreign'));
+    expect(r.service.welcomeMessageChanged.value).toBeNull();
+  });
+});
+
 describe('DiscoveryService WELCOME', () => {
   it('every WELCOME of a connection reaches the stream and gives the capabilities', async () => {
     const r = rig();

@@ -1,5 +1,6 @@
-import { BehaviorSubject, filter, map, take, type Observable, type Subscription } from 'rxjs';
+import { BehaviorSubject, filter, map, type Observable, type Subscription } from 'rxjs';
 import type { BridgeService, BridgeServiceFactory } from '../bridge/BridgeService';
+import { AnswerQueue, atLimit, pendingAnswer, type PendingAnswer } from '../bridge/pendingAnswer';
 import {
   isMachineMessage,
   type DefaultHandlingResult,
@@ -10,7 +11,6 @@ import type { AvailableDevice, DeviceCapabilities, DiscoveredMachine } from '../
 import type { ConfigurationService } from '../core/ConfigurationService';
 import { Constants } from '../core/constants';
 import { ConnectionType, MachineType, OperatingSystem } from '../core/enums';
-import { Utils } from '../core/utils';
 import { DataFilterService } from './DataFilterService';
 import type { UserService } from './UserService';
 
@@ -102,8 +102,12 @@ export class DiscoveryService {
 
   private lastBridge: BridgeService | null = null;
   private readonly watchedBridges = new WeakSet<BridgeService>();
+  // The wait for the first WELCOME of an attempt, then the watch that forwards the later ones.
+  private welcomeWait: PendingAnswer<WelcomeMessage> | null = null;
   private welcomeWatch: Subscription | null = null;
-  private welcomeTimer: ReturnType<typeof setTimeout> | null = null;
+  // One connection attempt at a time; while one runs, a WELCOME is taken even with no machine published yet.
+  private readonly connections = new AnswerQueue();
+  private connecting = false;
 
   constructor(
     private readonly bridgeFactory: BridgeServiceFactory,
@@ -154,20 +158,19 @@ export class DiscoveryService {
     return user ? user.username : undefined;
   }
 
-  searchMachines(flag: boolean): Promise<DiscoveredMachine[]> {
-    const search = (async () => {
-      const found = await this.getBridge().searchMachines(flag);
-      const machines = this.convertDataToMachineList(found);
-      const connected = this.deviceConnected;
-      if (connected && !machines.some((m) => m.machineId === connected.machineId)) machines.push(connected);
-      return machines;
-    })();
-    return Utils.timeoutPromise(search, Constants.TIMEOUT);
+  async searchMachines(flag: boolean): Promise<DiscoveredMachine[]> {
+    const found = await this.getBridge().searchMachines(flag, Constants.TIMEOUT);
+    const machines = this.convertDataToMachineList(found);
+    const connected = this.deviceConnected;
+    if (connected && !machines.some((m) => m.machineId === connected.machineId)) machines.push(connected);
+    return machines;
   }
 
   convertDataToMachineList(list: readonly AvailableDevice[] | null | undefined): DiscoveredMachine[] {
     const machines: DiscoveredMachine[] = [];
     for (const entry of list ?? []) {
+      // A host may put a stray null or text in the list: it names no machine.
+      if (typeof entry !== 'object' || entry === null) continue;
       const isFake = !!entry.isFake;
       const isWritable = this.configurationService.areRealDevicesWritable || isFake;
       const isAccessPoint =
@@ -209,7 +212,19 @@ export class DiscoveryService {
     return machines;
   }
 
-  async connectToMachine(machine: DiscoveredMachine): Promise<void> {
+  /** A second attempt while one runs waits for it to settle, then runs. */
+  connectToMachine(machine: DiscoveredMachine): Promise<void> {
+    return this.connections.run(async () => {
+      this.connecting = true;
+      try {
+        await this.connectNow(machine);
+      } finally {
+        this.connecting = false;
+      }
+    });
+  }
+
+  private async connectNow(machine: DiscoveredMachine): Promise<void> {
     const current = this.deviceConnected;
     if (current && current.machineId !== machine.machineId) {
       await this.disconnectMachine().catch(() => undefined);
@@ -224,7 +239,7 @@ export class DiscoveryService {
           : Constants.MACHINE_CONNECTION_TIMEOUT;
       let result: DefaultHandlingResult | undefined;
       try {
-        result = await Utils.timeoutPromise(this.getBridge().connectToMachine(machine), limit);
+        result = await this.getBridge().connectToMachine(machine, limit);
       } catch {
         this.getBridge()
           .disconnectMachine(machine)
@@ -247,32 +262,29 @@ export class DiscoveryService {
     }
   }
 
-  /** The busy answer (within `TIMEOUT`) and the default dispatcher rules race; the first to settle decides. */
-  private busyWatchOrRules(bridge: BridgeService): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      let decided = false;
-      let busyTimer: ReturnType<typeof setTimeout> | null = null;
-      let busyWatch: Subscription | null = null;
-      const decide = (outcome: () => void) => {
-        if (decided) return;
-        decided = true;
-        busyWatch?.unsubscribe();
-        if (busyTimer !== null) clearTimeout(busyTimer);
-        outcome();
-      };
-      busyWatch = bridge.dataReceivedChange
-        .pipe(filter(isBusyText), take(1))
-        .subscribe(() => decide(() => reject(new MachineBusyError())));
-      if (decided) return;
-      busyTimer = setTimeout(() => {
-        busyTimer = null;
-        busyWatch?.unsubscribe();
-      }, Constants.TIMEOUT);
-      this.dataFilterService.setRules(DataFilterService.RULES_DEFAULT).then(
-        () => decide(resolve),
-        () => decide(() => reject(null)),
-      );
+  /**
+   * The busy answer (within `TIMEOUT`) and the default dispatcher rules race; the first to settle decides.
+   * A quiet watch leaves the race at its limit.
+   */
+  private async busyWatchOrRules(bridge: BridgeService): Promise<void> {
+    const busy = pendingAnswer<IncomingMessage, 'quiet'>({
+      answers: bridge.dataReceivedChange,
+      matches: isBusyText,
+      settle: () => {
+        throw new MachineBusyError();
+      },
+      limit: Constants.TIMEOUT,
+      onLimit: atLimit.answer('quiet'),
     });
+    const rules = this.dataFilterService.setRules(DataFilterService.RULES_DEFAULT).then(
+      () => undefined,
+      () => Promise.reject<void>(null),
+    );
+    try {
+      await Promise.race([rules, busy.promise.then(() => rules)]);
+    } finally {
+      busy.cancel();
+    }
   }
 
   /**
@@ -293,10 +305,7 @@ export class DiscoveryService {
       this.welcomeMessageChanged.next(null);
       return undefined;
     }
-    const result = await Utils.timeoutPromise(
-      this.getBridge().disconnectMachine(machine as DiscoveredMachine),
-      Constants.TIMEOUT,
-    );
+    const result = await this.getBridge().disconnectMachine(machine, Constants.TIMEOUT);
     if (result?.success === true) {
       this.connectedMachine.next(null);
       // Not every bridge follows its answer with a disconnection notice: no WELCOME outlives its machine.
@@ -308,33 +317,52 @@ export class DiscoveryService {
 
   requireWelcomeMessage(): void {
     const bridge = this.getBridge();
-    this.listenForWelcomeMessage();
+    this.watchWelcome(true);
+    // Its answer is not needed: the limit only keeps an unanswered command from waiting for the rest of the run.
     bridge
-      .sendCommand(bridge.createCommandJSON('SYS', 'GET_WELCOME', bridge.nextId()))
+      .sendCommand(bridge.createCommandJSON('SYS', 'GET_WELCOME', bridge.nextId()), {
+        timeoutTime: WELCOME_WAIT,
+      })
       .catch(() => undefined);
   }
 
-  /** Forwards WELCOME messages; one watch at a time, each new attempt replaces the one before. */
+  /**
+   * Forwards WELCOME messages; one watch at a time, each new attempt replaces the one before. Without a first
+   * WELCOME within 30000 ms the watch ends; after it, it forwards every later one.
+   */
   listenForWelcomeMessage(): void {
+    this.watchWelcome(false);
+  }
+
+  /**
+   * A WELCOME counts only while a machine is connected or being connected, or, for the first one, when it was
+   * asked for: a late or foreign one after a disconnection publishes nothing.
+   */
+  private watchWelcome(asked: boolean): void {
     this.stopWelcomeWatch();
-    const timer = setTimeout(() => {
-      if (this.welcomeTimer === timer) this.stopWelcomeWatch();
-    }, WELCOME_WAIT);
-    this.welcomeTimer = timer;
-    this.welcomeWatch = this.getBridge()
-      .dataReceivedChange.pipe(filter(isWelcomeMessage))
-      .subscribe((message) => {
-        if (this.welcomeTimer !== null) {
-          clearTimeout(this.welcomeTimer);
-          this.welcomeTimer = null;
-        }
-        this.welcomeMessageChanged.next(message);
-      });
+    const welcomes = this.getBridge().dataReceivedChange.pipe(filter(isWelcomeMessage));
+    const inConnection = () => this.connecting || this.deviceConnected !== null;
+    const forward = (message: WelcomeMessage) => this.welcomeMessageChanged.next(message);
+    const wait = pendingAnswer<WelcomeMessage>({
+      answers: welcomes,
+      matches: () => asked || inConnection(),
+      settle: (first) => {
+        this.welcomeWait = null;
+        forward(first);
+        this.welcomeWatch = welcomes.pipe(filter(inConnection)).subscribe(forward);
+        return first;
+      },
+      limit: WELCOME_WAIT,
+    });
+    wait.promise.catch(() => {
+      if (this.welcomeWait === wait) this.welcomeWait = null;
+    });
+    this.welcomeWait = wait;
   }
 
   private stopWelcomeWatch(): void {
-    if (this.welcomeTimer !== null) clearTimeout(this.welcomeTimer);
-    this.welcomeTimer = null;
+    this.welcomeWait?.cancel();
+    this.welcomeWait = null;
     this.welcomeWatch?.unsubscribe();
     this.welcomeWatch = null;
   }
