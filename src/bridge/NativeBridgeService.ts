@@ -6,7 +6,7 @@ import type { KeyValueStorage } from '../core/MemoryStorage';
 import type { AttachmentKind } from './attachmentKind';
 import { BridgeService } from './BridgeService';
 import type { NativeCommandSenderFactory } from './nativeCommandSenders';
-import { AnswerQueue, atLimit, pendingAnswer } from './pendingAnswer';
+import { AnswerQueue, atLimit, pendingAnswer, type PendingAnswer } from './pendingAnswer';
 import {
   binaryAnnouncement,
   CommandDestination,
@@ -84,24 +84,43 @@ export class NativeBridgeService extends BridgeService {
     return this.senderFactory()(action, params);
   }
 
-  /** Sends the action and takes the first answer that arrives after it, within the wait's limit. */
+  /**
+   * Sends the action and takes the first answer that arrives after it, within the wait's limit. An action the
+   * host did not take (no host object or method) is never answered: its wait stops listening at once, so it
+   * cannot take the answer of a later one, and `notTaken` runs.
+   */
+  private hostAnswer<V>(
+    answers: Observable<V>,
+    action: string,
+    params: unknown[],
+    wait: HostWait<V>,
+    notTaken: () => void = () => undefined,
+  ): PendingAnswer<V> {
+    const stop = new Subject<void>();
+    return pendingAnswer<V>({
+      answers: answers.pipe(takeUntil(stop)),
+      send: () => {
+        if (this.send(action, params)) return;
+        stop.next();
+        notTaken();
+      },
+      limit: wait.limit ?? HOST_ANSWER_LIMIT,
+      onLimit: wait.onLimit ?? atLimit.noValue,
+    });
+  }
+
   private ask<V>(
     answers: Observable<V>,
     action: string,
     params: unknown[] = [],
     wait: HostWait<V> = {},
   ): Promise<V> {
-    return pendingAnswer<V>({
-      answers,
-      send: () => this.send(action, params),
-      limit: wait.limit ?? HOST_ANSWER_LIMIT,
-      onLimit: wait.onLimit ?? atLimit.noValue,
-    }).promise;
+    return this.hostAnswer(answers, action, params, wait).promise;
   }
 
   /**
    * As `ask`, once the operation before it on the same callback is done. An unanswered action frees its turn at
-   * its limit; one the host did not take (no host object or method) is never answered and frees it at once.
+   * its limit, one the host did not take at once.
    */
   private askInTurn<V>(
     answers: Observable<V>,
@@ -114,20 +133,7 @@ export class NativeBridgeService extends BridgeService {
       queue = new AnswerQueue();
       this.queues.set(answers, queue);
     }
-    return queue.run((freeTurn) => {
-      const notTaken = new Subject<void>();
-      return pendingAnswer<V>({
-        // An action the host did not take stops listening, so it cannot take the answer of the one behind.
-        answers: answers.pipe(takeUntil(notTaken)),
-        send: () => {
-          if (this.send(action, params)) return;
-          notTaken.next();
-          freeTurn();
-        },
-        limit: wait.limit ?? HOST_ANSWER_LIMIT,
-        onLimit: wait.onLimit ?? atLimit.noValue,
-      });
-    });
+    return queue.run((freeTurn) => this.hostAnswer(answers, action, params, wait, freeTurn));
   }
 
   private get isDeviceContainer(): boolean {
