@@ -154,6 +154,16 @@ describe('bindServices', () => {
     expect(bound.get(Ids.FirmwareService)).not.toBe(bound.get(Ids.FirmwareService));
     expect(bound.get(Ids.DiscoveryService)).toBe(bound.get(Ids.DiscoveryService));
   });
+
+  it.each([
+    ['MachineLogService', false],
+    ['MachineStatusService', false],
+    ['SignalService', false],
+    ['MachineConfigurationService', true],
+  ] as const)('%s is shared: %s', (name, shared) => {
+    const [first, second] = [bound.get(Ids[name]), bound.get(Ids[name])];
+    expect(first === second).toBe(shared);
+  });
 });
 
 describe('startServices', () => {

@@ -43,6 +43,10 @@ import { DataFilterService } from './machine/DataFilterService';
 import { LoginService } from './machine/LoginService';
 import { FirmwareService } from './machine/FirmwareService';
 import { ConnectivityService } from './bridge/http/ConnectivityService';
+import { MachineLogService } from './machine/MachineLogService';
+import { MachineConfigurationService } from './machine/MachineConfigurationService';
+import { MachineStatusService } from './machine/MachineStatusService';
+import { SignalService } from './machine/SignalService';
 import { deploySettings } from './core/settings';
 import { AppSettingsService } from './backoffice/AppSettingsService';
 import { CustomersApiService } from './backoffice/CustomersApiService';
@@ -236,14 +240,18 @@ export function bindServices(c: Container, buildSetting: string = __BUILD_SETTIN
     ids.ConfigurationService,
     ids.MachineDataService,
   ]);
-  // MachineLogService: per request
-  // MachineConfigurationService
-  // MachineStatusService: per request
+  bind(ids.MachineLogService).toService(MachineLogService, [ids.BridgeServiceFactory], 'perRequest');
+  bind(ids.MachineConfigurationService).toMade(
+    [ids.BridgeServiceFactory, ids.TranslationService, ids.DiscoveryService],
+    (bridges, translation, discovery) =>
+      new MachineConfigurationService(bridges, translation, discovery.getConnectedMachine()),
+  );
+  bind(ids.MachineStatusService).toService(MachineStatusService, [ids.BridgeServiceFactory], 'perRequest');
   bind(ids.DataFilterService).toService(DataFilterService, [ids.BridgeServiceFactory]);
   // CloudDataFilterService: never bound
   bind(ids.FirmwareService).toService(FirmwareService, [ids.BridgeServiceFactory], 'perRequest');
   // RecorderService
-  // SignalService: per request
+  bind(ids.SignalService).toService(SignalService, [ids.BridgeServiceFactory], 'perRequest');
   // DoggyService: DoggyServiceDev in the Dev environment, else DoggyService
   bind(ids.LoginService).toService(LoginService, [ids.UserService, ids.BridgeServiceFactory]);
   // TicketsService
