@@ -1,17 +1,73 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { Constants } from '../core/constants';
-import type { ToastEvent } from './notificationRecords';
+import { commonMessages } from '../core/i18n/commonMessages';
+import type { TranslationService } from '../core/i18n/TranslationService';
+import type { KeyValueStorage } from '../core/MemoryStorage';
+import type { DiscoveredMachine } from '../bridge/records';
+import type { MachineData } from './MachineDataParser';
+import { NotificationType, type NotificationItem, type ToastEvent } from './notificationRecords';
+import { TicketType, type TicketFilter, type TicketListItem, type TicketStatus } from './ticketRecords';
+import { TicketsUtilityService } from './TicketsUtilityService';
 
 export { NotificationType, ToastType } from './notificationRecords';
 export type { NotificationItem, ToastEvent } from './notificationRecords';
 
-/** Carries the toasts of every screen to the page frame. */
+export const MAX_TICKET_NOTIFICATIONS = 11;
+export const MAX_REPORT_NOTIFICATIONS = 11;
+export const NOTIFICATIONS_READ_DELAY = 1000;
+
+export const TICKETS_SUMMARY_KEY = 'ticketsSummary';
+export const TICKETS_NOTIFICATIONS_KEY = 'ticketsNotifications';
+export const REPORTS_NOTIFICATIONS_KEY = 'reportsNotifications';
+
+/** One ticket of the first page of open tickets, as the last check saw it. */
+export interface TicketSummaryEntry {
+  id: unknown;
+  state: TicketStatus;
+}
+
+/** What the checks read of the tickets service: a page of tickets, leaving the ticket screen's list alone. */
+export interface NotificationTicketSource {
+  readTicketsPage(filter?: TicketFilter): Promise<TicketListItem[]>;
+}
+export interface NotificationMachineSearch {
+  searchMachines(flag: boolean): Promise<DiscoveredMachine[]>;
+}
+export interface NotificationRegistry {
+  getMachineData(serialNumber: string): Promise<MachineData>;
+}
+type Formatter = Pick<TranslationService, 'formatDefault'>;
+
+/** "DD/MM/YYYY" of the local day. */
+export function formattedDate(date: Date = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+/** Carries the toasts of every screen to the page frame, and keeps the dashboard's ticket and report notifications. */
 export class NotificationsService {
   private readonly events = new BehaviorSubject<ToastEvent | null>(null);
+  private readonly tickets = new BehaviorSubject<NotificationItem[]>([]);
+  private readonly reports = new BehaviorSubject<NotificationItem[]>([]);
+  private readonly utility: TicketsUtilityService;
   private clearTimer: ReturnType<typeof setTimeout> | undefined;
+  // Every change of the stored report list waits for the one before it.
+  private reportListTurn: Promise<unknown> = Promise.resolve();
 
   /** The current toast, or null; a new subscriber gets the current value at once. */
   readonly eventsNotifications: Observable<ToastEvent | null> = this.events.asObservable();
+  readonly ticketsNotifications: Observable<NotificationItem[]> = this.tickets.asObservable();
+  readonly reportsNotifications: Observable<NotificationItem[]> = this.reports.asObservable();
+
+  constructor(
+    private readonly ticketSource: NotificationTicketSource,
+    private readonly translation: Formatter,
+    private readonly discovery: NotificationMachineSearch,
+    private readonly registry: NotificationRegistry,
+    private readonly storage: KeyValueStorage,
+  ) {
+    this.utility = new TicketsUtilityService(translation);
+  }
 
   /** Shows the toast until `TOAST_DURATION` after the last one. */
   notifyEvent(event: ToastEvent): void {
@@ -21,6 +77,157 @@ export class NotificationsService {
       this.clearTimer = undefined;
       this.events.next(null);
     }, Constants.TOAST_DURATION);
+  }
+
+  async checkTicketNotifications(): Promise<void> {
+    const stored = this.readList<NotificationItem>(TICKETS_NOTIFICATIONS_KEY);
+    if (stored) this.tickets.next(stored);
+    const storedSummary = this.readList<TicketSummaryEntry>(TICKETS_SUMMARY_KEY);
+    let current: TicketSummaryEntry[];
+    try {
+      current = (await this.ticketSource.readTicketsPage()).map((t) => ({ id: t.id, state: t.ticketStatus }));
+    } catch {
+      return;
+    }
+    const fresh = this.createTicketNotifications(storedSummary, current);
+    const merged = [...fresh, ...(stored ?? [])].slice(0, MAX_TICKET_NOTIFICATIONS);
+    this.storage.setItem(TICKETS_SUMMARY_KEY, JSON.stringify(current));
+    this.storage.setItem(TICKETS_NOTIFICATIONS_KEY, JSON.stringify(merged));
+    this.tickets.next(merged);
+  }
+
+  async checkReportNotifications(): Promise<void> {
+    const stored = this.readList<NotificationItem>(REPORTS_NOTIFICATIONS_KEY);
+    if (stored) this.reports.next(stored);
+    const found = await this.discovery.searchMachines(true);
+    const withoutReport: string[] = [];
+    for (const serial of found.map((m) => m.serialNumber)) {
+      if (!serial) continue;
+      const record = await this.machineRecord(serial);
+      if (record && !record.isInstalled) withoutReport.push(serial);
+    }
+    for (const entry of stored ?? []) {
+      const record = await this.machineRecord(entry.id);
+      if (record?.isInstalled) {
+        await this.changeReportList((list) => list.filter((n) => n.id !== record.serialNumber));
+      }
+    }
+    await this.changeReportList((list) => {
+      const fresh = withoutReport
+        .filter((serial) => !list.some((n) => n.id === serial))
+        .map((serial) => this.notification(NotificationType.REPORT, serial, commonMessages.noReportMessage));
+      return [...fresh, ...list].slice(0, MAX_REPORT_NOTIFICATIONS);
+    });
+  }
+
+  ticketNotificationsRead(): void {
+    this.markRead(this.tickets, TICKETS_NOTIFICATIONS_KEY);
+  }
+
+  reportNotificationsRead(): void {
+    this.markRead(this.reports, REPORTS_NOTIFICATIONS_KEY);
+  }
+
+  private createTicketNotifications(
+    stored: TicketSummaryEntry[] | null,
+    current: TicketSummaryEntry[],
+  ): NotificationItem[] {
+    const made: NotificationItem[] = [];
+    for (const ticket of current) {
+      const before = stored?.find((s) => s.id === ticket.id);
+      if (!before) {
+        made.push(this.notification(NotificationType.TICKET, ticket.id, commonMessages.ticketOpened));
+        void this.checkExistingReportForTheMachineWithTicket(ticket);
+      } else if (before.state !== ticket.state) {
+        made.push(
+          this.notification(NotificationType.TICKET, ticket.id, commonMessages.ticketStateChanged, {
+            initialState: this.utility.formatTicketState(before.state),
+            finalState: this.utility.formatTicketState(ticket.state),
+          }),
+        );
+      }
+    }
+    for (const before of stored ?? []) {
+      if (!current.some((t) => t.id === before.id)) {
+        made.push(this.notification(NotificationType.TICKET, before.id, commonMessages.ticketClosed));
+      }
+    }
+    return made;
+  }
+
+  private async checkExistingReportForTheMachineWithTicket(ticket: TicketSummaryEntry): Promise<void> {
+    try {
+      const support = await this.ticketSource.readTicketsPage({ reason: TicketType.TechnicalSupport });
+      const serial = support.find((t) => t.id === ticket.id)?.machine?.serialNumber;
+      if (!serial) return;
+      const record = await this.machineRecord(serial);
+      if (!record || record.isInstalled) return;
+      await this.changeReportList((list) => [
+        ...list,
+        this.notification(
+          NotificationType.REPORT,
+          record.serialNumber,
+          commonMessages.ticketForMachineWithNoReportMessage,
+        ),
+      ]);
+    } catch {
+      // no notification then
+    }
+  }
+
+  private async machineRecord(serial: unknown): Promise<MachineData | null> {
+    try {
+      return await this.registry.getMachineData(String(serial));
+    } catch {
+      return null;
+    }
+  }
+
+  /** Reads, changes and saves the stored report list, one change at a time, and emits the result. */
+  private changeReportList(change: (list: NotificationItem[]) => NotificationItem[]): Promise<void> {
+    const run = this.reportListTurn.then(() => {
+      const list = change(this.readList<NotificationItem>(REPORTS_NOTIFICATIONS_KEY) ?? []);
+      this.storage.setItem(REPORTS_NOTIFICATIONS_KEY, JSON.stringify(list));
+      this.reports.next(list);
+    });
+    this.reportListTurn = run.catch(() => undefined);
+    return run;
+  }
+
+  private markRead(stream: BehaviorSubject<NotificationItem[]>, key: string): void {
+    const allRead = (list: NotificationItem[]) => list.map((n) => ({ ...n, read: true }));
+    setTimeout(() => stream.next(allRead(stream.value)), NOTIFICATIONS_READ_DELAY);
+    setTimeout(() => {
+      const stored = this.readList<NotificationItem>(key);
+      if (stored) this.storage.setItem(key, JSON.stringify(allRead(stored)));
+    }, NOTIFICATIONS_READ_DELAY);
+  }
+
+  /** A stored list; nothing when none is stored, or when what is stored is not a readable list. */
+  private readList<T>(key: string): T[] | null {
+    const text = this.storage.getItem(key);
+    if (text === null) return null;
+    try {
+      const list: unknown = JSON.parse(text);
+      return Array.isArray(list) ? (list as T[]) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private notification(
+    type: NotificationType,
+    id: unknown,
+    message: (typeof commonMessages)[keyof typeof commonMessages],
+    values?: Record<string, string>,
+  ): NotificationItem {
+    return {
+      id: String(id),
+      date: formattedDate(),
+      read: false,
+      text: this.translation.formatDefault(message, values),
+      type,
+    };
   }
 }
 

@@ -70,13 +70,17 @@ describe('host callbacks', () => {
     ]);
   });
 
-  it('storedReportsList still arrives when one stored report cannot be read', () => {
+  it('a stored report that cannot be read stays in the list, marked unreadable', () => {
     installHostCallbacks();
+    setStoredReportParser((text) => JSON.parse(text));
     const list = emitted('storedReportsList', [
       { localId: 1, data: '{broken' },
       { localId: 2, data: '{"a":1}' },
     ]);
-    expect(list).toEqual([{ localId: 2, data: { a: 1 } }]);
+    expect(list).toEqual([
+      { localId: 1, data: null, unreadable: true },
+      { localId: 2, data: { a: 1 } },
+    ]);
   });
 
   it('a disconnected call without an answer reaches every bridge', () => {

@@ -148,19 +148,18 @@ function parseUser(text: unknown): StoredUserData['user'] {
   }
 }
 
-// One unreadable report must not keep the whole list from arriving; it stays with the host untouched.
+// One unreadable report must not keep the whole list from arriving. It is still listed, marked unreadable, so that
+// it can be deleted: the host keeps it either way.
 function toStoredReports(
   list?: Array<{ localId: string | number; data: unknown }> | null,
 ): StoredReportEntry[] {
   if (!Array.isArray(list)) return [];
-  const entries: StoredReportEntry[] = [];
-  for (const entry of list) {
+  return list.map((entry) => {
     try {
       const data = typeof entry.data === 'string' ? parseStoredReport(entry.data) : entry.data;
-      entries.push({ ...entry, data });
+      return { ...entry, data };
     } catch {
-      // skipped: see above
+      return { ...entry, data: null, unreadable: true };
     }
-  }
-  return entries;
+  });
 }
