@@ -55,6 +55,11 @@ import { LookupsService } from './backoffice/LookupsService';
 import { MachineDataService } from './backoffice/MachineDataService';
 import { MachinesApiService } from './backoffice/MachinesApiService';
 import { NotificationsService } from './backoffice/NotificationsService';
+import { ReportsService } from './backoffice/ReportsService';
+import { reportSerializer } from './backoffice/reportSerializer';
+import { TicketsService, type MachineAttachmentSources } from './backoffice/TicketsService';
+import { TicketsUtilityService } from './backoffice/TicketsUtilityService';
+import { setStoredReportParser, setStoredReportWriter } from './bridge/storedReportCodec';
 import { ReportLookupsApiService } from './backoffice/ReportLookupsApiService';
 import { ReportsApiService } from './backoffice/ReportsApiService';
 import { TicketLookupsApiService } from './backoffice/TicketLookupsApiService';
@@ -254,9 +259,41 @@ export function bindServices(c: Container, buildSetting: string = __BUILD_SETTIN
   bind(ids.SignalService).toService(SignalService, [ids.BridgeServiceFactory], 'perRequest');
   // DoggyService: DoggyServiceDev in the Dev environment, else DoggyService
   bind(ids.LoginService).toService(LoginService, [ids.UserService, ids.BridgeServiceFactory]);
-  // TicketsService
+  bind(ids.TicketsService).toMade(
+    [
+      ids.BridgeServiceFactory,
+      ids.TicketsApiService,
+      ids.TicketLookupsService,
+      ids.MachineDataService,
+      ids.UserService,
+      ids.LookupsService,
+      ids.TranslationService,
+    ],
+    (bridges, api, ticketLookups, machineData, users, lookups, translation) => {
+      // Taken anew at every gathering, so the attachments follow the bridge current then.
+      const machine = {
+        bridge: bridges,
+        machineLog: () => c.get(ids.MachineLogService),
+        firmware: () => c.get(ids.FirmwareService),
+        configuration: () => c.get(ids.MachineConfigurationService),
+      } as MachineAttachmentSources;
+      return new TicketsService(
+        machine,
+        api,
+        ticketLookups,
+        machineData,
+        users,
+        lookups,
+        new TicketsUtilityService(translation),
+      );
+    },
+  );
   bind(ids.TranslationService).toConstant(translationService);
-  bind(ids.NotificationsService).toService(NotificationsService, []);
+  bind(ids.NotificationsService).toMade(
+    [ids.TicketsService, ids.TranslationService, ids.DiscoveryService, ids.MachineDataService],
+    (tickets, translation, discovery, machineData) =>
+      new NotificationsService(tickets, translation, discovery, machineData, storage),
+  );
   bind(ids.MachineDataService).toService(
     MachineDataService,
     [ids.MachinesApiService, ids.LookupsService, ids.ConfigurationService],
@@ -268,7 +305,21 @@ export function bindServices(c: Container, buildSetting: string = __BUILD_SETTIN
   // CountersService
   // SafetyValveTestService
   // TestComponentsService
-  // ReportsService
+  // The host keeps unsent reports in the report form of this layer.
+  setStoredReportParser(reportSerializer.deserialize);
+  setStoredReportWriter((report) => reportSerializer.serialize(report as never));
+  bind(ids.ReportsService).toMade(
+    [
+      ids.BridgeServiceFactory,
+      ids.ReportsApiService,
+      ids.CustomersApiService,
+      ids.ReportLookupsApiService,
+      ids.LookupsService,
+      ids.MachineDataService,
+    ],
+    (bridges, reports, customers, reportLookups, lookups, machineData) =>
+      new ReportsService(bridges, reports, customers, reportLookups, lookups, machineData, storage),
+  );
   bind(ids.NativeCommandSenderFactory).toFactory(NativeCommandSenderFactory);
   bind(ids.LookupsService).toService(LookupsService, [ids.GenericLookupsApiService]);
   bind(ids.IOSRequestSender).toConstant(iosRequestSender);

@@ -107,7 +107,8 @@ export class ReportsParser {
       floorInstall: machines.some((m) => m.floorInstall === true),
       connectionConsent: report.connectionConsent,
     };
-    if (customer.userAn8 !== undefined && customer.userAn8 !== null) body.customerCode = String(customer.userAn8);
+    if (customer.userAn8 !== undefined && customer.userAn8 !== null)
+      body.customerCode = String(customer.userAn8);
     if (customer.province) body.customerProvince = customer.province.id;
     return body;
   }

@@ -199,7 +199,9 @@ export class ReportsService {
   }
 
   async getCustomerByTax(vatNumber: string): Promise<Customer | undefined> {
-    return this.customerParser.parseCustomerData((await this.customersApi.getCustomerByTax(vatNumber)) as Row);
+    return this.customerParser.parseCustomerData(
+      (await this.customersApi.getCustomerByTax(vatNumber)) as Row,
+    );
   }
 
   getDownloadCheklist(businessLineId: string) {
@@ -207,7 +209,9 @@ export class ReportsService {
   }
 
   async getComponentsInstallingList(businessLineId: string): Promise<LookupItem[]> {
-    return rowsOf(await this.reportLookupsApi.getComponentsInstallingList(businessLineId)).map(lookupToOption);
+    return rowsOf(await this.reportLookupsApi.getComponentsInstallingList(businessLineId)).map(
+      lookupToOption,
+    );
   }
 
   async reportExistsForMachine(serialNumber: string): Promise<boolean> {
@@ -254,7 +258,9 @@ export class ReportsService {
   }
 
   private localReportSendError(record: StoredReport): void {
-    this.stored = this.stored.map((r) => (r === record ? { ...record, reportStatus: ReportStatus.CREATED } : r));
+    this.stored = this.stored.map((r) =>
+      r === record ? { ...record, reportStatus: ReportStatus.CREATED } : r,
+    );
     this.emit();
   }
 

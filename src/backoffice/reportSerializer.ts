@@ -34,7 +34,8 @@ export const reportSerializer = {
       }
       if (key === 'machine') return machineRecordSerializer.deserialize(value);
       // The machine records' other dates come back as dates too, not as their text.
-      if (isMachineDateField(key) && typeof value === 'string' && JSON_DATE.test(value)) return new Date(value);
+      if (isMachineDateField(key) && typeof value === 'string' && JSON_DATE.test(value))
+        return new Date(value);
       return value;
     }) as StoredReport;
   },

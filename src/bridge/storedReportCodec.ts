@@ -1,5 +1,5 @@
 // The host keeps unsent reports as text. The report form belongs to the back-office layer above the bridge,
-// so the bindings hand its reader and writer in here; until then plain JSON stands in.
+// so the bindings hand its reader and writer in here; plain JSON stands in before they do.
 
 export type StoredReportParser = (text: string) => unknown;
 export type StoredReportWriter = (report: unknown) => string;
