@@ -152,7 +152,10 @@ describe('bindServices', () => {
   it('per-request services are new at every request, singletons are shared', () => {
     expect(bound.get(Ids.MachineDataService)).not.toBe(bound.get(Ids.MachineDataService));
     expect(bound.get(Ids.FirmwareService)).not.toBe(bound.get(Ids.FirmwareService));
+    expect(bound.get(Ids.FilesBrowserService)).not.toBe(bound.get(Ids.FilesBrowserService));
     expect(bound.get(Ids.DiscoveryService)).toBe(bound.get(Ids.DiscoveryService));
+    expect(bound.get(Ids.RecorderService)).toBe(bound.get(Ids.RecorderService));
+    expect(bound.get(Ids.DoggyService)).toBe(bound.get(Ids.DoggyService));
   });
 
   it.each([

@@ -42,6 +42,9 @@ import { DiscoveryService } from './machine/DiscoveryService';
 import { DataFilterService } from './machine/DataFilterService';
 import { LoginService } from './machine/LoginService';
 import { FirmwareService } from './machine/FirmwareService';
+import { RecorderService } from './machine/RecorderService';
+import { DoggyService } from './machine/DoggyService';
+import { FilesBrowserService } from './machine/FilesBrowserService';
 import { ConnectivityService } from './bridge/http/ConnectivityService';
 import { MachineLogService } from './machine/MachineLogService';
 import { MachineConfigurationService } from './machine/MachineConfigurationService';
@@ -255,9 +258,10 @@ export function bindServices(c: Container, buildSetting: string = __BUILD_SETTIN
   bind(ids.DataFilterService).toService(DataFilterService, [ids.BridgeServiceFactory]);
   // CloudDataFilterService: never bound
   bind(ids.FirmwareService).toService(FirmwareService, [ids.BridgeServiceFactory], 'perRequest');
-  // RecorderService
+  bind(ids.RecorderService).toService(RecorderService, [ids.BridgeServiceFactory]);
   bind(ids.SignalService).toService(SignalService, [ids.BridgeServiceFactory], 'perRequest');
   // DoggyService: DoggyServiceDev in the Dev environment, else DoggyService
+  bind(ids.DoggyService).toService(DoggyService, [ids.BridgeServiceFactory]);
   bind(ids.LoginService).toService(LoginService, [ids.UserService, ids.BridgeServiceFactory]);
   bind(ids.TicketsService).toMade(
     [
@@ -341,7 +345,7 @@ export function bindServices(c: Container, buildSetting: string = __BUILD_SETTIN
   // MqttService
   bind(ids.AppSettingsService).toService(AppSettingsService, API_COLLABORATORS);
   bind(ids.BackButtonService).toService(BackButtonService, [ids.BridgeServiceFactory]);
-  // FilesBrowserService: per request
+  bind(ids.FilesBrowserService).toService(FilesBrowserService, [ids.BridgeServiceFactory], 'perRequest');
 }
 
 /** Binds every service, then, outside the cloud container, builds the back button service and with it the first bridge. */

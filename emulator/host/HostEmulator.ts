@@ -8,6 +8,7 @@ import {
   type SimulatedMachine,
 } from '../machine';
 import { forwardDownload, forwardRequest, forwardUpload, type NativeApiResponse } from './http';
+import { HostRecorder, RECORDINGS_FOLDER } from './recorder';
 import { HostStore, isPlainName } from './stores';
 
 // A stand-in for the host shell around the page: it installs what the host of the chosen system injects
@@ -151,7 +152,7 @@ export class HostEmulator {
   private connected: SimulatedMachine | null = null;
   private binaryExpected: number | null = null;
   private binary: Uint8Array | null = null;
-  private recording: string | null = null;
+  readonly recorder = new HostRecorder();
   private personSeq = 0;
 
   constructor(options: HostEmulatorOptions) {
@@ -290,8 +291,7 @@ export class HostEmulator {
 
   /** A bus recording stops on its own (card full, link lost). */
   interruptRecording(): void {
-    if (this.recording === null) return;
-    this.recording = null;
+    if (!this.keepRecording()) return;
     this.call('canRecordInterrupted');
   }
 
@@ -466,7 +466,9 @@ export class HostEmulator {
       this.answer('connected', { success: true });
       m.attach({
         deliver: (out) => {
-          if (this.connected === m) this.call('dataReceived', JSON.parse(JSON.stringify(out)));
+          if (this.connected !== m) return;
+          this.recorder.capture(out);
+          this.call('dataReceived', JSON.parse(JSON.stringify(out)));
         },
         lost: () => {
           if (this.connected !== m) return;
@@ -487,17 +489,10 @@ export class HostEmulator {
     },
 
     startCanRecorderMode: ([name]) => {
-      if (!isPlainName(name) || this.recording !== null)
-        return this.answer('canRecorderStartResult', false, '');
-      this.recording = `recordings/${name}.trc`;
-      this.answer('canRecorderStartResult', true, this.recording);
+      const path = this.recorder.start(name);
+      this.answer('canRecorderStartResult', path !== null, path ?? '');
     },
-    stopCanRecorderMode: () => {
-      const was = this.recording;
-      this.recording = null;
-      if (was) this.note(`Recording saved: ${was}`);
-      this.answer('canRecorderStopResult', was !== null);
-    },
+    stopCanRecorderMode: () => this.answer('canRecorderStopResult', this.keepRecording()),
     storeCanRecord: () => this.answer('canRecordStoreResult', true),
 
     getDeviceLocation: () =>
@@ -629,6 +624,18 @@ export class HostEmulator {
     let bin = '';
     for (const b of bytes) bin += String.fromCharCode(b);
     return `data:${mime};base64,${btoa(bin)}`;
+  }
+
+  /** Ends a running recording and keeps its file; false when none runs. */
+  private keepRecording(): boolean {
+    const done = this.recorder.stop();
+    if (!done) return false;
+    this.store.putFile(RECORDINGS_FOLDER, done.name, done.text);
+    this.note(
+      `Recording saved: ${done.path}`,
+      this.objectUrl(new TextEncoder().encode(done.text), 'text/plain'),
+    );
+    return true;
   }
 
   private note(text: string, href?: string): void {

@@ -1,4 +1,5 @@
 import { parseRules } from './dispatcher';
+import { FILE_COMMANDS } from './files';
 import { isRecord, ReturnCode, type MachineMessage } from './protocol';
 import type { CommandTable } from './SimulatedMachine';
 
@@ -99,4 +100,6 @@ export const STANDARD_COMMANDS: CommandTable = {
     if (!isRecord(data)) return syntax;
     machine.state.location = structuredClone(data);
   },
+
+  ...FILE_COMMANDS,
 };

@@ -6,6 +6,7 @@ export * from './protocol';
 export * from './dispatcher';
 export * from './profiles';
 export * from './commands';
+export * from './files';
 export * from './SimulatedMachine';
 
 export function createMachine(profile: MachineProfile, timing?: Partial<MachineTiming>): SimulatedMachine {

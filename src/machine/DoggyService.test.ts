@@ -1,0 +1,156 @@
+import { FakeBridge } from '../../tests/support/fakeBridge';
+import { DoggyLeaf, DoggyNode, DoggyService, type DoggyChild } from './DoggyService';
+
+function observed() {
+  const bridge = new FakeBridge();
+  const service = new DoggyService(() => bridge.asBridge());
+  const trees: DoggyNode[] = [];
+  service.startTrafficObserver().subscribe((t) => trees.push(t));
+  return { bridge, service, trees };
+}
+
+const at = (service: DoggyService, path: string) => service.tree.findSubchild(path.split('/'));
+
+/** A readable picture of an item: marks as "*", leaves as their values. */
+function picture(item: DoggyChild): unknown {
+  if (item === null) return null;
+  if (item instanceof DoggyLeaf) return `${String(item.value)}${item.unwatched ? '*' : ''}`;
+  return Object.fromEntries(
+    [...item.childs].map(([k, v]) => [k + (v?.unwatched && v instanceof DoggyNode ? '*' : ''), picture(v)]),
+  );
+}
+
+describe('DoggyService tree of one message', () => {
+  const service = new DoggyService(() => new FakeBridge().asBridge());
+
+  it.each([
+    ['a record', { status: 'IDLE', n: 3, on: true }, { status: 'IDLE*', n: '3*', on: 'true*' }],
+    [
+      'records in a list',
+      { rows: [{ a: 1 }, { a: 2 }] },
+      { 'rows[0]*': { a: '1*' }, 'rows[1]*': { a: '2*' } },
+    ],
+    ['plain values in a list', { tools: ['0', '0', '1'] }, { tools: '[0,0,1]*' }],
+    ['an empty list and a null', { none: [], gone: null }, { gone: null }],
+    ['null among records', { rows: [null, { a: 1 }] }, { 'rows[0]': null, 'rows[1]*': { a: '1*' } }],
+    ['a nested record', { a: { b: { c: 'x' } } }, { 'a*': { 'b*': { c: 'x*' } } }],
+  ])('%s', (_case, data, expected) => {
+    expect(picture(service.parseObject(data))).toEqual(expected);
+  });
+
+  it('wraps the data in one unwatched node per path segment; no data leaves null', () => {
+    expect(picture(service.parseData({ path: 'CAN/EVN/summary', data: { status: 'IDLE' } }))).toEqual({
+      'CAN*': { 'EVN*': { 'summary*': { status: 'IDLE*' } } },
+    });
+    expect(picture(service.parseData({ path: 'CAN/EVN/done' }))).toEqual({
+      'CAN*': { 'EVN*': { done: null } },
+    });
+    expect(service.parseData(null).childs.size).toBe(0);
+  });
+
+  it('puts whole-number keys first in numeric order, then the others as they came', () => {
+    const first = service.parseObject({ b: 1, '10': 1, a: 1, '2': 1, '007': 1, '-1': 1, '99999999999': 1 })!;
+    const merged = first.merge(service.parseObject({ z: 1, '5': 1, '4294967296': 1 })!);
+    expect([...merged.childs.keys()]).toEqual([
+      '2',
+      '5',
+      '10',
+      '4294967296',
+      '99999999999',
+      'b',
+      'a',
+      '007',
+      '-1',
+      'z',
+    ]);
+  });
+
+  it('keys such as "__proto__" from the machine are plain keys, never prototype writes', () => {
+    const message = JSON.parse(
+      '{"path":"CAN/EVN/__proto__","data":{"__proto__":{"polluted":"1"},"constructor":{"prototype":"x"}}}',
+    );
+    const tree = new DoggyNode(new Map(), false).merge(service.parseData(message));
+    expect(picture(tree.findSubchild(['CAN', 'EVN', '__proto__']))).toEqual({
+      '__proto__*': { polluted: '1*' },
+      'constructor*': { prototype: 'x*' },
+    });
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(tree.findSubchild(['CAN', 'toString'])).toBeNull();
+  });
+});
+
+describe('DoggyService observing', () => {
+  it('a changed value marks the leaf and its nodes; the same value again clears only the leaf', () => {
+    const { bridge, service } = observed();
+    bridge.push({ path: 'CAN/SGN/DOOR_SWITCH', data: { value: '1' } });
+    service.onNodeViewed([]);
+    service.onNodeViewed(['CAN']);
+    service.onNodeViewed(['CAN', 'SGN']);
+    service.onNodeViewed(['CAN', 'SGN', 'DOOR_SWITCH']);
+    expect(service.tree.unwatched).toBe(false);
+    bridge.push({ path: 'CAN/SGN/DOOR_SWITCH', data: { value: '0' } });
+    expect(picture(service.tree)).toEqual({ 'CAN*': { 'SGN*': { 'DOOR_SWITCH*': { value: '0*' } } } });
+    bridge.push({ path: 'CAN/SGN/DOOR_SWITCH', data: { value: '0' } });
+    expect(picture(service.tree)).toEqual({ 'CAN*': { 'SGN*': { 'DOOR_SWITCH*': { value: '0' } } } });
+  });
+
+  it('a kind change or a null on either side takes the newer item and marks the node', () => {
+    const { bridge, service } = observed();
+    bridge.push({ path: 'A/B', data: { x: { y: 1 } } });
+    service.onNodeViewed(['A', 'B']);
+    service.onNodeViewed(['A']);
+    bridge.push({ path: 'A/B', data: { x: 2 } });
+    expect(picture(at(service, 'A/B'))).toEqual({ x: '2*' });
+    expect(at(service, 'A/B')!.unwatched).toBe(true);
+    bridge.push({ path: 'A/B' });
+    expect(at(service, 'A/B')).toBeNull();
+    expect(at(service, 'A')!.unwatched).toBe(true);
+  });
+
+  it('a new message shares every unchanged subtree, and an unchanged one keeps even the root', () => {
+    const { bridge, service, trees } = observed();
+    bridge.push({ path: 'CAN/STS/CHAIR/S0', data: { a: '1' } });
+    bridge.push({ path: 'CAN/SGN/X', data: { value: '1' } });
+    const chair = at(service, 'CAN/STS');
+    bridge.push({ path: 'CAN/SGN/X', data: { value: '2' } });
+    expect(at(service, 'CAN/STS')).toBe(chair);
+    expect(trees[2]).not.toBe(trees[1]);
+    for (const path of [[], ['CAN'], ['CAN', 'SGN'], ['CAN', 'SGN', 'X']]) service.onNodeViewed(path);
+    const quiet = service.tree;
+    bridge.push({ path: 'CAN/SGN/X', data: { value: '2' } });
+    expect(service.tree).toBe(quiet);
+  });
+
+  it('viewing a node clears its leaves only; it and its parents stay marked while a child node is', () => {
+    const { bridge, service, trees } = observed();
+    bridge.push({ path: 'CAN/EVN/summary', data: { status: 'IDLE' } });
+    bridge.push({ path: 'CAN/EVN', data: { flag: '1' } });
+    service.onNodeViewed(['CAN', 'EVN']);
+    expect(picture(service.tree)).toEqual({
+      'CAN*': { 'EVN*': { 'summary*': { status: 'IDLE*' }, flag: '1' } },
+    });
+    service.onNodeViewed(['CAN', 'EVN', 'summary']);
+    expect(picture(service.tree)).toEqual({ CAN: { EVN: { summary: { status: 'IDLE' }, flag: '1' } } });
+    const count = trees.length;
+    service.onNodeViewed(['CAN', 'NOPE']);
+    service.onNodeViewed(['CAN', 'EVN', 'flag']);
+    expect(trees).toHaveLength(count);
+  });
+
+  it('listens once however often started; plain texts are ignored; stop and reset empty the tree', () => {
+    const { bridge, service, trees } = observed();
+    service.startTrafficObserver();
+    bridge.push('$busy');
+    bridge.push({ path: 'SYS/EVN/WELCOME', data: {} });
+    expect(trees).toHaveLength(1);
+    service.reset();
+    expect(trees[1].childs.size).toBe(0);
+    expect(trees[1].unwatched).toBe(false);
+    bridge.push({ path: 'SYS/EVN/WELCOME', data: {} });
+    service.stopTrafficObserver();
+    expect(bridge.dataReceivedChange.observed).toBe(false);
+    bridge.push({ path: 'SYS/EVN/WELCOME', data: {} });
+    expect(trees).toHaveLength(4);
+    expect(service.tree.childs.size).toBe(0);
+  });
+});
