@@ -1,10 +1,10 @@
 // Lists folders of the connected machine's file system and reads its files chunk by chunk as hexadecimal text.
-import { BehaviorSubject, filter, from, take, type Observable } from 'rxjs';
+import { BehaviorSubject, from, type Observable } from 'rxjs';
 import type { BridgeService, BridgeServiceFactory } from '../bridge/BridgeService';
 import { baseFileName } from '../bridge/NativeBridgeService';
-import { isMachineMessage, type MachineMessage } from '../bridge/protocol';
+import { atLimit, pendingAnswer } from '../bridge/pendingAnswer';
+import { isMachineMessage, type IncomingMessage, type MachineMessage } from '../bridge/protocol';
 import type { FileBrowserResult } from '../bridge/records';
-import { TimeoutError } from '../core/errors';
 
 declare module '../core/ServiceIdentifiers' {
   interface ServiceTypes {
@@ -172,31 +172,30 @@ export class FilesBrowserService {
   /** Null first, then the folder's entries once; fails with `TimeoutError` when no list comes in time. */
   readFolderContent(folder: string): Observable<FileEntry[] | null> {
     const result = new BehaviorSubject<FileEntry[] | null>(null);
-    const watch = this.bridge.dataReceivedChange
-      .pipe(
-        filter(
-          (m): m is FileListEvent =>
-            isMachineMessage(m) && m.path.toUpperCase().startsWith(FILE_LIST_RESPONSE),
-        ),
-        take(1),
-      )
-      .subscribe((event) => {
-        clearTimeout(timer);
-        const files = Array.isArray(event.data?.files) ? event.data.files : [];
-        result.next(files.map(parseFileEntry));
-      });
-    const timer = setTimeout(() => {
-      watch.unsubscribe();
-      result.error(new TimeoutError());
-    }, FILE_LIST_TIMEOUT);
     const command = this.bridge.createCommandJSON(
       FILE_BROWSER_DESTINATION,
       FILE_LIST_COMMAND_TYPE,
       this.bridge.nextId(),
       { folder },
     );
-    // Only the event counts; the limit keeps the response watch from outliving the listing.
-    this.bridge.sendCommand(command, { timeoutTime: FILE_LIST_TIMEOUT }).catch(() => undefined);
+    pendingAnswer<IncomingMessage, void>({
+      answers: this.bridge.dataReceivedChange,
+      matches: (m) => isMachineMessage(m) && m.path.toUpperCase().startsWith(FILE_LIST_RESPONSE),
+      settle: (m) => {
+        const files = (m as FileListEvent).data?.files;
+        result.next(Array.isArray(files) ? files.map(parseFileEntry) : []);
+      },
+      // Only the event counts; the limit keeps the response watch from outliving the listing.
+      send: () => {
+        try {
+          this.bridge.sendCommand(command, { timeoutTime: FILE_LIST_TIMEOUT }).catch(() => undefined);
+        } catch {
+          // the event may still come
+        }
+      },
+      limit: FILE_LIST_TIMEOUT,
+      onLimit: atLimit.timeoutError,
+    }).promise.catch((error: unknown) => result.error(error));
     return result.asObservable();
   }
 

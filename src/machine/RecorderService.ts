@@ -1,8 +1,10 @@
 // Drives the host's recording of the machine's CAN bus into a file: start under a name made of the time, stop
 // by itself at the end of the chosen time or when asked, follow interruptions reported by the host.
 import dayjs from 'dayjs';
-import { Subject, type Subscription } from 'rxjs';
+import { Subject, from, type Observable, type Subscription } from 'rxjs';
 import type { BridgeService, BridgeServiceFactory } from '../bridge/BridgeService';
+import { atLimit, pendingAnswer } from '../bridge/pendingAnswer';
+import type { CanRecorderStartResult } from '../bridge/protocol';
 
 declare module '../core/ServiceIdentifiers' {
   interface ServiceTypes {
@@ -37,24 +39,14 @@ export interface RecordingCompletedEvent {
 /** Limit for the host's answer to a start or a stop. */
 export const RECORDER_ANSWER_TIMEOUT = 10000;
 
-/** Races an answer against the limit; the answer itself still reaches whoever holds the original promise. */
-function withinLimit<T>(answer: Promise<T>, onLimit: () => void): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      onLimit();
-      reject(undefined);
-    }, RECORDER_ANSWER_TIMEOUT);
-    answer.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      () => {
-        clearTimeout(timer);
-        reject(undefined);
-      },
-    );
-  });
+/** A host answer as a stream of one value; a failed action answers null. */
+function answerOf<T>(action: Promise<T>): Observable<T | null> {
+  return from(
+    action.then(
+      (value) => value,
+      () => null,
+    ),
+  );
 }
 
 /** Singleton: a recording goes on after its view closes. Takes the bridge at every start, keeps it for the stop. */
@@ -87,24 +79,31 @@ export class RecorderService {
     this.bridge = bridge;
     this.state = { status: RecorderStatus.Starting };
     this.interruptionWatch = bridge.canRecordInterruptedChange.subscribe(() => this.onStopped(true));
-    let gaveUp = false;
-    const answer = bridge.startCanRecorderMode(this.createRecordFilename());
-    // A start confirmed after the app gave up would leave the host recording unseen: it is stopped again.
-    answer.then(
-      (late) => {
-        if (gaveUp && late?.success === true && this.state.status === RecorderStatus.Stopped)
-          bridge.stopCanRecorderMode().catch(() => undefined);
+    const started = pendingAnswer<CanRecorderStartResult | null, CanRecorderStartResult>({
+      answers: answerOf(bridge.startCanRecorderMode(this.createRecordFilename())),
+      settle: (answer) => {
+        if (answer?.success !== true) throw undefined;
+        return answer;
       },
-      () => undefined,
-    );
-    let result;
+      limit: RECORDER_ANSWER_TIMEOUT,
+      onLimit: atLimit.noValue,
+      // A start confirmed after the app gave up would leave the host recording unseen: it is stopped again.
+      keepListening: {
+        bound: null,
+        onLateAnswer: (late) => {
+          if (late?.success === true && this.state.status === RecorderStatus.Stopped)
+            bridge.stopCanRecorderMode().catch(() => undefined);
+        },
+      },
+    });
+    let result: CanRecorderStartResult | null = null;
     try {
-      result = await withinLimit(answer, () => (gaveUp = true));
+      result = await started.promise;
     } catch {
-      result = null;
+      // refused, failed or unanswered
     }
     if (this.state.status !== RecorderStatus.Starting) throw undefined;
-    if (result?.success !== true) {
+    if (result === null) {
       this.endInterruptionWatch();
       this.state = { status: RecorderStatus.Stopped };
       throw undefined;
@@ -126,25 +125,27 @@ export class RecorderService {
       if (this.state.status === RecorderStatus.Stopping)
         this.state = { ...this.state, status: RecorderStatus.Running };
     };
-    const answer = this.bridge.stopCanRecorderMode();
-    // A true answer completes the recording even when it comes after the limit.
-    answer.then(
-      (stopped) => {
-        if (stopped === true) this.onStopped(false);
+    const stopped = pendingAnswer<boolean | null, void>({
+      answers: answerOf(this.bridge.stopCanRecorderMode()),
+      settle: (answer) => {
+        if (answer === true) return this.onStopped(false);
+        backToRunning();
+        throw undefined;
       },
-      () => undefined,
-    );
-    let stopped: boolean;
-    try {
-      stopped = await withinLimit(answer, backToRunning);
-    } catch {
-      backToRunning();
-      throw undefined;
-    }
-    if (stopped !== true) {
-      backToRunning();
-      throw undefined;
-    }
+      limit: RECORDER_ANSWER_TIMEOUT,
+      onLimit: () => {
+        backToRunning();
+        throw undefined;
+      },
+      // A true answer completes the recording even when it comes after the limit.
+      keepListening: {
+        bound: null,
+        onLateAnswer: (answer) => {
+          if (answer === true) this.onStopped(false);
+        },
+      },
+    });
+    await stopped.promise;
   }
 
   /** Ends the recording on the app's side, once. */
