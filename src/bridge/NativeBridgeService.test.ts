@@ -3,7 +3,7 @@ import { ScanError } from '../core/errors';
 import { MemoryStorage } from '../core/MemoryStorage';
 import { AttachmentKind } from './attachmentKind';
 import { binaryAnnouncement } from './protocol';
-import { baseFileName } from './NativeBridgeService';
+import { baseFileName } from './fileNames';
 import {
   nativeBridgeCommandSender,
   selectNativeCommandSender,
@@ -293,6 +293,8 @@ describe('file names handed to the host', () => {
     ['../../etc/passwd', 'passwd'],
     ['C:\\data\\fw.bin', 'fw.bin'],
     ['a\u0000b\u001f.txt', 'ab.txt'],
+    ['re:port<1>"a"|b?*.pdf', 'report1ab.pdf'],
+    ['notes. . ', 'notes'],
     ['..', null],
     ['dir/', null],
     ['', null],

@@ -28,6 +28,7 @@ import type {
   StoredUserData,
 } from './records';
 import { writeStoredReport } from './storedReportCodec';
+import { baseFileName } from './fileNames';
 
 declare module '../core/ServiceIdentifiers' {
   interface ServiceTypes {
@@ -411,16 +412,4 @@ function toHex(bytes: Uint8Array): string {
   let text = '';
   for (const byte of bytes) text += byte.toString(16).padStart(2, '0');
   return text;
-}
-
-/** The last segment of a name, without control characters; null when nothing usable is left. */
-export function baseFileName(name: string): string | null {
-  const last = String(name).split(/[\\/]/).pop() ?? '';
-  let cleaned = '';
-  for (const ch of last) {
-    const code = ch.charCodeAt(0);
-    if (code >= 0x20 && code !== 0x7f) cleaned += ch;
-  }
-  if (cleaned === '' || /^\.+$/.test(cleaned)) return null;
-  return cleaned;
 }

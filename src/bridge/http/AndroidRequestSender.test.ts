@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { androidApiResponseChange, fileDownloadResultChange } from './apiCallbacks';
 import { AndroidRequestSender } from './AndroidRequestSender';
+import { TRANSFER_GRACE } from './hostWait';
 
 const host = globalThis as { apiHandler?: unknown };
 let calls: { name: string; args: unknown[] }[];
@@ -87,15 +88,47 @@ describe('AndroidRequestSender', () => {
     await expect(second).resolves.toMatchObject({ ok: true });
   });
 
-  it('fails a download without a result after API_TIMEOUT and moves on', async () => {
+  it('fails a download without a result after API_TIMEOUT, and sends the next once that result is lost', async () => {
     vi.useFakeTimers();
     const s = sender();
     const first = s.downloadFile('d1', 'a.pdf', {}).catch(() => 'failed');
     const second = s.downloadFile('d2', 'b.pdf', {});
     await vi.advanceTimersByTimeAsync(15000);
     expect(await first).toBe('failed');
+    expect(calls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(TRANSFER_GRACE);
     expect(calls).toHaveLength(2);
     fileDownloadResultChange.next(200);
     await expect(second).resolves.toMatchObject({ ok: true });
+  });
+
+  it('a late result of a failed download is dropped and never completes the next one', async () => {
+    vi.useFakeTimers();
+    const s = sender();
+    const first = s.downloadFile('d1', 'a.pdf', {}).catch(() => 'failed');
+    const second = s.downloadFile('d2', 'b.pdf', {});
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(await first).toBe('failed');
+    fileDownloadResultChange.next(200); // owed to the first
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toHaveLength(2);
+    fileDownloadResultChange.next(404);
+    await expect(second).resolves.toMatchObject({ ok: false, responseCode: 404 });
+  });
+
+  it('hands the host a base name only', async () => {
+    const s = sender();
+    await expect(s.downloadFile('d0', '..', {})).rejects.toBeInstanceOf(Error);
+    const download = s.downloadFile('d1', '../../reports/12:3.pdf', {});
+    expect(calls[0].args[1]).toBe('123.pdf');
+    fileDownloadResultChange.next(200);
+    await download;
+  });
+
+  it('a request answer whose ok is not true is no success', async () => {
+    const pending = sender().sendRequest({ url: 'u1', method: 'GET', headers: {} });
+    const requestId = calls[0].args[4] as number;
+    androidApiResponseChange.next({ requestId, ok: 'false' as unknown as boolean, responseCode: 200 });
+    await expect(pending).resolves.toMatchObject({ ok: false });
   });
 });

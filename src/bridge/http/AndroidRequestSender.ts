@@ -1,8 +1,9 @@
 import { Constants } from '../../core/constants';
 import { androidApiResponseChange, fileDownloadResultChange } from './apiCallbacks';
 import { FetchRequestSender } from './FetchRequestSender';
-import { OneAtATime, waitForAnswer } from './hostWait';
-import { headerMap, parseJsonText, type ApiRequest, type ApiResponse } from './records';
+import { AnswerQueue } from '../pendingAnswer';
+import { answerById, downloadName, nativeResponse, owedAnswer } from './hostWait';
+import { parseJsonText, type ApiRequest, type ApiResponse } from './records';
 
 interface AndroidApiHandler {
   sendRequest(method: string, url: string, body: string, headers: string, requestId: number): void;
@@ -23,8 +24,9 @@ function handler(): AndroidApiHandler {
 
 /** Requests and downloads through the Android host's injected `apiHandler`; uploads by the view itself. */
 export class AndroidRequestSender extends FetchRequestSender {
-  // One download at a time: its result names no request, so it can only be that download's.
-  private static readonly downloads = new OneAtATime();
+  // One download at a time, each until its result came: the result names no request, so it can only be that
+  // download's.
+  private static readonly downloads = new AnswerQueue();
 
   override async sendRequest(
     request: ApiRequest,
@@ -33,18 +35,10 @@ export class AndroidRequestSender extends FetchRequestSender {
     const requestId = getNextRequestId();
     const headers =
       request.headers && Object.keys(request.headers).length > 0 ? JSON.stringify(request.headers) : '';
-    const answer = await waitForAnswer(
-      androidApiResponseChange,
-      (a) => a.requestId === requestId,
-      timeout,
-      () => handler().sendRequest(request.method, request.url, request.body ?? '', headers, requestId),
+    const answer = await answerById(androidApiResponseChange, requestId, timeout, () =>
+      handler().sendRequest(request.method, request.url, request.body ?? '', headers, requestId),
     );
-    return {
-      body: parseJsonText(answer.body, ''),
-      ok: Boolean(answer.ok),
-      responseCode: Number(answer.responseCode),
-      headers: headerMap(answer.headers),
-    };
+    return nativeResponse(answer, parseJsonText(answer.body, ''));
   }
 
   override downloadFile(
@@ -52,15 +46,26 @@ export class AndroidRequestSender extends FetchRequestSender {
     fileName: string,
     headers: Record<string, string>,
   ): Promise<ApiResponse> {
-    return AndroidRequestSender.downloads.run(async () => {
-      const status = await waitForAnswer(
+    let name: string;
+    try {
+      name = downloadName(fileName);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const status = AndroidRequestSender.downloads.run(() =>
+      owedAnswer(
         fileDownloadResultChange,
         () => true,
         Constants.API_TIMEOUT,
-        () => handler().downloadFile(url, fileName, JSON.stringify(headers ?? {})),
-      );
-      return { body: {}, ok: status >= 200 && status <= 399, responseCode: status, headers: new Map() };
-    });
+        () => handler().downloadFile(url, name, JSON.stringify(headers ?? {})),
+      ),
+    );
+    return status.then((code) => ({
+      body: {},
+      ok: code >= 200 && code <= 399,
+      responseCode: code,
+      headers: new Map<string, string>(),
+    }));
   }
 }
 

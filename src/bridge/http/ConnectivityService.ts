@@ -1,19 +1,22 @@
+import { defer } from 'rxjs';
+import { pendingAnswer } from '../pendingAnswer';
+
 const PROBE_TIMEOUT = 5000;
 
 /** Whether the internet answers: a probe of a public address, within 5000 ms. */
 export class ConnectivityService {
   constructor(private readonly probeUrl: string) {}
 
-  async checkConnection(): Promise<boolean> {
+  checkConnection(): Promise<boolean> {
     const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<false>((resolve) => {
-      timer = setTimeout(() => {
+    return pendingAnswer<boolean>({
+      answers: defer(() => this.probe(controller.signal)),
+      limit: PROBE_TIMEOUT,
+      onLimit: () => {
         controller.abort();
-        resolve(false);
-      }, PROBE_TIMEOUT);
-    });
-    return Promise.race([this.probe(controller.signal), late]).finally(() => clearTimeout(timer));
+        return false;
+      },
+    }).promise;
   }
 
   private async probe(signal: AbortSignal): Promise<boolean> {

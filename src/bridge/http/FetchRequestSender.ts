@@ -1,5 +1,7 @@
+import { defer } from 'rxjs';
 import { Constants } from '../../core/constants';
 import { helperFunctions } from '../../core/helperFunctions';
+import { pendingAnswer } from '../pendingAnswer';
 import { ApiError, HttpStatus } from './ApiError';
 import { parseJsonText, type ApiRequest, type ApiRequestSender, type ApiResponse } from './records';
 
@@ -17,28 +19,14 @@ function collectHeaders(response: Response): Map<string, string> {
  */
 function withTimeLimit<T>(timeoutMs: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController();
-  return new Promise<T>((resolve, reject) => {
-    let done = false;
-    const timer = setTimeout(() => {
-      done = true;
+  return pendingAnswer<T>({
+    answers: defer(() => work(controller.signal)),
+    limit: timeoutMs,
+    onLimit: () => {
       controller.abort();
-      reject(new ApiError(HttpStatus.TIMEOUT));
-    }, timeoutMs);
-    work(controller.signal).then(
-      (value) => {
-        if (done) return;
-        done = true;
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        if (done) return;
-        done = true;
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+      throw new ApiError(HttpStatus.TIMEOUT);
+    },
+  }).promise;
 }
 
 /** The answer record of a reply: its status, its body read leniently as JSON (null when it is not), its headers. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiResponseChange } from './apiCallbacks';
 import { IOSRequestSender } from './IOSRequestSender';
+import { TRANSFER_GRACE } from './hostWait';
 import type { NativeApiResponse } from './records';
 
 type Posted = Record<string, unknown>;
@@ -105,15 +106,38 @@ describe('IOSRequestSender', () => {
     await expect(second).resolves.toMatchObject({ ok: false, responseCode: 500, body: null });
   });
 
-  it('starts the next upload when a stalled one times out', async () => {
+  it('starts the next upload once a stalled one has got its owed answer, or after the grace time', async () => {
     vi.useFakeTimers();
     const sender = new IOSRequestSender();
     const first = sender.postFile('u', 'f1', 'f1', 't', 5000).catch(() => 'timed out');
-    void sender.postFile('u', 'f2', 'f2', 't', 5000).catch(() => undefined);
+    const second = sender.postFile('u', 'f2', 'f2', 't', 5000);
+    void sender.postFile('u', 'f3', 'f3', 't', 5000).catch(() => undefined);
     expect(posted).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(5000);
     expect(await first).toBe('timed out');
+    expect(posted).toHaveLength(1);
+    answer({ ok: true, responseCode: 200 }); // the first upload's late answer: dropped
+    await vi.advanceTimersByTimeAsync(0);
     expect(posted).toHaveLength(2);
-    await vi.advanceTimersByTimeAsync(5000);
+    answer({ ok: false, responseCode: 404 });
+    await expect(second).resolves.toMatchObject({ ok: false, responseCode: 404 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(posted).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(5000 + TRANSFER_GRACE);
+  });
+
+  it.each([
+    ['"false"', 'false'],
+    ['1', 1],
+    ['absent', undefined],
+  ])('an ok of %s is no success', async (_, ok) => {
+    const pending = new IOSRequestSender().sendRequest(request);
+    answer({ requestId: posted[0].requestId as number, ok: ok as unknown as boolean });
+    await expect(pending).resolves.toMatchObject({ ok: false });
+  });
+
+  it('hands the host a base name only for a download', async () => {
+    void new IOSRequestSender().downloadFile('https://bo/doc', 'a/../b\\c?.pdf', {}).catch(() => undefined);
+    expect(posted[0]).toMatchObject({ action: 'download', fileName: 'c.pdf' });
   });
 });

@@ -1,8 +1,8 @@
 import { Constants } from '../../core/constants';
 import { apiResponseChange } from './apiCallbacks';
-import { OneAtATime, waitForAnswer } from './hostWait';
+import { AnswerQueue } from '../pendingAnswer';
+import { answerById, downloadName, nativeResponse, owedAnswer } from './hostWait';
 import {
-  headerMap,
   parseJsonText,
   type ApiRequest,
   type ApiRequestSender,
@@ -27,13 +27,8 @@ function post(message: Record<string, unknown>): void {
 }
 
 function toResponse(answer: NativeApiResponse): ApiResponse {
-  return {
-    // An empty or non-JSON body (204, a PUT without answer) is no body, not a failure.
-    body: parseJsonText(answer.body, null),
-    ok: Boolean(answer.ok),
-    responseCode: Number(answer.responseCode),
-    headers: headerMap(answer.headers),
-  };
+  // An empty or non-JSON body (204, a PUT without answer) is no body, not a failure.
+  return nativeResponse(answer, parseJsonText(answer.body, null));
 }
 
 /** Answers to uploads carry no request id. */
@@ -43,24 +38,20 @@ function isUnnamed(answer: NativeApiResponse): boolean {
 
 /** Sends back-office requests through the iOS host's script message handler `apiHandler`. */
 export class IOSRequestSender implements ApiRequestSender {
-  // One upload at a time, so the unnamed answer can only be that upload's.
-  private static readonly uploads = new OneAtATime();
+  // One upload at a time, each until its answer came, so the unnamed answer can only be that upload's.
+  private static readonly uploads = new AnswerQueue();
 
   async sendRequest(request: ApiRequest, timeout: number = Constants.API_TIMEOUT): Promise<ApiResponse> {
     const requestId = getNextRequestId();
-    const answer = await waitForAnswer(
-      apiResponseChange,
-      (a) => a.requestId === requestId,
-      timeout,
-      () =>
-        post({
-          action: 'request',
-          url: request.url,
-          body: request.body,
-          headers: request.headers,
-          method: request.method,
-          requestId,
-        }),
+    const answer = await answerById(apiResponseChange, requestId, timeout, () =>
+      post({
+        action: 'request',
+        url: request.url,
+        body: request.body,
+        headers: request.headers,
+        method: request.method,
+        requestId,
+      }),
     );
     return toResponse(answer);
   }
@@ -72,21 +63,19 @@ export class IOSRequestSender implements ApiRequestSender {
     token: string,
     timeout: number,
   ): Promise<ApiResponse> {
-    return IOSRequestSender.uploads.run(async () => {
-      const answer = await waitForAnswer(apiResponseChange, isUnnamed, timeout, () =>
+    const answer = IOSRequestSender.uploads.run(() =>
+      owedAnswer(apiResponseChange, isUnnamed, timeout, () =>
         post({ action: 'uploadFile', filePath: localFile, filename: fileName, url, token }),
-      );
-      return toResponse(answer);
-    });
+      ),
+    );
+    return answer.then(toResponse);
   }
 
   async downloadFile(url: string, fileName: string, headers: Record<string, string>): Promise<ApiResponse> {
+    const name = downloadName(fileName);
     const requestId = getNextRequestId();
-    const answer = await waitForAnswer(
-      apiResponseChange,
-      (a) => a.requestId === requestId,
-      Constants.API_TIMEOUT,
-      () => post({ action: 'download', headers, fileUrl: url, fileName, requestId }),
+    const answer = await answerById(apiResponseChange, requestId, Constants.API_TIMEOUT, () =>
+      post({ action: 'download', headers, fileUrl: url, fileName: name, requestId }),
     );
     return toResponse(answer);
   }

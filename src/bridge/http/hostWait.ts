@@ -1,60 +1,64 @@
 import type { Observable } from 'rxjs';
+import { atLimit, pendingAnswer, type PendingAnswer } from '../pendingAnswer';
+import { baseFileName } from '../fileNames';
+import { headerMap, type ApiResponse, type NativeApiResponse } from './records';
 
 /**
- * Listens to a host answer stream before the request is handed over (a host may answer at once), then waits for the
- * first matching answer. Past `timeoutMs` it rejects without a value; a later answer changes nothing.
+ * How long a transfer answer that names no request (an iOS upload, an Android download) is still owed after its
+ * caller gave up: the next transfer is not sent before it has come or this has passed, so a late answer cannot
+ * complete the wrong transfer.
  */
-export function waitForAnswer<T>(
-  stream: Observable<T>,
+export const TRANSFER_GRACE = 30000;
+
+/** Waits for the host's answer with this request id; past `timeoutMs` it fails without a value. */
+export function answerById(
+  answers: Observable<NativeApiResponse>,
+  requestId: number,
+  timeoutMs: number,
+  send: () => void,
+): Promise<NativeApiResponse> {
+  return pendingAnswer<NativeApiResponse>({
+    answers,
+    matches: (answer) => answer.requestId === requestId,
+    send,
+    limit: timeoutMs,
+    onLimit: atLimit.noValue,
+  }).promise;
+}
+
+/**
+ * Waits for a transfer answer that names no request: past `timeoutMs` the caller fails without a value, and the
+ * entry stays to take (and drop) the owed answer for `TRANSFER_GRACE` more.
+ */
+export function owedAnswer<T>(
+  answers: Observable<T>,
   matches: (answer: T) => boolean,
   timeoutMs: number,
   send: () => void,
-): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      subscription.unsubscribe();
-      reject();
-    }, timeoutMs);
-    const subscription = stream.subscribe((answer) => {
-      if (!matches(answer)) return;
-      clearTimeout(timer);
-      subscription.unsubscribe();
-      resolve(answer);
-    });
-    try {
-      send();
-    } catch (e) {
-      clearTimeout(timer);
-      subscription.unsubscribe();
-      reject(e);
-    }
+): PendingAnswer<T> {
+  return pendingAnswer({
+    answers,
+    matches,
+    send,
+    limit: timeoutMs,
+    onLimit: atLimit.noValue,
+    keepListening: { bound: timeoutMs + TRANSFER_GRACE, onLateAnswer: () => undefined },
   });
 }
 
-/** Runs tasks one after another: an answer without id can then only belong to the one task under way. */
-export class OneAtATime {
-  private running = false;
-  private readonly queue: (() => void)[] = [];
+/** The answer record of a mobile host, with `ok` true only when the host says true. */
+export function nativeResponse(answer: NativeApiResponse, body: unknown): ApiResponse {
+  return {
+    body,
+    ok: answer.ok === true,
+    responseCode: Number(answer.responseCode),
+    headers: headerMap(answer.headers),
+  };
+}
 
-  run<T>(task: () => Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const start = () => {
-        this.running = true;
-        let result: Promise<T>;
-        try {
-          result = task();
-        } catch (e) {
-          result = Promise.reject(e);
-        }
-        result.then(resolve, reject).finally(() => this.next());
-      };
-      if (this.running) this.queue.push(start);
-      else start();
-    });
-  }
-
-  private next(): void {
-    this.running = false;
-    this.queue.shift()?.();
-  }
+/** The name a host's downloader gets: a base name only; a name with none fails the download. */
+export function downloadName(fileName: string): string {
+  const name = baseFileName(fileName);
+  if (name === null) throw new Error('Not a file name.');
+  return name;
 }
