@@ -30,6 +30,8 @@ import type {
 import { writeStoredReport } from './storedReportCodec';
 import { baseFileName } from './fileNames';
 
+export { baseFileName };
+
 declare module '../core/ServiceIdentifiers' {
   interface ServiceTypes {
     NativeBridgeService: NativeBridgeService;

@@ -88,33 +88,31 @@ describe('AndroidRequestSender', () => {
     await expect(second).resolves.toMatchObject({ ok: true });
   });
 
-  it('fails a download without a result after API_TIMEOUT, and sends the next once that result is lost', async () => {
-    vi.useFakeTimers();
-    const s = sender();
-    const first = s.downloadFile('d1', 'a.pdf', {}).catch(() => 'failed');
-    const second = s.downloadFile('d2', 'b.pdf', {});
-    await vi.advanceTimersByTimeAsync(15000);
-    expect(await first).toBe('failed');
-    expect(calls).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(TRANSFER_GRACE);
-    expect(calls).toHaveLength(2);
-    fileDownloadResultChange.next(200);
-    await expect(second).resolves.toMatchObject({ ok: true });
-  });
-
-  it('a late result of a failed download is dropped and never completes the next one', async () => {
-    vi.useFakeTimers();
-    const s = sender();
-    const first = s.downloadFile('d1', 'a.pdf', {}).catch(() => 'failed');
-    const second = s.downloadFile('d2', 'b.pdf', {});
-    await vi.advanceTimersByTimeAsync(15000);
-    expect(await first).toBe('failed');
-    fileDownloadResultChange.next(200); // owed to the first
-    await vi.advanceTimersByTimeAsync(0);
-    expect(calls).toHaveLength(2);
-    fileDownloadResultChange.next(404);
-    await expect(second).resolves.toMatchObject({ ok: false, responseCode: 404 });
-  });
+  it.each<[string, () => Promise<void>]>([
+    ['is lost after the grace time', async () => void (await vi.advanceTimersByTimeAsync(TRANSFER_GRACE))],
+    [
+      'comes late and is dropped',
+      async () => {
+        fileDownloadResultChange.next(200);
+        await vi.advanceTimersByTimeAsync(0);
+      },
+    ],
+  ])(
+    'fails a download without a result after API_TIMEOUT; the next goes once that result %s',
+    async (_, owedResult) => {
+      vi.useFakeTimers();
+      const s = sender();
+      const first = s.downloadFile('d1', 'a.pdf', {}).catch(() => 'failed');
+      const second = s.downloadFile('d2', 'b.pdf', {});
+      await vi.advanceTimersByTimeAsync(15000);
+      expect(await first).toBe('failed');
+      expect(calls).toHaveLength(1);
+      await owedResult();
+      expect(calls).toHaveLength(2);
+      fileDownloadResultChange.next(404);
+      await expect(second).resolves.toMatchObject({ ok: false, responseCode: 404 });
+    },
+  );
 
   it('hands the host a base name only', async () => {
     const s = sender();
