@@ -13,6 +13,8 @@ export interface StandInOptions {
   /** Folder for the stand-ins' stored data. */
   dataDir?: string;
   logger?: boolean;
+  /** Offer the back office's test control under "/__backoffice/" (tests turn it on). */
+  control?: boolean;
 }
 
 /** One server for the page and every platform stand-in, so all share one origin. */
@@ -21,6 +23,7 @@ export async function createStandIns(options: StandInOptions = {}): Promise<Fast
   const distDir = options.distDir ?? path.join(ROOT, 'dist');
   await registerBackoffice(app, {
     dataDir: path.join(options.dataDir ?? path.join(ROOT, '.data'), 'backoffice'),
+    control: options.control ?? false,
   });
   serveHostPage(app, distDir);
   serveFolder(app, '/', distDir);

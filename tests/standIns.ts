@@ -24,7 +24,7 @@ export async function startStandIns(
   beforeListen?: (app: FastifyInstance) => void,
 ): Promise<RunningStandIns> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), `${name}-`));
-  const app = await createStandIns({ ...options, dataDir });
+  const app = await createStandIns({ control: true, ...options, dataDir });
   beforeListen?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

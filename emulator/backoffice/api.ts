@@ -163,13 +163,20 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   app.post('/api/workorders/workorder/:orderNumber/attach', async (request, reply) => {
     const orderNumber = ownOrder(request);
     if (!request.isMultipart()) throw new HttpError(400, 'Expected a multipart form');
-    const part = await request.file({ limits: { fileSize: ctx.maxUploadBytes, files: 1 } });
+    // A form cut short or without its boundary is the sender's fault; only a file over the limit is 413.
+    const refused = (error: unknown) =>
+      (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'
+        ? new HttpError(413, 'File too large')
+        : new HttpError(400, 'Malformed multipart form');
+    const part = await request
+      .file({ limits: { fileSize: ctx.maxUploadBytes, files: 1 } })
+      .catch((error: unknown) => Promise.reject(refused(error)));
     if (!part || part.fieldname !== 'file') throw new HttpError(400, 'Expected the file in the field "file"');
     let bytes: Buffer;
     try {
       bytes = await part.toBuffer();
-    } catch {
-      throw new HttpError(413, 'File too large');
+    } catch (error) {
+      throw refused(error);
     }
     const type = /^[\w.+-]+\/[\w.+-]+$/.test(part.mimetype) ? part.mimetype : 'application/octet-stream';
     const stored = store.addAttachment(orderNumber, displayName(part.filename), type, bytes);

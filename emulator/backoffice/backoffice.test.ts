@@ -1,6 +1,6 @@
 // @vitest-environment node
 import Fastify, { type FastifyInstance } from 'fastify';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -24,6 +24,7 @@ async function start(options: Partial<BackofficeOptions> = {}): Promise<void> {
     graceMs: GRACE,
     rotateAfterMs: ROTATE_AFTER,
     now: () => clock,
+    control: true,
     ...options,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -163,11 +164,11 @@ describe('token rotation', () => {
     expect(fresh).toBeTruthy();
     expect(fresh).not.toBe(old);
 
-    // A request already on its way with the old token still passes, and rotates nothing more.
+    // A request already on its way with the old token still passes, and hands the same successor again.
     clock += GRACE - 1;
     const late = await api('GET', businessLines, { token: old });
     expect(late.status).toBe(200);
-    expect(late.headers.get('refresh_token')).toBeNull();
+    expect(late.headers.get('refresh_token')).toBe(fresh);
 
     clock += 1;
     expect((await api('GET', businessLines, { token: old })).status).toBe(401);
@@ -184,7 +185,9 @@ describe('token rotation', () => {
       api('GET', businessLines, { token: old }),
     ]);
     expect(replies.map((r) => r.status)).toEqual([200, 200]);
-    expect(replies.filter((r) => r.headers.get('refresh_token'))).toHaveLength(1);
+    const handed = replies.map((r) => r.headers.get('refresh_token'));
+    expect(handed[0]).toBeTruthy();
+    expect(handed[1]).toBe(handed[0]);
   });
 
   it('never rotates on uploads and downloads, whose replies the page does not read for a token', async () => {
@@ -221,6 +224,53 @@ describe('token rotation', () => {
   });
 });
 
+describe('a successor lost on its way', () => {
+  it('is handed again by ok replies to the old token during the grace, kept nowhere but in memory', async () => {
+    const old = await issueToken();
+    clock += ROTATE_AFTER;
+    // The reply that carried the successor never reached the page.
+    const lost = (await api('GET', businessLines, { token: old })).headers.get('refresh_token')!;
+    expect(lost).toBeTruthy();
+
+    clock += GRACE / 2;
+    const again = await api('GET', businessLines, { token: old });
+    expect(again.headers.get('refresh_token')).toBe(lost);
+    // A refused reply hands nothing.
+    expect(
+      (await api('GET', 'medical-equipments/equipment/NOSUCH', { token: old })).headers.get('refresh_token'),
+    ).toBeNull();
+
+    // Rotated once more meanwhile: the old token's replies hand the newest.
+    await controlCall('rotate', { count: 1 });
+    const newest = (await api('GET', businessLines, { token: lost })).headers.get('refresh_token')!;
+    expect(newest).toBeTruthy();
+    expect((await api('GET', businessLines, { token: old })).headers.get('refresh_token')).toBe(newest);
+
+    const log = JSON.stringify((await controlCall('requests', undefined, 'GET')).body);
+    await app.close();
+    const database = readdirSync(dataDir)
+      .filter((name) => name.endsWith('.sqlite') || name.includes('sqlite-'))
+      .map((name) => readFileSync(path.join(dataDir, name)).toString('latin1'))
+      .join('');
+    expect(database.length).toBeGreaterThan(0);
+    for (const secret of [lost, newest]) {
+      expect(log).not.toContain(secret);
+      expect(database).not.toContain(secret);
+    }
+    await start();
+  });
+
+  it('is forgotten once the grace is over', async () => {
+    const old = await issueToken();
+    await controlCall('rotate', { count: 1 });
+    const fresh = (await api('GET', businessLines, { token: old })).headers.get('refresh_token')!;
+    clock += GRACE;
+    expect((await api('GET', businessLines, { token: old })).status).toBe(401);
+    const current = await api('GET', businessLines, { token: fresh });
+    expect([current.status, current.headers.get('refresh_token')]).toEqual([200, null]);
+  });
+});
+
 describe('401 and the profile check', () => {
   it('refuses the next request on demand; the profile check then answers with the profile', async () => {
     await controlCall('requests', undefined, 'DELETE');
@@ -235,7 +285,7 @@ describe('401 and the profile check', () => {
       ['GET', `/api/${businessLines}`.replace(/\?$/, ''), 401, 'current'],
       ['POST', '/api/security/userProfile', 200, 'current'],
     ]);
-    expect(log.list[1].body).toEqual({ refresh_token: '' });
+    expect(log.list[1].body).toBe('{"refresh_token":""}');
     expect(JSON.stringify(log.list)).not.toContain(DEMO_TOKEN);
   });
 
@@ -397,6 +447,33 @@ describe('work orders, uploads and downloads', () => {
     expect((await upload(orderNumber, field, 'a.txt', 'x')).status).toBe(status);
   });
 
+  it.each([
+    [
+      'cut short',
+      'multipart/form-data; boundary=xyz',
+      '--xyz\r\nContent-Disposition: form-data; name="file"; filename="a"\r\n\r\nabc',
+    ],
+    ['without a boundary', 'multipart/form-data', 'garbage'],
+    [
+      'with broken part headers',
+      'multipart/form-data; boundary=xyz',
+      '--xyz\r\nnonsense\r\n\r\nabc\r\n--xyz--\r\n',
+    ],
+  ])('answers a multipart form %s with 400', async (_case, type, body) => {
+    const response = await fetch(`${base}/api/workorders/workorder/24001001/attach`, {
+      method: 'POST',
+      headers: { refresh_token: DEMO_TOKEN, 'content-type': type },
+      body,
+    });
+    expect(response.status).toBe(400);
+  });
+
+  it('answers a file over the limit with 413', async () => {
+    await app.close();
+    await start({ maxUploadBytes: 4 });
+    expect((await upload(24001001, 'file', 'a.txt', 'too long')).status).toBe(413);
+  });
+
   it("hides another technician's work orders", async () => {
     const other = ((await controlCall('tokens', { userId: 5120 })).body as { token: string }).token;
     expect((await api('GET', 'workorders/workorder/24001001', { token: other })).status).toBe(404);
@@ -508,6 +585,51 @@ describe('test control', () => {
     ['fail', { path: 'api' }],
   ])('refuses %s with %j', async (kind, body) => {
     expect((await controlCall(kind, body)).status).toBe(400);
+  });
+
+  it('is offered only when asked for', async () => {
+    await app.close();
+    await start({ control: undefined });
+    expect((await controlCall('tokens', { userId: DEMO_USER.idUtente })).status).toBe(404);
+    expect((await controlCall('state', undefined, 'GET')).status).toBe(404);
+  });
+
+  it.each([
+    ['localhost:4173', 200],
+    ['127.0.0.1', 200],
+    ['[::1]:80', 200],
+    ['example.com', 403],
+    ['127.0.0.1.example.com', 403],
+    ['192.168.1.20:4173', 403],
+  ])('with the Host %j answers %i', async (host, status) => {
+    const reply = await app.inject({ method: 'GET', url: '/__backoffice/state', headers: { host } });
+    expect(reply.statusCode).toBe(status);
+    const minted = await app.inject({
+      method: 'POST',
+      url: '/__backoffice/tokens',
+      headers: { host, 'content-type': 'application/json' },
+      payload: '{}',
+    });
+    expect(minted.statusCode).toBe(status);
+  });
+
+  it('keeps a bounded text of each body, secrets left out', async () => {
+    await controlCall('requests', undefined, 'DELETE');
+    // About 25 KB of nesting, too deep to turn back into JSON in one go.
+    const nested = `{"nested":${'['.repeat(12_500)}1${']'.repeat(12_500)}}`;
+    await fetch(`${base}/api/workorders/workorder/pagedList?pageNumber=0&pageSize=10`, {
+      method: 'POST',
+      headers: { refresh_token: DEMO_TOKEN, 'content-type': 'application/json' },
+      body: nested,
+    });
+    const large = { password: 'hunter2', caller: { token: 'abc123' }, note: 'x'.repeat(1_000_000) };
+    await api('POST', 'workorders/workorder/pagedList?pageNumber=0&pageSize=10', { body: large });
+    const log = await controlCall('requests', undefined, 'GET');
+    expect(log.status).toBe(200);
+    const bodies = (log.body as { list: { body: string }[] }).list.map((e) => e.body);
+    expect(bodies.every((b) => typeof b === 'string' && b.length <= 2001)).toBe(true);
+    expect(bodies[1]).toContain('"password":"[secret]"');
+    expect(bodies.join('')).not.toMatch(/hunter2|abc123/);
   });
 
   it('takes commands only as JSON, which another origin cannot send without a preflight', async () => {

@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DEMO_USER } from '../shared/demo';
 import { registerApi, HttpError } from './api';
-import { ControlState, type Fault, type LoggedRequest } from './control';
+import { ControlState, logText, type Fault, type LoggedRequest } from './control';
 import { seed as defaultSeed, type BackofficeSeed, type JsonRecord } from './seed';
 import { BackofficeStore, hashToken, type TokenState, type UserProfile } from './store';
 
@@ -20,7 +20,7 @@ export interface BackofficeOptions {
   /** Age after which an issued token is replaced at its next ok reply; seeded tokens are replaced only on demand. */
   rotateAfterMs?: number;
   maxUploadBytes?: number;
-  /** Whether "/__backoffice/" is offered. */
+  /** Whether the test control "/__backoffice/" is offered: only for tests, or when asked for. */
   control?: boolean;
   /** Clock of token ages and grace periods. */
   now?: () => number;
@@ -49,6 +49,13 @@ function setCors(request: FastifyRequest, reply: FastifyReply): void {
   reply.header('Access-Control-Expose-Headers', `${TOKEN_HEADER}, Content-Disposition`);
 }
 
+/** Whether a Host header names this machine: localhost, 127.x.x.x or ::1, with or without a port. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const name = host.startsWith('[') ? host.slice(1, host.indexOf(']')) : host.replace(/:\d*$/, '');
+  return name === 'localhost' || name === '::1' || /^127(\.\d{1,3}){3}$/.test(name);
+}
+
 function positiveInt(value: unknown, fallback: number, max: number, name: string): number {
   if (value === undefined) return fallback;
   if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > max) {
@@ -67,6 +74,27 @@ export async function registerBackoffice(
   const store = new BackofficeStore(options.dataDir, options.seed ?? defaultSeed, now);
   const control = new ControlState();
   const states = new WeakMap<FastifyRequest, RequestState>();
+  // Successors of replaced tokens, in memory for their grace period only, so that an ok reply to a request sent
+  // with the old token hands the successor again: a reply lost on its way does not cost the session.
+  const successors = new Map<string, { token: string; until: number }>();
+  const successorOf = (hash: string): string | undefined => {
+    let found: string | undefined;
+    // Follow the chain to the newest successor still known.
+    for (let at = hash, steps = 0; steps < 100; steps++) {
+      const next = successors.get(at);
+      if (!next) break;
+      if (now() >= next.until) {
+        successors.delete(at);
+        break;
+      }
+      found = next.token;
+      at = hashToken(next.token);
+    }
+    return found;
+  };
+  const forgetExpired = () => {
+    for (const [hash, entry] of successors) if (now() >= entry.until) successors.delete(hash);
+  };
 
   app.addHook('onClose', async () => store.close());
 
@@ -118,7 +146,8 @@ export async function registerBackoffice(
 
     scope.addHook('preHandler', async (request) => {
       const state = states.get(request);
-      if (state && request.body !== undefined && !request.isMultipart()) state.log.body = request.body;
+      if (state && request.body !== undefined && !request.isMultipart())
+        state.log.body = logText(request.body);
     });
 
     scope.addHook('onSend', async (request, reply, payload) => {
@@ -126,14 +155,21 @@ export async function registerBackoffice(
       const rotates = (request.routeOptions.config as { rotates?: boolean }).rotates === true;
       if (!state || !rotates || reply.statusCode < 200 || reply.statusCode > 299) return payload;
       const token = state.token;
-      if (token.kind !== 'valid' || !token.current) return payload;
-      const aged = !token.pinned && now() - token.issuedAt >= rotateAfterMs;
-      if (aged || control.takeRotation()) {
-        const fresh = store.rotateToken(token.hash, token.userId);
+      if (token.kind !== 'valid') return payload;
+      // Replaced before or while this request ran: its successor again. Else rotate when due.
+      let successor = successorOf(token.hash);
+      if (!successor && token.current) {
+        const aged = !token.pinned && now() - token.issuedAt >= rotateAfterMs;
+        const fresh = aged || control.takeRotation() ? store.rotateToken(token.hash, token.userId) : null;
         if (fresh) {
-          reply.header(TOKEN_HEADER, fresh);
-          state.log.rotated = true;
+          forgetExpired();
+          successors.set(token.hash, { token: fresh, until: now() + graceMs });
+          successor = fresh;
         }
+      }
+      if (successor) {
+        reply.header(TOKEN_HEADER, successor);
+        state.log.rotated = true;
       }
       return payload;
     });
@@ -165,12 +201,15 @@ export async function registerBackoffice(
       },
       noteUpload(request, detail) {
         const state = states.get(request);
-        if (state) state.log.body = detail;
+        if (state) state.log.body = logText(detail);
       },
     });
   });
 
-  if (options.control ?? true) await registerControl(app, store, control);
+  if (options.control === true)
+    await registerControl(app, store, control, () => {
+      successors.clear();
+    });
   return { store, control };
 }
 
@@ -179,9 +218,17 @@ async function registerControl(
   app: FastifyInstance,
   store: BackofficeStore,
   control: ControlState,
+  onReset: () => void,
 ): Promise<void> {
   await app.register(
     async (scope) => {
+      // Only for a caller on this machine that names it so: a page that reached the port under another name
+      // (a rebound DNS name, the machine's own address on the network) gets nothing.
+      scope.addHook('onRequest', async (request, reply) => {
+        if (!isLoopbackHost(request.headers.host))
+          return reply.code(403).send(errorBody(403, 'The test control answers on a loopback address only'));
+      });
+
       scope.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
         const statusCode = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
         return reply.code(statusCode).send(errorBody(statusCode, error.message));
@@ -214,6 +261,7 @@ async function registerControl(
         body(request);
         store.reset();
         control.clear();
+        onReset();
         return { ok: true };
       });
       scope.post('/fail', async (request) =>

@@ -25,7 +25,9 @@ export function contentType(file: string): string {
 export function serveFolder(app: FastifyInstance, prefix: string, root: string): void {
   const base = path.resolve(root);
   app.get(`${prefix}*`, (req, reply) => {
-    const rel = decodeURIComponent((req.params as { '*': string })['*'] || 'index.html');
+    // The router has decoded the path once; an escape still in it was encoded twice or is broken.
+    const rel = (req.params as { '*': string })['*'] || 'index.html';
+    if (rel.includes('%')) return reply.code(400).send();
     const file = path.resolve(base, rel);
     if (file !== base && !file.startsWith(base + path.sep)) return reply.code(403).send();
     if (!existsSync(file) || !statSync(file).isFile()) return reply.code(404).send();

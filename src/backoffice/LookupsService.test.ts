@@ -94,10 +94,32 @@ describe('LookupsService', () => {
     ]);
   });
 
-  it('readLookups swallows failures', async () => {
-    const { service } = generic({ getBusinessLines: vi.fn(async () => Promise.reject(new Error('down'))) });
-    service.readLookups();
-    await new Promise((r) => setTimeout(r, 0));
+  it('readLookups swallows failures, stores nothing, and a later read asks again', async () => {
+    const getBusinessLines = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('down'))
+      .mockRejectedValueOnce(new Error('down'))
+      .mockResolvedValue(rows('4C1'));
+    const { api, service } = generic({ getBusinessLines });
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      expect(service.readLookups()).toBeUndefined();
+      // Once for itself, once inside the machine models.
+      await vi.waitFor(() => expect(getBusinessLines).toHaveBeenCalledTimes(2));
+      await new Promise((r) => setTimeout(r, 0));
+      expect(unhandled).not.toHaveBeenCalled();
+      expect(api.getModelFamilies).not.toHaveBeenCalled();
+      expect(service.getBusinessLine('4C1')).toBeUndefined();
+      expect(service.getMachineModel('4C1', '4C1-m')).toBeUndefined();
+
+      expect(await service.readMachineModels()).toEqual([
+        { id: '4C1-m', label: 'd-4C1-m', businessLineId: '4C1' },
+      ]);
+      expect(service.getBusinessLine('4C1')).toEqual({ id: '4C1', label: 'd-4C1' });
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 });
 

@@ -154,14 +154,26 @@ describe('discovery and connection in chromium', () => {
       w.hostEmulator.resetBehaviour(machineId);
       await discovery.connectToMachine(machine);
       const beforeDrop = discovery.deviceConnected?.machineId;
+      // Follow what the service publishes until the machine is gone.
+      const published: (string | null)[] = [];
+      const gone = new Promise<void>((resolve) => {
+        const watch = discovery.getConnectedMachine().subscribe((m) => {
+          published.push(m?.machineId ?? null);
+          if (m === null) {
+            resolve();
+            queueMicrotask(() => watch.unsubscribe());
+          }
+        });
+      });
       w.hostEmulator.dropLink();
-      await new Promise((r) => setTimeout(r, 200));
-      return { busy, afterBusy, beforeDrop, afterDrop: discovery.deviceConnected };
+      await gone;
+      return { busy, afterBusy, beforeDrop, published, afterDrop: discovery.deviceConnected };
     }, DENTAL);
     expect(result).toEqual({
       busy: 'MachineBusyError',
       afterBusy: null,
       beforeDrop: DENTAL,
+      published: [DENTAL, null],
       afterDrop: null,
     });
     await page.close();

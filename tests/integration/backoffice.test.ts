@@ -107,7 +107,7 @@ describe('token handling', () => {
       ['/api/generic-lookups/lookup/getCountryList', 401, false, 'current'],
       ['/api/security/userProfile', 200, true, 'current'],
     ]);
-    expect(log[1].body).toEqual({ refresh_token: '' });
+    expect(log[1].body).toBe('{"refresh_token":""}');
   });
 });
 
