@@ -90,7 +90,8 @@ export class MachineDataParser {
   /** Null when the record is missing or the lookups it needs cannot be read. */
   async parseMachineData(row: Row | null | undefined): Promise<MachineData | null> {
     try {
-      if (!row || typeof row !== 'object') return null;
+      // A list or any other shape is no machine record.
+      if (!row || typeof row !== 'object' || Array.isArray(row)) return null;
       const models = await this.lookups.readMachineModels();
       const countries = await this.lookups.readCountryList();
       const model = models ? models.find((m) => m.id === row.productFamily) : null;

@@ -112,6 +112,12 @@ describe('MachineDataService records', () => {
     await expect(s.getMachineData('SN9')).rejects.toBeUndefined();
   });
 
+  it('an answer that is a list is no machine record', async () => {
+    await expect(
+      service({ getMachineData: async () => [record] }).getMachineData('SN1'),
+    ).rejects.toBeUndefined();
+  });
+
   it('components: the first row, or "No components found."', async () => {
     const s = service({
       getComponentData: vi
@@ -158,6 +164,18 @@ describe('MachineDataService paging', () => {
     expect(s.hasMoreMachines()).toBe(false);
     expect(getMachines.mock.calls.map((c) => c[1])).toEqual([0, 1, 2]);
     expect(seen).toEqual([0, 10, 20, 25]);
+  });
+
+  it('an empty page ends the paging even when numberOfRows promises more', async () => {
+    const getMachines = vi.fn(async (_f: unknown, n: number) => page(n, n === 0 ? 10 : 0));
+    const s = service({ getMachines });
+    await s.getFilteredMachines({});
+    expect(s.hasMoreMachines()).toBe(true);
+    await s.nextMachines();
+    expect(s.hasMoreMachines()).toBe(false);
+    const empty = service({ getMachines: async () => page(0, 0) });
+    await empty.getFilteredMachines({});
+    expect(empty.hasMoreMachines()).toBe(false);
   });
 
   it('a failed page changes nothing, so the same page is asked again', async () => {

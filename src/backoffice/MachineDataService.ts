@@ -49,7 +49,8 @@ export class MachineDataService {
     const rows = (reply?.list ?? []).map((row) => this.parser.parseMachineSummary(row));
     this.filter = filter;
     this.page = 0;
-    this.total = Number(reply?.numberOfRows ?? 0);
+    // An empty page ends the paging, whatever `numberOfRows` promises.
+    this.total = rows.length === 0 ? 0 : Number(reply?.numberOfRows ?? 0);
     this.machines.next(rows);
     return rows;
   }
@@ -59,6 +60,7 @@ export class MachineDataService {
     const rows = (reply?.list ?? []).map((row) => this.parser.parseMachineSummary(row));
     this.page += 1;
     this.machines.next([...this.machines.value, ...rows]);
+    if (rows.length === 0) this.total = this.machines.value.length;
     return rows;
   }
 

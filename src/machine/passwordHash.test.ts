@@ -24,3 +24,18 @@ describe('password hashes', () => {
     },
   );
 });
+
+describe('hash rounds', () => {
+  it('refuses a record whose rounds lie outside the accepted range, without deriving anything', async () => {
+    const record = await hashSecret('48213', 1000);
+    const [, , salt, hash] = record.split('$');
+    const derive = vi.spyOn(globalThis.crypto.subtle, 'deriveBits');
+    for (const rounds of [999, 999_999_999]) {
+      const stalling = `pbkdf2-sha256$${rounds}$${salt}$${hash}`;
+      expect(isHashRecord(stalling)).toBe(false);
+      expect(await verifySecret('48213', stalling)).toBe(false);
+    }
+    expect(derive).not.toHaveBeenCalled();
+    derive.mockRestore();
+  });
+});

@@ -5,6 +5,9 @@ const PREFIX = 'pbkdf2-sha256';
 const SALT_BYTES = 16;
 const HASH_BITS = 256;
 export const DEFAULT_HASH_ITERATIONS = 600000;
+// Records outside these rounds are refused: a record naming millions more would stall every check for minutes.
+export const MIN_HASH_ITERATIONS = 1000;
+export const MAX_HASH_ITERATIONS = 2_000_000;
 
 const RECORD = /^pbkdf2-sha256\$([1-9]\d{0,8})\$([A-Za-z0-9+/]{22}==)\$([A-Za-z0-9+/]{43}=)$/;
 
@@ -37,9 +40,19 @@ async function derive(secret: string, salt: Uint8Array, iterations: number): Pro
   return new Uint8Array(bits);
 }
 
+/** The parts of a hash record whose rounds lie in the accepted range; null for anything else. */
+function parseRecord(value: unknown): { iterations: number; salt: string; hash: string } | null {
+  if (typeof value !== 'string') return null;
+  const match = RECORD.exec(value);
+  if (!match) return null;
+  const iterations = Number(match[1]);
+  if (iterations < MIN_HASH_ITERATIONS || iterations > MAX_HASH_ITERATIONS) return null;
+  return { iterations, salt: match[2], hash: match[3] };
+}
+
 /** Whether a text has the form of a hash record (it may still be one that matches nothing). */
 export function isHashRecord(value: unknown): value is string {
-  return typeof value === 'string' && RECORD.test(value);
+  return parseRecord(value) !== null;
 }
 
 export async function hashSecret(secret: string, iterations = DEFAULT_HASH_ITERATIONS): Promise<string> {
@@ -50,11 +63,10 @@ export async function hashSecret(secret: string, iterations = DEFAULT_HASH_ITERA
 
 /** True when the secret hashes to the record; false for any text that is not a record. */
 export async function verifySecret(secret: string, record: unknown): Promise<boolean> {
-  if (typeof record !== 'string') return false;
-  const match = RECORD.exec(record);
-  if (!match) return false;
-  const expected = fromBase64(match[3]);
-  const actual = await derive(secret, fromBase64(match[2]), Number(match[1]));
+  const parsed = parseRecord(record);
+  if (!parsed) return false;
+  const expected = fromBase64(parsed.hash);
+  const actual = await derive(secret, fromBase64(parsed.salt), parsed.iterations);
   let difference = expected.length ^ actual.length;
   for (let i = 0; i < expected.length; i++) difference |= expected[i] ^ actual[i];
   return difference === 0;
