@@ -11,7 +11,7 @@ import {
 } from 'rxjs';
 import type { BridgeService, BridgeServiceFactory } from '../bridge/BridgeService';
 import { pendingAnswer } from '../bridge/pendingAnswer';
-import { isMachineMessage, type MachineMessage } from '../bridge/protocol';
+import { isMachineMessage, type DefaultHandlingResult, type MachineMessage } from '../bridge/protocol';
 import { Constants } from '../core/constants';
 import { commonMessages } from '../core/i18n/commonMessages';
 import type { TranslationService } from '../core/i18n/TranslationService';
@@ -29,6 +29,7 @@ import {
   type ConfigValueType,
 } from './configurationSchema';
 import { CAN } from './machineCommands';
+import { ConfigurationBackups, type ConfigBackup, type ConfigRestoreResult } from './configurationBackup';
 
 /** One entry of the machine's data list; every field is text. */
 export interface ConfigDataItem {
@@ -83,6 +84,10 @@ export class MachineConfigurationService {
   readonly path_event_prefix = 'CAN/EVN/';
   readonly path_state_zero: string = DataFilter.CHAIR_STATUS_0;
   readonly line_end_file_value = '#END';
+
+  private readonly backups = new ConfigurationBackups(() => this.bridge);
+  /** True while a successful restore is being announced; holds a current value. */
+  readonly restoreSuccess: Observable<boolean> = this.backups.restoreSuccess.asObservable();
 
   /** Each new active operator letter; replays nothing. */
   readonly activeOperatorChange = new Subject<string | null>();
@@ -195,6 +200,32 @@ export class MachineConfigurationService {
     delete commit.data;
     const committed = await this.writeToRam(commit, remaining());
     return [write, check, committed];
+  }
+
+  /** Reads the flash files of the list's ram "0" blocks and has the host store them under the name. */
+  storeBackup(name: string, dataList: readonly ConfigDataItem[]): Promise<void | DefaultHandlingResult> {
+    return this.backups.storeBackup(name, dataList);
+  }
+
+  retrieveBackupList(): Promise<string[]> {
+    return this.backups.retrieveBackupList();
+  }
+
+  retrieveBackup(name: string): Promise<ConfigBackup> {
+    return this.backups.retrieveBackup(name);
+  }
+
+  deleteBackup(name: string): Promise<unknown> {
+    return this.backups.deleteBackup(name);
+  }
+
+  /** Rejects with a `RestoreError` at the first failed line. */
+  restore(items: readonly ConfigDataItem[]): Promise<ConfigRestoreResult[]> {
+    return this.backups.restore(items);
+  }
+
+  showRestoreSuccess(durationMs: number): void {
+    this.backups.showRestoreSuccess(durationMs);
   }
 
   subscribeActiveOperatorReceived(): void {

@@ -2,6 +2,7 @@
 import { Subject } from 'rxjs';
 import type { BridgeService } from '../../src/bridge/BridgeService';
 import type {
+  BackupRecord,
   CanRecorderStartResult,
   CommandOptions,
   MachineCommand,
@@ -68,6 +69,29 @@ export class FakeBridge {
   viewFile(content: string, fileName: string): Promise<number> {
     this.viewed.push({ content, fileName });
     return Promise.resolve(0);
+  }
+
+  /** The host's backup store. */
+  readonly backups = new Map<string, string>();
+  readonly stored: BackupRecord[] = [];
+
+  storeBackup(backup: BackupRecord): Promise<void> {
+    this.stored.push(structuredClone(backup));
+    this.backups.set(backup.name, JSON.stringify(backup.json));
+    return Promise.resolve();
+  }
+
+  retrieveBackupList(): Promise<string[]> {
+    return Promise.resolve([...this.backups.keys()]);
+  }
+
+  retrieveBackup(name: string): Promise<string> {
+    const text = this.backups.get(name);
+    return text === undefined ? Promise.reject(undefined) : Promise.resolve(text);
+  }
+
+  deleteBackup(name: string): Promise<boolean> {
+    return this.backups.delete(name) ? Promise.resolve(true) : Promise.reject(undefined);
   }
 
   asBridge(): BridgeService {
