@@ -32,6 +32,8 @@ import {
 } from './bridge/nativeCommandSenders';
 import { NativeBridgeService } from './bridge/NativeBridgeService';
 import { BackButtonService } from './bridge/BackButtonService';
+import { CloudBridgeService } from './bridge/CloudBridgeService';
+import { MqttService } from './bridge/MqttService';
 import { fakeMachines } from './simulators/fakeMachines';
 import type { ApiRequestSender } from './bridge/http/records';
 import { IOSRequestSender } from './bridge/http/IOSRequestSender';
@@ -235,7 +237,14 @@ export function bindServices(c: Container, buildSetting: string = __BUILD_SETTIN
       return bridge;
     },
   );
-  // CloudBridgeService: bound with the cloud bridge
+  bind(ids.CloudBridgeService).toMade(
+    [ids.MqttService, ids.DiscoveryService, ids.BridgeServiceFactory],
+    (mqtt, discovery, bridges) => {
+      const bridge = new CloudBridgeService(mqtt, discovery, { storage });
+      bridge.setCurrentBridgeCheck(() => bridges() === bridge);
+      return bridge;
+    },
+  );
   // BridgeServiceDev: bound with the development bridge
   bind(ids.BridgeServiceFactory).toFactory(BridgeServiceFactory);
   bind(ids.ConfigurationService).toConstant(configurationService);
@@ -342,7 +351,18 @@ export function bindServices(c: Container, buildSetting: string = __BUILD_SETTIN
     () => new ConnectivityService(deploySettings.connectivityProbeUrl),
   );
   bind(ids.ReportLookupsApiService).toService(ReportLookupsApiService, API_COLLABORATORS);
-  // MqttService
+  // LoginService takes the bridge when built, and the cloud bridge is built with this service: it is asked
+  // for only when a logout needs it.
+  bind(ids.MqttService).toMade(
+    [ids.ConfigurationService, ids.UserService],
+    (config, users) =>
+      new MqttService(
+        config,
+        users,
+        { logout: (user?: never) => c.get<LoginService>(ids.LoginService).logout(user) },
+        { protocolKey: deploySettings.middlewareProtocolKey },
+      ),
+  );
   bind(ids.AppSettingsService).toService(AppSettingsService, API_COLLABORATORS);
   bind(ids.BackButtonService).toService(BackButtonService, [ids.BridgeServiceFactory]);
   bind(ids.FilesBrowserService).toService(FilesBrowserService, [ids.BridgeServiceFactory], 'perRequest');

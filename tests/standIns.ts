@@ -3,10 +3,15 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { MiddlewareStandIn } from '../emulator/middleware';
 import { createStandIns, type StandInOptions } from '../emulator/server';
 
 export interface RunningStandIns {
   app: FastifyInstance;
+  /** The cloud middleware stand-in, at `${wsOrigin}/middleware`. */
+  middleware: MiddlewareStandIn;
+  /** The origin as a WebSocket address: "ws://127.0.0.1:PORT". */
+  wsOrigin: string;
   /** "http://127.0.0.1:PORT", without a trailing slash. */
   origin: string;
   /** Posts to the back-office stand-in's test control and gives its JSON answer. */
@@ -31,6 +36,8 @@ export async function startStandIns(
   const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   return {
     app,
+    middleware: app.middleware,
+    wsOrigin: origin.replace(/^http/, 'ws'),
     origin,
     async control(controlName, body = {}, method = 'POST') {
       const response = await fetch(`${origin}/__backoffice/${controlName}`, {

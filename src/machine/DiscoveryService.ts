@@ -1,5 +1,6 @@
-import { BehaviorSubject, filter, map, type Observable, type Subscription } from 'rxjs';
+import { BehaviorSubject, filter, map, skip, type Observable, type Subscription } from 'rxjs';
 import type { BridgeService, BridgeServiceFactory } from '../bridge/BridgeService';
+import { asAuthorizingLink, type AuthorizingLink } from '../bridge/CloudBridgeService';
 import { AnswerQueue, atLimit, pendingAnswer, type PendingAnswer } from '../bridge/pendingAnswer';
 import {
   isMachineMessage,
@@ -108,6 +109,7 @@ export class DiscoveryService {
   // One connection attempt at a time; while one runs, a WELCOME is taken even with no machine published yet.
   private readonly connections = new AnswerQueue();
   private connecting = false;
+  private authorizationWatch: Subscription | null = null;
 
   constructor(
     private readonly bridgeFactory: BridgeServiceFactory,
@@ -253,6 +255,11 @@ export class DiscoveryService {
     this.pendingConnectionChange.next(true);
 
     const bridge = this.getBridge();
+    const link = asAuthorizingLink(bridge);
+    if (link && !link.isAthorized) {
+      this.setRulesOnAuthorization(link, machine);
+      return;
+    }
     try {
       await this.busyWatchOrRules(bridge);
     } catch (error) {
@@ -260,6 +267,21 @@ export class DiscoveryService {
       this.withdraw(machine);
       throw error;
     }
+  }
+
+  /**
+   * A link the middleware has not authorized yet holds its commands: the rules go out with them once it is,
+   * and its authorization state, not the rules' wait, tells how the connection fares. Each later
+   * authorization sets the rules again.
+   */
+  private setRulesOnAuthorization(link: AuthorizingLink, machine: DiscoveredMachine): void {
+    const setRules = () =>
+      this.dataFilterService.setRules(DataFilterService.RULES_DEFAULT).catch(() => undefined);
+    this.authorizationWatch?.unsubscribe();
+    setRules();
+    this.authorizationWatch = link.authorizedChange.pipe(skip(1)).subscribe(() => {
+      if (this.deviceConnected === machine) setRules();
+    });
   }
 
   /**

@@ -13,6 +13,8 @@ declare module 'vitest' {
     baseUrl: string;
     /** The services without screens, built like the page, inside the host emulator. */
     harnessUrl: string;
+    /** The services without screens in the cloud container, opened as a browser opens the cloud page. */
+    cloudHarnessUrl: string;
   }
 }
 
@@ -26,12 +28,18 @@ export default async function setup(project: TestProject) {
     configFile: path.join(ROOT, 'vite.config.ts'),
     root: HARNESS,
     logLevel: 'error',
-    build: { outDir: path.join(work, 'harness'), emptyOutDir: true, sourcemap: false },
+    build: {
+      outDir: path.join(work, 'harness'),
+      emptyOutDir: true,
+      sourcemap: false,
+      rolldownOptions: { input: { index: `${HARNESS}/index.html`, cloud: `${HARNESS}/cloud.html` } },
+    },
   });
   const shipped = await startStandIns('fst-e2e-shipped', { distDir: path.join(ROOT, 'dist') });
   const harness = await startStandIns('fst-e2e-harness', { distDir: path.join(work, 'harness') });
   project.provide('baseUrl', `${shipped.origin}/`);
   project.provide('harnessUrl', `${harness.origin}/`);
+  project.provide('cloudHarnessUrl', `${harness.origin}/cloud.html`);
   return async () => {
     await shipped.close();
     await harness.close();

@@ -1,0 +1,396 @@
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { createDefaultFleet, isRecord, type MachineOutput, type SimulatedMachine } from '../machine';
+
+// The cloud middleware stand-in: a WebSocket endpoint that admits a client with the agreed sub-protocol and a
+// back-office token, grants it a virtual connection to one simulated machine, relays the machine's topic
+// frames to it and its messages back, and watches the client's keep-alive. Tests steer it through its methods:
+// error reports, closing a socket in any state, holding the authorization back.
+
+export const MIDDLEWARE_PATH = '/middleware';
+export const SUBPROTOCOL_PREFIX = 'aetgxho-gemzcwxz-';
+export const OPENING_MESSAGE = 'connessione client';
+export const KEEP_ALIVE_MESSAGE = '$nop';
+export const KEEP_ALIVE_PATH = 'SYS/CMD/NOP/1234';
+export const BINARY_HEADER_TOPIC = 'CUSTOM/BINARY_HEADER';
+
+export const ErrorCode = {
+  ALREADY_CONNECTED: 233,
+  UNAUTHORIZED: 401,
+  MACHINE_NOT_COMMUNICATING: 14,
+} as const;
+
+const ERROR_TEXTS: Record<number, { msg: string; title: string }> = {
+  233: { msg: 'Another client is connected to this machine', title: 'Machine busy' },
+  401: { msg: 'The token is not valid', title: 'Unauthorized' },
+  14: { msg: 'The machine does not answer', title: 'Machine offline' },
+};
+
+/** `refused`: the opening was answered with an error report; later frames are ignored. */
+export type SessionState = 'open' | 'refused' | 'announced' | 'authorized' | 'closed';
+
+export interface MiddlewareOptions {
+  /** The key the sub-protocol name must end with. */
+  protocolKey: string;
+  /** Whether a back-office token may open a connection. */
+  acceptToken: (token: string) => boolean;
+  /** The machines reachable through the middleware. */
+  machines?: SimulatedMachine[];
+  /**
+   * A granted connection whose keep-alive stays away this long is closed. Checked every half period; 0 turns
+   * the check off.
+   */
+  keepAliveLimitMs?: number;
+}
+
+/** One frame as the stand-in received it. */
+export type ReceivedFrame =
+  | { kind: 'text'; text: string; json: Record<string, unknown> | null }
+  | { kind: 'binary'; bytes: Uint8Array };
+
+/** One client socket. */
+export class MiddlewareSession {
+  state: SessionState = 'open';
+  readonly protocol: string;
+  readonly frames: ReceivedFrame[] = [];
+  /** The opening frame, once it came. */
+  opening: Record<string, unknown> | null = null;
+  machine: SimulatedMachine | null = null;
+  unit = '';
+  serial = '';
+  ssid = '';
+  /** The token of the grant before, still taken: frames sent while the new grant is on its way carry it. */
+  previousSsid = '';
+  virtualId = '';
+  readonly keepAlives: number[] = [];
+  /** Commands handed to the machine, with the byte block that came with each. */
+  readonly relayed: { path: string; bytes: number | null }[] = [];
+  private expectedBytes: number | null = null;
+  private heldCommand: { path: string; data?: unknown } | null = null;
+  private headerBytes: number | null = null;
+  private pendingBinary: Uint8Array | null = null;
+  private keepAliveTimer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(
+    readonly socket: WebSocket,
+    private readonly middleware: MiddlewareStandIn,
+  ) {
+    this.protocol = socket.protocol;
+    socket.on('message', (data, isBinary) => this.onMessage(data, isBinary));
+    socket.on('close', () => this.onClosed());
+  }
+
+  /** Frames whose JSON has the given `msg`. */
+  framesWith(msg: string): Record<string, unknown>[] {
+    return this.frames.flatMap((f) => (f.kind === 'text' && f.json?.msg === msg ? [f.json] : []));
+  }
+
+  get base(): string {
+    return `P/${this.unit}/${this.serial}`;
+  }
+
+  get virtualBase(): string {
+    return `${this.base}_${this.virtualId}`;
+  }
+
+  send(value: unknown): void {
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    this.socket.send(typeof value === 'string' ? value : JSON.stringify(value));
+  }
+
+  sendError(code: number, extra: { msg?: string; title?: string; path?: string } = {}): void {
+    const texts = ERROR_TEXTS[code] ?? { msg: 'Middleware error', title: 'Error' };
+    const frame: Record<string, unknown> = {
+      error: { code, msg: extra.msg ?? texts.msg, title: extra.title ?? texts.title },
+    };
+    if (extra.path !== undefined) frame.path = extra.path;
+    this.send(frame);
+  }
+
+  close(code = 1000): void {
+    this.socket.close(code);
+  }
+
+  /** Grants the connection: a middleware token and a virtual connection, then the machine links up. */
+  authorize(): void {
+    if (this.state !== 'announced' || !this.machine) return;
+    const holder = this.middleware.holderOf(this.machine);
+    if (holder && holder !== this) {
+      this.sendError(ErrorCode.ALREADY_CONNECTED);
+      return;
+    }
+    this.state = 'authorized';
+    this.previousSsid = this.ssid;
+    this.ssid = randomBytes(12).toString('hex');
+    this.virtualId = this.middleware.nextVirtualId();
+    this.send({ type: 'auth', SSID: this.ssid, virtualId: this.virtualId });
+    this.machine.attach({ deliver: (output: MachineOutput) => this.send(output) });
+    this.startKeepAliveCheck();
+  }
+
+  private onMessage(data: RawData, isBinary: boolean): void {
+    if (isBinary) {
+      const bytes = toBytes(data);
+      this.frames.push({ kind: 'binary', bytes });
+      this.onBytes(bytes);
+      return;
+    }
+    const text = toBytes(data).toString();
+    let json: Record<string, unknown> | null;
+    try {
+      const parsed: unknown = JSON.parse(text);
+      json = isRecord(parsed) ? parsed : null;
+    } catch {
+      json = null;
+    }
+    this.frames.push({ kind: 'text', text, json });
+    if (json) this.onFrame(json);
+  }
+
+  private onFrame(frame: Record<string, unknown>): void {
+    const topic = typeof frame.topic === 'string' ? frame.topic : '';
+    const msg = typeof frame.msg === 'string' ? frame.msg : '';
+    if (this.state === 'open') {
+      this.onOpening(frame, topic, msg);
+      return;
+    }
+    if (this.state === 'refused') return;
+    if (msg === 'subscribe') {
+      if (this.state === 'announced' && topic === `${this.base}/#`) this.middleware.authorizeOrHold(this);
+      return;
+    }
+    if (msg === 'unsubscribe') return;
+    if (this.state !== 'authorized') return;
+    if (frame.tkn !== this.ssid && (this.previousSsid === '' || frame.tkn !== this.previousSsid)) {
+      this.sendError(ErrorCode.UNAUTHORIZED);
+      return;
+    }
+    if (topic === BINARY_HEADER_TOPIC) {
+      const m = /^#(\d{4,})$/.exec(msg);
+      this.headerBytes = m ? Number(m[1]) : null;
+      return;
+    }
+    const path = this.commandPath(topic);
+    if (path === null) return;
+    if (msg === KEEP_ALIVE_MESSAGE) {
+      if (path === KEEP_ALIVE_PATH) this.keepAlives.push(Date.now());
+      return;
+    }
+    this.onCommand(path, msg);
+  }
+
+  private onOpening(frame: Record<string, unknown>, topic: string, msg: string): void {
+    const m = /^P\/([^/#+]+)\/([^/#+]+)\/#$/.exec(topic);
+    if (msg !== OPENING_MESSAGE || frame.connection !== true || !m) {
+      this.close(1008);
+      return;
+    }
+    this.opening = frame;
+    this.unit = m[1];
+    this.serial = m[2];
+    if (typeof frame.tkn !== 'string' || !this.middleware.options.acceptToken(frame.tkn)) {
+      this.refuse(ErrorCode.UNAUTHORIZED);
+      return;
+    }
+    this.machine = this.middleware.machineFor(this.unit, this.serial);
+    if (!this.machine) {
+      this.refuse(ErrorCode.MACHINE_NOT_COMMUNICATING);
+      return;
+    }
+    this.state = 'announced';
+  }
+
+  private refuse(code: number): void {
+    this.state = 'refused';
+    this.sendError(code);
+  }
+
+  /** The machine path of a frame addressed to this client's machine, directly or through its virtual connection. */
+  private commandPath(topic: string): string | null {
+    for (const base of [this.virtualBase, this.base]) {
+      if (topic.startsWith(`${base}/`)) return topic.slice(base.length + 1);
+    }
+    return null;
+  }
+
+  private onCommand(topicPath: string, msg: string): void {
+    const announced = /^([\s\S]*)\n#(\d+)\n$/.exec(msg);
+    let command: unknown;
+    try {
+      command = JSON.parse(announced ? announced[1] : msg);
+    } catch {
+      return;
+    }
+    if (!isRecord(command) || command.path !== topicPath) return;
+    const next = { path: command.path, data: command.data };
+    if (announced) {
+      this.expectedBytes = Number(announced[2]);
+      this.heldCommand = next;
+      return;
+    }
+    const binary = this.pendingBinary;
+    this.pendingBinary = null;
+    this.relay(next, binary);
+  }
+
+  private onBytes(bytes: Uint8Array): void {
+    if (this.heldCommand && this.expectedBytes !== null) {
+      const command = this.heldCommand;
+      const fits = bytes.length === this.expectedBytes;
+      this.heldCommand = null;
+      this.expectedBytes = null;
+      this.relay(command, fits ? bytes : null);
+      return;
+    }
+    if (this.headerBytes !== null) {
+      this.pendingBinary = bytes.length === this.headerBytes ? bytes : null;
+      this.headerBytes = null;
+    }
+  }
+
+  private relay(command: { path: string; data?: unknown }, bytes: Uint8Array | null): void {
+    this.relayed.push({ path: command.path, bytes: bytes ? bytes.length : null });
+    if (this.machine && this.middleware.holderOf(this.machine) === this) this.machine.receive(command, bytes);
+  }
+
+  private startKeepAliveCheck(): void {
+    const limit = this.middleware.options.keepAliveLimitMs ?? 30000;
+    if (limit <= 0) return;
+    const granted = Date.now();
+    this.keepAliveTimer = setInterval(
+      () => {
+        if (Date.now() - (this.keepAlives.at(-1) ?? granted) >= limit) this.close(4000);
+      },
+      Math.max(1, Math.floor(limit / 2)),
+    );
+  }
+
+  private onClosed(): void {
+    this.state = 'closed';
+    if (this.keepAliveTimer !== null) clearInterval(this.keepAliveTimer);
+    this.keepAliveTimer = null;
+    if (this.machine && this.middleware.holderOf(this.machine) === this) this.machine.detach();
+    this.middleware.forget(this);
+  }
+}
+
+function toBytes(data: RawData): Buffer {
+  if (Buffer.isBuffer(data)) return data;
+  if (Array.isArray(data)) return Buffer.concat(data);
+  return Buffer.from(data);
+}
+
+export class MiddlewareStandIn {
+  readonly machines: SimulatedMachine[];
+  /** Every session of this run, in order of arrival (closed ones included). */
+  readonly sessions: MiddlewareSession[] = [];
+  /** While true, a client that asks for its machine waits for `releaseAuthorization`. */
+  holdAuthorization = false;
+  private readonly server: WebSocketServer;
+  private readonly waiting = new Set<MiddlewareSession>();
+  private readonly holders = new Map<SimulatedMachine, MiddlewareSession>();
+  private virtualIds = 0;
+
+  constructor(readonly options: MiddlewareOptions) {
+    this.machines = options.machines ?? createDefaultFleet();
+    const expected = SUBPROTOCOL_PREFIX + options.protocolKey;
+    this.server = new WebSocketServer({
+      noServer: true,
+      handleProtocols: (offered) => (offered.has(expected) ? expected : false),
+    });
+    this.server.on('connection', (socket) => this.sessions.push(new MiddlewareSession(socket, this)));
+  }
+
+  /** Serves the endpoint on the server's upgrade requests for `path`; a wrong sub-protocol fails the handshake. */
+  attach(server: Server, path = MIDDLEWARE_PATH): void {
+    server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+      const url = new URL(request.url ?? '/', 'http://localhost');
+      if (url.pathname !== path) return;
+      const expected = SUBPROTOCOL_PREFIX + this.options.protocolKey;
+      const offered = String(request.headers['sec-websocket-protocol'] ?? '')
+        .split(',')
+        .map((p) => p.trim());
+      if (!offered.includes(expected)) {
+        socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+        return;
+      }
+      this.server.handleUpgrade(request, socket, head, (ws) => this.server.emit('connection', ws, request));
+    });
+  }
+
+  /** The newest session. */
+  get last(): MiddlewareSession | undefined {
+    return this.sessions.at(-1);
+  }
+
+  get open(): MiddlewareSession[] {
+    return this.sessions.filter((s) => s.state !== 'closed');
+  }
+
+  /** The machine of a topic: its serial number, and a unit text that names its type. */
+  machineFor(unit: string, serial: string): SimulatedMachine | null {
+    const type = unit.toUpperCase();
+    return (
+      this.machines.find((m) => m.state.serial === serial && type.includes(m.profile.machineType)) ?? null
+    );
+  }
+
+  holderOf(machine: SimulatedMachine): MiddlewareSession | undefined {
+    return this.holders.get(machine);
+  }
+
+  nextVirtualId(): string {
+    this.virtualIds += 1;
+    return String(this.virtualIds);
+  }
+
+  authorizeOrHold(session: MiddlewareSession): void {
+    if (this.holdAuthorization) {
+      this.waiting.add(session);
+      return;
+    }
+    this.grant(session);
+  }
+
+  /** Grants every connection held back so far. */
+  releaseAuthorization(): void {
+    this.holdAuthorization = false;
+    for (const session of [...this.waiting]) this.grant(session);
+    this.waiting.clear();
+  }
+
+  /** Authorizes a session again (a second grant, as after a middleware restart of the virtual connection). */
+  reauthorize(session: MiddlewareSession): void {
+    if (session.state !== 'authorized') return;
+    session.state = 'announced';
+    this.holders.delete(session.machine!);
+    this.grant(session);
+  }
+
+  sendErrorToAll(code: number, extra?: { msg?: string; title?: string; path?: string }): void {
+    for (const session of this.open) session.sendError(code, extra);
+  }
+
+  /** Closes every open socket, whatever its state. */
+  closeAll(code = 1000): void {
+    for (const session of this.open) session.close(code);
+  }
+
+  forget(session: MiddlewareSession): void {
+    this.waiting.delete(session);
+    for (const [machine, holder] of this.holders) if (holder === session) this.holders.delete(machine);
+  }
+
+  async close(): Promise<void> {
+    for (const session of this.open) session.socket.terminate();
+    for (const machine of this.machines) machine.detach();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  private grant(session: MiddlewareSession): void {
+    session.authorize();
+    if (session.state === 'authorized' && session.machine) this.holders.set(session.machine, session);
+  }
+}
