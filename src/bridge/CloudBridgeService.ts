@@ -1,15 +1,15 @@
 // The bridge of the cloud container: the page runs in a browser and reaches one machine through the cloud
 // middleware. Commands become frames on the machine's topics; what needs a device is reduced to what a browser
 // can do; backups, token and user live in the page's key-value storage.
-import { Subject, take, type Observable, type Subscription } from 'rxjs';
+import { catchError, EMPTY, from, mergeMap, Subject, type Observable, type Subscription } from 'rxjs';
 import { Constants } from '../core/constants';
 import { CommandError } from '../core/errors';
 import { helperFunctions } from '../core/helperFunctions';
 import type { KeyValueStorage } from '../core/MemoryStorage';
-import { Utils, type Deferred } from '../core/utils';
 import { AttachmentKind } from './attachmentKind';
 import { BridgeService } from './BridgeService';
 import { AuthErrorType, AuthStatus, type MqttService } from './MqttService';
+import { atLimit, pendingAnswer } from './pendingAnswer';
 import {
   CommandDestination,
   FileResultCode,
@@ -85,7 +85,6 @@ export interface CloudBridgeOptions {
 interface HeldCommand {
   command: MachineCommand;
   options?: CommandOptions;
-  answer: Deferred<MachineMessage>;
 }
 
 const BACKUP_STORE_DELAY = 1000;
@@ -149,6 +148,7 @@ export class CloudBridgeService extends BridgeService {
   private readonly locationUpdatedDevices: string[] = [];
   private readonly authWatch: Subscription;
   private readonly authorized = new Subject<void>();
+  private readonly heldRelease = new Subject<void>();
   readonly authorizedChange: Observable<void> = this.authorized.asObservable();
   private readonly storage: KeyValueStorage;
   private readonly chooseFile: FileChooser;
@@ -177,11 +177,19 @@ export class CloudBridgeService extends BridgeService {
     this.authWatch.unsubscribe();
   }
 
-  // Each held command goes out once and settles its caller's promise with its real answer.
+  // Each held command goes out once, in the order held, and settles its caller's promise with its real answer.
   private sendHeldCommands(): void {
-    for (const held of this.commandQueue.splice(0)) {
-      this.sendCommand(held.command, held.options).then(held.answer.resolve, held.answer.reject);
-    }
+    this.commandQueue.splice(0);
+    this.heldRelease.next();
+  }
+
+  private holdCommand(command: MachineCommand, options?: CommandOptions): Promise<MachineMessage> {
+    this.commandQueue.push({ command, options });
+    const held = pendingAnswer<void, Promise<MachineMessage>>({
+      answers: this.heldRelease,
+      settle: () => this.sendCommand(command, options),
+    });
+    return held.promise.then((sent) => sent);
   }
 
   private baseTopic(virtualId?: string): string {
@@ -189,20 +197,28 @@ export class CloudBridgeService extends BridgeService {
     return [this.env, this.devClass, serial].join('/');
   }
 
-  async connectToMachine(machine: DiscoveredMachine): Promise<DefaultHandlingResult> {
+  /** `limit`: milliseconds the socket may take to open; past it, `TimeoutError`. */
+  async connectToMachine(machine: DiscoveredMachine, limit?: number): Promise<DefaultHandlingResult> {
     if (!isTopicSegment(machine.unit) || !isTopicSegment(machine.serialNumber)) throw undefined;
     this.devUUID = machine.serialNumber;
     this.devClass = machine.unit;
     const base = this.baseTopic();
     if (this.mqtt.checkConnection()) throw undefined;
-    await this.mqtt.connect(base);
+    await pendingAnswer<void>({
+      answers: from(this.mqtt.connect(base)),
+      limit,
+      onLimit: atLimit.timeoutError,
+    }).promise;
     this.commandTopic = `${base}/`;
     this.responseTopic = `${base}/#`;
     this.mqtt.subscribe(this.responseTopic);
     return { success: true };
   }
 
-  async disconnectMachine(_machine?: DiscoveredMachine): Promise<DefaultHandlingResult | undefined> {
+  async disconnectMachine(
+    _machine?: DiscoveredMachine | null,
+    _limit?: number,
+  ): Promise<DefaultHandlingResult | undefined> {
     this.stopKeepAlive();
     if (!this.mqtt.checkConnection()) return undefined;
     this.mqtt.unsubscribeAll();
@@ -240,11 +256,7 @@ export class CloudBridgeService extends BridgeService {
       });
       return Promise.reject(new CommandError('Connection not present!', command));
     }
-    if (!this.isAthorized) {
-      const answer = Utils.makeDeferredPromise<MachineMessage>();
-      this.commandQueue.push({ command, options, answer });
-      return answer.promise;
-    }
+    if (!this.isAthorized) return this.holdCommand(command, options);
     if (!command?.path) return Promise.reject(new CommandError('Query path not present!', command));
     return this.awaitCommandResponse(command, options, () => {
       const payload = JSON.stringify(toCommandPayload(command));
@@ -271,21 +283,21 @@ export class CloudBridgeService extends BridgeService {
   updateDeviceLocation(serial: string): Promise<boolean> {
     if (this.locationUpdatedDevices.includes(serial)) return Promise.resolve(true);
     this.locationUpdatedDevices.push(serial);
-    return new Promise<boolean>((resolve) => {
-      let watch: Subscription | null = null;
-      watch = this.deviceLocationChange.subscribe((location) => {
-        this.sendCommand(
-          this.createCommandJSON(CommandDestination.CAN, SET_GEOLOCATION, this.nextId(), location),
-        ).then(
-          () => {
-            watch?.unsubscribe();
-            resolve(true);
-          },
-          () => undefined,
-        );
-      });
-      this.pageHost()?.getDeviceLocation?.();
-    });
+    // Every location the page host reports goes to the machine until one is taken; refusals are passed over.
+    const taken = this.deviceLocationChange.pipe(
+      mergeMap((location) =>
+        from(
+          this.sendCommand(
+            this.createCommandJSON(CommandDestination.CAN, SET_GEOLOCATION, this.nextId(), location),
+          ),
+        ).pipe(catchError(() => EMPTY)),
+      ),
+    );
+    return pendingAnswer<MachineMessage, boolean>({
+      answers: taken,
+      settle: () => true,
+      send: () => this.pageHost()?.getDeviceLocation?.(),
+    }).promise;
   }
 
   async storeBackup(backup: BackupRecord): Promise<DefaultHandlingResult> {
@@ -322,26 +334,28 @@ export class CloudBridgeService extends BridgeService {
   }
 
   /** Without the page host's object (or its function) there is nobody to answer: it fails at once. */
-  private async askPageHost(
+  private askPageHost(
     answers: Observable<boolean>,
     pick: (host: CloudPageHost) => ((value: string) => void) | undefined,
     value: string,
   ): Promise<boolean> {
     const host = this.pageHost();
     const action = host ? pick(host) : undefined;
-    if (typeof action !== 'function') throw undefined;
-    const answer = new Promise<boolean>((resolve) => answers.pipe(take(1)).subscribe(resolve));
-    action(value);
-    if ((await answer) !== true) throw undefined;
-    return true;
+    if (typeof action !== 'function') return Promise.reject(undefined);
+    return pendingAnswer<boolean>({
+      answers,
+      settle: (stored) => {
+        if (stored !== true) throw undefined;
+        return true;
+      },
+      send: () => action(value),
+    }).promise;
   }
 
   readPin(): Promise<string> {
     const host = this.pageHost();
     if (typeof host?.readPin !== 'function') return Promise.reject(undefined);
-    const answer = new Promise<string>((resolve) => this.readPinChanged.pipe(take(1)).subscribe(resolve));
-    host.readPin();
-    return answer;
+    return pendingAnswer<string>({ answers: this.readPinChanged, send: () => host.readPin!() }).promise;
   }
 
   async readUserData(): Promise<StoredUserData> {
