@@ -289,7 +289,7 @@ export function bindServices(c: Container, buildSetting: string = __BUILD_SETTIN
         machineLog: () => c.get(ids.MachineLogService),
         firmware: () => c.get(ids.FirmwareService),
         configuration: () => c.get(ids.MachineConfigurationService),
-      } as MachineAttachmentSources;
+      } satisfies MachineAttachmentSources;
       return new TicketsService(
         machine,
         api,

@@ -180,6 +180,11 @@ describe('stores', () => {
     expect(await last('backup')).toEqual([{ success: true, data: '{"a":1}' }]);
     act('saveFile', 'Attachments', 'a/b.txt', 'x');
     expect(await last('fileSaved')).toEqual([false, '']);
+    act('saveFile', 'Attachments', 'Log.json', '[1]');
+    const [saved, path] = await last('fileSaved', 2);
+    // An upload is named after the path's last segment, as with a host's real file path.
+    expect([saved, String(path).split('/').pop()]).toEqual([true, 'Log.json']);
+    expect(host.store.getFile('Attachments', 'Log.json')).toBe('[1]');
 
     act('storeReport', '{"r":1}', 1);
     expect(await last('storeReportResult')).toEqual([{ success: true, reportId: 1 }]);

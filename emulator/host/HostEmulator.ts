@@ -548,7 +548,9 @@ export class HostEmulator {
       if (!isPlainName(folder) || !isPlainName(name) || typeof text !== 'string')
         return this.answer('fileSaved', false, '');
       this.store.putFile(folder, name, text);
-      const path = this.objectUrl(new TextEncoder().encode(text), 'text/plain');
+      // A host answers with the file's path, which ends in its name (an upload is named after it); the
+      // fragment keeps the name at the end of an address the page can read.
+      const path = `${this.objectUrl(new TextEncoder().encode(text), 'text/plain')}#/${folder}/${name}`;
       this.note(`Saved ${folder}/${name}`, path);
       this.answer('fileSaved', true, path);
     },

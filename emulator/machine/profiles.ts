@@ -1,3 +1,4 @@
+import type { ConfigurationBlocks } from './configuration';
 import { DEMO_AUTOCLAVE, DEMO_CABLE_MACHINE, DEMO_DENTAL_UNIT } from '../shared/demoMachines';
 import type { MachineMessage } from './protocol';
 
@@ -38,6 +39,8 @@ export interface MachineState {
   errorLog: ErrorLogRow[];
   /** The last location the client sent. */
   location: unknown;
+  /** The configuration blocks; the default ones when absent. */
+  configuration?: ConfigurationBlocks;
 }
 
 export interface MachineProfile {

@@ -67,7 +67,9 @@ export interface AttachmentBridge {
   saveFile(folder: string, fileName: string, text: string): Promise<string>;
 }
 export interface AttachmentLogReader {
-  generateLogListJSON(index?: number): Promise<{ row_count?: unknown; rows?: Row[] } | null | undefined>;
+  generateLogListJSON(
+    index?: number,
+  ): Promise<{ row_count?: unknown; rows?: readonly object[] } | null | undefined>;
 }
 export interface AttachmentFirmwareReader {
   getMachineFirmware(): Promise<unknown>;
@@ -333,10 +335,10 @@ export class TicketsService {
 
   private async logAttachment(bridge: AttachmentBridge): Promise<MachineAttachmentResult> {
     const reader = this.machine.machineLog();
-    const rows: Row[] = [];
+    const rows: object[] = [];
     let failures = 0;
     for (;;) {
-      const start = rows.length > 0 ? Number(rows[rows.length - 1].index) - 1 : -1;
+      const start = rows.length > 0 ? Number((rows[rows.length - 1] as Row).index) - 1 : -1;
       let page;
       try {
         page = await reader.generateLogListJSON(start);
@@ -398,13 +400,15 @@ export class TicketsService {
         MACHINE_CONFIGURATION_ITEM,
         MACHINE_CONFIGURATION_EVENT,
       );
-      const schema = (schemaEvent as { schema?: unknown })?.schema;
+      const schema = (schemaEvent?.data as Row | undefined)?.schema;
       if (typeof schema !== 'object' || schema === null) throw new Error('No schema');
       const [answer, values] = await configuration.retrieveMachineConfigurationData(
         MACHINE_CONFIGURATION_ITEM,
         MACHINE_CONFIGURATION_EVENT,
       );
-      const masked = { ...values, data: maskPasswords(values.data, schema) };
+      // The event's data is the block's record, whose `data` holds the values.
+      const block = (values.data ?? {}) as Row;
+      const masked = { ...values, data: { ...block, data: maskPasswords(block.data, schema) } };
       const path = await bridge.saveFile(ATTACHMENTS_FOLDER, 'Config.json', JSON.stringify([answer, masked]));
       return { success: true, type: MachineAttachmentType.MACHINE_CONFIGURATION, filename, path };
     } catch {
