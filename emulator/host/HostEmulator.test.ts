@@ -270,3 +270,26 @@ describe('web requests through the host', () => {
     });
   });
 });
+
+describe.each(['android', 'ios', 'windows'] as const)('a byte block on %s', (env) => {
+  it('is refused in the form the other hosts use, or when it does not match its announcement', async () => {
+    start(env);
+    act('connectToMachine', 'OVMSST_AM21PB07');
+    await last('connected');
+    const got: (Uint8Array | null)[] = [];
+    host.machine('OVMSST_AM21PB07').handle('CAN/boot_fw_write', ({ binary }) => void got.push(binary));
+    const blocks: [string, unknown][] = [
+      ['#0002', env === 'android' ? '0aff' : [10, 255]],
+      ['#0002', env === 'android' ? Uint8Array.from([10, 255]) : ['0a', 'ff']],
+      ['#0003', env === 'android' ? [10, 255] : '0aff'],
+    ];
+    for (const [i, [announcement, block]] of blocks.entries()) {
+      act('sendString', announcement);
+      act('sendBinaryData', block);
+      act('sendCommand', JSON.stringify({ path: `CAN/CMD/boot_fw_write/ID_${i + 1}`, data: { addr: 0 } }));
+    }
+    await vi.waitFor(() => expect(got).toHaveLength(3));
+    expect(got).toEqual([null, null, null]);
+    expect(host.hostNotes().filter((n) => n.text.startsWith('Byte block refused'))).toHaveLength(2);
+  });
+});

@@ -425,10 +425,18 @@ export class HostEmulator {
       this.binary = null;
     },
     sendBinaryData: ([bytes]) => {
-      const decoded = decodeBytes(bytes);
-      // A block that does not match its announcement is not passed on.
-      this.binary = decoded && this.binaryExpected === decoded.length ? decoded : null;
+      const expected = this.binaryExpected;
       this.binaryExpected = null;
+      this.binary = null;
+      // Each host takes a block in its own form only: Android a byte array, iOS and Windows hex text.
+      const ownForm = this.env === 'android' ? Array.isArray(bytes) : typeof bytes === 'string';
+      if (!ownForm) {
+        this.note(`Byte block refused: ${this.env === 'android' ? 'bytes' : 'hex text'} expected`);
+        return;
+      }
+      const decoded = decodeBytes(bytes);
+      // A block that does not match its announcement is not passed on either.
+      if (decoded && expected === decoded.length) this.binary = decoded;
     },
     sendCommand: ([text]) => {
       const binary = this.binary;
