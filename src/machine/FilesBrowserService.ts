@@ -1,7 +1,7 @@
 // Lists folders of the connected machine's file system and reads its files chunk by chunk as hexadecimal text.
 import { BehaviorSubject, from, type Observable } from 'rxjs';
 import type { BridgeService, BridgeServiceFactory } from '../bridge/BridgeService';
-import { baseFileName } from '../bridge/NativeBridgeService';
+import { baseFileName } from '../bridge/fileNames';
 import { atLimit, pendingAnswer } from '../bridge/pendingAnswer';
 import { isMachineMessage, type IncomingMessage, type MachineMessage } from '../bridge/protocol';
 import type { FileBrowserResult } from '../bridge/records';

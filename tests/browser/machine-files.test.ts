@@ -1,0 +1,123 @@
+// Machine files, bus recordings and configuration backups through the page's services, in chromium inside the
+// host emulator against the simulated machines.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, watchFailures } from './browser';
+import type { Harness } from './harness/main';
+import type { HostEmulator } from '../../emulator/host/HostEmulator';
+
+type PageWindow = Window & { harness: Harness; hostEmulator: HostEmulator };
+
+const DENTAL = 'OVMTDU_71TL0053';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The page as the start page leaves it, connected to the dental unit. */
+async function connected(): Promise<{ page: Page; failures: string[] }> {
+  const page = await browser.newPage();
+  const failures = watchFailures(page);
+  await page.goto(`${inject('harnessUrl')}#/index?env=android`);
+  await page.waitForFunction(() => 'harness' in window);
+  await page.evaluate(async (machineId) => {
+    const { getService, ServiceIdentifiers: ids } = (window as unknown as PageWindow).harness;
+    getService(ids.ConfigurationService).os = 'android' as never;
+    const discovery = getService(ids.DiscoveryService);
+    const machine = (await discovery.searchMachines(true)).find((m) => m.machineId === machineId)!;
+    await discovery.connectToMachine(machine);
+  }, DENTAL);
+  return { page, failures };
+}
+
+describe('machine files in chromium', () => {
+  it('lists a folder, downloads a file of several chunks and hands it to the host under its base name', async () => {
+    const { page, failures } = await connected();
+    const result = await page.evaluate(async () => {
+      const w = window as unknown as PageWindow;
+      const { getService, ServiceIdentifiers: ids } = w.harness;
+      const files = getService(ids.FilesBrowserService);
+      const list = await new Promise<{ name: string; type: string; size: number }[]>((resolve, reject) => {
+        const watch = files.readFolderContent('/extflash/logs').subscribe({
+          next: (entries) => {
+            if (entries === null) return;
+            resolve(entries);
+            queueMicrotask(() => watch.unsubscribe());
+          },
+          error: reject,
+        });
+      });
+      const boot = list.find((e) => e.name === 'boot.bin')!;
+      const hex = await new Promise<string>((resolve, reject) =>
+        files.readFileContent('/extflash/logs/' + boot.name).subscribe({ next: resolve, error: reject }),
+      );
+      const viewed = await files.viewFile(hex, '/extflash/logs/' + boot.name);
+      const reads = w.hostEmulator
+        .actions('sendCommand')
+        .filter((a) => String(a.params[0]).includes('FILE_READ')).length;
+      return {
+        names: list.map((e) => `${e.type} ${e.name} ${e.size}`),
+        length: hex.length,
+        head: hex.slice(0, 8),
+        tail: hex.slice(-4),
+        reads,
+        viewed,
+        note: w.hostEmulator.hostNotes().at(-1)?.text,
+      };
+    });
+    expect(result.names).toEqual(['FILE cycles.csv 930', 'FILE boot.bin 1300']);
+    // 1300 bytes counting up modulo 251, read in three chunks.
+    expect(result).toMatchObject({ length: 2600, head: '00010203', tail: '2b2c', reads: 3 });
+    expect(result.viewed).toBe(0);
+    expect(result.note).toBe('Opened the file boot.bin (1300 bytes)');
+    expect(failures).toEqual([]);
+    await page.close();
+  });
+
+  it('records the bus for 10 seconds into a file named by the date and time', async () => {
+    const { page, failures } = await connected();
+    const result = await page.evaluate(async () => {
+      const w = window as unknown as PageWindow;
+      const { getService, ServiceIdentifiers: ids } = w.harness;
+      const recorder = getService(ids.RecorderService);
+      const completed = new Promise<{ filepath: string | null | undefined; withError: boolean }>(
+        (resolve) => {
+          const watch = recorder.recordingCompleted.subscribe((event) => {
+            resolve(event);
+            queueMicrotask(() => watch.unsubscribe());
+          });
+        },
+      );
+      const before = Date.now();
+      await recorder.start({ seconds: 10, label: '10 seconds' });
+      const running = { ...recorder.state, executionEndDate: recorder.state.executionEndDate?.getTime() };
+      // Traffic of the machine while it records.
+      w.hostEmulator
+        .machine('OVMTDU_71TL0053')
+        .deliver({ path: 'CAN/SGN/FOOT_CONTROL', data: { value: '1' } });
+      const event = await completed;
+      const name = String(event.filepath).split('/').pop()!;
+      return {
+        running,
+        before,
+        took: Date.now() - before,
+        event,
+        status: recorder.state.status,
+        trace: w.hostEmulator.store.getFile('Documents', name),
+      };
+    });
+    expect(result.running.status).toBe(1);
+    expect(result.running.recordFilename).toMatch(/^Documents\/\d{8}_\d{6}-\d{3}\.trc$/);
+    expect(result.running.executionEndDate! - result.before).toBeGreaterThanOrEqual(10000);
+    expect(result.took).toBeGreaterThanOrEqual(10000);
+    expect(result.event).toEqual({ filepath: result.running.recordFilename, withError: false });
+    expect(result.status).toBe(0);
+    expect(result.trace).toContain('CAN/SGN/FOOT_CONTROL {"value":"1"}');
+    expect(failures).toEqual([]);
+    await page.close();
+  });
+});
