@@ -89,6 +89,17 @@ describe('FetchRequestSender', () => {
     }
   });
 
+  it('saves a download under its base name only', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('%PDF', { status: 200 })),
+    );
+    const save = vi.fn();
+    await new FetchRequestSender(save).downloadFile('https://bo/doc', '..\\..\\Start Menu\\run?.pdf. ', {});
+    expect(save.mock.calls[0][1]).toBe('run.pdf');
+    await expect(new FetchRequestSender(save).downloadFile('https://bo/doc', '../', {})).rejects.toThrow();
+  });
+
   it('uploads the local file as the field "file" with only the token header, judged by status', async () => {
     const seen: { url: string; init?: RequestInit }[] = [];
     vi.stubGlobal(

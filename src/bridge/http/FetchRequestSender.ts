@@ -3,6 +3,7 @@ import { Constants } from '../../core/constants';
 import { helperFunctions } from '../../core/helperFunctions';
 import { pendingAnswer } from '../pendingAnswer';
 import { ApiError, HttpStatus } from './ApiError';
+import { downloadName } from './hostWait';
 import { parseJsonText, type ApiRequest, type ApiRequestSender, type ApiResponse } from './records';
 
 export type SaveBlob = (data: Blob, fileName: string) => void;
@@ -59,11 +60,12 @@ export class FetchRequestSender implements ApiRequestSender {
   }
 
   async downloadFile(url: string, fileName: string, headers: Record<string, string>): Promise<ApiResponse> {
+    const name = downloadName(fileName);
     const response = await fetch(url, { method: 'GET', headers });
     // An error page is no document: only a success is saved, and the caller sees the real status.
     if (response.ok) {
       const bytes = await response.arrayBuffer();
-      this.save(new Blob([bytes], { type: 'application/pdf' }), fileName);
+      this.save(new Blob([bytes], { type: 'application/pdf' }), name);
     }
     return { ok: response.ok, responseCode: response.status, body: {}, headers: new Map() };
   }
