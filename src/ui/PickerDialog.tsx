@@ -1,0 +1,44 @@
+import { useMemo } from 'react';
+import Dialog from '@mui/material/Dialog';
+import { ThemeProvider, createTheme, useTheme } from '@mui/material/styles';
+import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
+import type { Dayjs } from 'dayjs';
+
+export interface PickerDialogProps {
+  mode: 'date' | 'time';
+  accent: string;
+  value: Dayjs | null;
+  onAccept: (value: Dayjs | null) => void;
+  onCancel: () => void;
+}
+
+/** The date or time picker dialog in the field's accent colour. */
+export default function PickerDialog({ mode, accent, value, onAccept, onCancel }: PickerDialogProps) {
+  const outer = useTheme();
+  const theme = useMemo(
+    () => createTheme(outer, { palette: { primary: { main: accent, contrastText: '#fff' } } }),
+    [outer, accent],
+  );
+  const common = {
+    defaultValue: value ?? undefined,
+    onAccept,
+    onClose: onCancel,
+    slotProps: { actionBar: { actions: ['cancel', 'accept'] as Array<'cancel' | 'accept'> } },
+  };
+  return (
+    <ThemeProvider theme={theme}>
+      <LocalizationProvider dateAdapter={AdapterDayjs}>
+        <Dialog open onClose={onCancel} className="picker-dialog">
+          {mode === 'date' ? (
+            <StaticDatePicker {...common} displayStaticWrapperAs="mobile" />
+          ) : (
+            <StaticTimePicker {...common} displayStaticWrapperAs="mobile" ampm={false} />
+          )}
+        </Dialog>
+      </LocalizationProvider>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,66 @@
+import { useRef, type ReactNode, type UIEvent } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+
+/** The share of the content that, seen or scrolled past, asks for the next page. */
+export const NEXT_PAGE_THRESHOLD = 0.99;
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  renderItem: (item: T, index: number) => ReactNode;
+  /** A row's height before it is measured. */
+  estimateSize?: number;
+  getKey?: (item: T, index: number) => string | number;
+  /** Seen height plus scroll offset reached `NEXT_PAGE_THRESHOLD` of the content. */
+  onEndReached?: () => void;
+  /** Rows kept beyond the visible ones on each side. */
+  overscan?: number;
+  className?: string;
+  /** Extra content after the rows, such as the scrolling loader. */
+  footer?: ReactNode;
+  ariaLabel?: string;
+}
+
+/** The one long list of the screens: only the rows in sight (and a few beyond) are rendered. */
+export function VirtualList<T>({
+  items,
+  renderItem,
+  estimateSize = 56,
+  getKey,
+  onEndReached,
+  overscan = 6,
+  className,
+  footer,
+  ariaLabel,
+}: VirtualListProps<T>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimateSize,
+    overscan,
+    getItemKey: getKey ? (index) => getKey(items[index], index) : undefined,
+  });
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    if (el.clientHeight + el.scrollTop >= NEXT_PAGE_THRESHOLD * el.scrollHeight) onEndReached?.();
+  };
+  return (
+    <div ref={scroller} className={`virtual-list ${className ?? ''}`.trim()} onScroll={onScroll} role="list" aria-label={ariaLabel}>
+      <div className="virtual-list-body" style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            role="listitem"
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            className="virtual-list-row"
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
+          >
+            {renderItem(items[row.index], row.index)}
+          </div>
+        ))}
+      </div>
+      {footer}
+    </div>
+  );
+}
