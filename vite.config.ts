@@ -2,12 +2,13 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildSetting, readDeploymentSettings } from './build/settings';
 import { dataFiles } from './build/data-files';
+import { keepSourceMapsBeside } from './build/source-maps';
 import pkg from './package.json' with { type: 'json' };
 
 export default defineConfig({
   // Relative base: the host opens the page from a file or any folder.
   base: './',
-  plugins: [react(), dataFiles()],
+  plugins: [react(), dataFiles(), keepSourceMapsBeside()],
   define: {
     __BUILD_SETTING__: JSON.stringify(buildSetting()),
     __DEPLOY_SETTINGS__: JSON.stringify(readDeploymentSettings()),
@@ -15,6 +16,7 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // Maps are written without a reference in the scripts and kept beside the build, not shipped.
+    sourcemap: 'hidden',
   },
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { NEVER, switchMap, tap, type Observable } from 'rxjs';
+import { switchMap, tap } from 'rxjs';
 import { useIntl } from 'react-intl';
 import type { DiscoveredMachine } from '../bridge/records';
 import { CancelledPromiseError } from '../core/errors';
@@ -19,7 +19,7 @@ import {
   type PageInfoModal,
   type PageLoading,
 } from './PageBase';
-import type { ToastMessage } from './Toast';
+import type { ToastEvent } from './Toast';
 import { ToastQueue } from './toastQueue';
 import { useLatest } from './useLatest';
 
@@ -40,11 +40,6 @@ export interface BasePageProps {
   machineConnectionModal?: { onClose?: () => void };
 }
 
-/** What the frame reads of the notifications service. */
-interface ToastSource {
-  readonly eventsNotifications: Observable<ToastMessage | null>;
-}
-
 interface ConnectionModalState {
   show: boolean;
   machines: DiscoveredMachine[];
@@ -52,7 +47,12 @@ interface ConnectionModalState {
   disconnectedMachine: DiscoveredMachine | null;
 }
 
-const HIDDEN_MODAL: ConnectionModalState = { show: false, machines: [], request: null, disconnectedMachine: null };
+const HIDDEN_MODAL: ConnectionModalState = {
+  show: false,
+  machines: [],
+  request: null,
+  disconnectedMachine: null,
+};
 
 /** A slot record that a screen passes anew on every render replaces the shown state only when it says something new. */
 function useSlot<T extends { show?: boolean; message?: ReactNode }>(given: T | undefined, initial: T) {
@@ -77,7 +77,7 @@ function useSlot<T extends { show?: boolean; message?: ReactNode }>(given: T | u
 export function BasePage(props: BasePageProps) {
   const intl = useIntl();
   const discovery = useService(ServiceIdentifiers.DiscoveryService);
-  const notifications = useService(ServiceIdentifiers.NotificationsService) as unknown as ToastSource;
+  const notifications = useService(ServiceIdentifiers.NotificationsService);
   const { type, headerProps, isActive = false, allowConnectionToMachines = false } = props;
   const latest = useLatest(props);
 
@@ -86,7 +86,7 @@ export function BasePage(props: BasePageProps) {
   const hideError = useCallback(() => setError((e) => ({ ...e, show: false })), [setError]);
   const [modal, setModal] = useState<ConnectionModalState>(HIDDEN_MODAL);
   const [headerMachine, setHeaderMachine] = useState<DiscoveredMachine | null>(null);
-  const [event, setEvent] = useState<ToastMessage | null>(null);
+  const [event, setEvent] = useState<ToastEvent | null>(null);
 
   // Connection state: read and written by stream values and promise continuations, in turn.
   const taken = useRef<DiscoveredMachine | null>(null);
@@ -153,9 +153,9 @@ export function BasePage(props: BasePageProps) {
   useObservable<unknown>(connectionStream, null);
 
   // Toasts: every value is consumed, shown only while the page is active and has a header.
-  const queue = useMemo(() => new ToastQueue<ToastMessage>(setEvent), []);
+  const queue = useMemo(() => new ToastQueue<ToastEvent>(setEvent), []);
   const toastStream = useMemo(
-    () => (notifications?.eventsNotifications ?? NEVER).pipe(tap((value) => queue.push(value))),
+    () => notifications.eventsNotifications.pipe(tap((value) => queue.push(value))),
     [notifications, queue],
   );
   useObservable<unknown>(toastStream, null);

@@ -28,7 +28,13 @@ function useVisibleFromStart(buttonText: ReactNode): boolean {
 }
 
 /** A raised button in its colour; pressed or hovered, the colour 20 points darker, computed once. */
-export function PrimaryButton({ buttonText, onClick, disable, color = ColorName.TOPAZ, className }: PrimaryButtonProps) {
+export function PrimaryButton({
+  buttonText,
+  onClick,
+  disable,
+  color = ColorName.TOPAZ,
+  className,
+}: PrimaryButtonProps) {
   const visible = useVisibleFromStart(buttonText);
   const [pressedShade, setPressedShade] = useState<string | null>(null);
   useLayoutEffect(() => {
@@ -36,7 +42,10 @@ export function PrimaryButton({ buttonText, onClick, disable, color = ColorName.
     // The shade is read once, when the button is placed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const style = { background: cssColor(color), '--pressed-shade': pressedShade ?? undefined } as CSSProperties;
+  const style = {
+    background: cssColor(color),
+    '--pressed-shade': pressedShade ?? undefined,
+  } as CSSProperties;
   return (
     <Button
       type="button"
@@ -60,7 +69,12 @@ export interface SecondaryButtonProps {
   className?: string;
 }
 
-export function SecondaryButton({ buttonText = '', onClick, disable = false, className }: SecondaryButtonProps) {
+export function SecondaryButton({
+  buttonText = '',
+  onClick,
+  disable = false,
+  className,
+}: SecondaryButtonProps) {
   const visible = useVisibleFromStart(buttonText);
   return (
     <Button

@@ -29,7 +29,13 @@ export function LedCaption({ value }: { value?: unknown }) {
   return <span className={`led-caption ${value === true ? 'lit' : 'off'}`} />;
 }
 
-export function OpenCloseCaption({ value, onClick }: { value?: unknown; onClick?: (value: boolean) => void }) {
+export function OpenCloseCaption({
+  value,
+  onClick,
+}: {
+  value?: unknown;
+  onClick?: (value: boolean) => void;
+}) {
   const on = value === true;
   return (
     <button
@@ -129,7 +135,12 @@ export function MenuGroup({ title, children }: { title?: ReactNode; children?: R
   const [open, setOpen] = useState(false);
   return (
     <div className={`menu-group ${open ? 'open' : 'closed'}`}>
-      <button type="button" className="menu-group-title" aria-expanded={open} onClick={() => setOpen((o) => !o)}>
+      <button
+        type="button"
+        className="menu-group-title"
+        aria-expanded={open}
+        onClick={() => setOpen((o) => !o)}
+      >
         <span>{title}</span>
         <img src={media('arrow-down.svg')} alt="" className={open ? 'flipped' : undefined} />
       </button>

@@ -16,7 +16,11 @@ type BarState = 'OPEN' | 'CLOSE';
  * The connected machine at the header's right edge. Dragged sideways it opens over the header; when the drag
  * ends it settles by the direction of the last movement: open after a movement to the left, else closed.
  */
-export function ConnectedMachineBar({ machineImg, machineDescription, onDisconnect }: ConnectedMachineBarProps) {
+export function ConnectedMachineBar({
+  machineImg,
+  machineDescription,
+  onDisconnect,
+}: ConnectedMachineBarProps) {
   const intl = useIntl();
   const bar = useRef<HTMLDivElement>(null);
   const handle = useRef<HTMLImageElement>(null);

@@ -23,10 +23,34 @@ interface Tab {
 }
 
 const TABS: readonly Tab[] = [
-  { page: FooterPage.HOME, route: '#/dashboard', current: 'icon-home-active.svg', other: 'home-trasparent.svg', label: controlMessages.footerHome },
-  { page: FooterPage.DIAGNOSTIC, route: '#/discovery', current: 'diagnostica.svg', other: 'diagnostica-trasparent.svg', label: controlMessages.footerDiagnostics },
-  { page: FooterPage.TICKET, route: '#/ticket', current: 'ticket.svg', other: 'ticket-trasparent.svg', label: controlMessages.footerTickets },
-  { page: FooterPage.REPORT, route: '#/report', current: 'verbali.svg', other: 'verbali-trasparent.svg', label: controlMessages.footerReports },
+  {
+    page: FooterPage.HOME,
+    route: '#/dashboard',
+    current: 'icon-home-active.svg',
+    other: 'home-trasparent.svg',
+    label: controlMessages.footerHome,
+  },
+  {
+    page: FooterPage.DIAGNOSTIC,
+    route: '#/discovery',
+    current: 'diagnostica.svg',
+    other: 'diagnostica-trasparent.svg',
+    label: controlMessages.footerDiagnostics,
+  },
+  {
+    page: FooterPage.TICKET,
+    route: '#/ticket',
+    current: 'ticket.svg',
+    other: 'ticket-trasparent.svg',
+    label: controlMessages.footerTickets,
+  },
+  {
+    page: FooterPage.REPORT,
+    route: '#/report',
+    current: 'verbali.svg',
+    other: 'verbali-trasparent.svg',
+    label: controlMessages.footerReports,
+  },
 ];
 
 /** The ticket picture and the report picture of the other screens. */
@@ -35,7 +59,9 @@ export const reportPicture = media('verbali.svg');
 
 /** The add button's kind: a ticket on the diagnostics and ticket areas, a report elsewhere. */
 export function centralButtonTypeOf(page: FooterPage | undefined): CentralButtonType {
-  return page === FooterPage.DIAGNOSTIC || page === FooterPage.TICKET ? CentralButtonType.Ticket : CentralButtonType.Report;
+  return page === FooterPage.DIAGNOSTIC || page === FooterPage.TICKET
+    ? CentralButtonType.Ticket
+    : CentralButtonType.Report;
 }
 
 export interface FooterProps {
@@ -47,7 +73,13 @@ export interface FooterProps {
 }
 
 /** The footer navigation between the four areas; a tap replaces the current entry. */
-export function Footer({ footerPage, navigation, onFabClick, addEnabled = true, showCentralButton = true }: FooterProps) {
+export function Footer({
+  footerPage,
+  navigation,
+  onFabClick,
+  addEnabled = true,
+  showCentralButton = true,
+}: FooterProps) {
   const intl = useIntl();
   const config = useService(ServiceIdentifiers.ConfigurationService);
   const windows = config.os === OperatingSystem.WINDOWS;
@@ -67,12 +99,17 @@ export function Footer({ footerPage, navigation, onFabClick, addEnabled = true, 
     );
   };
   return (
-    <nav className={`footer${windows ? ' windows' : ''}`} aria-label={intl.formatMessage(controlMessages.footerNavigation)}>
+    <nav
+      className={`footer${windows ? ' windows' : ''}`}
+      aria-label={intl.formatMessage(controlMessages.footerNavigation)}
+    >
       {!windows && <div className="footer-half footer-half-left" />}
       {!windows && <div className="footer-half footer-half-right" />}
       <div className="footer-tabs footer-tabs-left">{TABS.slice(0, 2).map(tab)}</div>
       <div className="footer-notch">
-        {addEnabled && showCentralButton && <CentralButton type={centralButtonTypeOf(footerPage)} onClick={onFabClick} />}
+        {addEnabled && showCentralButton && (
+          <CentralButton type={centralButtonTypeOf(footerPage)} onClick={onFabClick} />
+        )}
       </div>
       <div className="footer-tabs footer-tabs-right">{TABS.slice(2).map(tab)}</div>
     </nav>

@@ -26,7 +26,13 @@ type Phase = 'entering' | 'shown' | 'leaving' | 'gone';
  * A page that slides up over the current one. Its frame is active while it is shown; the back key always leaves
  * it, also when it is not closable.
  */
-export function FullscreenModal({ ref, onClose, onCloseButtonClick, closable = true, ...page }: FullscreenModalProps) {
+export function FullscreenModal({
+  ref,
+  onClose,
+  onCloseButtonClick,
+  closable = true,
+  ...page
+}: FullscreenModalProps) {
   const [phase, setPhase] = useState<Phase>('entering');
   const onCloseRef = useLatest(onClose);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -52,13 +58,15 @@ export function FullscreenModal({ ref, onClose, onCloseButtonClick, closable = t
   }, [phase, onCloseRef]);
 
   useImperativeHandle(ref, () => ({ close: leave }), [leave]);
-  useBackListener(true, leave);
+  useBackListener(phase !== 'gone', leave);
 
   if (phase === 'gone') return null;
   const shown = phase === 'entering' || phase === 'shown';
   const headerProps = {
     ...page.headerProps,
-    leftButtons: closable ? [{ type: HeaderButtonType.CLOSE, action: () => (onCloseButtonClick ?? leave)() }] : [],
+    leftButtons: closable
+      ? [{ type: HeaderButtonType.CLOSE, action: () => (onCloseButtonClick ?? leave)() }]
+      : [],
   };
   return (
     <div className={`fullscreen-modal-layer ${phase}`} role="dialog" aria-modal="true">

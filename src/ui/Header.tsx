@@ -57,7 +57,10 @@ export function machineImage(machine: Pick<DiscoveredMachine, 'machineType'>): s
 export function Header(props: HeaderProps) {
   const intl = useIntl();
   const { shadowed = true, backgroundColor = ColorName.LINEAR_GRADIENT_GREY, machineConnected } = props;
-  const classes = ['header', shadowed ? 'shadowed' : '', props.className ?? ''].filter(Boolean).join(' ');
+  const tone = backgroundColor === ColorName.LINEAR_GRADIENT_GREY ? 'header-light' : 'header-coloured';
+  const classes = ['header', tone, shadowed ? 'shadowed' : '', props.className ?? '']
+    .filter(Boolean)
+    .join(' ');
   return (
     <header className={classes} style={{ background: cssColor(backgroundColor) }}>
       {props.visibleSidebar && <div className="sideBar" />}

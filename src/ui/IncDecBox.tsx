@@ -61,6 +61,7 @@ export function IncDecBox(props: IncDecBoxProps) {
           max={maxValue}
           value={text}
           readOnly={!enabled}
+          aria-label={intl.formatMessage(controlMessages.value)}
           onChange={(e) => {
             if (enabled) typed(e.target.value);
           }}

@@ -29,7 +29,8 @@ export interface CustomInputProps {
 
 /** A plain input without floating label, with its error line below. */
 export function CustomInput(props: CustomInputProps) {
-  const { hasError, errorMessage, label, labelClassName, inputClassName, contanierClassName, ...input } = props;
+  const { hasError, errorMessage, label, labelClassName, inputClassName, contanierClassName, ...input } =
+    props;
   const classes = [
     'custom-input-box',
     props.readOnly ? 'custom-input-readonly' : '',
@@ -43,7 +44,9 @@ export function CustomInput(props: CustomInputProps) {
       {label ? <label htmlFor={props.id} className={labelClassName} /> : null}
       <div className="custom-input-row">
         <input {...input} className={inputClassName} aria-invalid={hasError || undefined} />
-        {hasError && <img className="custom-input-warning" src={media('fa-exclamation-triangle.svg')} alt="" />}
+        {hasError && (
+          <img className="custom-input-warning" src={media('fa-exclamation-triangle.svg')} alt="" />
+        )}
       </div>
       {hasError && <FieldErrorMessage message={errorMessage} />}
     </div>
@@ -52,12 +55,7 @@ export function CustomInput(props: CustomInputProps) {
 
 /** A small red line with the message between two blanks. */
 export function FieldErrorMessage({ message }: { message?: ReactNode }) {
-  return (
-    <span className="field-error-message">
-      {' '}
-      {message}{' '}
-    </span>
-  );
+  return <span className="field-error-message"> {message} </span>;
 }
 
 export interface SearchNumberInputProps {
@@ -70,7 +68,14 @@ export interface SearchNumberInputProps {
 }
 
 /** The serial-number search box; without the search button while disabled, still editable. */
-export function SearchNumberInput({ value, placeholder, handleChange, onIconClick, type, disabled }: SearchNumberInputProps) {
+export function SearchNumberInput({
+  value,
+  placeholder,
+  handleChange,
+  onIconClick,
+  type,
+  disabled,
+}: SearchNumberInputProps) {
   const intl = useIntl();
   return (
     <div className="search-number">

@@ -24,7 +24,12 @@ export function Loader({ type = LoaderType.fullPage, message }: LoaderProps) {
     );
   }
   return (
-    <div className="loader full-page" role="progressbar" aria-busy="true" aria-label={intl.formatMessage(controlMessages.loading)}>
+    <div
+      className="loader full-page"
+      role="progressbar"
+      aria-busy="true"
+      aria-label={intl.formatMessage(controlMessages.loading)}
+    >
       <div className="loader-box">
         <span className="loader-ring" />
         <span className="loader-message">{message}</span>

@@ -76,7 +76,7 @@ export function MachineConnectionModal(props: MachineConnectionModalProps) {
           <p className="message-body">
             <FormattedMessage {...modalMessages.chooseMachineText} />
           </p>
-          <List className="machine-list" dense>
+          <List className="machine-list" dense component="div">
             {offered.map((machine) => (
               <ListItemButton key={machine.machineId} onClick={() => props.onMachineSelected(machine)}>
                 <ListItemText primary={machine.machineId} />

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -34,6 +34,8 @@ const TITLE_ID = 'form-dialog-title';
 export function Modal(props: ModalProps) {
   const { show = true, showActions = true, onClose, onNeutralButtonClick, onConfirm } = props;
   useBackListener(show && !!onClose, () => onClose?.());
+  // Without a title the dialog is named by its body.
+  const bodyId = useId();
   const buttonClass = `modal-button ${props.buttonClassName ?? ''}`.trim();
   const buttonStyle = { color: cssColor(props.color ?? ColorName.TOPAZ) };
   const hasNeutral = props.neutralButtonLabel !== undefined && !!onNeutralButtonClick;
@@ -42,10 +44,12 @@ export function Modal(props: ModalProps) {
     <Dialog
       open={show}
       className={`modal ${props.className ?? ''}`.trim()}
-      aria-labelledby={props.title !== undefined ? TITLE_ID : undefined}
+      aria-labelledby={props.title !== undefined ? TITLE_ID : bodyId}
     >
       {props.title !== undefined && <DialogTitle id={TITLE_ID}>{props.title}</DialogTitle>}
-      <DialogContent className={props.contentClassName}>{props.children}</DialogContent>
+      <DialogContent id={bodyId} className={props.contentClassName}>
+        {props.children}
+      </DialogContent>
       {showActions && (
         <DialogActions className="modal-actions">
           {onClose && (

@@ -6,7 +6,7 @@ import { Header, type HeaderProps } from './Header';
 import { Loader } from './Loader';
 import { MachineConnectionModal, type MachineConnectionModalProps } from './MachineConnectionModal';
 import { AlertModal } from './Modal';
-import { Toast, type ToastMessage } from './Toast';
+import { Toast, type ToastEvent } from './Toast';
 
 export interface PageLoading {
   show?: boolean;
@@ -41,7 +41,7 @@ export interface PageBaseProps {
   error?: PageError;
   infoModal?: PageInfoModal;
   color?: ColorName;
-  event?: ToastMessage | null;
+  event?: ToastEvent | null;
   containerClassName?: string;
   headerProps?: HeaderProps;
   machineConnectionModal?: MachineConnectionModalRecord;
@@ -84,7 +84,9 @@ export function PageBase(props: PageBaseProps) {
           color={color}
         />
       )}
-      {machineConnectionModal?.show && <MachineConnectionModal {...machineConnectionModal} type={props.type} />}
+      {machineConnectionModal?.show && (
+        <MachineConnectionModal {...machineConnectionModal} type={props.type} />
+      )}
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import LinearProgress from '@mui/material/LinearProgress';
 import { media } from './media';
 
@@ -24,26 +24,46 @@ export interface RangeProgressBarProps {
 }
 
 /** A bar filled to the value's position, with the valid bands marked on it. */
-export function RangeProgressBar({ value, boundaries, validValues = [], minLabel, maxLabel }: RangeProgressBarProps) {
+export function RangeProgressBar({
+  value,
+  boundaries,
+  validValues = [],
+  minLabel,
+  maxLabel,
+}: RangeProgressBarProps) {
   const empty = !(boundaries.max > boundaries.min);
+  const id = useId();
   return (
     <div className="range-progress-bar">
-      <span className="range-label range-min">{minLabel}</span>
+      <span className="range-label range-min" id={`${id}-min`}>
+        {minLabel}
+      </span>
       <div className="range-track">
-        <LinearProgress variant="determinate" value={rangePosition(value, boundaries)} className="range-fill" />
+        <LinearProgress
+          variant="determinate"
+          value={rangePosition(value, boundaries)}
+          className="range-fill"
+          aria-labelledby={`${id}-min ${id}-max`}
+        />
         {!empty &&
           validValues.map((band, i) => {
             const left = rangePosition(band.min, boundaries);
             const right = rangePosition(band.max, boundaries);
             return (
-              <div key={i} className="range-band" style={{ left: `${left}%`, width: `${Math.max(0, right - left)}%` }}>
+              <div
+                key={i}
+                className="range-band"
+                style={{ left: `${left}%`, width: `${Math.max(0, right - left)}%` }}
+              >
                 <img className="range-pin range-pin-left" src={media('pin-left.svg')} alt="" />
                 <img className="range-pin range-pin-right" src={media('pin-right.svg')} alt="" />
               </div>
             );
           })}
       </div>
-      <span className="range-label range-max">{maxLabel}</span>
+      <span className="range-label range-max" id={`${id}-max`}>
+        {maxLabel}
+      </span>
     </div>
   );
 }

@@ -40,8 +40,17 @@ export interface CustomDropdownProps {
 // The value of the "show more" entry: never a choice, it asks the screen for more options.
 const SHOW_MORE = '\u0000show-more';
 
-function boxClasses(base: string, p: { hasError?: boolean; containerClassName?: string; shadowStyle?: string; disable?: boolean }) {
-  return [base, p.hasError ? 'has-error' : '', p.containerClassName ?? '', p.shadowStyle ?? '', p.disable ? 'disabled' : '']
+function boxClasses(
+  base: string,
+  p: { hasError?: boolean; containerClassName?: string; shadowStyle?: string; disable?: boolean },
+) {
+  return [
+    base,
+    p.hasError ? 'has-error' : '',
+    p.containerClassName ?? '',
+    p.shadowStyle ?? '',
+    p.disable ? 'disabled' : '',
+  ]
     .filter(Boolean)
     .join(' ');
 }
@@ -53,8 +62,18 @@ export function CustomDropdown(props: CustomDropdownProps) {
   const chosen = value !== undefined && value !== null && value !== '';
   const underline = chosen && color ? `underline ${color}` : '';
   return (
-    <div className={boxClasses('custom-dropdown', props)} style={color ? ({ '--field-color': cssColor(color) } as React.CSSProperties) : undefined}>
-      <FormControl variant="filled" fullWidth className={props.controlClassName} error={props.hasError} disabled={props.disable} required={required}>
+    <div
+      className={boxClasses('custom-dropdown', props)}
+      style={color ? ({ '--field-color': cssColor(color) } as React.CSSProperties) : undefined}
+    >
+      <FormControl
+        variant="filled"
+        fullWidth
+        className={props.controlClassName}
+        error={props.hasError}
+        disabled={props.disable}
+        required={required}
+      >
         <InputLabel id={`${id}-label`}>{props.label}</InputLabel>
         <Select
           labelId={`${id}-label`}
@@ -125,8 +144,18 @@ export function LanguagesDropdown(props: LanguagesDropdownProps) {
   const { options = [], value, color } = props;
   const inError = !!props.errorMessage;
   return (
-    <div className={boxClasses('languages-dropdown', props)} style={color ? ({ '--field-color': cssColor(color) } as React.CSSProperties) : undefined}>
-      <FormControl variant="filled" fullWidth className={props.controlClassName} error={inError} disabled={props.disable} required={props.required}>
+    <div
+      className={boxClasses('languages-dropdown', props)}
+      style={color ? ({ '--field-color': cssColor(color) } as React.CSSProperties) : undefined}
+    >
+      <FormControl
+        variant="filled"
+        fullWidth
+        className={props.controlClassName}
+        error={inError}
+        disabled={props.disable}
+        required={props.required}
+      >
         <InputLabel id={`${id}-label`}>{props.label}</InputLabel>
         <Select<string>
           labelId={`${id}-label`}
@@ -174,7 +203,11 @@ export function HorizontalOptions(props: HorizontalOptionsProps) {
       <div className="horizontal-options-row" role="group">
         {items.map((item) => {
           const selected = item.id === selectedItemId;
-          const classes = ['horizontal-option', selected ? 'selected' : '', item.highlighted ? 'highlighted' : '']
+          const classes = [
+            'horizontal-option',
+            selected ? 'selected' : '',
+            item.highlighted ? 'highlighted' : '',
+          ]
             .filter(Boolean)
             .join(' ');
           return (
@@ -220,7 +253,12 @@ const DEFAULT_SWITCH_OPTIONS: readonly SwitchOption[] = [
 
 /** A two-position switch that always shows `value`: on exactly when it is the first option's value. */
 export function ToggleSwitch(props: ToggleSwitchProps) {
-  const { options = DEFAULT_SWITCH_OPTIONS, value = false, color = ColorName.TOPAZ, readOnly = false } = props;
+  const {
+    options = DEFAULT_SWITCH_OPTIONS,
+    value = false,
+    color = ColorName.TOPAZ,
+    readOnly = false,
+  } = props;
   if (readOnly) {
     return (
       <span className={`toggle-switch-readonly ${props.className ?? ''}`.trim()}>
@@ -236,7 +274,10 @@ export function ToggleSwitch(props: ToggleSwitchProps) {
     '--switch-light': cssLightColor(color),
   } as React.CSSProperties;
   return (
-    <label className={`toggle-switch ${checked ? 'on' : 'off'} ${props.className ?? ''}`.trim()} style={style}>
+    <label
+      className={`toggle-switch ${checked ? 'on' : 'off'} ${props.className ?? ''}`.trim()}
+      style={style}
+    >
       <Switch
         name={props.name}
         checked={checked}
@@ -289,7 +330,12 @@ export function HorizontalFilters({ filters = [], color, onClose }: HorizontalFi
   return (
     <div className="horizontal-filters">
       {filters.map((filter) => (
-        <SelectedFilterChip key={filter.key} filter={filter.label} color={color} onClose={() => onClose?.(filter)} />
+        <SelectedFilterChip
+          key={filter.key}
+          filter={filter.label}
+          color={color}
+          onClose={() => onClose?.(filter)}
+        />
       ))}
     </div>
   );

@@ -1,4 +1,13 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type FocusEvent,
+  type ReactNode,
+} from 'react';
 import Autocomplete from '@mui/material/Autocomplete';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -23,8 +32,10 @@ export enum AutoCorrect {
 
 type InputSlotProps = Record<string, unknown>;
 
-export interface CustomTextFieldProps
-  extends Omit<TextFieldProps, 'variant' | 'color' | 'error' | 'label' | 'value' | 'defaultValue'> {
+export interface CustomTextFieldProps extends Omit<
+  TextFieldProps,
+  'variant' | 'color' | 'error' | 'label' | 'value' | 'defaultValue'
+> {
   value?: unknown;
   defaultValue?: unknown;
   label?: ReactNode;
@@ -103,7 +114,11 @@ export function CustomTextField(props: CustomTextFieldProps) {
       }}
       slotProps={{
         ...slotProps,
-        inputLabel: { ...ownLabel, className: join(ownLabel.className, 'custom-text-field-label'), shrink: raised },
+        inputLabel: {
+          ...ownLabel,
+          className: join(ownLabel.className, 'custom-text-field-label'),
+          shrink: raised,
+        },
         input: {
           ...ownInput,
           ...InputProps,
@@ -134,7 +149,15 @@ export function QrTextField({ onQrIconClick, InputProps: _ignored, ...props }: Q
 
 function EyeIcon({ open }: { open: boolean }) {
   return (
-    <svg width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#5f635f" strokeWidth="2" aria-hidden="true">
+    <svg
+      width="24"
+      height="24"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="#5f635f"
+      strokeWidth="2"
+      aria-hidden="true"
+    >
       <path d="M2 12s4-7 10-7 10 7 10 7-4 7-10 7S2 12 2 12z" />
       <circle cx="12" cy="12" r="3" />
       {!open && <path d="M4 4l16 16" />}
@@ -152,7 +175,9 @@ export function PasswordTextField({ InputProps: _ignored, type: _type, ...props 
       </IconButton>
     </InputAdornment>
   );
-  return <CustomTextField {...props} type={visible ? 'text' : 'password'} InputProps={{ endAdornment: end }} />;
+  return (
+    <CustomTextField {...props} type={visible ? 'text' : 'password'} InputProps={{ endAdornment: end }} />
+  );
 }
 
 export type PickerValue = Dayjs | Date | string | number | null | undefined;

@@ -1,18 +1,11 @@
-/** The kinds of toast; each value is also the toast's style class. */
-export enum ToastType {
-  ERROR = 'error',
-  WARNING = 'warning',
-  SUCCESS = 'success',
-}
+import type { ToastEvent } from '../backoffice/notificationRecords';
 
-/** What the toast bar shows; the type is a `ToastType` value. */
-export interface ToastMessage {
-  type: ToastType | `${ToastType}`;
-  message: string;
-}
+// A toast's type value is also its style class, which gives its colour.
+export { ToastType } from '../backoffice/notificationRecords';
+export type { ToastEvent };
 
 export interface ToastProps {
-  event?: ToastMessage | null;
+  event?: ToastEvent | null;
   containerClassName?: string;
 }
 

@@ -45,7 +45,14 @@ export function VirtualList<T>({
     if (el.clientHeight + el.scrollTop >= NEXT_PAGE_THRESHOLD * el.scrollHeight) onEndReached?.();
   };
   return (
-    <div ref={scroller} className={`virtual-list ${className ?? ''}`.trim()} onScroll={onScroll} role="list" aria-label={ariaLabel}>
+    <div
+      ref={scroller}
+      tabIndex={0}
+      className={`virtual-list ${className ?? ''}`.trim()}
+      onScroll={onScroll}
+      role="list"
+      aria-label={ariaLabel}
+    >
       <div className="virtual-list-body" style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div
@@ -54,7 +61,13 @@ export function VirtualList<T>({
             data-index={row.index}
             ref={virtualizer.measureElement}
             className="virtual-list-row"
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${row.start}px)`,
+            }}
           >
             {renderItem(items[row.index], row.index)}
           </div>

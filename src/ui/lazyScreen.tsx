@@ -9,7 +9,9 @@ import { Loader } from './Loader';
  *
  * The module's default export is the screen.
  */
-export function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+): ComponentType<P> {
   const Screen = lazy(load);
   function LazyScreen(props: P) {
     return (

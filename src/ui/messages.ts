@@ -49,7 +49,10 @@ export const headerMessages = defineMessages({
   logoutButtonLabel: { id: 'components.header.logoutButtonLabel', defaultMessage: 'Log out' },
   connectButtonLabel: { id: 'components.header.connectButtonLabel', defaultMessage: 'Connect to a device' },
   disconnectButtonLabel: { id: 'components.header.disconnectButtonLabel', defaultMessage: 'Disconnect' },
-  connectedMachineLabel: { id: 'components.header.connectedMachineLabel', defaultMessage: 'Connected device' },
+  connectedMachineLabel: {
+    id: 'components.header.connectedMachineLabel',
+    defaultMessage: 'Connected device',
+  },
 });
 
 /** Names of the kit's other picture-only controls. */
@@ -65,5 +68,6 @@ export const controlMessages = defineMessages({
   removeFilter: { id: 'components.selectedFilterChip.removeButtonLabel', defaultMessage: 'Remove filter' },
   decrease: { id: 'components.incDecBox.decreaseButtonLabel', defaultMessage: 'Decrease' },
   increase: { id: 'components.incDecBox.increaseButtonLabel', defaultMessage: 'Increase' },
+  value: { id: 'components.incDecBox.valueLabel', defaultMessage: 'Value' },
   loading: { id: 'components.loader.loadingLabel', defaultMessage: 'Loading' },
 });

@@ -15,10 +15,14 @@ declare module 'vitest' {
     harnessUrl: string;
     /** The services without screens in the cloud container, opened as a browser opens the cloud page. */
     cloudHarnessUrl: string;
+    /** The kit's frame and controls on a page of their own, inside the host emulator. */
+    kitUrl: string;
   }
 }
 
-const HARNESS = path.dirname(fileURLToPath(import.meta.url)) + '/harness';
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+const HARNESS = HERE + '/harness';
+const KIT = HERE + '/kit';
 
 // One set of stand-ins per page under test, each on a free port with its own data; the harness is built first.
 export default async function setup(project: TestProject) {
@@ -35,14 +39,23 @@ export default async function setup(project: TestProject) {
       rolldownOptions: { input: { index: `${HARNESS}/index.html`, cloud: `${HARNESS}/cloud.html` } },
     },
   });
+  await build({
+    configFile: path.join(ROOT, 'vite.config.ts'),
+    root: KIT,
+    logLevel: 'error',
+    build: { outDir: path.join(work, 'kit'), emptyOutDir: true, sourcemap: false },
+  });
   const shipped = await startStandIns('fst-e2e-shipped', { distDir: path.join(ROOT, 'dist') });
   const harness = await startStandIns('fst-e2e-harness', { distDir: path.join(work, 'harness') });
   project.provide('baseUrl', `${shipped.origin}/`);
+  const kit = await startStandIns('fst-e2e-kit', { distDir: path.join(work, 'kit') });
   project.provide('harnessUrl', `${harness.origin}/`);
   project.provide('cloudHarnessUrl', `${harness.origin}/cloud.html`);
+  project.provide('kitUrl', `${kit.origin}/`);
   return async () => {
     await shipped.close();
     await harness.close();
+    await kit.close();
     rmSync(work, { recursive: true, force: true });
   };
 }
