@@ -52,6 +52,14 @@ import { MachineLogService } from './machine/MachineLogService';
 import { MachineConfigurationService } from './machine/MachineConfigurationService';
 import { MachineStatusService } from './machine/MachineStatusService';
 import { SignalService } from './machine/SignalService';
+import { RoutinesService } from './machine/RoutinesService';
+import {
+  CountersService,
+  LoadWaterService,
+  SafetyValveTestService,
+  TestComponentsService,
+  TurbineCalibrationService,
+} from './machine/AdHocRoutineServices';
 import { deploySettings } from './core/settings';
 import { AppSettingsService } from './backoffice/AppSettingsService';
 import { CustomersApiService } from './backoffice/CustomersApiService';
@@ -312,12 +320,12 @@ export function bindServices(c: Container, buildSetting: string = __BUILD_SETTIN
     [ids.MachinesApiService, ids.LookupsService, ids.ConfigurationService],
     'perRequest',
   );
-  // RoutinesService
-  // TurbineCalibrationService
-  // LoadWaterService
-  // CountersService
-  // SafetyValveTestService
-  // TestComponentsService
+  bind(ids.RoutinesService).toService(RoutinesService, [ids.BridgeServiceFactory, ids.TranslationService]);
+  bind(ids.TurbineCalibrationService).toService(TurbineCalibrationService, [ids.BridgeServiceFactory]);
+  bind(ids.LoadWaterService).toService(LoadWaterService, [ids.BridgeServiceFactory]);
+  bind(ids.CountersService).toService(CountersService, [ids.BridgeServiceFactory]);
+  bind(ids.SafetyValveTestService).toService(SafetyValveTestService, [ids.BridgeServiceFactory]);
+  bind(ids.TestComponentsService).toService(TestComponentsService, [ids.BridgeServiceFactory]);
   // The host keeps unsent reports in the report form of this layer.
   setStoredReportParser(reportSerializer.deserialize);
   setStoredReportWriter((report) => reportSerializer.serialize(report as never));

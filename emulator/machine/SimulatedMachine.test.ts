@@ -80,6 +80,7 @@ describe('commands', () => {
       'CAN/RSP/get_summary/ID_7',
       'CAN/EVN/summary_config',
       'CAN/EVN/summary',
+      'CAN/EVN/summary_tool',
     ]);
     expect(rsp(o).retval).toBe(0);
     expect(event(o, 'CAN/EVN/summary_config')).toMatchObject({ machine_id: '71TL0053', node_count: '3' });

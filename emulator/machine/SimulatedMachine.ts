@@ -30,6 +30,10 @@ export interface CommandResult {
   data?: unknown;
   /** Events that follow the response. */
   events?: MachineMessage[];
+  /** Events sent ahead of a late response (a routine announcing its start). */
+  before?: MachineMessage[];
+  /** Milliseconds until the response, for a command the machine takes its time over. */
+  delayMs?: number;
 }
 
 export type CommandHandler = (ctx: CommandContext) => CommandResult | void;
@@ -175,7 +179,10 @@ export class SimulatedMachine {
       return;
     }
     const result = this.run({ machine: this, command, path, data: command.data, binary });
-    this.later(delay, () => {
+    const before = result.before ?? [];
+    if (before.length) this.later(this.timing.eventMs, () => before.forEach((e) => this.deliver(e)));
+    const answerAt = applies && b.delayMs > 0 ? b.delayMs : (result.delayMs ?? delay);
+    this.later(answerAt, () => {
       this.deliver({
         path: path.responsePath,
         data: result.data ?? {},

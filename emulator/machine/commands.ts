@@ -1,8 +1,7 @@
-import { defaultConfiguration, type ConfigurationBlock } from './configuration';
 import { parseRules } from './dispatcher';
 import { FILE_COMMANDS } from './files';
 import { isRecord, ReturnCode, type MachineMessage } from './protocol';
-import type { CommandTable, SimulatedMachine } from './SimulatedMachine';
+import type { CommandTable } from './SimulatedMachine';
 
 // The commands every simulated machine answers. A further command is one more entry here (or a machine's own
 // `handle`): a handler gets the command and the machine and returns the response's retval, data and events.
@@ -14,12 +13,6 @@ const syntax = { retval: ReturnCode.SYNTAX_INVALID };
 
 function machineClock(offsetMs: number): string {
   return new Date(Date.now() + offsetMs).toISOString().slice(0, 19);
-}
-
-function configurationBlock(machine: SimulatedMachine, data: unknown): ConfigurationBlock | undefined {
-  if (!isRecord(data)) return undefined;
-  machine.state.configuration ??= defaultConfiguration();
-  return machine.state.configuration[`${String(data.cmd)}/${String(data.cfg)}`];
 }
 
 export const STANDARD_COMMANDS: CommandTable = {
@@ -101,17 +94,6 @@ export const STANDARD_COMMANDS: CommandTable = {
       .slice(0, ERROR_LOG_PAGE_SIZE)
       .map((r) => ({ ...r, index: String(r.index) }));
     return { events: [{ path: 'CAN/EVN/error_log', data: { row_count: String(rows.length), rows } }] };
-  },
-
-  'CAN/dl_getram': ({ machine, data }) => {
-    const block = configurationBlock(machine, data);
-    if (!block) return bad;
-    return { events: [{ path: `CAN/EVN/${block.event}`, data: { data: structuredClone(block.values) } }] };
-  },
-  'CAN/dl_getschema': ({ machine, data }) => {
-    const block = configurationBlock(machine, data);
-    if (!block) return bad;
-    return { events: [{ path: `CAN/EVN/${block.event}`, data: { schema: structuredClone(block.schema) } }] };
   },
 
   'CAN/GPS_POSITION_SET': ({ machine, data }) => {

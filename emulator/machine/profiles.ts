@@ -1,4 +1,3 @@
-import type { ConfigurationBlocks } from './configuration';
 import { DEMO_AUTOCLAVE, DEMO_CABLE_MACHINE, DEMO_DENTAL_UNIT } from '../shared/demoMachines';
 import type { MachineMessage } from './protocol';
 
@@ -39,8 +38,6 @@ export interface MachineState {
   errorLog: ErrorLogRow[];
   /** The last location the client sent. */
   location: unknown;
-  /** The configuration blocks; the default ones when absent. */
-  configuration?: ConfigurationBlocks;
 }
 
 export interface MachineProfile {

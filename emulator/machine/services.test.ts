@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  LINE_END,
+  autoclave,
+  configurationOf,
+  createMachine,
+  dentalUnit,
+  fileLines,
+  type MachineMessage,
+  type MachineOutput,
+  type SimulatedMachine,
+} from './index';
+
+let out: MachineOutput[];
+
+function linked(m: SimulatedMachine): SimulatedMachine {
+  m.attach({ deliver: (o) => out.push(o) });
+  vi.advanceTimersByTime(50);
+  return m;
+}
+
+/** The response and the events of one command. */
+function ask(m: SimulatedMachine, name: string, data?: unknown, ms = 50): MachineMessage[] {
+  out.length = 0;
+  m.receive(data === undefined ? { path: `CAN/CMD/${name}/ID_1` } : { path: `CAN/CMD/${name}/ID_1`, data });
+  vi.advanceTimersByTime(ms);
+  return out.filter((o): o is MachineMessage => typeof o !== 'string');
+}
+const retval = (m: SimulatedMachine, name: string, data?: unknown) =>
+  ask(m, name, data).find((o) => o.path.includes('/RSP/'))?.retval;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  out = [];
+});
+afterEach(() => vi.useRealTimers());
+
+describe('ad-hoc routine commands are taken only in the form the boards expect', () => {
+  it.each([
+    ['autoclave', 'WATER_LOAD_TEST', { type: 4 }, 0],
+    ['autoclave', 'WATER_LOAD_TEST', { type: '4' }, 10],
+    ['autoclave', 'SET_COUNTERS', { type: 2, value: 65535 }, 0],
+    ['autoclave', 'SET_COUNTERS', { type: 2, value: 65536 }, 10],
+    ['autoclave', 'START_CYCLE', {}, 10],
+    ['autoclave', 'OPEN_DOOR', undefined, 0],
+    ['autoclave', 'OPEN_DOOR', null, 0],
+    ['autoclave', 'LOCK_DOOR', undefined, 10],
+    ['autoclave', 'SET_FW_MODE', { enable: true, value: 2 }, 10],
+    [
+      'autoclave',
+      'INCDEC',
+      {
+        args: [
+          { key: 'par', value: 'MinLevelTurbina' },
+          { key: 'dir', value: '1' },
+        ],
+      },
+      7,
+    ],
+    [
+      'dental',
+      'INCDEC',
+      {
+        args: [
+          { key: 'dir', value: '1' },
+          { key: 'par', value: 'MinLevelTurbina' },
+        ],
+      },
+      10,
+    ],
+    [
+      'dental',
+      'T_Percento',
+      {
+        args: [
+          { key: 'par', value: 'SpeedTurbina' },
+          { key: 'percent', value: 'Percento_100' },
+        ],
+      },
+      0,
+    ],
+    ['dental', 'SET_COUNTERS', { type: 2, value: 1 }, 7],
+  ])('%s %s %j gives retval %s', (kind, name, data, expected) => {
+    const m = linked(createMachine(kind === 'dental' ? dentalUnit() : autoclave()));
+    expect(retval(m, name, data)).toBe(expected);
+  });
+});
+
+describe('routine list and starts', () => {
+  it('pages of ten slots, the last one marked; a long routine announces its start before it answers', () => {
+    const m = linked(createMachine(dentalUnit()));
+    const first = ask(m, 'rl_routinelist', { start_index: 0 })[0].data as Record<string, unknown>;
+    const second = ask(m, 'rl_routinelist', { start_index: 10 })[0].data as Record<string, unknown>;
+    expect([first.end_of_list, first.count, second.end_of_list, second.count]).toEqual(['0', '10', '1', '2']);
+    expect(retval(m, 'rl_routinelist', { start_index: '0' })).toBe(10);
+    out.length = 0;
+    m.receive({ path: 'CAN/CMD/rl_ChairHome/ID_9' });
+    vi.advanceTimersByTime(100);
+    expect(out).toEqual([{ path: 'CAN/EVN/rl_cmd_start', data: { name: 'rl_ChairHome' } }]);
+    vi.advanceTimersByTime(1500);
+    expect(out[1]).toMatchObject({ path: 'CAN/RSP/rl_ChairHome/ID_9', retval: 0 });
+  });
+});
+
+describe('configuration blocks', () => {
+  it('a flash copy reads out as one line per leaf and "#END", and takes lines back', () => {
+    const m = linked(createMachine(dentalUnit()));
+    const item = { cmd: 'CONFIG_POLTRONA', cfg: 'USER', op: '2', ram: '0' };
+    const lines = ask(m, 'dl_getfile', item)
+      .filter((o) => o.path === 'CAN/EVN/CONFIG_USER_CHAIR')
+      .map((o) => (o.data as { line: string }).line);
+    expect(lines[0]).toBe('Speed=5');
+    expect(lines).toContain('Memory/3/Back=120');
+    expect(lines[lines.length - 1]).toBe(LINE_END);
+    expect(retval(m, 'dl_setfile', { ...item, line: 'Memory/3/Back=90' })).toBe(0);
+    expect(retval(m, 'dl_setfile', { ...item, line: 'Nothing/here=1' })).toBe(10);
+    const copy = configurationOf(m).blocks[1].flash['2'];
+    expect(fileLines(copy)).toContain('Memory/3/Back=90');
+  });
+
+  it('an unknown block is not found', () => {
+    const m = linked(createMachine(autoclave()));
+    expect(retval(m, 'dl_getram', { cmd: 'CONFIG_POLTRONA', cfg: 'USER' })).toBe(2);
+  });
+});
