@@ -1,0 +1,320 @@
+import { Subject, firstValueFrom } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { machineData, testUser } from '../../tests/support/backofficeFixtures';
+import type { MachineMessage } from '../bridge/protocol';
+import type { LookupsService } from './LookupsService';
+import type { MachineDataService } from './MachineDataService';
+import type { TicketLookupsService } from './TicketLookupsService';
+import type { TicketsApiService } from './TicketsApiService';
+import { TicketsUtilityService } from './TicketsUtilityService';
+import {
+  MachineAttachmentType,
+  TicketsService,
+  maskPasswords,
+  type AttachmentConfigurationReader,
+  type AttachmentLogReader,
+  type LinkedAttachments,
+} from './TicketsService';
+import { TicketStatus, TicketType, type NewTicketRequest, type Ticket } from './ticketRecords';
+
+type Row = Record<string, unknown>;
+
+const logRows = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => ({ index: String(from - i), code: 'E1' }));
+
+/** A log of `total` rows served newest first, `pageSize` at a time. */
+function pagedLog(total: number, pageSize: number): AttachmentLogReader {
+  return {
+    generateLogListJSON: vi.fn(async (index = -1) => {
+      const top = index < 0 ? total : index;
+      const rows = logRows(top, Math.max(0, Math.min(pageSize, top)));
+      return { row_count: String(rows.length), rows };
+    }),
+  };
+}
+
+function configuration(
+  schema: unknown = { Pin: { type: 'text', flag: '4' } },
+): AttachmentConfigurationReader {
+  const event = (data: unknown) => ({ path: 'CAN/EVN/CONFIG_MACHINE', data }) as MachineMessage;
+  const answer = { path: 'CAN/RSP/dl_getram/ID_1', retval: 0 } as MachineMessage;
+  return {
+    retrieveMachineConfigurationData: vi.fn(async () => [
+      answer,
+      event({ data: { Pin: '1234', Mode: 'A' } }),
+    ]),
+    retrieveMachineConfigurationSchema: vi.fn(async () => [answer, event({ schema })]),
+  } as unknown as AttachmentConfigurationReader;
+}
+
+function setup(over: { log?: AttachmentLogReader; config?: AttachmentConfigurationReader } = {}) {
+  const saved: { bridge: string; name: string; text: string }[] = [];
+  let bridgeName = 'first';
+  const bridge = () => {
+    const name = bridgeName;
+    return {
+      saveFile: vi.fn(async (_folder: string, file: string, text: string) => {
+        saved.push({ bridge: name, name: file, text });
+        return `/files/Attachments/${file}`;
+      }),
+    };
+  };
+  const summaries = new Subject<unknown>();
+  const firmware = {
+    getMachineFirmware: vi.fn(async () => {
+      setTimeout(() => summaries.next({ packages: [{ id: 'Console' }] }), 1);
+      return {};
+    }),
+    getMachineFirmwareUpdates: () => summaries.asObservable(),
+  };
+  const log = over.log ?? pagedLog(25, 10);
+  const sources = {
+    bridge: vi.fn(bridge),
+    machineLog: vi.fn(() => log),
+    firmware: vi.fn(() => firmware),
+    configuration: vi.fn(() => over.config ?? configuration()),
+  };
+  const api = {
+    getTickets: vi.fn(async (_body: Row, page: number) => ({
+      list: page === 0 ? [{ orderNumber: 1, reason: 2 }] : [{ orderNumber: 2, reason: 2 }],
+      numberOfRows: 2,
+    })),
+    sendTicket: vi.fn(async (body: Row) => ({ ...body, orderNumber: 77 })),
+    updateTicket: vi.fn(async (body: Row) => body),
+    sendAttachment: vi.fn(async (path: string, _orderNumber: unknown) => {
+      if (path.includes('refused')) throw new Error('413');
+      return { ok: true };
+    }),
+    getAttachmentsList: vi.fn(async () => []),
+  };
+  const registry = { getMachineData: vi.fn(async (serial: string) => machineData({ serialNumber: serial })) };
+  const lookups = {
+    readBusinessLines: vi.fn(async () => []),
+    readMachineModels: vi.fn(async () => []),
+    getBusinessLine: () => undefined,
+    getMachineModel: () => undefined,
+  };
+  const ticketLookups = {
+    readDefectFamilies: vi.fn(async () => []),
+    readInformationTypes: vi.fn(async () => []),
+  };
+  const service = new TicketsService(
+    sources,
+    api as unknown as TicketsApiService,
+    ticketLookups as unknown as TicketLookupsService,
+    registry as unknown as MachineDataService,
+    { user: testUser },
+    lookups as unknown as LookupsService,
+    new TicketsUtilityService({ formatDefault: (d) => String(d.defaultMessage) }),
+  );
+  return { service, saved, sources, api, registry, log, setBridge: (name: string) => (bridgeName = name) };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('machine attachments', () => {
+  it('gathers the three files through the bridge current at each gathering', async () => {
+    const t = setup();
+    const first = await firstValueFrom(t.service.loadAttachmentsForLinkedTicket());
+    expect(first).toEqual({
+      log: {
+        success: true,
+        type: MachineAttachmentType.LOG,
+        filename: 'Log.json',
+        path: '/files/Attachments/Log.json',
+      },
+      firmware: {
+        success: true,
+        type: MachineAttachmentType.FIRMWARE,
+        filename: 'Firmware.txt',
+        path: '/files/Attachments/Firmware.txt',
+      },
+      machineConfiguration: {
+        success: true,
+        type: MachineAttachmentType.MACHINE_CONFIGURATION,
+        filename: 'Machine configuration.json',
+        path: '/files/Attachments/Config.json',
+      },
+    });
+    expect(JSON.parse(t.saved[0].text)).toHaveLength(25);
+    t.setBridge('second');
+    await firstValueFrom(t.service.loadAttachmentsForLinkedTicket());
+    expect(t.saved.map((s) => `${s.bridge}:${s.name}`)).toEqual([
+      'first:Log.json',
+      'first:Firmware.txt',
+      'first:Config.json',
+      'second:Log.json',
+      'second:Firmware.txt',
+      'second:Config.json',
+    ]);
+    expect(t.sources.machineLog).toHaveBeenCalledTimes(2);
+    expect(t.sources.firmware).toHaveBeenCalledTimes(2);
+  });
+
+  it('a result already held is kept and the machine is not asked for it', async () => {
+    const t = setup();
+    const log = { success: false, type: MachineAttachmentType.LOG, filename: 'Log.json', error: 'x' };
+    const given: LinkedAttachments = { log, firmware: null, machineConfiguration: null };
+    const linked = await firstValueFrom(t.service.loadAttachmentsForLinkedTicket(given));
+    expect(linked.log).toBe(log);
+    expect(t.log.generateLogListJSON).not.toHaveBeenCalled();
+    expect(t.saved.map((s) => s.name)).toEqual(['Firmware.txt', 'Config.json']);
+  });
+
+  it('pages of 30 rows stop at the page after the seventeenth: 510 rows, that page dropped', async () => {
+    const t = setup({ log: pagedLog(2000, 30) });
+    const linked = await firstValueFrom(t.service.loadAttachmentsForLinkedTicket());
+    expect(linked.log?.success).toBe(true);
+    expect(t.log.generateLogListJSON).toHaveBeenCalledTimes(18);
+    expect(vi.mocked(t.log.generateLogListJSON).mock.calls.slice(0, 2)).toEqual([[-1], [1970]]);
+    expect(JSON.parse(t.saved[0].text)).toHaveLength(510);
+  });
+
+  it('an empty log gives the failure result and no file', async () => {
+    const t = setup({ log: pagedLog(0, 30) });
+    const linked = await firstValueFrom(t.service.loadAttachmentsForLinkedTicket());
+    expect(linked.log).toEqual({
+      success: false,
+      type: MachineAttachmentType.LOG,
+      filename: 'Log.json',
+      error: 'Log.json is not generated',
+    });
+    expect(t.saved.map((s) => s.name)).not.toContain('Log.json');
+  });
+
+  it('a log page that never comes makes the log null after 40000 ms; the others are still gathered', async () => {
+    vi.useFakeTimers();
+    const t = setup({ log: { generateLogListJSON: vi.fn(() => new Promise<never>(() => undefined)) } });
+    let linked: LinkedAttachments | undefined;
+    t.service.loadAttachmentsForLinkedTicket().subscribe((l) => (linked = l));
+    await vi.advanceTimersByTimeAsync(39999);
+    expect(linked).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(linked?.log).toBeNull();
+    expect(linked?.firmware?.success).toBe(true);
+    expect(linked?.machineConfiguration?.success).toBe(true);
+  });
+
+  it('without a schema no Config.json is made; with one, passwords are masked', async () => {
+    const none = setup({ config: configuration(null) });
+    const linked = await firstValueFrom(none.service.loadAttachmentsForLinkedTicket());
+    expect(linked.machineConfiguration).toMatchObject({
+      success: false,
+      error: 'Machine configuration.json is not generated',
+    });
+    expect(none.saved.map((s) => s.name)).not.toContain('Config.json');
+    const masked = setup();
+    await firstValueFrom(masked.service.loadAttachmentsForLinkedTicket());
+    const [, values] = JSON.parse(masked.saved.find((s) => s.name === 'Config.json')!.text);
+    expect(values.data.data).toEqual({ Pin: '********', Mode: 'A' });
+  });
+
+  it.each([
+    [{ A: 'x' }, { A: { flag: '4' } }, { A: '********' }],
+    [{ A: 'x' }, { A: { flag: '5' } }, { A: '********' }],
+    [{ A: 'x' }, { A: { flag: '1' } }, { A: 'x' }],
+    [{ A: ['1', '2'] }, { A: { flag: '4', count: '2' } }, { A: ['********', '********'] }],
+    [
+      { S: { P: 'p', Q: 'q' } },
+      { S: { type: 'struct', def: { P: { flag: '4' } } } },
+      { S: { P: '********', Q: 'q' } },
+    ],
+    [{ N: 'n' }, {}, { N: 'n' }],
+  ])('maskPasswords(%j, %j) gives %j', (values, schema, masked) => {
+    expect(maskPasswords(values, schema)).toEqual(masked);
+  });
+
+  it('convertRespToAttachments keeps the successful results only', () => {
+    const { service } = setup();
+    const ok = { success: true, type: MachineAttachmentType.LOG, filename: 'Log.json', path: '/p/Log.json' };
+    const bad = {
+      success: false,
+      type: MachineAttachmentType.FIRMWARE,
+      filename: 'Firmware.txt',
+      error: 'e',
+    };
+    expect(service.convertRespToAttachments([ok, bad, null])).toEqual([
+      { filename: 'Log.json', path: '/p/Log.json', isLocal: true, canBeDeleted: false },
+    ]);
+  });
+});
+
+describe('tickets', () => {
+  it('pages 0 and 1 with the same body, then nothing is asked once all rows are held', async () => {
+    const t = setup();
+    await t.service.getTickets({ status: TicketStatus.CLOSED });
+    await t.service.nextTickets();
+    expect(await t.service.nextTickets()).toEqual([]);
+    expect(t.api.getTickets.mock.calls).toEqual([
+      [{ statusType: 'CLOSE' }, 0],
+      [{ statusType: 'CLOSE' }, 1],
+    ]);
+  });
+
+  it('a page read for the notifications leaves the shown list and its filter alone', async () => {
+    const t = setup();
+    const shown: unknown[] = [];
+    t.service.ticketsList.subscribe((l) => shown.push(l.map((i) => i.id)));
+    await t.service.getTickets({ status: TicketStatus.CLOSED });
+    await t.service.readTicketsPage({ reason: TicketType.TechnicalSupport });
+    await t.service.nextTickets();
+    expect(shown).toEqual([[], [1], [1, 2]]);
+    expect(t.api.getTickets.mock.calls[2][0]).toEqual({ statusType: 'CLOSE' });
+  });
+
+  it('an information request is sent without a registry read and uploads to the new order number', async () => {
+    const t = setup();
+    const request: NewTicketRequest = {
+      notes: [],
+      detail: {
+        businessLine: { id: '4C1', label: '' },
+        machineModel: { id: 'M', label: '', businessLineId: '4C1' },
+        requestType: { id: 'I', label: '' },
+      },
+      attachments: ['/a/photo.jpg', '/a/refused.pdf', '/a/doc.pdf'].map((path) => ({
+        filename: path,
+        path,
+        isLocal: true,
+        canBeDeleted: true,
+      })),
+    };
+    const result = await t.service.sendTicket(request);
+    expect(t.registry.getMachineData).not.toHaveBeenCalled();
+    expect(t.api.sendAttachment.mock.calls.map((c) => c[1])).toEqual([77, 77, 77]);
+    expect(result.failedAttachments.map((a) => a.path)).toEqual(['/a/refused.pdf']);
+    expect(result.ticket.orderNumber).toBe(77);
+  });
+
+  it('a support ticket whose machine the registry cannot give sends nothing', async () => {
+    const t = setup();
+    t.registry.getMachineData.mockRejectedValueOnce(undefined);
+    await expect(
+      t.service.sendTicket({ notes: [], detail: { serialNumber: 'X' }, returns: [] }),
+    ).rejects.toBeUndefined();
+    expect(t.api.sendTicket).not.toHaveBeenCalled();
+  });
+
+  it('an edit is sent with action "C" and the ticket id as order number', async () => {
+    const t = setup();
+    const ticket = {
+      id: 24001005,
+      type: TicketType.InformationRequest,
+      ticketStatus: TicketStatus.OPENED,
+      openedOnDate: new Date(),
+      notes: [],
+      attachments: [],
+    } as unknown as Ticket;
+    await t.service.updateTicket(ticket);
+    expect(t.api.updateTicket.mock.calls[0][0]).toMatchObject({
+      orderNumber: 24001005,
+      processing: { actionType: 'C' },
+    });
+  });
+
+  it('sendAttachments of a record without attachments resolves with nothing and uploads nothing', async () => {
+    const t = setup();
+    await expect(t.service.sendAttachments({ id: 5 })).resolves.toBeUndefined();
+    await expect(t.service.sendAttachments({ id: 5, attachments: [] })).resolves.toBeUndefined();
+    expect(t.api.sendAttachment).not.toHaveBeenCalled();
+  });
+});
