@@ -2,6 +2,7 @@ import { BehaviorSubject, ReplaySubject, from, type Observable } from 'rxjs';
 import { Constants } from '../core/constants';
 import type { MachineMessage } from '../bridge/protocol';
 import { pendingAnswer } from '../bridge/pendingAnswer';
+import { isPassword, type ConfigSchema } from '../machine/configurationSchema';
 import type { MaybeAppUser } from '../machine/UserService';
 import type { DefectType, LookupItem, MachineModel, PageReply } from './lookupRecords';
 import type { LookupsService } from './LookupsService';
@@ -28,7 +29,6 @@ const LOG_ROWS_ENOUGH = 500;
 const LOG_FAILURES_ALLOWED = 3;
 /** Shown in place of a configuration value whose field is marked as a password. */
 export const PASSWORD_MASK = '********';
-const PASSWORD_FLAG = 4;
 
 export interface TicketLookups {
   businessLines: LookupItem[];
@@ -95,18 +95,13 @@ export interface MachineAttachmentSources {
 const MACHINE_CONFIGURATION_ITEM = { cmd: 'CONFIG_GLOBAL', cfg: 'MACHINE' };
 const MACHINE_CONFIGURATION_EVENT = 'CONFIG_MACHINE';
 
-function isPassword(field: Row | undefined): boolean {
-  const flag = Number(field?.flag);
-  return Number.isInteger(flag) && (flag & PASSWORD_FLAG) === PASSWORD_FLAG;
-}
-
 /** The values with every field that the schema marks as a password masked, struct members included. */
 export function maskPasswords(values: unknown, schema: unknown): unknown {
   if (typeof values !== 'object' || values === null || Array.isArray(values)) return values;
-  const fields = (typeof schema === 'object' && schema !== null ? schema : {}) as Record<string, Row>;
+  const fields = (typeof schema === 'object' && schema !== null ? schema : {}) as ConfigSchema;
   const out: Row = {};
   for (const [name, value] of Object.entries(values as Row)) {
-    const field = fields[name];
+    const field = Object.hasOwn(fields, name) ? fields[name] : undefined;
     if (isPassword(field)) {
       out[name] = Array.isArray(value) ? value.map(() => PASSWORD_MASK) : PASSWORD_MASK;
     } else if (field?.type === 'struct') {
