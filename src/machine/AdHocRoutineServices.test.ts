@@ -99,6 +99,20 @@ describe('ad-hoc routine commands', () => {
     expect(JSON.stringify(sent.hasData ? sent.data : 'no data')).toBe(JSON.stringify(data));
   });
 
+  it('each command goes through the bridge in force at the call', async () => {
+    const first = makeFakeMachine();
+    const second = makeFakeMachine();
+    let current = first;
+    const components = new TestComponentsService(() => current.bridge);
+    await components.setEnableDebugMode(true);
+    current = second;
+    await components.setEnableDebugMode(false);
+    expect([first.commands.map((c) => c.data), second.commands.map((c) => c.data)]).toEqual([
+      [{ enable: 1, value: 2 }],
+      [{ enable: 0, value: 2 }],
+    ]);
+  });
+
   it('a reading has no command', async () => {
     const s = services();
     await expect(s.components.setOtherComponentEnable(TestType.PT1, true)).rejects.toThrow();
