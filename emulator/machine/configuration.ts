@@ -419,7 +419,8 @@ export const CONFIGURATION_COMMANDS: CommandTable = {
     const copy = flashCopy(ctx);
     const line = isRecord(ctx.data) ? ctx.data.line : undefined;
     if (!copy || typeof line !== 'string') return notFound;
-    if (line === LINE_END) return;
+    // A configuration file's blank lines (one follows its last line break) write nothing.
+    if (line === LINE_END || line.trim() === '') return;
     if (!setLine(copy[1], line)) return wrong;
   },
 };

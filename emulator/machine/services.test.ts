@@ -114,6 +114,7 @@ describe('configuration blocks', () => {
     expect(lines[lines.length - 1]).toBe(LINE_END);
     expect(retval(m, 'dl_setfile', { ...item, line: 'Memory/3/Back=90' })).toBe(0);
     expect(retval(m, 'dl_setfile', { ...item, line: 'Nothing/here=1' })).toBe(10);
+    expect(retval(m, 'dl_setfile', { ...item, line: '' })).toBe(0);
     const copy = configurationOf(m).blocks[1].flash['2'];
     expect(fileLines(copy)).toContain('Memory/3/Back=90');
   });

@@ -121,3 +121,81 @@ describe('machine files in chromium', () => {
     await page.close();
   });
 });
+
+describe('configuration backups in chromium', () => {
+  it('backs up, restores from an ".ini" file, and restores the backup again', async () => {
+    const { page, failures } = await connected();
+    const result = await page.evaluate(async () => {
+      const w = window as unknown as PageWindow;
+      const { getService, ServiceIdentifiers: ids } = w.harness;
+      const config = getService(ids.MachineConfigurationService);
+      const items = await new Promise<Parameters<typeof config.storeBackup>[1]>((resolve) => {
+        const watch = config.getConfigurationListObservable().subscribe((list) => {
+          if (!list) return;
+          // As the configuration tab does: empty slots (cmd "0") are dropped.
+          resolve(list.filter((item) => item.cmd !== '0'));
+          queueMicrotask(() => watch.unsubscribe());
+        });
+        void config.retrieveMachineConfigurationList();
+      });
+      type Stored = { data: { data_name: string; op: string; ram: string; data: { line: string }[] }[] };
+      const backupOf = async (name: string) => {
+        await config.storeBackup(name, items);
+        return JSON.parse(w.hostEmulator.store.getBackup(name) ?? '{"data":[]}') as Stored;
+      };
+      const chairLines = (backup: Stored) =>
+        backup.data.find((b) => b.data_name === 'CONFIG CHAIR' && b.op === '1')?.data.map((l) => l.line) ??
+        [];
+
+      const before = await backupOf('before service.json');
+      w.hostEmulator.store.putBackup('CONFIG_CHAIR-B.ini', 'Speed=7\r\nPosition=Colonna\r\n');
+      const names = await config.retrieveBackupList();
+      const file = await config.retrieveBackup('CONFIG_CHAIR-B.ini');
+      const fromFile = await config.restore(file.data);
+      const changed = await backupOf('after file.json');
+      const again = await config.restore((await config.retrieveBackup('before service.json')).data);
+      const restored = await backupOf('restored.json');
+      config.showRestoreSuccess(3000);
+      const notice = await new Promise<boolean>((resolve) => {
+        const watch = config.restoreSuccess.subscribe((v) => {
+          resolve(v);
+          queueMicrotask(() => watch.unsubscribe());
+        });
+      });
+      return {
+        listed: items.filter((i) => i.ram === '0').length,
+        blocks: before.data.length,
+        ends: before.data.every((b) => b.data.at(-1)?.line === '#END'),
+        names,
+        fromFile,
+        before: chairLines(before),
+        changed: chairLines(changed),
+        againFailed: again.filter((r) => r.retval !== '0').length,
+        againCount: again.length,
+        restored: chairLines(restored),
+        notice,
+      };
+    });
+    expect(result.blocks).toBe(result.listed);
+    expect(result.blocks).toBeGreaterThan(1);
+    expect(result.ends).toBe(true);
+    expect(result.names).toEqual(expect.arrayContaining(['before service.json', 'CONFIG_CHAIR-B.ini']));
+    expect(result.fromFile).toEqual([
+      {
+        name: 'CONFIG CHAIR',
+        op: '1',
+        path: expect.stringMatching(/^CAN\/RSP\/dl_setfile\/ID_\d+$/),
+        retval: '0',
+        data: {},
+      },
+    ]);
+    expect(result.changed).toEqual(expect.arrayContaining(['Speed=7', 'Position=Colonna']));
+    expect(result.before).not.toContain('Speed=7');
+    expect(result.againFailed).toBe(0);
+    expect(result.againCount).toBe(result.blocks);
+    expect(result.restored).toEqual(result.before);
+    expect(result.notice).toBe(true);
+    expect(failures).toEqual([]);
+    await page.close();
+  });
+});
