@@ -34,6 +34,10 @@ export interface CommandResult {
   before?: MachineMessage[];
   /** Milliseconds until the response, for a command the machine takes its time over. */
   delayMs?: number;
+  /** Give no answer at all. */
+  silent?: boolean;
+  /** Told how many milliseconds actually passed before the answer went out. */
+  answered?: (waitedMs: number) => void;
 }
 
 export type CommandHandler = (ctx: CommandContext) => CommandResult | void;
@@ -179,10 +183,13 @@ export class SimulatedMachine {
       return;
     }
     const result = this.run({ machine: this, command, path, data: command.data, binary });
+    if (result.silent) return;
     const before = result.before ?? [];
     if (before.length) this.later(this.timing.eventMs, () => before.forEach((e) => this.deliver(e)));
     const answerAt = applies && b.delayMs > 0 ? b.delayMs : (result.delayMs ?? delay);
+    const askedAt = performance.now();
     this.later(answerAt, () => {
+      result.answered?.(performance.now() - askedAt);
       this.deliver({
         path: path.responsePath,
         data: result.data ?? {},

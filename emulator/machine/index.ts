@@ -1,3 +1,4 @@
+import { BOOT_LOADER_COMMANDS } from './bootloader';
 import { STANDARD_COMMANDS } from './commands';
 import { CONFIGURATION_COMMANDS } from './configuration';
 import { ROUTINE_COMMANDS } from './routines';
@@ -14,11 +15,18 @@ export * from './configuration';
 export * from './routines';
 export * from './adHocRoutines';
 export * from './SimulatedMachine';
+export * from './bootloader';
 
 export function createMachine(profile: MachineProfile, timing?: Partial<MachineTiming>): SimulatedMachine {
   return new SimulatedMachine(
     profile,
-    { ...STANDARD_COMMANDS, ...CONFIGURATION_COMMANDS, ...ROUTINE_COMMANDS, ...AD_HOC_COMMANDS },
+    {
+      ...STANDARD_COMMANDS,
+      ...CONFIGURATION_COMMANDS,
+      ...ROUTINE_COMMANDS,
+      ...AD_HOC_COMMANDS,
+      ...BOOT_LOADER_COMMANDS,
+    },
     timing,
   );
 }

@@ -1,0 +1,172 @@
+import { decodeBytes, isRecord, ReturnCode } from './protocol';
+import type { CommandContext, CommandResult, CommandTable, SimulatedMachine } from './SimulatedMachine';
+
+// The boot loader of each board of a simulated machine: "boot_fw_start" opens a session for one board,
+// "boot_fw_write" takes its rows (32 s19 lines joined by "|", a hex slice with its address, or a byte block
+// with its address), "boot_fw_stop" closes the session. Each answer can be made late, refused or withheld,
+// per row, and the loader records how long it actually waited before each answer.
+
+export interface RowPlan {
+  /** Answer this row after this many milliseconds instead of the loader's delay. */
+  delayMs?: number;
+  /** Answer with this retval instead of taking the row. */
+  retval?: number | string;
+  /** Never answer this row. */
+  silent?: boolean;
+}
+
+/** One session of a board: what was written to it, in order. */
+export interface WrittenImage {
+  node: string;
+  /** The config text of "boot_fw_start" ("ref=..."), if any. */
+  config?: string;
+  rows: number;
+  /** The s19 lines received, in order. */
+  s19Lines: string[];
+  /** The bytes of hex and byte-block rows, at their addresses. */
+  bytes: Uint8Array;
+  /** Closed with "boot_fw_stop". */
+  completed: boolean;
+}
+
+export class BootLoader {
+  /** Delay of every boot loader answer; null: the machine's normal answer delay. */
+  answerDelayMs: number | null = null;
+  /** What to do with a row of the open session, by its place in the session (from 0). */
+  readonly rowPlans = new Map<number, RowPlan>();
+  /** Milliseconds actually waited before each boot loader answer, in order. */
+  readonly waitedMs: number[] = [];
+  /** Every session, the open one last. */
+  readonly images: WrittenImage[] = [];
+  private open: WrittenImage | null = null;
+  private chunks: Uint8Array[] = [];
+  private byteCount = 0;
+
+  constructor(private readonly machine: SimulatedMachine) {}
+
+  get session(): WrittenImage | null {
+    return this.open;
+  }
+
+  /** Clears the plans, the records and the images (a test or benchmark starting over). */
+  reset(): void {
+    this.answerDelayMs = null;
+    this.rowPlans.clear();
+    this.waitedMs.length = 0;
+    this.images.length = 0;
+    this.open = null;
+  }
+
+  start({ data }: CommandContext): CommandResult {
+    const node = isRecord(data) ? data.node : undefined;
+    const board = this.machine.profile.boards.find(
+      (b) => typeof node === 'string' && b.id.toUpperCase() === node.toUpperCase(),
+    );
+    if (!board) return this.answer({ retval: ReturnCode.WRONG_ARGUMENT });
+    const config = isRecord(data) && typeof data.config === 'string' ? data.config : undefined;
+    // A new start drops a session that was never closed.
+    this.open = { node: board.id, config, rows: 0, s19Lines: [], bytes: new Uint8Array(0), completed: false };
+    this.chunks = [];
+    this.byteCount = 0;
+    this.images.push(this.open);
+    return this.answer({});
+  }
+
+  write({ data, binary }: CommandContext): CommandResult {
+    const session = this.open;
+    const plan = session ? this.rowPlans.get(session.rows) : undefined;
+    if (!session) return this.answer({ retval: ReturnCode.NOT_INIT });
+    session.rows += 1;
+    if (plan?.silent) return { silent: true };
+    if (plan?.retval !== undefined) return this.answer({ retval: plan.retval }, plan.delayMs);
+    return this.answer(this.take(session, data, binary), plan?.delayMs);
+  }
+
+  stop(): CommandResult {
+    if (this.open) {
+      this.open.bytes = concat(this.chunks, this.byteCount);
+      this.open.completed = true;
+      this.open = null;
+      this.chunks = [];
+    }
+    return this.answer({});
+  }
+
+  private take(session: WrittenImage, data: unknown, binary: Uint8Array | null): CommandResult {
+    if (!isRecord(data)) return { retval: ReturnCode.SYNTAX_INVALID };
+    if (typeof data.s19 === 'string') {
+      const lines = data.s19.split('|');
+      if (!lines.every(isS19Line)) return { retval: ReturnCode.SYNTAX_INVALID };
+      for (const line of lines) session.s19Lines.push(line);
+      return {};
+    }
+    if (typeof data.addr !== 'string' || !/^\d+$/.test(data.addr))
+      return { retval: ReturnCode.WRONG_ARGUMENT };
+    // Rows come in address order: each one continues where the one before ended.
+    if (Number(data.addr) !== this.byteCount) return { retval: ReturnCode.OUT_OF_BOUND };
+    let bytes: Uint8Array | null;
+    if (data.raw !== undefined) {
+      bytes = typeof data.raw === 'string' ? decodeBytes(data.raw) : null;
+    } else {
+      bytes = binary;
+    }
+    if (!bytes) return { retval: ReturnCode.WRONG_ARGUMENT };
+    this.chunks.push(bytes.slice());
+    this.byteCount += bytes.length;
+    return {};
+  }
+
+  private answer(result: CommandResult, delayMs?: number): CommandResult {
+    const delay = delayMs ?? this.answerDelayMs;
+    return {
+      ...result,
+      ...(delay === null ? {} : { delayMs: delay }),
+      answered: (waited) => this.waitedMs.push(waited),
+    };
+  }
+}
+
+const loaders = new WeakMap<SimulatedMachine, BootLoader>();
+
+/** The boot loader of a machine, made at its first use. */
+export function bootLoaderOf(machine: SimulatedMachine): BootLoader {
+  let loader = loaders.get(machine);
+  if (!loader) {
+    loader = new BootLoader(machine);
+    loaders.set(machine, loader);
+  }
+  return loader;
+}
+
+export const BOOT_LOADER_COMMANDS: CommandTable = {
+  'CAN/boot_fw_start': (ctx) => bootLoaderOf(ctx.machine).start(ctx),
+  'CAN/boot_fw_write': (ctx) => bootLoaderOf(ctx.machine).write(ctx),
+  'CAN/boot_fw_stop': (ctx) => bootLoaderOf(ctx.machine).stop(),
+};
+
+/**
+ * A Motorola S-record: "S", its type, the byte count, then address, data and checksum, the checksum being the
+ * ones' complement of the low byte of the sum of the others. An empty line (the end of a file's last line
+ * break) and a carriage return at the end are taken as they come.
+ */
+export function isS19Line(line: string): boolean {
+  const text = line.endsWith('\r') ? line.slice(0, -1) : line;
+  if (text === '') return true;
+  const m = /^S([0-9])((?:[0-9A-Fa-f]{2})+)$/.exec(text);
+  if (!m) return false;
+  const bytes = decodeBytes(m[2]);
+  if (!bytes || bytes[0] !== bytes.length - 1) return false;
+  let sum = 0;
+  for (let i = 0; i < bytes.length - 1; i++) sum += bytes[i];
+  return (~sum & 0xff) === bytes[bytes.length - 1];
+}
+
+function concat(chunks: Uint8Array[], length: number): Uint8Array {
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.length;
+  }
+  return out;
+}

@@ -1,0 +1,49 @@
+// Test and benchmark helper: firmware images as Motorola S-records and as ZIP packages.
+import { zipSync, type Zippable } from 'fflate';
+
+const hex2 = (n: number) => n.toString(16).toUpperCase().padStart(2, '0');
+
+function record(type: number, address: number, addressBytes: number, data: Uint8Array): string {
+  const body: number[] = [];
+  for (let i = addressBytes - 1; i >= 0; i--) body.push((address >> (8 * i)) & 0xff);
+  body.push(...data);
+  const count = body.length + 1;
+  let sum = count;
+  for (const b of body) sum += b;
+  return `S${type}${hex2(count)}${body.map(hex2).join('')}${hex2(~sum & 0xff)}`;
+}
+
+/** An S19 image of the bytes: an S0 header, S1 data lines of 16 bytes, an S9 end (no final line break). */
+export function s19Lines(bytes: Uint8Array, bytesPerLine = 16): string[] {
+  const lines = [record(0, 0, 2, new TextEncoder().encode('HDR'))];
+  for (let at = 0; at < bytes.length; at += bytesPerLine) {
+    lines.push(record(1, at, 2, bytes.subarray(at, at + bytesPerLine)));
+  }
+  lines.push(record(9, 0, 2, new Uint8Array(0)));
+  return lines;
+}
+
+/** s19 lines whose count is exactly `count` (header and end included). */
+export function s19LinesCount(count: number): string[] {
+  return s19Lines(pattern((count - 2) * 16)).slice(0, count);
+}
+
+/** Reproducible bytes. */
+export function pattern(length: number, seed = 1): Uint8Array {
+  const out = new Uint8Array(length);
+  let x = seed;
+  for (let i = 0; i < length; i++) {
+    x = (x * 1103515245 + 12345) >>> 0;
+    out[i] = x >>> 24;
+  }
+  return out;
+}
+
+/** A ZIP package; `level` 0 stores the entries, 6 deflates them. */
+export function firmwareZip(entries: Record<string, string | Uint8Array>, level: 0 | 6 = 6): Uint8Array {
+  const files: Zippable = {};
+  for (const [name, content] of Object.entries(entries)) {
+    files[name] = [typeof content === 'string' ? new TextEncoder().encode(content) : content, { level }];
+  }
+  return zipSync(files, { mtime: new Date(Date.UTC(2024, 0, 1)) });
+}
