@@ -375,7 +375,7 @@ export class HostEmulator {
       seq: (this.log[this.log.length - 1]?.seq ?? 0) + 1,
       channel,
       action,
-      params: JSON.parse(JSON.stringify(params ?? [])),
+      params: copyParams(params ?? []),
     };
     this.log.push(rec);
     for (const w of [...this.actionWaiters]) {
@@ -657,4 +657,17 @@ export class HostEmulator {
   private changed(): void {
     for (const l of this.listeners) l();
   }
+}
+
+// The log keeps copies, so a page that changes what it passed cannot change the record; plain values copy as they are.
+function copyParams(params: unknown[]): unknown[] {
+  const plain = (p: unknown) => p === null || typeof p !== 'object';
+  const plainList = (p: unknown): p is unknown[] => {
+    if (!Array.isArray(p)) return false;
+    for (let i = 0; i < p.length; i++) if (!plain(p[i])) return false;
+    return true;
+  };
+  return params.every((p) => plain(p) || plainList(p))
+    ? params.map((p) => (Array.isArray(p) ? p.slice() : p))
+    : (JSON.parse(JSON.stringify(params)) as unknown[]);
 }

@@ -1,4 +1,4 @@
-import { decodeBytes, isRecord, ReturnCode } from './protocol';
+import { isRecord, ReturnCode } from './protocol';
 import type { CommandContext, CommandResult, CommandTable, SimulatedMachine } from './SimulatedMachine';
 
 // The boot loader of each board of a simulated machine: "boot_fw_start" opens a session for one board,
@@ -106,7 +106,7 @@ export class BootLoader {
     if (Number(data.addr) !== this.byteCount) return { retval: ReturnCode.OUT_OF_BOUND };
     let bytes: Uint8Array | null;
     if (data.raw !== undefined) {
-      bytes = typeof data.raw === 'string' ? decodeBytes(data.raw) : null;
+      bytes = typeof data.raw === 'string' ? fromHex(data.raw) : null;
     } else {
       bytes = binary;
     }
@@ -150,15 +150,44 @@ export const BOOT_LOADER_COMMANDS: CommandTable = {
  * break) and a carriage return at the end are taken as they come.
  */
 export function isS19Line(line: string): boolean {
-  const text = line.endsWith('\r') ? line.slice(0, -1) : line;
-  if (text === '') return true;
-  const m = /^S([0-9])((?:[0-9A-Fa-f]{2})+)$/.exec(text);
-  if (!m) return false;
-  const bytes = decodeBytes(m[2]);
-  if (!bytes || bytes[0] !== bytes.length - 1) return false;
-  let sum = 0;
-  for (let i = 0; i < bytes.length - 1; i++) sum += bytes[i];
-  return (~sum & 0xff) === bytes[bytes.length - 1];
+  const end = line.endsWith('\r') ? line.length - 1 : line.length;
+  if (end === 0) return true;
+  if (line.charCodeAt(0) !== 0x53 || end < 6 || end % 2 !== 0) return false;
+  const type = line.charCodeAt(1) - 0x30;
+  if (type < 0 || type > 9) return false;
+  const count = hexByte(line, 2);
+  if (count < 0 || count !== (end - 4) / 2) return false;
+  let sum = count;
+  for (let at = 4; at < end - 2; at += 2) {
+    const byte = hexByte(line, at);
+    if (byte < 0) return false;
+    sum += byte;
+  }
+  return (~sum & 0xff) === hexByte(line, end - 2);
+}
+
+function hexDigit(code: number): number {
+  if (code >= 0x30 && code <= 0x39) return code - 0x30;
+  const lower = code | 0x20;
+  return lower >= 0x61 && lower <= 0x66 ? lower - 0x57 : -1;
+}
+
+// The byte written as two hex digits at `at`; -1 when they are not hex digits.
+function hexByte(text: string, at: number): number {
+  const high = hexDigit(text.charCodeAt(at));
+  const low = hexDigit(text.charCodeAt(at + 1));
+  return high < 0 || low < 0 ? -1 : (high << 4) | low;
+}
+
+function fromHex(text: string): Uint8Array | null {
+  if (text.length % 2 !== 0) return null;
+  const out = new Uint8Array(text.length / 2);
+  for (let i = 0; i < out.length; i++) {
+    const byte = hexByte(text, i * 2);
+    if (byte < 0) return null;
+    out[i] = byte;
+  }
+  return out;
 }
 
 function concat(chunks: Uint8Array[], length: number): Uint8Array {

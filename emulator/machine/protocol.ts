@@ -67,8 +67,13 @@ export function parseBinaryAnnouncement(text: string): number | null {
 /** Bytes as a host hands them over: a byte list (Android) or lower-case hex text (iOS, Windows). */
 export function decodeBytes(value: unknown): Uint8Array | null {
   if (Array.isArray(value)) {
-    if (!value.every((b) => Number.isInteger(b) && b >= -128 && b <= 255)) return null;
-    return Uint8Array.from(value.map((b: number) => b & 0xff));
+    const out = new Uint8Array(value.length);
+    for (let i = 0; i < value.length; i++) {
+      const b: unknown = value[i];
+      if (!Number.isInteger(b) || (b as number) < -128 || (b as number) > 255) return null;
+      out[i] = (b as number) & 0xff;
+    }
+    return out;
   }
   if (value instanceof Uint8Array) return value;
   if (typeof value === 'string') {

@@ -9,6 +9,8 @@ import type { NativeCommandSenderFactory } from './nativeCommandSenders';
 import { AnswerQueue, atLimit, pendingAnswer, type PendingAnswer } from './pendingAnswer';
 import {
   binaryAnnouncement,
+  bytesToHex,
+  bytesToList,
   CommandDestination,
   SET_GEOLOCATION,
   type BackupRecord,
@@ -161,7 +163,7 @@ export class NativeBridgeService extends BridgeService {
       if (bytes) {
         this.send('sendString', [binaryAnnouncement(bytes.length)]);
         this.send('sendBinaryData', [
-          String(this.config.os ?? '').includes('android') ? Array.from(bytes) : toHex(bytes),
+          String(this.config.os ?? '').includes('android') ? bytesToList(bytes) : bytesToHex(bytes),
         ]);
       }
       const wire =
@@ -408,10 +410,4 @@ export class NativeBridgeService extends BridgeService {
     if (!this.storage) throw new Error('No storage for backups.');
     return this.storage;
   }
-}
-
-function toHex(bytes: Uint8Array): string {
-  let text = '';
-  for (const byte of bytes) text += byte.toString(16).padStart(2, '0');
-  return text;
 }

@@ -97,6 +97,31 @@ export interface BackupRecord {
   json: unknown;
 }
 
+const HEX_CODES = (() => {
+  const codes = new Uint16Array(256);
+  const digits = '0123456789abcdef';
+  for (let i = 0; i < 256; i++) {
+    // Little-endian pairs: high digit in the low byte, so the two characters come out in order.
+    codes[i] = digits.charCodeAt(i >> 4) | (digits.charCodeAt(i & 15) << 8);
+  }
+  return codes;
+})();
+const latin1 = new TextDecoder('latin1');
+
+/** Lower-case hexadecimal, two characters a byte. */
+export function bytesToHex(bytes: Uint8Array): string {
+  const pairs = new Uint16Array(bytes.length);
+  for (let i = 0; i < bytes.length; i++) pairs[i] = HEX_CODES[bytes[i]];
+  return latin1.decode(new Uint8Array(pairs.buffer));
+}
+
+/** The bytes as a plain list of numbers, as the Android host takes them. */
+export function bytesToList(bytes: Uint8Array): number[] {
+  const list = new Array<number>(bytes.length);
+  for (let i = 0; i < bytes.length; i++) list[i] = bytes[i];
+  return list;
+}
+
 /** "#" and the byte count, padded with zeros to at least four digits. */
 export function binaryAnnouncement(byteCount: number): string {
   return '#' + String(byteCount).padStart(4, '0');

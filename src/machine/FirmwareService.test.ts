@@ -96,3 +96,32 @@ describe('loading a package', () => {
     await expect(service.loadFirmwareZipPath({ path: null, content: null })).rejects.toThrow();
   });
 });
+
+describe('reference code', () => {
+  const answerLast = (retval: number) => {
+    const { path } = JSON.parse(host.sent.at(-1)!.params[0] as string) as { path: string };
+    hostCalls('dataReceived', { path: path.replace('/CMD/', '/RSP/'), data: {}, retval });
+  };
+
+  it('retrieveMachinePartNumber sends GET_MACHINE_INFO; updateRefCode sends the line and settles by retval', async () => {
+    service.retrieveMachinePartNumber();
+    expect(JSON.parse(host.sent[0].params[0] as string)).toEqual({ path: 'CAN/CMD/GET_MACHINE_INFO/ID_1' });
+    const accepted = service.updateRefCode('7A200000;x;AM2;y');
+    expect(JSON.parse(host.sent[1].params[0] as string)).toEqual({
+      path: 'CAN/CMD/SET_CONFIG_CSV/ID_2',
+      data: { csv: '7A200000;x;AM2;y' },
+    });
+    answerLast(0);
+    await expect(accepted).resolves.toBeUndefined();
+    const refused = service.updateRefCode('x').catch((e: unknown) => ['rejected', e]);
+    answerLast(1);
+    expect(await refused).toEqual(['rejected', undefined]);
+  });
+
+  it('updateRefCode without an answer rejects without a value after 12000 ms', async () => {
+    vi.useFakeTimers();
+    const outcome = service.updateRefCode('x').catch((e: unknown) => ['rejected', e]);
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(await outcome).toEqual(['rejected', undefined]);
+  });
+});

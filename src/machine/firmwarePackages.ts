@@ -1,7 +1,7 @@
 // Firmware packages: the machine's boards with their versions, the ZIP archive they are matched with, version
 // texts, and the cutting of a package's content into the rows that the update writes.
 import { unzipSync } from 'fflate';
-import { isMachineMessage, type IncomingMessage } from '../bridge/protocol';
+import { bytesToHex, isMachineMessage, type IncomingMessage } from '../bridge/protocol';
 
 export enum FirmwareFileType {
   Binary = 0,
@@ -288,24 +288,6 @@ export interface FirmwareRowIterator {
   nextRow(): FirmwareRow;
 }
 
-const HEX_CODES = (() => {
-  const codes = new Uint16Array(256);
-  const digits = '0123456789abcdef';
-  for (let i = 0; i < 256; i++) {
-    // Little-endian pairs: high digit in the low byte, so the two characters come out in order.
-    codes[i] = digits.charCodeAt(i >> 4) | (digits.charCodeAt(i & 15) << 8);
-  }
-  return codes;
-})();
-const latin1 = new TextDecoder('latin1');
-
-/** Lower-case hexadecimal, two characters a byte. */
-export function toHex(bytes: Uint8Array): string {
-  const pairs = new Uint16Array(bytes.length);
-  for (let i = 0; i < bytes.length; i++) pairs[i] = HEX_CODES[bytes[i]];
-  return latin1.decode(new Uint8Array(pairs.buffer));
-}
-
 /** s19 lines in groups of 32 joined by "|"; bytes in 4096-byte slices with binary support, else 512 in hex. */
 export function createFirmwareRowIterator(
   pkg: FirmwarePackage,
@@ -337,7 +319,10 @@ export function createFirmwareRowIterator(
       if (binarySupported)
         return { content: { [key_addr]: String(offset) } as { addr: string }, binaryData: slice };
       return {
-        content: { [key_bin]: toHex(slice), [key_addr]: String(offset) } as { raw: string; addr: string },
+        content: { [key_bin]: bytesToHex(slice), [key_addr]: String(offset) } as {
+          raw: string;
+          addr: string;
+        },
       };
     },
   };

@@ -13,13 +13,17 @@ function record(type: number, address: number, addressBytes: number, data: Uint8
   return `S${type}${hex2(count)}${body.map(hex2).join('')}${hex2(~sum & 0xff)}`;
 }
 
-/** An S19 image of the bytes: an S0 header, S1 data lines of 16 bytes, an S9 end (no final line break). */
+/**
+ * An S-record image of the bytes: an S0 header, data lines of 16 bytes (S1 with 16-bit addresses, S2 with 24-bit
+ * ones past 64 KiB), an end record (no final line break).
+ */
 export function s19Lines(bytes: Uint8Array, bytesPerLine = 16): string[] {
+  const wide = bytes.length > 0x10000;
   const lines = [record(0, 0, 2, new TextEncoder().encode('HDR'))];
   for (let at = 0; at < bytes.length; at += bytesPerLine) {
-    lines.push(record(1, at, 2, bytes.subarray(at, at + bytesPerLine)));
+    lines.push(record(wide ? 2 : 1, at, wide ? 3 : 2, bytes.subarray(at, at + bytesPerLine)));
   }
-  lines.push(record(9, 0, 2, new Uint8Array(0)));
+  lines.push(wide ? record(8, 0, 3, new Uint8Array(0)) : record(9, 0, 2, new Uint8Array(0)));
   return lines;
 }
 
@@ -28,12 +32,20 @@ export function s19LinesCount(count: number): string[] {
   return s19Lines(pattern((count - 2) * 16)).slice(0, count);
 }
 
+/** Bytes that look like a firmware image: reproducible, and about as compressible as code. */
+export function imageBytes(length: number): Uint8Array {
+  const noise = pattern(length, 3);
+  const out = new Uint8Array(length);
+  for (let i = 0; i < length; i++) out[i] = i % 4 === 3 ? 0 : noise[i] & (i % 4 === 0 ? 0xff : 0x1f);
+  return out;
+}
+
 /** Reproducible bytes. */
 export function pattern(length: number, seed = 1): Uint8Array {
   const out = new Uint8Array(length);
   let x = seed;
   for (let i = 0; i < length; i++) {
-    x = (x * 1103515245 + 12345) >>> 0;
+    x = (Math.imul(x, 1103515245) + 12345) >>> 0;
     out[i] = x >>> 24;
   }
   return out;
