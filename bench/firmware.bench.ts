@@ -5,12 +5,15 @@ import { performance } from 'node:perf_hooks';
 import { unzipSync } from 'fflate';
 import type { Figure } from './run';
 import { firmwareZip, imageBytes, s19Lines } from '../tests/support/firmwareFixtures';
+import { closeSource, loadSource } from './source';
+import type * as HostCallbacks from '../src/bridge/hostCallbacks';
+import type * as NativeBridge from '../src/bridge/NativeBridgeService';
+import type * as CommandSenders from '../src/bridge/nativeCommandSenders';
+import type * as Firmware from '../src/machine/FirmwareService';
+import type * as Packages from '../src/machine/firmwarePackages';
 
-// What the build compiles in, for the page's modules loaded outside it.
-const globals = globalThis as Record<string, unknown>;
-globals.__DEPLOY_SETTINGS__ ??= {};
-globals.__PACKAGE_MANIFEST__ ??= { version: '0', bundleVersion: 0 };
-globals.window ??= globalThis;
+// The page's callbacks and the host's objects live on the window; here that is the global object.
+(globalThis as Record<string, unknown>).window ??= globalThis;
 
 const KiB = 1024;
 const IMAGE = 256 * KiB;
@@ -40,11 +43,15 @@ class MemoryStore {
 async function updateFigures(): Promise<Figure[]> {
   const { HostEmulator } = await import('../emulator/host/HostEmulator');
   const { bootLoaderOf, createMachine, dentalUnit } = await import('../emulator/machine');
-  const { installHostCallbacks } = await import('../src/bridge/hostCallbacks');
-  const { NativeBridgeService } = await import('../src/bridge/NativeBridgeService');
-  const { nativeBridgeCommandSender } = await import('../src/bridge/nativeCommandSenders');
-  const { FirmwareService } = await import('../src/machine/FirmwareService');
-  const { FirmwareFileType, FirmwarePackage } = await import('../src/machine/firmwarePackages');
+  const { installHostCallbacks } = await loadSource<typeof HostCallbacks>('/src/bridge/hostCallbacks.ts');
+  const { NativeBridgeService } = await loadSource<typeof NativeBridge>('/src/bridge/NativeBridgeService.ts');
+  const { nativeBridgeCommandSender } = await loadSource<typeof CommandSenders>(
+    '/src/bridge/nativeCommandSenders.ts',
+  );
+  const { FirmwareService } = await loadSource<typeof Firmware>('/src/machine/FirmwareService.ts');
+  const { FirmwareFileType, FirmwarePackage } = await loadSource<typeof Packages>(
+    '/src/machine/firmwarePackages.ts',
+  );
 
   const machine = createMachine(dentalUnit(), { responseMs: 0, eventMs: 0, unaskedMs: 0 });
   const host = new HostEmulator({
@@ -124,8 +131,8 @@ async function updateFigures(): Promise<Figure[]> {
 }
 
 async function readingFigures(): Promise<Figure[]> {
-  const { FirmwareService } = await import('../src/machine/FirmwareService');
-  const { boardsFromSummaryConfig } = await import('../src/machine/firmwarePackages');
+  const { FirmwareService } = await loadSource<typeof Firmware>('/src/machine/FirmwareService.ts');
+  const { boardsFromSummaryConfig } = await loadSource<typeof Packages>('/src/machine/firmwarePackages.ts');
 
   // About 5 MiB of archive: an s19 image, two binary images and a reference file, deflated.
   const s19 = s19Lines(imageBytes(1024 * KiB)).join('\n');
@@ -197,5 +204,9 @@ async function readingFigures(): Promise<Figure[]> {
 }
 
 export default async function firmwareBench(): Promise<Figure[]> {
-  return [...(await updateFigures()), ...(await readingFigures())];
+  try {
+    return [...(await updateFigures()), ...(await readingFigures())];
+  } finally {
+    await closeSource();
+  }
 }

@@ -2,7 +2,7 @@ import { deploySettings } from './settings';
 
 export const Constants = Object.freeze({
   // A build made for local development answers the console popup faster.
-  CONSOLE_POPUP_TIMEOUT: import.meta.env?.MODE === 'development' ? 10000 : 30000,
+  CONSOLE_POPUP_TIMEOUT: import.meta.env.MODE === 'development' ? 10000 : 30000,
   SHORT_DATE_FORMAT: 'DD/MM/YYYY',
   TIME_FORMAT: 'HH:mm',
   DATETIME_FORMAT: 'DD/MM/YYYY HH:mm:ss',
