@@ -1,14 +1,9 @@
 // Machine files, bus recordings and configuration backups through the page's services, in chromium inside the
 // host emulator against the simulated machines.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, watchFailures } from './browser';
-import type { Harness } from './harness/main';
-import type { HostEmulator } from '../../emulator/host/HostEmulator';
-
-type PageWindow = Window & { harness: Harness; hostEmulator: HostEmulator };
-
-const DENTAL = 'OVMTDU_71TL0053';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from './browser';
+import { connectedPage, type PageWindow } from './connected';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -18,25 +13,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** The page as the start page leaves it, connected to the dental unit. */
-async function connected(): Promise<{ page: Page; failures: string[] }> {
-  const page = await browser.newPage();
-  const failures = watchFailures(page);
-  await page.goto(`${inject('harnessUrl')}#/index?env=android`);
-  await page.waitForFunction(() => 'harness' in window);
-  await page.evaluate(async (machineId) => {
-    const { getService, ServiceIdentifiers: ids } = (window as unknown as PageWindow).harness;
-    getService(ids.ConfigurationService).os = 'android' as never;
-    const discovery = getService(ids.DiscoveryService);
-    const machine = (await discovery.searchMachines(true)).find((m) => m.machineId === machineId)!;
-    await discovery.connectToMachine(machine);
-  }, DENTAL);
-  return { page, failures };
-}
-
 describe('machine files in chromium', () => {
   it('lists a folder, downloads a file of several chunks and hands it to the host under its base name', async () => {
-    const { page, failures } = await connected();
+    const { page, failures } = await connectedPage(browser);
     const result = await page.evaluate(async () => {
       const w = window as unknown as PageWindow;
       const { getService, ServiceIdentifiers: ids } = w.harness;
@@ -79,7 +58,7 @@ describe('machine files in chromium', () => {
   });
 
   it('records the bus for 10 seconds into a file named by the date and time', async () => {
-    const { page, failures } = await connected();
+    const { page, failures } = await connectedPage(browser);
     const result = await page.evaluate(async () => {
       const w = window as unknown as PageWindow;
       const { getService, ServiceIdentifiers: ids } = w.harness;
@@ -124,7 +103,7 @@ describe('machine files in chromium', () => {
 
 describe('configuration backups in chromium', () => {
   it('backs up, restores from an ".ini" file, and restores the backup again', async () => {
-    const { page, failures } = await connected();
+    const { page, failures } = await connectedPage(browser);
     const result = await page.evaluate(async () => {
       const w = window as unknown as PageWindow;
       const { getService, ServiceIdentifiers: ids } = w.harness;

@@ -1,13 +1,8 @@
 // The machine services of the page in chromium, inside the host emulator, against a simulated dental unit.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, watchFailures } from './browser';
-import type { Harness } from './harness/main';
-import type { HostEmulator } from '../../emulator/host/HostEmulator';
-
-type PageWindow = Window & { harness: Harness; hostEmulator: HostEmulator };
-
-const DENTAL = 'OVMTDU_71TL0053';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from './browser';
+import { DENTAL, connectedPage, type PageWindow } from './connected';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -17,25 +12,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** The page as the start page leaves it, connected to the dental unit through the discovery service. */
-async function connectedPage(): Promise<{ page: Page; failures: string[] }> {
-  const page = await browser.newPage();
-  const failures = watchFailures(page);
-  await page.goto(`${inject('harnessUrl')}#/index?env=android`);
-  await page.waitForFunction(() => 'harness' in window);
-  await page.evaluate(async (machineId) => {
-    const { getService, ServiceIdentifiers: ids } = (window as unknown as PageWindow).harness;
-    getService(ids.ConfigurationService).os = 'android' as never;
-    const discovery = getService(ids.DiscoveryService);
-    const machine = (await discovery.searchMachines(true)).find((m) => m.machineId === machineId)!;
-    await discovery.connectToMachine(machine);
-  }, DENTAL);
-  return { page, failures };
-}
-
 describe('a connected dental unit in chromium', () => {
   it('its summary, serial number and event log pages are read', async () => {
-    const { page, failures } = await connectedPage();
+    const { page, failures } = await connectedPage(browser);
     const result = await page.evaluate(async () => {
       const { getService, ServiceIdentifiers: ids } = (window as unknown as PageWindow).harness;
       const status = getService(ids.MachineStatusService);
@@ -86,7 +65,7 @@ describe('a connected dental unit in chromium', () => {
   });
 
   it('a configuration block is read, changed, saved with read-back and committed', async () => {
-    const { page, failures } = await connectedPage();
+    const { page, failures } = await connectedPage(browser);
     const result = await page.evaluate(async (machineId) => {
       const w = window as unknown as PageWindow;
       const { getService, ServiceIdentifiers: ids } = w.harness;
