@@ -107,7 +107,16 @@ function setup(over: { log?: AttachmentLogReader; config?: AttachmentConfigurati
     lookups as unknown as LookupsService,
     new TicketsUtilityService({ formatDefault: (d) => String(d.defaultMessage) }),
   );
-  return { service, saved, sources, api, registry, log, setBridge: (name: string) => (bridgeName = name) };
+  return {
+    service,
+    saved,
+    sources,
+    api,
+    registry,
+    log,
+    ticketLookups,
+    setBridge: (name: string) => (bridgeName = name),
+  };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -240,6 +249,16 @@ describe('machine attachments', () => {
 });
 
 describe('tickets', () => {
+  it('lookups: callers at the same time share one reading; a failed one stores nothing and is read again', async () => {
+    const t = setup();
+    t.ticketLookups.readInformationTypes.mockRejectedValueOnce(new Error('500'));
+    await expect(t.service.ticketsLookupData()).rejects.toBeUndefined();
+    const [a, b] = await Promise.all([t.service.ticketsLookupData(), t.service.ticketsLookupData()]);
+    expect(a).toBe(b);
+    await t.service.ticketsLookupData();
+    expect(t.ticketLookups.readDefectFamilies).toHaveBeenCalledTimes(2);
+  });
+
   it('pages 0 and 1 with the same body, then nothing is asked once all rows are held', async () => {
     const t = setup();
     await t.service.getTickets({ status: TicketStatus.CLOSED });

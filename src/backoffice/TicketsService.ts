@@ -123,6 +123,7 @@ export class TicketsService {
   private page = 0;
   private filter: TicketFilter | null | undefined;
   private lookups?: TicketLookups;
+  private lookupsReading?: Promise<TicketLookups>;
 
   /** The ticket list; a new subscriber gets the current list at once. */
   readonly ticketsList: Observable<TicketListItem[]> = this.tickets.asObservable();
@@ -139,8 +140,14 @@ export class TicketsService {
     this.parser = new TicketParser(lookupsService, ticketLookups, utility);
   }
 
-  async ticketsLookupData(): Promise<TicketLookups> {
-    if (this.lookups) return this.lookups;
+  ticketsLookupData(): Promise<TicketLookups> {
+    if (this.lookups) return Promise.resolve(this.lookups);
+    // Callers that come while the lookups are being read share that one reading.
+    this.lookupsReading ??= this.readTicketLookups().finally(() => (this.lookupsReading = undefined));
+    return this.lookupsReading;
+  }
+
+  private async readTicketLookups(): Promise<TicketLookups> {
     try {
       const defectFamilies = await this.ticketLookups.readDefectFamilies();
       const businessLines = await this.lookupsService.readBusinessLines();
