@@ -1,8 +1,10 @@
 import {
+  bootLoaderOf,
   createDefaultFleet,
   decodeBytes,
   isRecord,
   parseBinaryAnnouncement,
+  type BootLoader,
   type MachineBehaviour,
   type MachineOutput,
   type SimulatedMachine,
@@ -136,6 +138,8 @@ export class HostEmulator {
   wifiEnabled = true;
   /** Whether the person's panel shows beside the page (tests that click near the right edge may hide it). */
   panelVisible = true;
+  /** The panel's own (closed) root, for tests that act at the panel as a person would. */
+  panelRoot: ShadowRoot | null = null;
   location: Record<string, unknown> = { latitude: 45.0703, longitude: 7.6869, altitude: 239, accuracy: 12 };
   private readonly win: Window & Record<string, unknown>;
   private readonly fetchFn: typeof fetch;
@@ -241,6 +245,11 @@ export class HostEmulator {
   /** The device's back key. */
   pressBack(): void {
     this.call('goBack');
+  }
+
+  /** The boot loader of a machine's boards: what firmware sessions wrote, and how it answers rows. */
+  bootLoader(machineId: string): BootLoader {
+    return bootLoaderOf(this.machine(machineId));
   }
 
   machine(machineId: string): SimulatedMachine {

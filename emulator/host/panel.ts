@@ -36,6 +36,7 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, text?: string): HTMLE
 export function mountPanel(host: HostEmulator): void {
   const holder = document.createElement('host-emulator-panel');
   const root = holder.attachShadow({ mode: 'closed' });
+  host.panelRoot = root;
   const style = el('style', CSS);
   const wrap = el('div');
   wrap.className = 'wrap';
