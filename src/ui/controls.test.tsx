@@ -64,6 +64,9 @@ describe('buttons', () => {
 });
 
 describe('text fields', () => {
+  // The picker dialog is its own chunk; loading it here keeps its first import out of the test's time.
+  beforeAll(() => import('./PickerDialog'), 60_000);
+
   it('the label sits in an empty field and rises with a value; an error shows its message', () => {
     const view = renderKit(<CustomTextField label="Customer" value="" />);
     const label = () => screen.getByText('Customer').closest('label')!;
@@ -110,7 +113,7 @@ describe('text fields', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: /ok/i }));
     await waitFor(() => expect(chosen).toHaveBeenCalled());
     expect(chosen.mock.calls[0][0].format('DD/MM/YYYY')).toBe('12/03/2026');
-  });
+  }, 20_000);
 
   it('the suggestion field forgets its chosen item once per new true clearSelection', () => {
     const completed = vi.fn();
