@@ -1,3 +1,4 @@
+import type { MachineState } from './profiles';
 import { isRecord, ReturnCode, type MachineMessage } from './protocol';
 import type { CommandContext, CommandResult, CommandTable, SimulatedMachine } from './SimulatedMachine';
 
@@ -52,9 +53,6 @@ export interface ConfigurationState {
   emptySlots: number;
   /** Every commit (dl_setram save "1"), in order. */
   commits: Array<{ cmd: string; cfg: string }>;
-  /** The chair's state and its active operator ("0" to "3"), as the chair status reports them. */
-  mainState: string;
-  activeOperator: string;
 }
 
 const READ_ONLY = 1;
@@ -194,8 +192,6 @@ export function dentalUnitConfiguration(): ConfigurationState {
     ],
     emptySlots: 2,
     commits: [],
-    mainState: 'Operating',
-    activeOperator: '1',
   };
 }
 
@@ -214,8 +210,6 @@ export function autoclaveConfiguration(): ConfigurationState {
     ],
     emptySlots: 1,
     commits: [],
-    mainState: 'Operating',
-    activeOperator: '0',
   };
 }
 
@@ -353,7 +347,7 @@ function flashCopy(ctx: CommandContext): [ConfigBlock, Values] | null {
 }
 
 /** The chair status as it follows a change of operator. */
-export function chairStatus(state: ConfigurationState): MachineMessage {
+export function chairStatus(state: MachineState): MachineMessage {
   return {
     path: 'CAN/STS/CHAIR/S0',
     data: { SUB_STATE: '1', MAIN_STATE: state.mainState, ACTIVE_OPERATOR: state.activeOperator },
@@ -367,13 +361,13 @@ export const CONFIGURATION_COMMANDS: CommandTable = {
   'CAN/CHANGEMAINSTATERQST': ({ machine, data }) => {
     if (machine.profile.machineType !== 'MTDU') return { retval: ReturnCode.NOT_IMPLEMENTED };
     if (!isRecord(data) || data.par !== 'ChngUser') return wrong;
-    const state = configurationOf(machine);
+    const { state } = machine;
     state.mainState = 'ChngUser';
     return { events: [chairStatus(state)] };
   },
   'CAN/NEWOPERATOR': ({ machine, data }) => {
     if (machine.profile.machineType !== 'MTDU') return { retval: ReturnCode.NOT_IMPLEMENTED };
-    const state = configurationOf(machine);
+    const { state } = machine;
     if (state.mainState !== 'ChngUser') return { retval: ReturnCode.NOT_INIT };
     if (!isRecord(data) || typeof data.op !== 'string' || !OPERATOR_INDEXES.includes(data.op)) return wrong;
     state.activeOperator = data.op;

@@ -38,6 +38,9 @@ export interface MachineState {
   errorLog: ErrorLogRow[];
   /** The last location the client sent. */
   location: unknown;
+  /** The chair's state and its active operator ("0" to "3"), as the chair status reports them. */
+  mainState: string;
+  activeOperator: string;
 }
 
 export interface MachineProfile {
@@ -115,13 +118,21 @@ export function dentalUnit(serial = DEMO_DENTAL_UNIT.serialNumber): MachineProfi
       signals: { WATER_HEATER: '1', CHAIR_UP: '0', FOOT_CONTROL: '0', BOTTLE: '1' },
       errorLog: makeErrorLog(57, new Date(Date.UTC(2024, 4, 20, 16, 31))),
       location: null,
+      mainState: 'Operating',
+      activeOperator: '1',
     },
     unasked(state, tick) {
       state.signals.FOOT_CONTROL = tick % 2 ? '1' : '0';
       return [
         {
           path: 'CAN/STS/CHAIR/S0',
-          data: { seat: String(400 + (tick % 5) * 10), back: '120', status: state.status },
+          data: {
+            seat: String(400 + (tick % 5) * 10),
+            back: '120',
+            status: state.status,
+            MAIN_STATE: state.mainState,
+            ACTIVE_OPERATOR: state.activeOperator,
+          },
         },
         { path: 'CAN/SGN/FOOT_CONTROL', data: { value: state.signals.FOOT_CONTROL } },
       ];
@@ -154,6 +165,8 @@ export function autoclave(serial = DEMO_AUTOCLAVE.serialNumber): MachineProfile 
       signals: { DOOR_SWITCH: '0', CHAMBER_PRESSURE: '1013', CHAMBER_TEMPERATURE: '22500', WATER_LEVEL: '1' },
       errorLog: makeErrorLog(23, new Date(Date.UTC(2024, 3, 2, 9, 5)), ['PROCESS', 'DISPLAY']),
       location: null,
+      mainState: 'Operating',
+      activeOperator: '1',
     },
     unasked(state, tick) {
       state.signals.CHAMBER_TEMPERATURE = String(22500 + (tick % 4) * 125);

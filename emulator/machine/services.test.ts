@@ -119,6 +119,20 @@ describe('configuration blocks', () => {
     expect(fileLines(copy)).toContain('Memory/3/Back=90');
   });
 
+  it('a new operator needs the change-user state first, and the chair status then reports it', () => {
+    const m = linked(createMachine(dentalUnit()));
+    m.rules = [{ filter: 'ALL', type: 'ON_RECEIVED' }];
+    expect(retval(m, 'NEWOPERATOR', { op: '3' })).toBe(11);
+    expect(ask(m, 'CHANGEMAINSTATERQST', { par: 'ChngUser' })[1].data).toMatchObject({
+      MAIN_STATE: 'ChngUser',
+    });
+    expect(retval(m, 'NEWOPERATOR', { op: '3' })).toBe(0);
+    out.length = 0;
+    vi.advanceTimersByTime(5000);
+    const status = out.find((o) => typeof o !== 'string' && o.path === 'CAN/STS/CHAIR/S0') as MachineMessage;
+    expect(status.data).toMatchObject({ MAIN_STATE: 'Operating', ACTIVE_OPERATOR: '3' });
+  });
+
   it('an unknown block is not found', () => {
     const m = linked(createMachine(autoclave()));
     expect(retval(m, 'dl_getram', { cmd: 'CONFIG_POLTRONA', cfg: 'USER' })).toBe(2);

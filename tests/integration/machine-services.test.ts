@@ -150,7 +150,7 @@ describe('configuration of the dental unit', () => {
     config.subscribeActiveOperatorReceived();
     await config.setActiveOperator('C');
     await until(() => letters.includes('C'));
-    expect(configurationOf(host.machine(DENTAL)).activeOperator).toBe('2');
+    expect(host.machine(DENTAL).state.activeOperator).toBe('2');
   });
 });
 
