@@ -2,9 +2,15 @@
 import { Subject } from 'rxjs';
 import type { BridgeService } from '../src/bridge/BridgeService';
 import type { CommandOptions, MachineCommand, MachineMessage } from '../src/bridge/protocol';
-import type { SimulatedMachine } from '../emulator/machine';
+import { parseCommandPath, type SimulatedMachine } from '../emulator/machine';
 
-export function linkTo(machine: SimulatedMachine): BridgeService {
+/**
+ * `timers`: the machine answers through its own 0 ms timers, as it does behind the host. `at once`: its handler
+ * answers in the same turn, so what is measured is the app's own cost.
+ */
+export type Answering = 'timers' | 'at once';
+
+export function linkTo(machine: SimulatedMachine, answering: Answering = 'timers'): BridgeService {
   const pending = new Map<string, { resolve: (m: MachineMessage) => void; reject: (e: unknown) => void }>();
   const dataReceivedChange = new Subject<unknown>();
   let counter = 0;
@@ -29,7 +35,12 @@ export function linkTo(machine: SimulatedMachine): BridgeService {
     sendCommand: (command: MachineCommand, _options?: CommandOptions) =>
       new Promise<MachineMessage>((resolve, reject) => {
         pending.set(command.path.split('/')[3], { resolve, reject });
-        machine.receive(command);
+        if (answering === 'timers') return machine.receive(command);
+        const path = parseCommandPath(command.path)!;
+        const handler = machine.handlers[`${path.bus}/${path.name}`];
+        const result = handler?.({ machine, command, path, data: command.data, binary: null }) ?? {};
+        machine.deliver({ path: path.responsePath, data: result.data ?? {}, retval: result.retval ?? 0 });
+        for (const event of result.events ?? []) machine.deliver(event);
       }),
   };
   return bridge as unknown as BridgeService;
