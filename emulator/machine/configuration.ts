@@ -242,7 +242,7 @@ export function dataList(state: ConfigurationState): DataListItem[] {
     ...listed.flatMap((b) => Object.keys(b.flash).map((op) => item(b, op, '0'))),
   ];
   for (let i = 0; i < state.emptySlots; i++) {
-    items.push({ cmd: '0', node: '', cfg: '', op: '0', ram: '0', data_name: '', event_name: '' });
+    items.push({ cmd: '0', node: '', cfg: '', op: '', ram: '', data_name: '', event_name: '' });
   }
   return items;
 }

@@ -143,6 +143,24 @@ describe('configuration of the dental unit', () => {
     expect(configurationOf(host.machine(DENTAL)).commits).toHaveLength(1);
   });
 
+  it('a backup of the flash copies restores into the machine line by line', async () => {
+    const config = new MachineConfigurationService(await connected(), translation);
+    const lists: ConfigDataItem[][] = [];
+    config.getConfigurationListObservable().subscribe((l) => lists.push(l ?? []));
+    await config.retrieveMachineConfigurationList();
+    await until(() => lists.length === 1);
+    // As the configuration tab lists them: without the empty slots.
+    const flash = lists[0].filter((i) => i.cmd !== '0' && i.ram === '0');
+    await config.storeBackup('before.json', flash);
+    const copy = configurationOf(host.machine(DENTAL)).blocks[1].flash['2'];
+    copy.Speed = '1';
+    const backup = await config.retrieveBackup('before.json');
+    expect(backup.data).toHaveLength(flash.length);
+    const results = await config.restore(backup.data);
+    expect(results).toHaveLength(flash.length);
+    expect(copy.Speed).toBe('5');
+  });
+
   it('changes the active operator through the change-user state', async () => {
     const config = new MachineConfigurationService(await connected(), translation);
     const letters: unknown[] = [];
