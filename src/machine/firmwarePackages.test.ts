@@ -162,6 +162,18 @@ describe('archives', () => {
     },
   );
 
+  it('a board that reports no code is matched with no entry', async () => {
+    const archive = await openFirmwareArchive(zipSync({ '97668172_v1-0-0.s19': enc('S9030000FC') }));
+    const merged = await mergeBoardsWithArchive(
+      boards(['', 'Slot', '1.0.0'], ['97668172', 'P', '0.9.0']),
+      archive,
+    );
+    expect(merged.packages.map((p) => [p.name, p.file.name ?? ''])).toEqual([
+      ['Slot', ''],
+      ['P', '97668172_v1-0-0.s19'],
+    ]);
+  });
+
   it('a machine without boards and an archive without reference file give an empty list', async () => {
     const archive = await openFirmwareArchive(zipSync({ 'a_v1-0-0.s19': enc('S9') }));
     expect((await mergeBoardsWithArchive({ packages: [] }, archive)).packages).toEqual([]);

@@ -240,7 +240,8 @@ export async function mergeBoardsWithArchive(
   const withEntry: FirmwarePackage[] = [];
   for (const board of machine.packages) {
     const merged = new FirmwarePackage(board);
-    const candidates = entries.filter((name) => name.includes(board.code + '_'));
+    // A board that reports no code would match every name with a "_" in it: it matches nothing.
+    const candidates = board.code === '' ? [] : entries.filter((name) => name.includes(board.code + '_'));
     const s19 = candidates.find((name) => contains(name, fileExtensionS19));
     const bin = s19 === undefined ? candidates.find((name) => contains(name, fileExtensionBin)) : undefined;
     const entry = s19 ?? bin;
