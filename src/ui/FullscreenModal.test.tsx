@@ -19,6 +19,7 @@ describe('full-screen modal', () => {
     const onClose = vi.fn();
     const ref = createRef<FullscreenModalHandle>();
     renderKit(<FullscreenModal ref={ref} headerProps={{ title: 'Security PIN' }} onClose={onClose} />);
+    expect(screen.getByRole('dialog', { name: 'Security PIN' })).toBe(layer());
     expect(layer()?.classList.contains('entering')).toBe(true);
     act(() => vi.advanceTimersByTime(300));
     expect(layer()?.classList.contains('shown')).toBe(true);

@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useEffect, useId, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { BasePage, type BasePageProps } from './BasePage';
 import { HeaderButtonType } from './Header';
 import { useBackListener } from './useBackListener';
@@ -36,6 +36,7 @@ export function FullscreenModal({
   const [phase, setPhase] = useState<Phase>('entering');
   const onCloseRef = useLatest(onClose);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const titleId = useId();
 
   const leave = useRef(() => {
     setPhase((p) => (p === 'leaving' || p === 'gone' ? p : 'leaving'));
@@ -62,14 +63,22 @@ export function FullscreenModal({
 
   if (phase === 'gone') return null;
   const shown = phase === 'entering' || phase === 'shown';
+  const title = page.headerProps?.title;
   const headerProps = {
     ...page.headerProps,
+    // The modal is named by its header's title.
+    title: title === undefined ? undefined : <span id={titleId}>{title}</span>,
     leftButtons: closable
       ? [{ type: HeaderButtonType.CLOSE, action: () => (onCloseButtonClick ?? leave)() }]
       : [],
   };
   return (
-    <div className={`fullscreen-modal-layer ${phase}`} role="dialog" aria-modal="true">
+    <div
+      className={`fullscreen-modal-layer ${phase}`}
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={title === undefined ? undefined : titleId}
+    >
       <BasePage
         {...page}
         isActive={shown}

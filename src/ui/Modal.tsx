@@ -4,6 +4,8 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import { FormattedMessage } from 'react-intl';
+import { commonMessages } from '../core/i18n/commonMessages';
 import { ColorName, cssColor } from './colors';
 import { useBackListener } from './useBackListener';
 
@@ -54,7 +56,7 @@ export function Modal(props: ModalProps) {
         <DialogActions className="modal-actions">
           {onClose && (
             <Button className={buttonClass} style={buttonStyle} onClick={() => onClose()}>
-              {props.closeButtonLabel}
+              {props.closeButtonLabel ?? <FormattedMessage {...commonMessages.commonButtonCancel} />}
             </Button>
           )}
           {hasNeutral && (

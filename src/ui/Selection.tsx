@@ -55,31 +55,72 @@ function boxClasses(
     .join(' ');
 }
 
-/** A filled select whose options are texts, each both label and value. */
-export function CustomDropdown(props: CustomDropdownProps) {
-  const id = useId();
-  const { options = [], value, color, required = false, addBlankItem = false } = props;
-  const chosen = value !== undefined && value !== null && value !== '';
-  const underline = chosen && color ? `underline ${color}` : '';
+interface SelectBoxProps {
+  box: string;
+  color?: ColorName;
+  controlClassName?: string;
+  error?: boolean;
+  disabled?: boolean;
+  required?: boolean;
+  label?: ReactNode;
+  /** Raises the label whatever the select holds. */
+  labelRaised?: boolean;
+  helper?: ReactNode;
+  children: (labelId: string) => ReactNode;
+}
+
+/** The box, filled form control and floating label both drop-downs stand in. */
+function SelectBox(p: SelectBoxProps) {
+  const labelId = `${useId()}-label`;
   return (
     <div
-      className={boxClasses('custom-dropdown', props)}
-      style={color ? ({ '--field-color': cssColor(color) } as React.CSSProperties) : undefined}
+      className={p.box}
+      style={p.color ? ({ '--field-color': cssColor(p.color) } as React.CSSProperties) : undefined}
     >
       <FormControl
         variant="filled"
         fullWidth
-        className={props.controlClassName}
-        error={props.hasError}
-        disabled={props.disable}
-        required={required}
+        className={p.controlClassName}
+        error={p.error}
+        disabled={p.disabled}
+        required={p.required}
       >
-        <InputLabel id={`${id}-label`}>{props.label}</InputLabel>
+        <InputLabel id={labelId} shrink={p.labelRaised || undefined}>
+          {p.label}
+        </InputLabel>
+        {p.children(labelId)}
+        {p.error && p.helper ? <FormHelperText>{p.helper}</FormHelperText> : null}
+      </FormControl>
+    </div>
+  );
+}
+
+/** A filled select whose options are texts, each both label and value. */
+export function CustomDropdown(props: CustomDropdownProps) {
+  const { options = [], value, color, required = false, addBlankItem = false } = props;
+  const chosen = value !== undefined && value !== null && value !== '';
+  const underline = chosen && color ? `underline ${color}` : '';
+  // A value outside the options is still shown, and no entry is marked.
+  const listed = chosen && options.includes(value);
+  return (
+    <SelectBox
+      box={boxClasses('custom-dropdown', props)}
+      color={color}
+      controlClassName={props.controlClassName}
+      error={props.hasError}
+      disabled={props.disable}
+      required={required}
+      label={props.label}
+      labelRaised={chosen}
+      helper={props.errorMessage}
+    >
+      {(labelId) => (
         <Select
-          labelId={`${id}-label`}
+          labelId={labelId}
           className={[props.selectClassName ?? '', underline].filter(Boolean).join(' ')}
-          value={value ?? ''}
-          renderValue={(v) => v}
+          value={listed ? value : ''}
+          displayEmpty
+          renderValue={() => value ?? ''}
           onChange={(e) => {
             const picked = String(e.target.value);
             if (picked === SHOW_MORE) props.onShowMore?.();
@@ -102,9 +143,8 @@ export function CustomDropdown(props: CustomDropdownProps) {
             </MenuItem>
           )}
         </Select>
-        {props.hasError && props.errorMessage ? <FormHelperText>{props.errorMessage}</FormHelperText> : null}
-      </FormControl>
-    </div>
+      )}
+    </SelectBox>
   );
 }
 
@@ -138,28 +178,29 @@ function Flagged({ entry }: { entry: LanguageEntry }) {
   );
 }
 
-/** The language select: the current entry shown with its flag; a choice reports the language code. */
+/**
+ * The language select: the current entry shown with its flag; a choice reports the language code. Its value is
+ * an entry while the list holds codes, so the open list marks none.
+ */
 export function LanguagesDropdown(props: LanguagesDropdownProps) {
-  const id = useId();
   const { options = [], value, color } = props;
-  const inError = !!props.errorMessage;
   return (
-    <div
-      className={boxClasses('languages-dropdown', props)}
-      style={color ? ({ '--field-color': cssColor(color) } as React.CSSProperties) : undefined}
+    <SelectBox
+      box={boxClasses('languages-dropdown', props)}
+      color={color}
+      controlClassName={props.controlClassName}
+      error={!!props.errorMessage}
+      disabled={props.disable}
+      required={props.required}
+      label={props.label}
+      labelRaised={!!value}
+      helper={props.errorMessage}
     >
-      <FormControl
-        variant="filled"
-        fullWidth
-        className={props.controlClassName}
-        error={inError}
-        disabled={props.disable}
-        required={props.required}
-      >
-        <InputLabel id={`${id}-label`}>{props.label}</InputLabel>
+      {(labelId) => (
         <Select<string>
-          labelId={`${id}-label`}
-          value={value ? value.value : ''}
+          labelId={labelId}
+          value=""
+          displayEmpty
           renderValue={() => (value ? <Flagged entry={value} /> : null)}
           onChange={(e) => props.onChange?.(String(e.target.value))}
           MenuProps={{ className: 'languages-dropdown-menu' }}
@@ -170,9 +211,8 @@ export function LanguagesDropdown(props: LanguagesDropdownProps) {
             </MenuItem>
           ))}
         </Select>
-        {inError ? <FormHelperText>{props.errorMessage}</FormHelperText> : null}
-      </FormControl>
-    </div>
+      )}
+    </SelectBox>
   );
 }
 

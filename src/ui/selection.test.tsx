@@ -63,6 +63,9 @@ describe('drop-downs', () => {
     renderKit(<LanguagesDropdown options={entries} value={entries[0]} onChange={changed} label="Language" />);
     expect(screen.getByRole('combobox').querySelector('img')?.getAttribute('src')).toBe(media('england.svg'));
     openSelect();
+    expect(screen.getAllByRole('option').filter((o) => o.getAttribute('aria-selected') === 'true')).toEqual(
+      [],
+    );
     fireEvent.click(screen.getByRole('option', { name: 'Italian' }));
     expect(changed).toHaveBeenCalledWith('it');
   });
