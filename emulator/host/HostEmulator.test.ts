@@ -293,3 +293,36 @@ describe.each(['android', 'ios', 'windows'] as const)('a byte block on %s', (env
     expect(host.hostNotes().filter((n) => n.text.startsWith('Byte block refused'))).toHaveLength(2);
   });
 });
+
+describe('what a test makes the machines do', () => {
+  it('opens a console popup on the connected machine and closes it with the answer, or leaves it open', async () => {
+    start('android');
+    expect(host.consolePopup('YES', 5)).toBe(false);
+    act('connectToMachine', 'OVMTDU_71TL0053');
+    await last('connected');
+    calls.dataReceived = [];
+    expect(host.consolePopup('YES', 5)).toBe(true);
+    host.consolePopup(null);
+    const popups = () =>
+      (calls.dataReceived ?? [])
+        .map(([m]) => m as { path: string; data: unknown })
+        .filter((m) => m.path.startsWith('CAN/EVN/POPUP_'));
+    await vi.waitFor(() => expect(popups()).toHaveLength(3));
+    expect(popups()).toEqual([
+      { path: 'CAN/EVN/POPUP_OPEN', data: { type: 'SERVICE_AUTH' } },
+      { path: 'CAN/EVN/POPUP_OPEN', data: { type: 'SERVICE_AUTH' } },
+      { path: 'CAN/EVN/POPUP_CLOSED', data: { type: 'SERVICE_AUTH', res: 'YES' } },
+    ]);
+  });
+
+  it('brings a retrofit unit within reach once, found by the next search', async () => {
+    start('android');
+    expect(host.addMachine('retrofit')).toBe('OVMTDU_ORV00412');
+    host.addMachine('retrofit');
+    act('searchMachines', true);
+    const [list] = await last('devicesAvailable');
+    expect((list as { machineId: string }[]).filter((m) => m.machineId === 'OVMTDU_ORV00412')).toHaveLength(
+      1,
+    );
+  });
+});

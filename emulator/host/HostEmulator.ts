@@ -1,7 +1,13 @@
 import {
   bootLoaderOf,
+  EXTRA_PROFILES,
+  POPUP_CLOSED,
+  POPUP_OPEN,
+  SERVICE_AUTH,
   createDefaultFleet,
+  createMachine,
   decodeBytes,
+  type ExtraProfileName,
   isRecord,
   parseBinaryAnnouncement,
   type BootLoader,
@@ -265,6 +271,31 @@ export class HostEmulator {
   /** A message (or plain text) as if the connected machine sent it, past its dispatcher. */
   inject(output: MachineOutput): void {
     this.call('dataReceived', output);
+  }
+
+  /** Brings one more machine within reach (once); returns its link name. */
+  addMachine(name: ExtraProfileName): string {
+    const machine = createMachine(EXTRA_PROFILES[name]());
+    if (!this.machines.some((m) => m.machineId === machine.machineId)) this.machines.push(machine);
+    this.changed();
+    return machine.machineId;
+  }
+
+  /**
+   * The connected machine's console asks its operator for consent now; the operator answers `answer` after
+   * `afterMs` ("YES", "CANCEL", ...), or never when `answer` is null. False when no machine is connected.
+   */
+  consolePopup(answer: string | null, afterMs = 2000): boolean {
+    const machine = this.connected;
+    if (!machine) return false;
+    machine.deliver({ path: POPUP_OPEN, data: { type: SERVICE_AUTH } });
+    if (answer !== null) {
+      setTimeout(() => {
+        if (this.connected === machine)
+          machine.deliver({ path: POPUP_CLOSED, data: { type: SERVICE_AUTH, res: answer } });
+      }, afterMs);
+    }
+    return true;
   }
 
   setBehaviour(machineId: string, change: Partial<MachineBehaviour>): void {

@@ -124,7 +124,19 @@ export function mountPanel(host: HostEmulator): void {
       const busy = el('button', host.machine(id).behaviour.busy ? 'Not busy' : 'Busy');
       busy.onclick = () => host.setBehaviour(id, { busy: !host.machine(id).behaviour.busy });
       body.append(drop, busy);
+      for (const [label, answer] of [
+        ['Console: yes', 'YES'],
+        ['Console: cancel', 'CANCEL'],
+        ['Console: no answer', null],
+      ] as const) {
+        const popup = el('button', label);
+        popup.onclick = () => host.consolePopup(answer);
+        body.append(popup);
+      }
     }
+    const retrofit = el('button', 'Add a retrofit unit');
+    retrofit.onclick = () => host.addMachine('retrofit');
+    body.append(retrofit);
 
     body.append(el('h3', 'Host'));
     for (const n of host.hostNotes().slice(-6).reverse()) {

@@ -4,6 +4,7 @@ import {
   createMachine,
   dentalUnit,
   passesRules,
+  retrofitDentalUnit,
   serialCableAutoclave,
   type MachineOutput,
   type MachineMessage,
@@ -42,6 +43,14 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('link-up', () => {
+  it('a retrofit unit lists the retrofit board and keeps its provisional serial', () => {
+    const m = linked(createMachine(retrofitDentalUnit()));
+    expect(m.machineId).toBe('OVMTDU_ORV00412');
+    const config = event(ask(m, 'CAN/CMD/get_summary/ID_1'), 'CAN/EVN/summary_config');
+    expect(config.machine_id).toBe('ORV00412');
+    expect(config.node_info).toContainEqual(expect.objectContaining({ code: '9766CL05' }));
+  });
+
   it('sends its WELCOME with its type, serial and capability flags', () => {
     const m = createMachine(dentalUnit());
     m.attach({ deliver: (o) => out.push(o) });
@@ -208,6 +217,18 @@ describe('unasked traffic', () => {
     out.length = 0;
     vi.advanceTimersByTime(5000);
     expect(out).toEqual([]);
+  });
+
+  it('reports its clock and, on a dental unit, the active operator at every tick', () => {
+    const m = linked(createMachine(dentalUnit()));
+    m.state.clockOffsetMs = Date.UTC(2024, 2, 5, 9, 5) - Date.now();
+    ask(m, 'DISPATCHER/CMD/SUB/ID_1', { rules: [{ filter: 'ALL' }] });
+    out.length = 0;
+    vi.advanceTimersByTime(5000);
+    expect(event(out, 'CAN/EVN/summary')).toMatchObject({
+      time: expect.stringMatching(/^2024-03-05T09:05:0[45]$/),
+    });
+    expect(event(out, 'CAN/STS/CHAIR/S0')).toMatchObject({ ACTIVE_OPERATOR: '1', MAIN_STATE: 'Operating' });
   });
 
   it('starts each link with no rules', () => {

@@ -240,7 +240,7 @@ export class SimulatedMachine {
 
   private sendUnasked(): void {
     this.unaskedTick += 1;
-    for (const m of this.profile.unasked(this.state, this.unaskedTick)) this.emit(m);
+    for (const m of this.profile.unasked(this.state, this.unaskedTick, this)) this.emit(m);
   }
 
   private later(ms: number, fn: () => void): void {

@@ -1,7 +1,7 @@
 import { parseRules } from './dispatcher';
 import { FILE_COMMANDS } from './files';
 import { isRecord, ReturnCode, type MachineMessage } from './protocol';
-import type { CommandTable } from './SimulatedMachine';
+import type { CommandTable, SimulatedMachine } from './SimulatedMachine';
 
 // The commands every simulated machine answers. A further command is one more entry here (or a machine's own
 // `handle`): a handler gets the command and the machine and returns the response's retval, data and events.
@@ -13,6 +13,40 @@ const syntax = { retval: ReturnCode.SYNTAX_INVALID };
 
 function machineClock(offsetMs: number): string {
   return new Date(Date.now() + offsetMs).toISOString().slice(0, 19);
+}
+
+/** The machine's identity and boards, as "get_summary" reports them. */
+export function summaryConfig(machine: SimulatedMachine): MachineMessage {
+  const { profile, state } = machine;
+  return {
+    path: 'CAN/EVN/summary_config',
+    data: {
+      brand: profile.brand,
+      model: profile.model,
+      machine_id: state.serial,
+      node_count: String(profile.boards.length),
+      node_info: profile.boards.map((b) => ({ ...b })),
+    },
+  };
+}
+
+/** The status summary with the machine clock; also sent unasked at every tick. */
+export function statusSummary(machine: SimulatedMachine): MachineMessage {
+  const { state } = machine;
+  return {
+    path: 'CAN/EVN/summary',
+    data: {
+      status: state.status,
+      ntools: String(state.ntools),
+      tools: [...state.tools],
+      pos: [...state.pos],
+      icons: [...state.icons],
+      time: machineClock(state.clockOffsetMs),
+      LAEC_set: state.LAEC_set,
+      LAEC_sound: state.LAEC_sound,
+      MEM_A: '0',
+    },
+  };
 }
 
 export const STANDARD_COMMANDS: CommandTable = {
@@ -32,34 +66,7 @@ export const STANDARD_COMMANDS: CommandTable = {
     machine.rules = [];
   },
 
-  'CAN/get_summary': ({ machine }) => {
-    const { profile, state } = machine;
-    const config: MachineMessage = {
-      path: 'CAN/EVN/summary_config',
-      data: {
-        brand: profile.brand,
-        model: profile.model,
-        machine_id: state.serial,
-        node_count: String(profile.boards.length),
-        node_info: profile.boards.map((b) => ({ ...b })),
-      },
-    };
-    const summary: MachineMessage = {
-      path: 'CAN/EVN/summary',
-      data: {
-        status: state.status,
-        ntools: String(state.ntools),
-        tools: [...state.tools],
-        pos: [...state.pos],
-        icons: [...state.icons],
-        time: machineClock(state.clockOffsetMs),
-        LAEC_set: state.LAEC_set,
-        LAEC_sound: state.LAEC_sound,
-        MEM_A: '0',
-      },
-    };
-    return { events: [config, summary] };
-  },
+  'CAN/get_summary': ({ machine }) => ({ events: [summaryConfig(machine), statusSummary(machine)] }),
 
   'CAN/SERIAL_NUMBER_GET': ({ machine }) => ({
     events: [{ path: 'CAN/EVN/SERIAL_NUMBER_VAL', data: { sn: machine.state.serial } }],

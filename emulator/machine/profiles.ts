@@ -1,5 +1,7 @@
 import { DEMO_AUTOCLAVE, DEMO_CABLE_MACHINE, DEMO_DENTAL_UNIT } from '../shared/demoMachines';
+import { statusSummary } from './commands';
 import type { MachineMessage } from './protocol';
+import type { SimulatedMachine } from './SimulatedMachine';
 
 // The simulated machines: what each one is, and the state its commands read and change.
 
@@ -54,7 +56,7 @@ export interface MachineProfile {
   capabilities: Record<string, string>;
   state: MachineState;
   /** The messages the machine sends on its own at each tick of its unasked traffic. */
-  unasked(state: MachineState, tick: number): MachineMessage[];
+  unasked(state: MachineState, tick: number, machine: SimulatedMachine): MachineMessage[];
 }
 
 export function accessPointName(machineType: MachineTypeCode, serial: string): string {
@@ -121,7 +123,7 @@ export function dentalUnit(serial = DEMO_DENTAL_UNIT.serialNumber): MachineProfi
       mainState: 'Operating',
       activeOperator: '1',
     },
-    unasked(state, tick) {
+    unasked(state, tick, machine) {
       state.signals.FOOT_CONTROL = tick % 2 ? '1' : '0';
       return [
         {
@@ -135,6 +137,7 @@ export function dentalUnit(serial = DEMO_DENTAL_UNIT.serialNumber): MachineProfi
           },
         },
         { path: 'CAN/SGN/FOOT_CONTROL', data: { value: state.signals.FOOT_CONTROL } },
+        statusSummary(machine),
       ];
     },
   };
@@ -168,11 +171,12 @@ export function autoclave(serial = DEMO_AUTOCLAVE.serialNumber): MachineProfile 
       mainState: 'Operating',
       activeOperator: '1',
     },
-    unasked(state, tick) {
+    unasked(state, tick, machine) {
       state.signals.CHAMBER_TEMPERATURE = String(22500 + (tick % 4) * 125);
       return [
         { path: 'CAN/STS/PROCESS/S0', data: { phase: state.status, cycle: '0' } },
         { path: 'CAN/SGN/CHAMBER_TEMPERATURE', data: { value: state.signals.CHAMBER_TEMPERATURE } },
+        statusSummary(machine),
       ];
     },
   };
@@ -185,3 +189,23 @@ export function serialCableAutoclave(
 ): MachineProfile {
   return { ...autoclave(serial), machineId: linkName, link: 'serial' };
 }
+
+/** The board that marks a retrofitted dental unit. */
+export const RETROFIT_BOARD_CODE = '9766CL05';
+
+/** A retrofitted dental unit whose serial number is still the factory's provisional "ORV" one. */
+export function retrofitDentalUnit(serial = 'ORV00412'): MachineProfile {
+  const unit = dentalUnit(serial);
+  return {
+    ...unit,
+    model: 'Aurora DU 9 R',
+    boards: [
+      ...unit.boards,
+      { id: 'Retrofit', bl_ver: '1.00.00', fw_ver: '1.00.02', code: RETROFIT_BOARD_CODE },
+    ],
+  };
+}
+
+/** Machines a test or the panel can bring within reach besides the default fleet. */
+export const EXTRA_PROFILES = { retrofit: retrofitDentalUnit } as const;
+export type ExtraProfileName = keyof typeof EXTRA_PROFILES;

@@ -121,6 +121,30 @@ describe('MachineStatusService commands', () => {
   });
 });
 
+describe('MachineStatusService writes', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['setSerialNumber', (s: MachineStatusService) => s.setSerialNumber('AB12')],
+    ['updateDeviceTime', (s: MachineStatusService) => s.updateDeviceTime(new Date())],
+  ])('%s gives up with TimeoutError when the machine stays silent for 12000 ms', async (_, write) => {
+    vi.useFakeTimers();
+    const { machine, service } = setUp();
+    machine.answer(() => null);
+    const outcome = write(service).then(
+      () => 'answered',
+      (e: Error) => e.name,
+    );
+    await vi.advanceTimersByTimeAsync(11999);
+    let settled = false;
+    void outcome.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBe('TimeoutError');
+  });
+});
+
 describe('console popup', () => {
   it('opening and closing authorization popups become events; other kinds are left out', async () => {
     const { machine, service } = setUp();

@@ -9,6 +9,7 @@ import {
   consolePopupPathPrefix,
   type ConsolePopupEvent,
 } from './consolePopup';
+import { Constants } from '../core/constants';
 import { CAN } from './machineCommands';
 
 /** Data of "CAN/EVN/summary_config". */
@@ -130,17 +131,22 @@ export class MachineStatusService {
     return this.send('get_summary');
   }
 
+  /** A machine that does not answer within `TIMEOUT` fails the write with `TimeoutError`. */
   setSerialNumber(serial: string): Promise<MachineMessage> {
-    return this.send('SERIAL_NUMBER_SET', { sn: serial });
+    return this.send('SERIAL_NUMBER_SET', { sn: serial }, Constants.TIMEOUT);
   }
 
   getSerialNumber(): Promise<MachineMessage> {
     return this.send('SERIAL_NUMBER_GET');
   }
 
-  /** The machine takes the local clock reading, without zone. */
+  /** The machine takes the local clock reading, without zone; no answer within `TIMEOUT` is `TimeoutError`. */
   updateDeviceTime(date: Date): Promise<MachineMessage> {
-    return this.send('SETACTUALTIME', { timeISO8601: dayjs(date).format('YYYY-MM-DDTHH:mm:ss') });
+    return this.send(
+      'SETACTUALTIME',
+      { timeISO8601: dayjs(date).format('YYYY-MM-DDTHH:mm:ss') },
+      Constants.TIMEOUT,
+    );
   }
 
   subscribeMachineSummaryReceived(): void {
@@ -188,9 +194,10 @@ export class MachineStatusService {
     return this.bridge.dataReceivedChange.pipe(filter(isMachineMessage));
   }
 
-  private send(name: string, data?: unknown): Promise<MachineMessage> {
+  private send(name: string, data?: unknown, timeoutTime?: number): Promise<MachineMessage> {
     const bridge = this.bridge;
-    return bridge.sendCommand(bridge.createCommandJSON(CAN, name, bridge.nextId(), data));
+    const command = bridge.createCommandJSON(CAN, name, bridge.nextId(), data);
+    return bridge.sendCommand(command, timeoutTime === undefined ? undefined : { timeoutTime });
   }
 }
 

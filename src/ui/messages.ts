@@ -71,3 +71,11 @@ export const controlMessages = defineMessages({
   value: { id: 'components.incDecBox.valueLabel', defaultMessage: 'Value' },
   loading: { id: 'components.loader.loadingLabel', defaultMessage: 'Loading' },
 });
+
+/** The discovery texts that other screens show too. */
+export const discoveryMessages = defineMessages({
+  serialNumberNotValid: {
+    id: 'containers.discovery.serialNumberNotValid',
+    defaultMessage: 'Selected serial number not found',
+  },
+});
