@@ -1,6 +1,6 @@
 // After the build: the script the page loads before its first screen, gzipped, against its budget; fails past it.
 // Also prints the largest lazily loaded chunk. A size is steady from run to run, so this is a check, not a bench.
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -13,6 +13,21 @@ export function initialScripts(indexHtml: string): string[] {
   for (const m of indexHtml.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+\.js)"/g))
     found.add(m[1]);
   return [...found].map((src) => src.replace(/^\.?\//, ''));
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const file = path.join(dir, name);
+    return statSync(file).isDirectory() ? filesUnder(file) : [file];
+  });
+}
+
+/** Source maps, or scripts that point at one, inside the build. */
+export function shippedSourceMaps(distDir: string): string[] {
+  return filesUnder(distDir).filter(
+    (f) =>
+      f.endsWith('.map') || (f.endsWith('.js') && readFileSync(f, 'utf8').includes('//# sourceMappingURL=')),
+  );
 }
 
 const gzipped = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
@@ -32,6 +47,11 @@ function main(distDir: string): number {
   console.log(
     lazy.length ? `largest lazy chunk (gzip): ${kb(lazy[0].size)} (${lazy[0].f})` : 'no lazy chunks',
   );
+  const maps = shippedSourceMaps(distDir);
+  if (maps.length > 0) {
+    console.error(`the build ships source maps: ${maps.map((f) => path.relative(distDir, f)).join(', ')}`);
+    return 1;
+  }
   if (initialSize > INITIAL_SCRIPT_BUDGET) {
     console.error(`initial script is over its budget by ${kb(initialSize - INITIAL_SCRIPT_BUDGET)}`);
     return 1;

@@ -50,7 +50,14 @@ describe('the page frame in chromium at 360 × 740', () => {
 
     expect(await accessibilityViolations(page, 'page frame')).toEqual([]);
     await page.getByRole('button', { name: 'Connect to a device' }).click();
-    await page.getByRole('dialog').waitFor();
+    await page
+      .getByRole('dialog')
+      .getByText('You are disconnected from:', { exact: false })
+      .or(page.getByRole('dialog').getByText('Choose a machine'))
+      .first()
+      .waitFor();
+    await page.waitForTimeout(400); // the dialog's fade-in
+    await page.screenshot({ path: path.join(SHOTS, 'frame-connection-modal-360x740.png') });
     expect(await accessibilityViolations(page, 'machine connection modal')).toEqual([]);
     expect(failures).toEqual([]);
     await page.context().close();
