@@ -53,8 +53,9 @@ export interface FirmwareUpdateResult {
 
 /** How long a text row's answer is waited for before the next row goes out, and after the last row. */
 export const TEXT_ROW_WAIT = 7000;
-// A text row's answer is still taken after its own wait; this only bounds how long it is listened for.
-const TEXT_ROW_LISTEN_BOUND = 10 * 60_000;
+// A text row's answer is still taken after its own wait, for at most this long: a machine that has stopped
+// answering would otherwise be sent every row of the package, 7000 ms apart.
+export const TEXT_ROW_LISTEN_BOUND = 60_000;
 
 /** What became of a text row's answer: passed, or failed (refused, stopped, never answered). */
 type RowOutcome = { ok: true; error?: undefined } | { ok: false; error: unknown };

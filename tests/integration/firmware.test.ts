@@ -114,8 +114,11 @@ describe('the update run', () => {
     ['Display', 'REF;1;AM2;x', undefined],
   ])('boot_fw_start of %s with reference line "%s" carries config %s', async (name, refLine, config) => {
     await connect('android', AUTOCLAVE);
-    await run([pkg(name, FirmwareFileType.Binary, new Uint8Array(0))], refLine);
+    // An empty binary: only the start and the stop go out, and the only progress is the 0 of the start.
+    const result = await run([pkg(name, FirmwareFileType.Binary, new Uint8Array(0))], refLine);
     expect(loader.images[0].config).toBe(config);
+    expect(sent()).toEqual(['boot_fw_start', 'boot_fw_stop']);
+    expect([result.success, percents(name)]).toEqual([true, [0]]);
   });
 
   it('a refused boot_fw_start is followed by boot_fw_stop, marks the package, and the next one is written', async () => {
@@ -213,6 +216,21 @@ describe('answers that are late, refused or missing', () => {
     expect(loader.images[0].rows).toBe(written);
     expect(sent().at(-1)).toBe('boot_fw_stop');
     expect(bridge.pendingCommands).toEqual([]);
+  });
+
+  it('a row still unanswered 60 s after it was sent fails the package at the next row', async () => {
+    await connect('android');
+    loader.answerDelayMs = 4000;
+    loader.rowPlans.set(0, { silent: true });
+    const result = service.updateFirmware({ packages: [textPackage(40)] }, '');
+    // The start is answered at 4 s, so row 0 went out then; rows follow every 4 s once its 7 s wait is over.
+    await vi.advanceTimersByTimeAsync(63_900);
+    expect(sent().at(-1)).toBe('boot_fw_write');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(sent().at(-1)).toBe('boot_fw_stop');
+    expect(loader.images[0].rows).toBe(15);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect((await result).success).toBe(false);
   });
 
   it('a row never answered fails the package 7000 ms after the last row was sent', async () => {
