@@ -242,6 +242,35 @@ describe('page frame: header', () => {
     expect(screen.queryByText('shown nowhere')).toBeNull();
   });
 
+  it('shows the information alert with its buttons; a change of hideReconnect closes the caller modal', () => {
+    const cancel = vi.fn();
+    const confirm = vi.fn();
+    const callerModalClosed = vi.fn();
+    const page = (hideReconnect: boolean) => (
+      <BasePage
+        hideReconnect={hideReconnect}
+        machineConnectionModal={{ onClose: callerModalClosed }}
+        infoModal={{
+          show: true,
+          text: ['Line one', 'Line two'],
+          cancelButtonLabel: 'Cancel',
+          onCancel: cancel,
+          confirmButtonLabel: 'Confirm',
+          onConfirm: confirm,
+          neutralButtonLabel: 'Later',
+        }}
+      />
+    );
+    const view = renderKit(page(false));
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Cancel', 'Confirm']);
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect([confirm, cancel].map((f) => f.mock.calls.length)).toEqual([1, 1]);
+    expect(callerModalClosed).not.toHaveBeenCalled();
+    view.rerender(page(true));
+    expect(callerModalClosed).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the screen error record and shows its message as text', () => {
     const onCloseModal = vi.fn();
     renderKit(<BasePage error={{ show: true, message: '<b>Timeout</b>', onCloseModal }} />);
