@@ -1,0 +1,291 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { openActivityPage, removeHost, type ActivityRig } from '../../tests/support/activityRig';
+
+let rig: ActivityRig | null = null;
+
+afterEach(() => {
+  rig?.unmount();
+  rig = null;
+  removeHost();
+  vi.useRealTimers();
+});
+
+const header = () => document.querySelector('.diagnostic-header') as HTMLElement;
+const serialControl = () => screen.getByRole('button', { name: /Scan the serial number/ });
+
+/** Holds the serial-number control for `ms`, then lets go. */
+async function press(ms: number) {
+  const control = serialControl();
+  fireEvent.mouseDown(control, { button: 0 });
+  await act(() => vi.advanceTimersByTimeAsync(ms));
+  fireEvent.mouseUp(control, { button: 0 });
+}
+
+describe('entering from the discovery list', () => {
+  it('shows the machine in the header, checks the registry once and rewrites its own route', async () => {
+    rig = await openActivityPage({
+      prepare: (host) => {
+        const unit = host.machine('OVMTDU_71TL0053');
+        unit.state.clockOffsetMs = Date.UTC(2024, 2, 5, 9, 5, 30) - Date.now();
+        // Machine texts are shown as text.
+        (unit.profile as { brand: string }).brand = '<img src="x" alt="brand">';
+      },
+    });
+    await screen.findByText('<img src="x" alt="brand">');
+    expect(within(header()).getByText('71TL0053')).toBeTruthy();
+    expect(within(header()).getByText('Aurora DU 9')).toBeTruthy();
+    expect(header().querySelector('img[alt="brand"]')).toBeNull();
+    expect(within(header()).getByText('Operator: -')).toBeTruthy();
+    expect(within(header()).getByText('05/03/2024')).toBeTruthy();
+    expect(within(header()).getByText('09:05')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'What do you want to do?' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Files' })).toBeTruthy();
+    expect(screen.queryByRole('navigation', { name: 'Diagnostic views' })).toBeNull();
+
+    await screen.findByText('Selected serial number not found');
+    // The check of the route's number, and the download of the number the machine gave.
+    expect(rig.registry.mock.calls).toEqual([['71TL0053'], ['71TL0053']]);
+    const rewritten =
+      '#/activity?machineId=OVMTDU_71TL0053&serialNumber=71TL0053&machineType=MTDU&tabActive=STATUS&fromList=false';
+    expect(rig.navigation.replace.mock.calls).toEqual([[rewritten]]);
+    rig.rerender(Object.fromEntries(new URLSearchParams(rewritten.split('?')[1])));
+    expect(rig.registry).toHaveBeenCalledTimes(2);
+    expect(rig.navigation.replace).toHaveBeenCalledTimes(1);
+
+    rig.host.inject({ path: 'CAN/STS/CHAIR/S0', data: { ACTIVE_OPERATOR: '1' } });
+    await within(header()).findByText('Operator: B');
+    fireEvent.click(header());
+    expect(within(header()).getByText('71TL0053')).toBeTruthy();
+    expect(within(header()).queryByText('Aurora DU 9')).toBeNull();
+
+    // Coming back: no new check, and the operator known so far.
+    rig.reopen(Object.fromEntries(new URLSearchParams(rewritten.split('?')[1])));
+    await within(header()).findByText('Operator: B');
+    await within(header()).findByText('Aurora DU 9');
+    // The new page downloads the record for its header; the check does not run again.
+    await waitFor(() => expect(rig!.registry).toHaveBeenCalledTimes(3));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(rig.registry).toHaveBeenCalledTimes(3);
+  });
+
+  it('skips the registry check when the route gave no serial number (a serial cable)', async () => {
+    rig = await openActivityPage({
+      machineId: 'COM3',
+      params: (m) => ({
+        machineId: m.machineId,
+        machineType: m.machineType,
+        tabActive: 'STATUS',
+        fromList: 'true',
+      }),
+    });
+    await within(header()).findByText('AS19SC42');
+    await waitFor(() => expect(rig!.registry).toHaveBeenCalledTimes(1));
+    expect(rig.registry).toHaveBeenCalledWith('AS19SC42');
+    expect(screen.queryByText('Selected serial number not found')).toBeNull();
+  });
+
+  it('shows the registry dates once the machine has named its serial number', async () => {
+    rig = await openActivityPage({
+      record: { installationDate: new Date(2023, 0, 12), warrantyExpirationDate: null },
+    });
+    await within(header()).findByText('12/01/2023');
+    expect(screen.queryByText('Selected serial number not found')).toBeNull();
+  });
+});
+
+describe('views', () => {
+  it.each([
+    [undefined, 'status'],
+    ['STATUS', 'status'],
+    ['OTHER', 'bar'],
+    ['LOG', 'view'],
+    ['FILES', 'view'],
+  ])('tabActive %s opens the %s', async (tabActive, shown) => {
+    rig = await openActivityPage({ params: (m) => ({ machineId: m.machineId, tabActive }) });
+    await waitFor(() => expect(rig!.received('get_summary').length).toBeGreaterThan(0));
+    const bar = screen.queryByRole('navigation', { name: 'Diagnostic views' });
+    expect(!!bar).toBe(shown !== 'status');
+    expect(!!document.querySelector('.diagnostic-header')).toBe(shown === 'status');
+    if (shown === 'view') await screen.findByText('This view is not built yet');
+    else expect(screen.queryByText('This view is not built yet')).toBeNull();
+  });
+
+  it('leaves the status view through the shortcut menu and comes back only by the route', async () => {
+    rig = await openActivityPage({ params: (m) => ({ machineId: m.machineId }) });
+    fireEvent.click(await screen.findByRole('button', { name: 'Firmware' }));
+    const bar = screen.getByRole('navigation', { name: 'Diagnostic views' });
+    expect(within(bar).getByRole('button', { name: 'Firmware' }).getAttribute('aria-current')).toBe('page');
+    expect(document.querySelector('.diagnostic-header')).toBeNull();
+    rig.rerender({ machineId: rig.connected.machineId, tabActive: 'LOG' });
+    expect(within(bar).getByRole('button', { name: 'Log' }).getAttribute('aria-current')).toBe('page');
+    rig.rerender({ machineId: rig.connected.machineId });
+    expect(screen.getByRole('heading', { name: 'What do you want to do?' })).toBeTruthy();
+  });
+});
+
+describe('serial number', () => {
+  beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
+
+  it.each([
+    ['  ab12  ', 'AB12', null],
+    ['AB-12', null, 'Only alphanumeric chars'],
+    ['     ', null, 'Mandatory field'],
+    ['abcdefghi', 'ABCDEFGH', null],
+  ])('a long press opens the modal; %j saves %s', async (typed, sent, error) => {
+    rig = await openActivityPage();
+    await within(header()).findByText('71TL0053');
+    await press(3000);
+    const dialog = await screen.findByRole('dialog');
+    expect(rig.host.actions('scanQrCode')).toHaveLength(0);
+    fireEvent.change(within(dialog).getByRole('textbox', { name: 'Serial number' }), {
+      target: { value: typed },
+    });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+    if (error) {
+      expect(within(dialog).getByText(error)).toBeTruthy();
+      expect(rig.received('SERIAL_NUMBER_SET')).toHaveLength(0);
+      return;
+    }
+    await within(header()).findByText(sent!);
+    expect(rig.received('SERIAL_NUMBER_SET')).toEqual([{ sn: sent }]);
+  });
+
+  it.each([
+    ['ab12cd34', { sn: 'AB12CD34' }],
+    ['AB-12 x', null],
+    ['AB1234567', null],
+  ])('a scanned %j is written only when it is a serial number', async (scanned, written) => {
+    rig = await openActivityPage();
+    await within(header()).findByText('71TL0053');
+    rig.host.queueAnswer('qr', scanned);
+    await press(100);
+    if (written) {
+      await within(header()).findByText(written.sn);
+      expect(rig.received('SERIAL_NUMBER_SET')).toEqual([written]);
+    } else {
+      const dialog = await screen.findByRole('dialog');
+      expect(within(dialog).getByRole('textbox', { name: 'Serial number' })).toHaveProperty(
+        'value',
+        scanned.toUpperCase().slice(0, 8),
+      );
+      expect(rig.received('SERIAL_NUMBER_SET')).toHaveLength(0);
+    }
+  });
+
+  it('a machine that does not answer the write ends the loader with "Serial number not saved"', async () => {
+    rig = await openActivityPage();
+    await within(header()).findByText('71TL0053');
+    rig.host.setBehaviour(rig.machine.machineId, { silent: true, commands: ['SERIAL_NUMBER_SET'] });
+    rig.host.queueAnswer('qr', 'AB12');
+    await press(100);
+    await screen.findByText('Updating serial number');
+    await act(() => vi.advanceTimersByTimeAsync(12000));
+    await screen.findByText('Serial number not saved');
+    expect(screen.queryByText('Updating serial number')).toBeNull();
+    expect(within(header()).getByText('71TL0053')).toBeTruthy();
+  });
+
+  it('a retrofit unit with an "ORV" number must get a new one, compared and sent as shown', async () => {
+    rig = await openActivityPage({
+      machineId: 'OVMTDU_ORV00412',
+      prepare: (host) => host.addMachine('retrofit'),
+    });
+    const dialog = await screen.findByRole('dialog');
+    expect(within(header()).queryByText(/Operator/)).toBeNull();
+    const [first, second] = within(dialog).getAllByRole('textbox');
+    const save = within(dialog).getByRole('button', { name: 'Save' });
+    for (const [a, b, enabled] of [
+      ['orv123', 'ORV123', true],
+      ['ORV123', 'ORV124', false],
+      ['', '', false],
+      [' ab123456', 'AB123456 ', true],
+    ] as const) {
+      fireEvent.change(first, { target: { value: a } });
+      fireEvent.change(second, { target: { value: b } });
+      expect(save.hasAttribute('disabled')).toBe(!enabled);
+    }
+    expect(first).toHaveProperty('value', ' AB123456');
+    fireEvent.click(save);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(rig.received('SERIAL_NUMBER_SET')).toEqual([{ sn: 'AB123456' }]);
+    expect(within(header()).getByText('AB123456')).toBeTruthy();
+  });
+});
+
+describe('machine clock', () => {
+  beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
+
+  it.each([
+    [null, 'Device time updated'],
+    [1, 'Device time update did not succeed'],
+    ['silent', 'Device time update did not succeed'],
+  ] as const)('sends the device time; an answer %s gives "%s"', async (answer, toast) => {
+    rig = await openActivityPage({ record: {} });
+    fireEvent.click(await screen.findByRole('button', { name: 'Set the machine clock' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('-')).toBeTruthy();
+    expect(within(dialog).queryByRole('button', { name: 'Confirm' })).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    const confirm = within(dialog).getByRole('button', { name: 'Confirm' });
+    if (answer === 'silent')
+      rig.host.setBehaviour(rig.machine.machineId, { silent: true, commands: ['SETACTUALTIME'] });
+    else if (answer !== null)
+      rig.host.setBehaviour(rig.machine.machineId, { retval: answer, commands: ['SETACTUALTIME'] });
+    fireEvent.click(confirm);
+    await screen.findByText('Updating device time');
+    if (answer === 'silent') await act(() => vi.advanceTimersByTimeAsync(12000));
+    await screen.findByText(toast);
+    expect(screen.queryByText('Updating device time')).toBeNull();
+    const sent = rig.received('SETACTUALTIME') as { timeISO8601: string }[];
+    expect(sent[0].timeISO8601).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
+  });
+});
+
+describe('console popup', () => {
+  beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
+
+  it.each([
+    ['YES', 'success'],
+    ['CANCEL', 'error'],
+  ])('waits while the console asks, then shows the answer %s as a %s toast', async (answer, kind) => {
+    rig = await openActivityPage();
+    await within(header()).findByText('71TL0053');
+    rig.host.consolePopup(answer, 5000);
+    await screen.findByText('The operation requires confirmation from the device console');
+    expect(screen.getByText('Permission request sent')).toBeTruthy();
+    rig.host.pressBack();
+    await act(() => vi.advanceTimersByTimeAsync(4000));
+    expect(screen.getByText('Permission request sent')).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(1100));
+    const toast = await screen.findByText(`Console popup result: ${answer}`);
+    expect(toast.closest(`.${kind}`) ?? toast.closest(`[class*="${kind}"]`)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Permission request sent')).toBeNull());
+  });
+
+  it('gives up after 30 s with TIMEOUT, ignores other popups, and reports nothing once the page has gone', async () => {
+    rig = await openActivityPage();
+    await within(header()).findByText('71TL0053');
+    rig.host.inject({ path: 'CAN/EVN/POPUP_OPEN', data: { type: 'SERVICE_INFO' } });
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(screen.queryByText('Permission request sent')).toBeNull();
+    rig.host.consolePopup(null);
+    await screen.findByText('Permission request sent');
+    await act(() => vi.advanceTimersByTimeAsync(30000));
+    await screen.findByText('Console popup result: TIMEOUT');
+    await waitFor(() => expect(screen.queryByText('Permission request sent')).toBeNull());
+
+    await act(() => vi.advanceTimersByTimeAsync(3500));
+    rig.host.consolePopup(null);
+    await screen.findByText('Permission request sent');
+    rig.unmount();
+    rig = null;
+    const notifications = (await import('../core/container')).getService(
+      (await import('../core/ServiceIdentifiers')).ServiceIdentifiers.NotificationsService,
+    );
+    const seen: unknown[] = [];
+    const watch = notifications.eventsNotifications.subscribe((e) => seen.push(e));
+    await act(() => vi.advanceTimersByTimeAsync(31000));
+    watch.unsubscribe();
+    expect(seen.filter((e) => e !== null)).toEqual([]);
+  });
+});

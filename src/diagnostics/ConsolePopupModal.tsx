@@ -1,0 +1,66 @@
+import { useMemo } from 'react';
+import { useIntl, type MessageDescriptor } from 'react-intl';
+import { concat, map, of, switchMap, tap, timer, type Observable } from 'rxjs';
+import { ToastType } from '../backoffice/notificationRecords';
+import { Constants } from '../core/constants';
+import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
+import {
+  ConsolePopupResult,
+  ConsolePopupState,
+  isConsolePopupFailure,
+  type ConsolePopupEvent,
+} from '../machine/consolePopup';
+import { useObservable, useService } from '../ui/hooks';
+import { media } from '../ui/media';
+import { Modal } from '../ui/Modal';
+import { useLatest } from '../ui/useLatest';
+import { activityMessages } from './activityMessages';
+
+/**
+ * Whether the machine console's consent popup is open. Each answer, or "TIMEOUT" when none comes within
+ * `CONSOLE_POPUP_TIMEOUT` of the last opening, goes to `onResult`; nothing is reported once the holder has gone.
+ */
+export function useConsolePopupWatcher(onResult: (result: string) => void): boolean {
+  const status = useService(ServiceIdentifiers.MachineStatusService);
+  const report = useLatest(onResult);
+  const shown = useMemo(
+    () =>
+      status.listenForConsolePopupEvents().pipe(
+        // A new event replaces the pending time limit.
+        switchMap((event: ConsolePopupEvent): Observable<boolean> => {
+          if (event.type === ConsolePopupState.OPEN) {
+            const limit = timer(Constants.CONSOLE_POPUP_TIMEOUT).pipe(
+              tap(() => report.current(ConsolePopupResult.TIMEOUT)),
+              map(() => false),
+            );
+            return concat(of(true), limit);
+          }
+          report.current(String(event.result ?? ''));
+          return of(false);
+        }),
+      ),
+    [status, report],
+  );
+  return useObservable(shown, false);
+}
+
+/** The waiting dialog while the machine console asks for consent, and a toast with the answer. */
+export function ConsolePopupModal() {
+  const intl = useIntl();
+  const notifications = useService(ServiceIdentifiers.NotificationsService);
+  const open = useConsolePopupWatcher((result) =>
+    notifications.notifyEvent({
+      type: isConsolePopupFailure(result) ? ToastType.ERROR : ToastType.SUCCESS,
+      message: intl.formatMessage(activityMessages.consolePopupResult as MessageDescriptor, { result }),
+    }),
+  );
+  return (
+    <Modal show={open} showActions={false} className="console-popup-modal">
+      <div className="console-popup-content">
+        <img src={media('icon-touch.svg')} alt="" />
+        <p>{intl.formatMessage(activityMessages.consolePopupLoadingTitle)}</p>
+        <p className="highlighted">{intl.formatMessage(activityMessages.consolePopupLoadingMessage)}</p>
+      </div>
+    </Modal>
+  );
+}

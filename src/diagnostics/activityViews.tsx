@@ -1,0 +1,47 @@
+import type { ComponentType } from 'react';
+import type { MachineType } from '../core/enums';
+import type { RecorderService } from '../machine/RecorderService';
+import { lazyScreen } from '../ui/lazyScreen';
+import type { NavigationHandle } from '../ui/navigation';
+import { ActivityTab } from './activityTab';
+import type { ActivityRouteParams } from './activityRoute';
+
+/** What the activity page hands to the view of its current tab; each view reads the inputs it needs. */
+export interface ActivityViewProps {
+  isMachineWritable: boolean;
+  navigation: NavigationHandle;
+  cloudScenario: boolean;
+  machineType: MachineType;
+  params: ActivityRouteParams;
+  isBinaryDataSupported: boolean;
+  isRetrofit: boolean | null;
+  serialNumber: string | null;
+  recorderService: RecorderService;
+}
+
+const notBuiltYet = () => import('./NotBuiltYetView');
+
+/**
+ * The view of each tab, each in its own chunk. OTHER shows no view; FILES is offered only while files are
+ * available.
+ */
+export const ACTIVITY_VIEWS: Readonly<Partial<Record<ActivityTab, ComponentType<ActivityViewProps>>>> = {
+  [ActivityTab.Firmware]: lazyScreen<ActivityViewProps>(notBuiltYet),
+  [ActivityTab.Log]: lazyScreen<ActivityViewProps>(notBuiltYet),
+  [ActivityTab.Configuration]: lazyScreen<ActivityViewProps>(notBuiltYet),
+  [ActivityTab.Commands]: lazyScreen<ActivityViewProps>(notBuiltYet),
+  [ActivityTab.Recorder]: lazyScreen<ActivityViewProps>(notBuiltYet),
+  [ActivityTab.Traffic]: lazyScreen<ActivityViewProps>(notBuiltYet),
+  [ActivityTab.ActiveSignals]: lazyScreen<ActivityViewProps>(notBuiltYet),
+  [ActivityTab.Files]: lazyScreen<ActivityViewProps>(notBuiltYet),
+};
+
+export interface CreateTicketViewProps {
+  onClose: () => void;
+  creationSuccessed: () => void;
+}
+
+/** The create-ticket page the footer's central button opens. */
+export const CreateTicketView: ComponentType<CreateTicketViewProps> = lazyScreen<CreateTicketViewProps>(
+  () => import('./NotBuiltYetTicketPage'),
+);

@@ -1,0 +1,81 @@
+import { useMemo } from 'react';
+import { Subject, filter, merge, takeUntil, tap, timer } from 'rxjs';
+import { AuthErrorType, AuthStatus, type AuthState } from '../bridge/MqttService';
+import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
+import { useObservable, useService } from '../ui/hooks';
+import { useLatest } from '../ui/useLatest';
+
+/** The middleware must grant or refuse the connection within this time. */
+export const AUTHORIZATION_LIMIT_MS = 30000;
+
+export interface CloudAuthorizationWatchProps {
+  onState: (state: AuthState) => void;
+  /** Neither granted nor refused in time: the page stops following. */
+  onTimeout: () => void;
+}
+
+/** Follows the cloud middleware's authorization of this connection (cloud container only). */
+export function CloudAuthorizationWatch(props: CloudAuthorizationWatchProps) {
+  const mqtt = useService(ServiceIdentifiers.MqttService);
+  const latest = useLatest(props);
+  const stream = useMemo(() => {
+    const states = mqtt.checkAuthorization();
+    const decided = states.pipe(filter((s) => s.authStatus !== AuthStatus.CONNECTING));
+    const giveUp = new Subject<void>();
+    const limit = timer(AUTHORIZATION_LIMIT_MS).pipe(
+      takeUntil(decided),
+      tap(() => {
+        giveUp.next();
+        latest.current.onTimeout();
+      }),
+    );
+    const follow = states.pipe(
+      takeUntil(giveUp),
+      tap((state) => latest.current.onState(state)),
+    );
+    return merge(follow, limit);
+  }, [mqtt, latest]);
+  useObservable<unknown>(stream, null);
+  return null;
+}
+
+export interface AuthErrorTexts {
+  alreadyConnected: string;
+  connectionNotPresent: string;
+  machineNotCommunicating: string;
+  unauthorized: string;
+  undefinedError: string;
+}
+
+/** The title, message and reconnect offer of a refused authorization. */
+export function authorizationError(
+  state: AuthState,
+  texts: AuthErrorTexts,
+): { title: string; message: string; allowReconnect: boolean } {
+  const error = state.authError;
+  const byType = !error
+    ? ''
+    : ({
+        [AuthErrorType.ALREADY_CONNECTED]: texts.alreadyConnected,
+        [AuthErrorType.CONNECTION_NOT_PRESENT]: texts.connectionNotPresent,
+        [AuthErrorType.MACHINE_NOT_COMMUNICATING]: texts.machineNotCommunicating,
+        [AuthErrorType.UNAUTHORIZED]: texts.unauthorized,
+      }[error.type as number] ?? texts.undefinedError);
+  const title = [byType, error?.title].filter((t) => typeof t === 'string' && t !== '').join(' - ');
+  return {
+    title,
+    message: typeof error?.message === 'string' ? error.message : '',
+    allowReconnect: error?.type === AuthErrorType.CONNECTION_NOT_PRESENT,
+  };
+}
+
+/** The start address to reload, only when it belongs to the page's own origin; null otherwise. */
+export function ownOriginAddress(address: string | undefined, here: string): string | null {
+  if (!address) return null;
+  try {
+    const target = new URL(address, here);
+    return target.origin === new URL(here).origin ? target.href : null;
+  } catch {
+    return null;
+  }
+}
