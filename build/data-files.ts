@@ -2,6 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
+import { buildDemoFirmwarePackages } from './demo-firmware';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -16,6 +17,7 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.gif': 'image/gif',
+  '.zip': 'application/zip',
 };
 
 function filesUnder(dir: string): string[] {
@@ -31,11 +33,16 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-/** Ships the data folders beside the page and serves them in the dev server. */
+/** Ships the data folders and the demo firmware packages beside the page and serves them in the dev server. */
 export function dataFiles(): Plugin {
+  let packages: Record<string, Uint8Array> | null = null;
+  const demoFirmware = () => (packages ??= buildDemoFirmwarePackages());
   return {
     name: 'data-files',
     generateBundle() {
+      for (const [fileName, source] of Object.entries(demoFirmware())) {
+        this.emitFile({ type: 'asset', fileName, source });
+      }
       for (const { from, to } of DATA_DIRS) {
         const base = join(root, from);
         for (const file of filesUnder(base)) {
@@ -47,6 +54,12 @@ export function dataFiles(): Plugin {
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const path = decodeURIComponent((req.url ?? '').split('?')[0]).replace(/^\/+/, '');
+        const firmware = Object.hasOwn(demoFirmware(), path) ? demoFirmware()[path] : undefined;
+        if (firmware) {
+          res.setHeader('Content-Type', TYPES['.zip']);
+          res.end(firmware);
+          return;
+        }
         const dir = DATA_DIRS.find(({ to }) => path.startsWith(`${to}/`));
         if (!dir || path.split('/').includes('..')) return next();
         const file = join(root, dir.from, path.slice(dir.to.length + 1));

@@ -35,6 +35,7 @@ import { BackButtonService } from './bridge/BackButtonService';
 import { CloudBridgeService } from './bridge/CloudBridgeService';
 import { MqttService } from './bridge/MqttService';
 import { fakeMachines } from './simulators/fakeMachines';
+import { BridgeServiceMock } from './simulators/BridgeServiceMock';
 import type { ApiRequestSender } from './bridge/http/records';
 import { IOSRequestSender } from './bridge/http/IOSRequestSender';
 import { AndroidRequestSender } from './bridge/http/AndroidRequestSender';
@@ -236,7 +237,14 @@ export function bindServices(c: Container, buildSetting: string = __BUILD_SETTIN
   const androidRequestSender = new AndroidRequestSender(helperFunctions.downloadBlob);
   const fetchRequestSender = new FetchRequestSender(helperFunctions.downloadBlob);
 
-  // BridgeServiceMock: bound with the test-device bridge
+  bind(ids.BridgeServiceMock).toMade(
+    [ids.ConfigurationService, ids.DiscoveryService, ids.NativeBridgeService, ids.BridgeServiceFactory],
+    (config, discovery, native, bridges) => {
+      const bridge = new BridgeServiceMock(config, discovery, native, storage);
+      bridge.setCurrentBridgeCheck(() => bridges() === bridge);
+      return bridge;
+    },
+  );
   bind(ids.NativeBridgeService).toMade(
     [ids.ConfigurationService, ids.NativeCommandSenderFactory, ids.BridgeServiceFactory],
     (config, senders, bridges) => {

@@ -309,14 +309,14 @@ describe('paging', () => {
       );
       pages.push(reply.body as { list: { serialNumber: string }[]; numberOfRows: number });
     }
-    expect(pages.map((p) => p.list.length)).toEqual([10, 10, 10, 0]);
-    expect(pages.every((p) => p.numberOfRows === 30)).toBe(true);
-    expect(new Set(pages.flatMap((p) => p.list.map((m) => m.serialNumber))).size).toBe(30);
+    expect(pages.map((p) => p.list.length)).toEqual([10, 10, 10, 1]);
+    expect(pages.every((p) => p.numberOfRows === 31)).toBe(true);
+    expect(new Set(pages.flatMap((p) => p.list.map((m) => m.serialNumber))).size).toBe(31);
   });
 
   it.each([
     [{ serialNumber: '71TL01' }, 22],
-    [{ equipmentStatus: 'WK' }, 23],
+    [{ equipmentStatus: 'WK' }, 24],
     [{ outstandingVerbal: false }, 7],
     [{ businessLine: '4C7', customerBusinessName: 'weber' }, 4],
   ])('filters the registry by %j', async (filter, total) => {
@@ -351,7 +351,7 @@ describe('paging', () => {
 
 describe('path segments and query values', () => {
   it.each([
-    ['a percent-encoded letter', '71TL%30053', 200],
+    ['a percent-encoded letter', '71TL%30286', 200],
     ['an encoded slash that would climb out', '..%2F..%2Fsecurity%2FuserProfile', 404],
     ['an unknown serial', 'NOSUCH', 404],
   ])('reads the serial with %s', async (_case, segment, status) => {

@@ -224,6 +224,15 @@ const machineSpecs: MachineSpec[] = [
     installed: true,
   },
   {
+    serialNumber: '71TL0053',
+    assetNumber: 41000903,
+    line: DENTAL,
+    productFamily: 'S320',
+    description: 'Dental unit S320 (test device)',
+    owner: 'clinic',
+    installed: true,
+  },
+  {
     serialNumber: 'DEMO0000',
     assetNumber: 41000000,
     line: DENTAL,

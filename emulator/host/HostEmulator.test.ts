@@ -85,7 +85,7 @@ describe.each(['android', 'ios'] as const)('on %s', (env) => {
     start(env);
     act('searchMachines', true);
     expect((await last('devicesAvailable'))[0]).toEqual([
-      { machineId: 'OVMTDU_71TL0053', type: 'ap', isFake: false },
+      { machineId: 'OVMTDU_71TL0286', type: 'ap', isFake: false },
       { machineId: 'OVMSST_AM21PB07', type: 'ap', isFake: false },
       { machineId: 'COM3', type: 'serial', machineType: 'MSST', isFake: false },
     ]);
@@ -96,7 +96,7 @@ describe.each(['android', 'ios'] as const)('on %s', (env) => {
 
   it('connects, relays a command and its answer, and reports a lost link', async () => {
     start(env);
-    act('connectToMachine', 'OVMTDU_71TL0053');
+    act('connectToMachine', 'OVMTDU_71TL0286');
     expect(await last('connected')).toEqual([{ success: true }]);
     expect((await last('dataReceived'))[0]).toMatchObject({ path: 'SYS/EVN/WELCOME' });
     act('sendCommand', JSON.stringify({ path: 'CAN/CMD/SERIAL_NUMBER_GET/ID_1' }));
@@ -298,7 +298,7 @@ describe('what a test makes the machines do', () => {
   it('opens a console popup on the connected machine and closes it with the answer, or leaves it open', async () => {
     start('android');
     expect(host.consolePopup('YES', 5)).toBe(false);
-    act('connectToMachine', 'OVMTDU_71TL0053');
+    act('connectToMachine', 'OVMTDU_71TL0286');
     await last('connected');
     calls.dataReceived = [];
     expect(host.consolePopup('YES', 5)).toBe(true);

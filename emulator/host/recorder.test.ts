@@ -32,14 +32,14 @@ const answered = (cb: string, n = 1) =>
 describe('the host CAN recorder', () => {
   it('records the CAN traffic of the connected machine into a file named as the page asked', async () => {
     const host = new HostEmulator({ env: 'android', answerDelayMs: 1 }).install();
-    act('connectToMachine', 'OVMTDU_71TL0053');
+    act('connectToMachine', 'OVMTDU_71TL0286');
     await answered('connected');
     act('startCanRecorderMode', '20270101_102000-123');
     expect(await answered('canRecorderStartResult')).toEqual([true, 'Documents/20270101_102000-123.trc']);
     act('startCanRecorderMode', '20270101_102001-000');
     expect(await answered('canRecorderStartResult', 2)).toEqual([false, '']);
-    host.machine('OVMTDU_71TL0053').deliver({ path: 'CAN/SGN/FOOT_CONTROL', data: { value: '1' } });
-    host.machine('OVMTDU_71TL0053').deliver({ path: 'SYS/EVN/WELCOME', data: {} });
+    host.machine('OVMTDU_71TL0286').deliver({ path: 'CAN/SGN/FOOT_CONTROL', data: { value: '1' } });
+    host.machine('OVMTDU_71TL0286').deliver({ path: 'SYS/EVN/WELCOME', data: {} });
     act('stopCanRecorderMode');
     expect(await answered('canRecorderStopResult')).toEqual([true]);
     const trace = host.store.getFile('Documents', '20270101_102000-123.trc') ?? '';

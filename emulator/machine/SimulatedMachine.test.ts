@@ -58,9 +58,9 @@ describe('link-up', () => {
     expect(out).toHaveLength(1);
     expect(out[0]).toMatchObject({
       path: 'SYS/EVN/WELCOME',
-      data: { type: 'MTDU', sn: '71TL0053', conn_id: '1', cap_json_binary_ext: '1' },
+      data: { type: 'MTDU', sn: '71TL0286', conn_id: '1', cap_json_binary_ext: '1' },
     });
-    expect(m.machineId).toBe('OVMTDU_71TL0053');
+    expect(m.machineId).toBe('OVMTDU_71TL0286');
   });
 
   it('names its access point or its cable link', () => {
@@ -92,7 +92,7 @@ describe('commands', () => {
       'CAN/EVN/summary_tool',
     ]);
     expect(rsp(o).retval).toBe(0);
-    expect(event(o, 'CAN/EVN/summary_config')).toMatchObject({ machine_id: '71TL0053', node_count: '3' });
+    expect(event(o, 'CAN/EVN/summary_config')).toMatchObject({ machine_id: '71TL0286', node_count: '3' });
     expect(event(o, 'CAN/EVN/summary')).toMatchObject({ ntools: '5', status: 'IDLE' });
   });
 

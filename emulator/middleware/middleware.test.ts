@@ -53,7 +53,7 @@ function connect(protocol = SUBPROTOCOL_PREFIX + KEY) {
   return { socket, received, ended, opened, next, send };
 }
 
-const opening = (tkn: string, topic = 'P/MTDU/71TL0053/#') => ({
+const opening = (tkn: string, topic = 'P/MTDU/71TL0286/#') => ({
   tkn,
   topic,
   msg: 'connessione client',
@@ -67,7 +67,7 @@ describe('the middleware stand-in', () => {
     const client = connect();
     await client.opened;
     expect(client.socket.protocol).toBe(SUBPROTOCOL_PREFIX + KEY);
-    client.send({ tkn: 'good', topic: 'P/MTDU/71TL0053', msg: 'hello' });
+    client.send({ tkn: 'good', topic: 'P/MTDU/71TL0286', msg: 'hello' });
     expect(await client.ended).toBe(1008);
   });
 
@@ -75,9 +75,9 @@ describe('the middleware stand-in', () => {
     const client = connect();
     await client.opened;
     client.send(opening('good'));
-    client.send({ topic: 'P/MTDU/71TL0053/#', msg: 'subscribe' });
+    client.send({ topic: 'P/MTDU/71TL0286/#', msg: 'subscribe' });
     const grant = await client.next((f) => 'SSID' in f);
-    const base = `P/MTDU/71TL0053_${String(grant.virtualId)}`;
+    const base = `P/MTDU/71TL0286_${String(grant.virtualId)}`;
     client.send({
       tkn: 'stale',
       topic: `${base}/CAN/CMD/get_summary/ID_1`,

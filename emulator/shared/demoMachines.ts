@@ -11,9 +11,9 @@ export interface DemoMachine {
 
 /** Dental unit on its own Wi-Fi access point. */
 export const DEMO_DENTAL_UNIT: DemoMachine = {
-  serialNumber: '71TL0053',
+  serialNumber: '71TL0286',
   machineType: 'MTDU',
-  machineId: 'OVMTDU_71TL0053',
+  machineId: 'OVMTDU_71TL0286',
   connection: 'ap',
 };
 

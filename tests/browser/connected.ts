@@ -7,7 +7,7 @@ import type { HostEmulator } from '../../emulator/host/HostEmulator';
 
 export type PageWindow = Window & { harness: Harness; hostEmulator: HostEmulator };
 
-export const DENTAL = 'OVMTDU_71TL0053';
+export const DENTAL = 'OVMTDU_71TL0286';
 
 export async function connectedPage(
   browser: Browser,

@@ -16,7 +16,7 @@ type PageWindow = Window & {
   picked?: Promise<FirmwarePackageList>;
 };
 
-const DENTAL = 'OVMTDU_71TL0053';
+const DENTAL = 'OVMTDU_71TL0286';
 
 let browser: Browser;
 beforeAll(async () => {

@@ -8,7 +8,7 @@ import { launchBrowser, watchFailures } from './browser';
 import type { Kit } from './kit/main';
 import { ROOT } from '../../emulator/server';
 
-const DENTAL = 'OVMTDU_71TL0053';
+const DENTAL = 'OVMTDU_71TL0286';
 const SHOTS = path.join(ROOT, 'test-results');
 
 let browser: Browser;
@@ -34,7 +34,7 @@ describe('the page frame in chromium at 360 × 740', () => {
     await page.getByRole('button', { name: 'Connect to a device' }).click();
     await page.getByText('Choose a machine you want to connect with:').waitFor();
     await page.getByRole('dialog').getByText(DENTAL).click();
-    await page.locator('.connected-machine-bar').getByText('71TL0053').waitFor({ state: 'attached' });
+    await page.locator('.connected-machine-bar').getByText('71TL0286').waitFor({ state: 'attached' });
     await page.getByText('Connecting').waitFor({ state: 'detached' });
 
     await page.evaluate(() => {

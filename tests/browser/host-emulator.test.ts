@@ -6,7 +6,7 @@ import { launchBrowser, watchFailures } from './browser';
 // these flows send host actions the way the page's senders do (method call or posted record) and watch the
 // page's own global callbacks receive the host's answers.
 
-const DENTAL = 'OVMTDU_71TL0053';
+const DENTAL = 'OVMTDU_71TL0286';
 
 type Env = 'android' | 'ios';
 

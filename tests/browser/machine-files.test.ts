@@ -76,7 +76,7 @@ describe('machine files in chromium', () => {
       const running = { ...recorder.state, executionEndDate: recorder.state.executionEndDate?.getTime() };
       // Traffic of the machine while it records.
       w.hostEmulator
-        .machine('OVMTDU_71TL0053')
+        .machine('OVMTDU_71TL0286')
         .deliver({ path: 'CAN/SGN/FOOT_CONTROL', data: { value: '1' } });
       const event = await completed;
       const name = String(event.filepath).split('/').pop()!;

@@ -53,11 +53,11 @@ describe('a connected dental unit in chromium', () => {
     expect(result.config).toEqual({
       brand: 'Aurora',
       model: 'Aurora DU 9',
-      machineId: '71TL0053',
+      machineId: '71TL0286',
       isRetrofit: false,
     });
     expect(result.tools).toBe(5);
-    expect(result.serial).toBe('71TL0053');
+    expect(result.serial).toBe('71TL0286');
     expect(result.indexes).toEqual(Array.from({ length: 20 }, (_, i) => 57 - i));
     expect(result.date).toMatch(/^\d{2}\/\d{2}\/\d{2} \d{2}:\d{2}$/);
     expect(failures).toEqual([]);

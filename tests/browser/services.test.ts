@@ -9,7 +9,7 @@ import type { HostEmulator } from '../../emulator/host/HostEmulator';
 type Env = 'android' | 'ios' | 'windows';
 type PageWindow = Window & { harness: Harness; hostEmulator: HostEmulator };
 
-const DENTAL = 'OVMTDU_71TL0053';
+const DENTAL = 'OVMTDU_71TL0286';
 
 let browser: Browser;
 beforeAll(async () => {

@@ -8,7 +8,7 @@ import type { HostEmulator } from '../../emulator/host/HostEmulator';
 
 type PageWindow = Window & { harness: Harness; hostEmulator: HostEmulator };
 
-const DENTAL = 'OVMTDU_71TL0053';
+const DENTAL = 'OVMTDU_71TL0286';
 
 let browser: Browser;
 beforeAll(async () => {

@@ -38,7 +38,7 @@ async function until<T>(probe: () => T | undefined | null | false, what: string,
   }
 }
 
-const SERIAL = '71TL0053';
+const SERIAL = '71TL0286';
 
 function cloudMachine(unit = 'MTDU', serialNumber = SERIAL): DiscoveredMachine {
   return {

@@ -12,7 +12,7 @@ import {
 import { UserService } from '../../src/machine/UserService';
 import { nativeBridgeFor, useEmulatedHost } from './emulatedHost';
 
-const DENTAL = 'OVMTDU_71TL0053';
+const DENTAL = 'OVMTDU_71TL0286';
 
 const emulated = useEmulatedHost();
 let host: HostEmulator;
@@ -49,7 +49,7 @@ describe('discovery against the host emulator', () => {
     const { discovery } = setUp();
     const machines = await discovery.searchMachines(true);
     expect(machines.map((m) => [m.machineId, m.serialNumber, m.machineType, m.connectionType])).toEqual([
-      [DENTAL, '71TL0053', MachineType.DentalUnit, ConnectionType.WifiAP],
+      [DENTAL, '71TL0286', MachineType.DentalUnit, ConnectionType.WifiAP],
       ['OVMSST_AM21PB07', 'AM21PB07', MachineType.AutoclaveUnit, ConnectionType.WifiAP],
       ['COM3', '', MachineType.AutoclaveUnit, ConnectionType.SerialCable],
     ]);
@@ -64,10 +64,10 @@ describe('discovery against the host emulator', () => {
     expect(simulated.rules).toEqual(
       parseRules(DataFilterService.formatRules(DataFilterService.RULES_DEFAULT)),
     );
-    await expect.poll(() => discovery.welcomeMessageChanged.value?.data.sn).toBe('71TL0053');
+    await expect.poll(() => discovery.welcomeMessageChanged.value?.data.sn).toBe('71TL0286');
     let caps: { serialNumber: string; type: string } | null = null;
     discovery.connectedDeviceCapabilities.subscribe((c) => (caps = c));
-    expect(caps).toMatchObject({ serialNumber: '71TL0053', type: 'MTDU' });
+    expect(caps).toMatchObject({ serialNumber: '71TL0286', type: 'MTDU' });
   });
 
   it('"$busy" fails with MachineBusyError and leaves no machine published', async () => {

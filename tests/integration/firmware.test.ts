@@ -10,7 +10,7 @@ import { FirmwareFileType, FirmwarePackage } from '../../src/machine/firmwarePac
 import { pattern, s19LinesCount } from '../support/firmwareFixtures';
 import { nativeBridgeFor, useEmulatedHost } from './emulatedHost';
 
-const DENTAL = 'OVMTDU_71TL0053';
+const DENTAL = 'OVMTDU_71TL0286';
 const AUTOCLAVE = 'OVMSST_AM21PB07';
 
 const emulated = useEmulatedHost();

@@ -24,7 +24,7 @@ import { MachineStatusService } from '../../src/machine/MachineStatusService';
 import { RoutinesService, type ToolSummary } from '../../src/machine/RoutinesService';
 import { nativeBridgeFor, useEmulatedHost } from './emulatedHost';
 
-const DENTAL = 'OVMTDU_71TL0053';
+const DENTAL = 'OVMTDU_71TL0286';
 const AUTOCLAVE = 'OVMSST_AM21PB07';
 const translation = new TranslationService(true, () => Promise.resolve({}));
 
@@ -47,7 +47,7 @@ describe('status and event log of the dental unit', () => {
     status.subscribeSerialNumberReceived();
     await status.getMachineSummary();
     await until(() => status.machineSummary !== null);
-    expect(status.machineSummaryConfig).toMatchObject({ machineId: '71TL0053', isRetrofit: false });
+    expect(status.machineSummaryConfig).toMatchObject({ machineId: '71TL0286', isRetrofit: false });
     expect(status.machineSummary?.tools).toHaveLength(5);
     await status.setSerialNumber('71TL0099');
     await status.getSerialNumber();

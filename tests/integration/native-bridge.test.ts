@@ -7,7 +7,7 @@ import { nativeBridgeFor, useEmulatedHost } from './emulatedHost';
 import type { DiscoveredMachine } from '../../src/bridge/records';
 import { CommandError, ScanError, TimeoutError } from '../../src/core/errors';
 
-const DENTAL = 'OVMTDU_71TL0053';
+const DENTAL = 'OVMTDU_71TL0286';
 
 const emulated = useEmulatedHost();
 let host: HostEmulator;
@@ -48,7 +48,7 @@ describe.each(['android', 'ios'] as const)('native bridge on %s', (env) => {
       'CAN/EVN/summary_config',
     );
     expect(response).toMatchObject({ path: command.path.replace('/CMD/', '/RSP/'), retval: 0 });
-    expect(event.data).toMatchObject({ machine_id: '71TL0053' });
+    expect(event.data).toMatchObject({ machine_id: '71TL0286' });
     expect(host.machine(DENTAL).received.map((c) => c.path)).toEqual([command.path]);
   });
 
@@ -62,7 +62,7 @@ describe.each(['android', 'ios'] as const)('native bridge on %s', (env) => {
     expect(error.request).toEqual(command);
     expect(error.response).toMatchObject({ retval: 3 });
     // the machine rejected it: its serial is unchanged
-    expect(host.machine(DENTAL).state.serial).toBe('71TL0053');
+    expect(host.machine(DENTAL).state.serial).toBe('71TL0286');
   });
 
   it('a busy machine says "$busy" as plain text and leaves commands unanswered', async () => {
@@ -145,8 +145,8 @@ describe('byte blocks, QR answers, test devices and a missing host, against the 
       const bridge = setUp(env);
       host.queueAnswer('qr', '');
       await expect(bridge.scanQrCode()).rejects.toBeUndefined();
-      host.queueAnswer('qr', '71TL0053');
-      await expect(bridge.scanQrCode()).resolves.toBe('71TL0053');
+      host.queueAnswer('qr', '71TL0286');
+      await expect(bridge.scanQrCode()).resolves.toBe('71TL0286');
     },
   );
 

@@ -36,7 +36,7 @@ import { installHostCallbacks } from '../../src/bridge/hostCallbacks';
 import { NativeBridgeService as Bridge } from '../../src/bridge/NativeBridgeService';
 import { nativeBridgeCommandSender } from '../../src/bridge/nativeCommandSenders';
 
-const DENTAL = 'OVMTDU_71TL0053';
+const DENTAL = 'OVMTDU_71TL0286';
 
 let standIns: RunningStandIns;
 let host: HostEmulator | undefined;
@@ -164,7 +164,7 @@ describe('a technical support ticket', () => {
         },
       ],
       detail: {
-        serialNumber: '71TL0053',
+        serialNumber: '71TL0286',
         damagedComponent: { code: 'P1', description: 'Pump', shortCode: '42' },
         cyclesCount: '1500',
         defectFamily: { id: 'HYD', label: 'Hydraulics' },
@@ -193,7 +193,7 @@ describe('a technical support ticket', () => {
       'Firmware.txt',
       'Log.json',
     ]);
-    expect(read.machine?.serialNumber).toBe('71TL0053');
+    expect(read.machine?.serialNumber).toBe('71TL0286');
     expect(read.customer?.name).toBeTruthy();
   });
 
