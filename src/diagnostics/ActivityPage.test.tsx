@@ -25,14 +25,14 @@ describe('entering from the discovery list', () => {
   it('shows the machine in the header, checks the registry once and rewrites its own route', async () => {
     rig = await openActivityPage({
       prepare: (host) => {
-        const unit = host.machine('OVMTDU_71TL0053');
+        const unit = host.machine('OVMTDU_71TL0286');
         unit.state.clockOffsetMs = Date.UTC(2024, 2, 5, 9, 5, 30) - Date.now();
         // Machine texts are shown as text.
         (unit.profile as { brand: string }).brand = '<img src="x" alt="brand">';
       },
     });
     await screen.findByText('<img src="x" alt="brand">');
-    expect(within(header()).getByText('71TL0053')).toBeTruthy();
+    expect(within(header()).getByText('71TL0286')).toBeTruthy();
     expect(within(header()).getByText('Aurora DU 9')).toBeTruthy();
     expect(header().querySelector('img[alt="brand"]')).toBeNull();
     expect(within(header()).getByText('Operator: -')).toBeTruthy();
@@ -44,9 +44,9 @@ describe('entering from the discovery list', () => {
 
     await screen.findByText('Selected serial number not found');
     // The check of the route's number, and the download of the number the machine gave.
-    expect(rig.registry.mock.calls).toEqual([['71TL0053'], ['71TL0053']]);
+    expect(rig.registry.mock.calls).toEqual([['71TL0286'], ['71TL0286']]);
     const rewritten =
-      '#/activity?machineId=OVMTDU_71TL0053&serialNumber=71TL0053&machineType=MTDU&tabActive=STATUS&fromList=false';
+      '#/activity?machineId=OVMTDU_71TL0286&serialNumber=71TL0286&machineType=MTDU&tabActive=STATUS&fromList=false';
     expect(rig.navigation.replace.mock.calls).toEqual([[rewritten]]);
     rig.rerender(Object.fromEntries(new URLSearchParams(rewritten.split('?')[1])));
     expect(rig.registry).toHaveBeenCalledTimes(2);
@@ -55,7 +55,7 @@ describe('entering from the discovery list', () => {
     rig.host.inject({ path: 'CAN/STS/CHAIR/S0', data: { ACTIVE_OPERATOR: '1' } });
     await within(header()).findByText('Operator: B');
     fireEvent.click(header());
-    expect(within(header()).getByText('71TL0053')).toBeTruthy();
+    expect(within(header()).getByText('71TL0286')).toBeTruthy();
     expect(within(header()).queryByText('Aurora DU 9')).toBeNull();
 
     // Coming back: no new check, and the operator known so far.
@@ -133,7 +133,7 @@ describe('serial number', () => {
     ['abcdefghi', 'ABCDEFGH', null],
   ])('a long press opens the modal; %j saves %s', async (typed, sent, error) => {
     rig = await openActivityPage();
-    await within(header()).findByText('71TL0053');
+    await within(header()).findByText('71TL0286');
     await press(3000);
     const dialog = await screen.findByRole('dialog');
     expect(rig.host.actions('scanQrCode')).toHaveLength(0);
@@ -156,7 +156,7 @@ describe('serial number', () => {
     ['AB1234567', null],
   ])('a scanned %j is written only when it is a serial number', async (scanned, written) => {
     rig = await openActivityPage();
-    await within(header()).findByText('71TL0053');
+    await within(header()).findByText('71TL0286');
     rig.host.queueAnswer('qr', scanned);
     await press(100);
     if (written) {
@@ -174,7 +174,7 @@ describe('serial number', () => {
 
   it('a machine that does not answer the write ends the loader with "Serial number not saved"', async () => {
     rig = await openActivityPage();
-    await within(header()).findByText('71TL0053');
+    await within(header()).findByText('71TL0286');
     rig.host.setBehaviour(rig.machine.machineId, { silent: true, commands: ['SERIAL_NUMBER_SET'] });
     rig.host.queueAnswer('qr', 'AB12');
     await press(100);
@@ -182,7 +182,7 @@ describe('serial number', () => {
     await act(() => vi.advanceTimersByTimeAsync(12000));
     await screen.findByText('Serial number not saved');
     expect(screen.queryByText('Updating serial number')).toBeNull();
-    expect(within(header()).getByText('71TL0053')).toBeTruthy();
+    expect(within(header()).getByText('71TL0286')).toBeTruthy();
   });
 
   it('a retrofit unit with an "ORV" number must get a new one, compared and sent as shown', async () => {
@@ -249,7 +249,7 @@ describe('console popup', () => {
     ['CANCEL', 'error'],
   ])('waits while the console asks, then shows the answer %s as a %s toast', async (answer, kind) => {
     rig = await openActivityPage();
-    await within(header()).findByText('71TL0053');
+    await within(header()).findByText('71TL0286');
     rig.host.consolePopup(answer, 5000);
     await screen.findByText('The operation requires confirmation from the device console');
     expect(screen.getByText('Permission request sent')).toBeTruthy();
@@ -264,7 +264,7 @@ describe('console popup', () => {
 
   it('gives up after 30 s with TIMEOUT, ignores other popups, and reports nothing once the page has gone', async () => {
     rig = await openActivityPage();
-    await within(header()).findByText('71TL0053');
+    await within(header()).findByText('71TL0286');
     rig.host.inject({ path: 'CAN/EVN/POPUP_OPEN', data: { type: 'SERVICE_INFO' } });
     await act(() => vi.advanceTimersByTimeAsync(10));
     expect(screen.queryByText('Permission request sent')).toBeNull();

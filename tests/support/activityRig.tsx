@@ -17,7 +17,7 @@ import type { ActivityRouteParams } from '../../src/diagnostics/activityRoute';
 import type { NavigationHandle } from '../../src/ui/navigation';
 import { UiKitProvider } from '../../src/ui/theme';
 
-export const DENTAL_UNIT = 'OVMTDU_71TL0053';
+export const DENTAL_UNIT = 'OVMTDU_71TL0286';
 
 export interface ActivityRig {
   host: HostEmulator;
