@@ -3,7 +3,7 @@
 import { Container } from 'inversify';
 import { firstValueFrom, filter, take, toArray } from 'rxjs';
 import { bindServices } from '../bindings';
-import { installHostCallbacks } from '../bridge/hostCallbacks';
+import { hostStreams, installHostCallbacks } from '../bridge/hostCallbacks';
 import { ServiceIdentifiers as ids, type ServiceId, type ServiceName } from '../core/ServiceIdentifiers';
 import type { ServiceTypes } from '../core/ServiceIdentifiers';
 import { RecorderStatus } from '../machine/RecorderService';
@@ -179,11 +179,21 @@ describe.each([
     expect(saved.map((s) => s.name)).toEqual(['Log.json', 'Firmware.txt', 'Config.json']);
   });
 
-  it('disconnects without the host, and the next command of the bridge is not answered', async () => {
+  it('disconnects without the host; then its bridge answers nothing and takes no response', async () => {
     const bridge: BridgeService = get(ids.BridgeServiceFactory)();
-    const late = bridge.sendCommand(bridge.createCommandJSON('CAN', 'get_summary', bridge.nextId()));
+    const command = bridge.createCommandJSON('CAN', 'get_summary', bridge.nextId());
+    let settledBy: unknown = 'nothing';
+    const late = bridge.sendCommand(command).then(
+      (response) => (settledBy = response),
+      (error: unknown) => (settledBy = error),
+    );
     await get(ids.DiscoveryService).disconnectMachine();
-    await expect(late).rejects.toThrow('Promise cancelled.');
     expect(get(ids.BridgeServiceFactory)()).not.toBe(bridge);
+    // A real machine's response with the same id is not for the test device.
+    hostStreams.dataReceived.next({ path: command.path.replace('/CMD/', '/RSP/'), retval: 0 });
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(settledBy).toBe('nothing');
+    await late;
+    expect((settledBy as Error).message).toBe('Promise cancelled.');
   });
 });
