@@ -168,6 +168,22 @@ describe.each([
     expect(recorder.state.status).toBe(RecorderStatus.Stopped);
   });
 
+  it('routines: an empty machine list, a routine start and every ad-hoc routine command succeed', async () => {
+    const routines = get(ids.RoutinesService);
+    expect(await routines.requireRoutineList(9000)).toEqual([]);
+    const [routine] = routines.requireAdHocRoutineList(machineId.slice(2, 6), false);
+    expect(routine).toBeDefined();
+    expect(await routines.sendRoutine({ ...routine, name: 'rl_Routine1' })).toEqual({ success: true });
+    const answers = await Promise.all([
+      get(ids.TurbineCalibrationService).sendTurbineCalibrationToggle(),
+      get(ids.LoadWaterService).save(30, 60),
+      get(ids.CountersService).setCounter({ type: 1, value: 7, minValue: 0, maxValue: 65535 }),
+      get(ids.SafetyValveTestService).startTest(),
+      get(ids.TestComponentsService).setSolenoidValveEnable(3, true),
+    ]);
+    expect(answers.every((a) => a.success)).toBe(true);
+  });
+
   it('ticket attachments: event log, firmware list and configuration, saved through the host', async () => {
     saved.length = 0;
     const linked = await firstValueFrom(get(ids.TicketsService).loadAttachmentsForLinkedTicket());
