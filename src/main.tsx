@@ -3,14 +3,11 @@ import { installHostCallbacks } from './bridge/hostCallbacks';
 import { installApiCallbacks } from './bridge/http/apiCallbacks';
 import { container } from './core/container';
 import { startServices } from './bindings';
+import { App } from './shell/App';
 
 // The host may answer as soon as the page exists: its callbacks go in before any service.
 installHostCallbacks();
 installApiCallbacks();
 startServices(container);
-
-function App() {
-  return <div id="app-shell" />;
-}
 
 createRoot(document.getElementById('root')!).render(<App />);

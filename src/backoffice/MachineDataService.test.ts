@@ -47,7 +47,11 @@ describe('MachineDataService scanned codes', () => {
     ['5I16W0', CodeType.DEMO_ALERT],
     ['39727367', CodeType.DEMO_GUIDE_CODE],
     ['https://guide.example/x', CodeType.GUIDE_LINK],
-    ['http', CodeType.GUIDE_LINK],
+    ['http://guide.example', CodeType.GUIDE_LINK],
+    // Only an http: or https: address is a link; anything else is looked up as a serial number.
+    ['http', CodeType.MACHINE_SERIAL_NUMBER],
+    ['httpx://guide.example', CodeType.MACHINE_SERIAL_NUMBER],
+    ['javascript:alert(1)', CodeType.MACHINE_SERIAL_NUMBER],
     ['SN123', CodeType.MACHINE_SERIAL_NUMBER],
     ['', CodeType.MACHINE_SERIAL_NUMBER],
   ])('%j is %s', (code, type) => {

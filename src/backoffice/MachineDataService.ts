@@ -9,6 +9,16 @@ import {
 import type { MachinesApiService, MachineSearchFilter } from './MachinesApiService';
 import type { LookupsService } from './LookupsService';
 
+/** Whether a scanned text is an http: or https: address, the only links handed to the host. */
+export function isWebAddress(code: string): boolean {
+  try {
+    const url = new URL(code);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 /** The kind of a scanned code. */
 export enum CodeType {
   MACHINE_SERIAL_NUMBER = 0,
@@ -93,7 +103,7 @@ export class MachineDataService {
 
   getCodeType(code: string): CodeType {
     if (this.configuration.demoGuidesCodes.includes(code)) return CodeType.DEMO_GUIDE_CODE;
-    if (code.startsWith('http')) return CodeType.GUIDE_LINK;
+    if (isWebAddress(code)) return CodeType.GUIDE_LINK;
     if (this.configuration.demoAlerts.some((alert) => alert.code === code)) return CodeType.DEMO_ALERT;
     return CodeType.MACHINE_SERIAL_NUMBER;
   }

@@ -1,3 +1,5 @@
+import { routeTo } from '../shell/routing';
+
 /** The query keys of "#/activity", each a text or absent. */
 export interface ActivityRouteParams {
   machineId?: string;
@@ -11,9 +13,5 @@ export const ACTIVITY_ROUTE = '#/activity';
 
 /** The route of a connected machine's page, each value percent-encoded once. */
 export function activityRoute(params: ActivityRouteParams): string {
-  const query = Object.entries(params)
-    .filter(([, value]) => value !== undefined)
-    .map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`)
-    .join('&');
-  return query ? `${ACTIVITY_ROUTE}?${query}` : ACTIVITY_ROUTE;
+  return routeTo(ACTIVITY_ROUTE, { ...params });
 }

@@ -154,6 +154,32 @@ describe('DiscoveryService search', () => {
     expect(r.native.sent.find((s) => s.action === 'searchMachines')?.params).toEqual([true]);
   });
 
+  it('runs searches one at a time: the same flag shares the pending answer, the other flag asks after it', async () => {
+    const r = rig();
+    const first = r.service.searchMachines(false);
+    const shared = r.service.searchMachines(false);
+    const other = r.service.searchMachines(true);
+    await settle();
+    expect(r.native.sent.filter((s) => s.action === 'searchMachines').map((s) => s.params)).toEqual([
+      [false],
+    ]);
+    hostCalls('devicesAvailable', [{ machineId: dental.machineId }]);
+    expect(await first).toEqual([dental]);
+    expect(await shared).toEqual([dental]);
+    await settle();
+    expect(r.native.sent.filter((s) => s.action === 'searchMachines').map((s) => s.params)).toEqual([
+      [false],
+      [true],
+    ]);
+    hostCalls('devicesAvailable', [{ machineId: autoclave.machineId }]);
+    expect((await other).map((m) => m.machineId)).toEqual([autoclave.machineId]);
+    // Once nothing is pending, a search asks the host again.
+    const again = r.service.searchMachines(false);
+    hostCalls('devicesAvailable', []);
+    expect(await again).toEqual([]);
+    expect(r.native.sent.filter((s) => s.action === 'searchMachines')).toHaveLength(3);
+  });
+
   it('a failed scan passes its ScanError; silence fails after 12000 ms', async () => {
     vi.useFakeTimers();
     const r = rig();

@@ -15,6 +15,8 @@ import { ConnectionType, MachineType, OperatingSystem } from '../core/enums';
 import { DataFilterService } from './DataFilterService';
 import type { UserService } from './UserService';
 
+const noop = () => undefined;
+
 export const machineBusyMessage = 'The machine is already serving another client';
 
 /** The machine answered "$busy": someone else holds it. */
@@ -110,6 +112,7 @@ export class DiscoveryService {
   private readonly connections = new AnswerQueue();
   private connecting = false;
   private authorizationWatch: Subscription | null = null;
+  private pendingSearch: { flag: boolean; answer: Promise<AvailableDevice[]> } | null = null;
 
   constructor(
     private readonly bridgeFactory: BridgeServiceFactory,
@@ -160,12 +163,30 @@ export class DiscoveryService {
     return user ? user.username : undefined;
   }
 
+  /**
+   * The host serves one search at a time, so searches run one at a time: one asked while another is pending
+   * shares its answer when it has the same flag, and with the other flag waits for it and then asks.
+   */
   async searchMachines(flag: boolean): Promise<DiscoveredMachine[]> {
-    const found = await this.getBridge().searchMachines(flag, Constants.TIMEOUT);
+    const found = await this.searchInTurn(flag);
     const machines = this.convertDataToMachineList(found);
     const connected = this.deviceConnected;
     if (connected && !machines.some((m) => m.machineId === connected.machineId)) machines.push(connected);
     return machines;
+  }
+
+  private searchInTurn(flag: boolean): Promise<AvailableDevice[]> {
+    const pending = this.pendingSearch;
+    if (pending && pending.flag === flag) return pending.answer;
+    const ask = () => this.getBridge().searchMachines(flag, Constants.TIMEOUT);
+    const answer = pending ? pending.answer.then(noop, noop).then(ask) : ask();
+    const search = { flag, answer };
+    this.pendingSearch = search;
+    const done = () => {
+      if (this.pendingSearch === search) this.pendingSearch = null;
+    };
+    answer.then(done, done);
+    return answer;
   }
 
   convertDataToMachineList(list: readonly AvailableDevice[] | null | undefined): DiscoveredMachine[] {

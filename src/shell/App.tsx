@@ -1,0 +1,93 @@
+import { useMemo } from 'react';
+import { IntlProvider } from 'react-intl';
+import { HashRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
+import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
+import { useObservable, useService } from '../ui/hooks';
+import type { NavigationHandle } from '../ui/navigation';
+import { UiKitProvider } from '../ui/theme';
+import { AuthRouteGuard, WindowsRouteRedirect } from './guards';
+import { ROUTES, type RouteEntry } from './routes';
+import { hashPathOf, readRouteParams } from './routing';
+import type { ScreenProps } from './screen';
+import './shell.css';
+
+/** A text without a translation shows its English default: not a failure worth reporting. */
+function ignoreMissingTranslation(error: { code?: string }) {
+  if (error.code === 'MISSING_TRANSLATION') return;
+  console.warn(error);
+}
+
+/** The router path of an entry: the hash path without its "#"; the empty hash is the root. */
+function routerPath(entry: RouteEntry): string {
+  return entry.path === '' ? '/' : entry.path.slice(1);
+}
+
+function useNavigationHandle(): NavigationHandle {
+  const navigate = useNavigate();
+  return useMemo(
+    () => ({
+      push: (route: string) => void navigate(route.replace(/^#/, '') || '/'),
+      replace: (route: string) => void navigate(route.replace(/^#/, '') || '/', { replace: true }),
+      goBack: () => void navigate(-1),
+      go: (delta: number) => void navigate(delta),
+    }),
+    [navigate],
+  );
+}
+
+/** One route's screen, shown only while the hash path equals the route's path exactly. */
+function RouteScreen({ entry }: { entry: RouteEntry }) {
+  const location = useLocation();
+  const navigation = useNavigationHandle();
+  const hash = `#${location.pathname}${location.search}`;
+  const path = location.pathname === '/' ? '' : hashPathOf(hash);
+  const params = useMemo(() => readRouteParams(location.search, entry.keys), [location.search, entry.keys]);
+  if (path !== entry.path) return null;
+  const screen = { params, navigation };
+  if (!entry.guarded) return <entry.screen {...screen} />;
+  if (entry.windowsTarget) {
+    const target = entry.windowsTarget;
+    const Guarded = GUARDED.get(entry)!;
+    return <WindowsRouteRedirect {...screen} screen={Guarded} target={target} />;
+  }
+  return <AuthRouteGuard {...screen} screen={entry.screen} />;
+}
+
+// The guard around a screen that the Windows redirect wraps, made once per entry.
+const GUARDED = new Map(
+  ROUTES.filter((entry) => entry.windowsTarget).map((entry) => [
+    entry,
+    function GuardedScreen(props: ScreenProps) {
+      return <AuthRouteGuard {...props} screen={entry.screen} />;
+    },
+  ]),
+);
+
+/** The root: the current locale and messages, and the route table. */
+export function App() {
+  const translation = useService(ServiceIdentifiers.TranslationService);
+  const messages = useObservable(translation.messagesChange, translation.messages);
+  return (
+    <IntlProvider
+      locale={translation.locale}
+      defaultLocale="en"
+      messages={messages}
+      onError={ignoreMissingTranslation}
+    >
+      <UiKitProvider>
+        <HashRouter>
+          <Routes>
+            {ROUTES.map((entry) => (
+              <Route
+                key={entry.path}
+                path={routerPath(entry)}
+                caseSensitive
+                element={<RouteScreen entry={entry} />}
+              />
+            ))}
+          </Routes>
+        </HashRouter>
+      </UiKitProvider>
+    </IntlProvider>
+  );
+}

@@ -1,0 +1,452 @@
+import { useEffect, useRef, useState } from 'react';
+import { FormattedMessage, useIntl } from 'react-intl';
+import type { DiscoveredMachine } from '../bridge/records';
+import { Constants } from '../core/constants';
+import { ConnectionType, MachineType, OperatingSystem } from '../core/enums';
+import { ScanError, ScanErrorCode } from '../core/errors';
+import { commonMessages } from '../core/i18n/commonMessages';
+import { buildMachineId } from '../core/machineRecords';
+import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
+import { machineBusyMessage } from '../machine/DiscoveryService';
+import { StepButtons } from '../ui/Buttons';
+import { ColorName, PageType } from '../ui/colors';
+import { Footer, FooterPage } from '../ui/Footer';
+import { HeaderButtonType, type HeaderButton } from '../ui/Header';
+import { useObservable, useService } from '../ui/hooks';
+import { media } from '../ui/media';
+import { headerMessages } from '../ui/messages';
+import { Modal } from '../ui/Modal';
+import type { NavigationHandle } from '../ui/navigation';
+import { LogoutWrapper } from './LogoutWrapper';
+import { ManualConnectionModal } from './ManualConnectionModal';
+import { discoveryMessages } from './messages';
+import { CreateReportPage } from './modals';
+import { routeTo } from './routing';
+import type { ScreenProps } from './screen';
+
+export const defaultTabActive = 'STATUS';
+
+export enum ConnectOption {
+  CONNECT = 'CONNECT',
+  CREATE_REPORT = 'CREATE_REPORT',
+}
+
+/** The row's name: type label and serial for an access point, the machine id for any other link. */
+function useMachineName(machine: DiscoveredMachine): string {
+  const intl = useIntl();
+  if (machine.connectionType !== ConnectionType.WifiAP) return machine.machineId;
+  const label =
+    machine.machineType === MachineType.DentalUnit
+      ? `${intl.formatMessage(commonMessages.machineTypeDentalUnit)} - `
+      : machine.machineType === MachineType.AutoclaveUnit
+        ? `${intl.formatMessage(commonMessages.machineTypeAutoclaveUnit)} - `
+        : '';
+  return label + (machine.serialNumber ?? '');
+}
+
+function MachineItem({
+  machine,
+  onMachineSelected,
+  isConnected,
+}: {
+  machine: DiscoveredMachine;
+  onMachineSelected: (machine: DiscoveredMachine) => void;
+  isConnected: boolean;
+}) {
+  const intl = useIntl();
+  const name = useMachineName(machine);
+  const wired = machine.connectionType === ConnectionType.SerialCable;
+  const warn = machine.connectionType === ConnectionType.WifiAP && !machine.serialNumber;
+  return (
+    <li>
+      <button
+        type="button"
+        className={`machine-item ${isConnected ? 'connected' : ''}`.trim()}
+        onClick={() => onMachineSelected(machine)}
+      >
+        <img
+          className="machine-item-picture"
+          src={media(wired ? 'machine-wired.svg' : 'wifi_machine.svg')}
+          alt=""
+        />
+        <span className="machine-item-name">{name}</span>
+        {warn && (
+          <img
+            className="machine-item-warning"
+            src={media('fa-exclamation-triangle.svg')}
+            alt={intl.formatMessage(discoveryMessages.noSerialNumberLabel)}
+          />
+        )}
+      </button>
+    </li>
+  );
+}
+
+interface DiscoveryMachineListProps {
+  machines: readonly DiscoveredMachine[];
+  connectedMachineId: string | null;
+  machineSelected: (machine: DiscoveredMachine) => void;
+  disconnect: () => void;
+  manualConnectionSelected: () => void;
+  navigation: Pick<NavigationHandle, 'replace'>;
+  showFooter?: boolean;
+}
+
+function DiscoveryMachineList(props: DiscoveryMachineListProps) {
+  const intl = useIntl();
+  const { machines, connectedMachineId, machineSelected, showFooter = true } = props;
+  const connected = machines.find((m) => m.machineId === connectedMachineId) ?? null;
+  const others = machines.filter((m) => m !== connected);
+  return (
+    <div className="discovery-list">
+      {machines.length === 0 ? (
+        <div className="discovery-empty">
+          <img src={media('empty-log.svg')} alt="" />
+          <p>
+            <FormattedMessage {...discoveryMessages.noDevicesFound} />
+          </p>
+        </div>
+      ) : (
+        <div className="discovery-machines">
+          {connected && (
+            <section aria-labelledby="connected-machine-heading">
+              <h2 className="discovery-heading" id="connected-machine-heading">
+                <FormattedMessage {...discoveryMessages.connectedMachineText} />
+              </h2>
+              <ul className="machine-list">
+                <MachineItem machine={connected} onMachineSelected={machineSelected} isConnected />
+              </ul>
+            </section>
+          )}
+          <section aria-labelledby="available-machines-heading">
+            <h2 className="discovery-heading" id="available-machines-heading">
+              <FormattedMessage {...discoveryMessages.availableMachinesText} />
+            </h2>
+            <ul className="machine-list">
+              {others.map((machine) => (
+                <MachineItem
+                  key={machine.machineId}
+                  machine={machine}
+                  onMachineSelected={machineSelected}
+                  isConnected={false}
+                />
+              ))}
+            </ul>
+          </section>
+        </div>
+      )}
+      <StepButtons
+        containerClass="discovery-buttons"
+        color={ColorName.TOPAZ}
+        secondaryButton={undefined}
+        primaryButton={{
+          buttonText: intl.formatMessage(discoveryMessages.manualConnectButtonText),
+          onClick: props.manualConnectionSelected,
+        }}
+      />
+      <StepButtons
+        containerClass="discovery-buttons"
+        color={ColorName.TOPAZ}
+        primaryButton={{
+          buttonText: intl.formatMessage(discoveryMessages.disconnectButtonText),
+          onClick: props.disconnect,
+          disable: connectedMachineId === null,
+        }}
+      />
+      {showFooter && (
+        <Footer footerPage={FooterPage.DIAGNOSTIC} navigation={props.navigation} showCentralButton={false} />
+      )}
+    </div>
+  );
+}
+
+function ConnectOrCreateReportModal({
+  onOptionSelected,
+  onClose,
+  closeButtonLabel,
+}: {
+  onOptionSelected: (option: ConnectOption) => void;
+  onClose: () => void;
+  closeButtonLabel: string;
+}) {
+  return (
+    <Modal onClose={onClose} closeButtonLabel={closeButtonLabel} color={ColorName.TOPAZ}>
+      <p className="message-body">
+        <FormattedMessage {...discoveryMessages.serialNumberMissingAlertMessage} />
+      </p>
+      <ul className="connect-options">
+        <li>
+          <button
+            type="button"
+            className="connect-option"
+            onClick={() => onOptionSelected(ConnectOption.CONNECT)}
+          >
+            <FormattedMessage {...discoveryMessages.denyReportCreationAlertButton} />
+          </button>
+        </li>
+        <li>
+          <button
+            type="button"
+            className="connect-option"
+            onClick={() => onOptionSelected(ConnectOption.CREATE_REPORT)}
+          >
+            <FormattedMessage {...discoveryMessages.createReportAlertButton} />
+          </button>
+        </li>
+      </ul>
+    </Modal>
+  );
+}
+
+type Loader = 'none' | 'searching' | 'connecting' | 'disconnecting';
+
+/** The machines within reach, the connected one first; connects to a chosen or typed-in machine. */
+export default function DiscoveryPage({ navigation }: ScreenProps) {
+  const intl = useIntl();
+  const discovery = useService(ServiceIdentifiers.DiscoveryService);
+  const config = useService(ServiceIdentifiers.ConfigurationService);
+  const connectivity = useService(ServiceIdentifiers.ConnectivityService);
+  const reports = useService(ServiceIdentifiers.ReportsService);
+  const users = useService(ServiceIdentifiers.UserService);
+  const bridgeFactory = useService(ServiceIdentifiers.BridgeServiceFactory);
+  const connected = useObservable(discovery.getConnectedMachine(), discovery.deviceConnected);
+  const connectedMachineId = connected?.machineId ?? null;
+
+  const [machines, setMachines] = useState<DiscoveredMachine[]>([]);
+  const [loader, setLoader] = useState<Loader>('none');
+  const [disconnectionRequired, setDisconnectionRequired] = useState(false);
+  const [retrying, setRetrying] = useState<DiscoveredMachine | null>(null);
+  const [isMachineBusy, setIsMachineBusy] = useState(false);
+  const [showWifiMandatoryAlert, setShowWifiMandatoryAlert] = useState(false);
+  const [machineToConfirm, setMachineToConfirm] = useState<DiscoveredMachine | null>(null);
+  const [serialNumberToInstall, setSerialNumberToInstall] = useState<string | null>(null);
+  const [showManualConnectionModal, setShowManualConnectionModal] = useState(false);
+  const live = useRef(true);
+  const windows = config.os === OperatingSystem.WINDOWS;
+
+  useState(() => {
+    config.isMachineSelectedFake = false;
+    return null;
+  });
+
+  const forgetTestDevice = () => {
+    if (discovery.deviceConnected?.isFake) void discovery.disconnectMachine();
+  };
+
+  const searchMachines = () => {
+    setLoader('searching');
+    const search = discovery.searchMachines(true);
+    forgetTestDevice();
+    search.then(
+      (found) => {
+        if (!live.current) return;
+        setMachines(found);
+        setLoader('none');
+      },
+      (failure: unknown) => {
+        if (!live.current) return;
+        setLoader('none');
+        if (failure instanceof ScanError && failure.errorCode === ScanErrorCode.WifiDisabled)
+          setShowWifiMandatoryAlert(true);
+      },
+    );
+  };
+
+  useEffect(() => {
+    live.current = true;
+    forgetTestDevice();
+    searchMachines();
+    return () => {
+      live.current = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const connectToMachine = async (machine: DiscoveredMachine) => {
+    setLoader('connecting');
+    setMachineToConfirm(null);
+    setRetrying(null);
+    try {
+      await discovery.connectToMachine(machine);
+      if (!live.current) return;
+      navigation.push(
+        routeTo('#/activity', {
+          machineId: machine.machineId,
+          serialNumber: machine.serialNumber,
+          machineType: machine.machineType ?? '',
+          tabActive: defaultTabActive,
+          fromList: 'true',
+        }),
+      );
+    } catch (failure) {
+      if (!live.current) return;
+      setLoader('none');
+      setIsMachineBusy(failure instanceof Error && failure.message === machineBusyMessage);
+      setRetrying(machine);
+    }
+  };
+
+  /** Missing only when the internet answers and the back office says there is none. */
+  const reportMissing = async (machine: DiscoveredMachine) => {
+    try {
+      if (!(await connectivity.checkConnection())) return false;
+    } catch {
+      return false;
+    }
+    try {
+      return !(await reports.reportExistsForMachine(machine.serialNumber));
+    } catch {
+      return false;
+    }
+  };
+
+  const machineSelected = async (machine: DiscoveredMachine) => {
+    setLoader('connecting');
+    setRetrying(null);
+    const missing = await reportMissing(machine);
+    if (!live.current) return;
+    if (missing && !users.isUserAdmin()) {
+      setLoader('none');
+      setMachineToConfirm(machine);
+      return;
+    }
+    await connectToMachine(machine);
+  };
+
+  const createReportForMachine = (machine: DiscoveredMachine) => {
+    if (windows) {
+      bridgeFactory().openLink(Constants.BRELLON_URL);
+      return;
+    }
+    setMachineToConfirm(null);
+    setSerialNumberToInstall(machine.serialNumber);
+  };
+
+  const disconnectMachine = () => {
+    setDisconnectionRequired(false);
+    setLoader('disconnecting');
+    discovery.disconnectMachine().then(
+      () => {
+        if (live.current) setLoader('none');
+      },
+      () => {
+        if (live.current) setLoader('none');
+      },
+    );
+  };
+
+  const manualConnectionRequired = (serialNumber: string, type: MachineType | null) => {
+    setShowManualConnectionModal(false);
+    void machineSelected({
+      connectionType: ConnectionType.WifiAP,
+      serialNumber,
+      machineId: buildMachineId(serialNumber, type),
+      machineType: type ?? MachineType.Unknown,
+    } as DiscoveredMachine);
+  };
+
+  const loaderText = {
+    none: '',
+    searching: intl.formatMessage(discoveryMessages.searchingMachine),
+    connecting: intl.formatMessage(discoveryMessages.connectingToMachine),
+    disconnecting: intl.formatMessage(discoveryMessages.disconnectingToMachine),
+  }[loader];
+
+  const cancel = intl.formatMessage(commonMessages.commonButtonCancel);
+  const ok = intl.formatMessage(commonMessages.commonButtonOk);
+  const infoModal = disconnectionRequired
+    ? {
+        show: true,
+        text: [intl.formatMessage(discoveryMessages.disconnectionConfirmAlertText)],
+        cancelButtonLabel: cancel,
+        onCancel: () => setDisconnectionRequired(false),
+        confirmButtonLabel: intl.formatMessage(commonMessages.commonButtonConfirm),
+        onConfirm: disconnectMachine,
+      }
+    : retrying
+      ? {
+          show: true,
+          text: [
+            intl.formatMessage(
+              isMachineBusy ? discoveryMessages.busyDeviceAlertText : discoveryMessages.retryAlertText,
+            ),
+          ],
+          cancelButtonLabel: cancel,
+          onCancel: () => setRetrying(null),
+          confirmButtonLabel: intl.formatMessage(discoveryMessages.retryButtonText),
+          onConfirm: () => void machineSelected(retrying),
+        }
+      : showWifiMandatoryAlert
+        ? {
+            show: true,
+            text: [intl.formatMessage(discoveryMessages.wifiMandatoryAlertText)],
+            cancelButtonLabel: ok,
+            onCancel: () => setShowWifiMandatoryAlert(false),
+          }
+        : { show: false };
+
+  const refresh: HeaderButton = {
+    icon: media('icon-refresh.svg'),
+    label: intl.formatMessage(discoveryMessages.refreshLabel),
+    className: 'refresh-button',
+    action: searchMachines,
+  };
+
+  return (
+    <LogoutWrapper
+      navigation={navigation}
+      type={PageType.DIAGNOSTIC}
+      isActive={!showManualConnectionModal && serialNumberToInstall === null}
+      loading={{ show: loader !== 'none', message: loaderText }}
+      infoModal={infoModal}
+      containerClassName="discovery-page"
+      header={(logout) => ({
+        title: <FormattedMessage {...discoveryMessages.title} />,
+        leftButtons: [
+          windows
+            ? {
+                type: HeaderButtonType.LOGOUT,
+                label: intl.formatMessage(headerMessages.logoutButtonLabel),
+                action: logout,
+              }
+            : { type: HeaderButtonType.BACK, action: () => navigation.goBack() },
+        ],
+        rightButtons: [refresh],
+      })}
+    >
+      <DiscoveryMachineList
+        machines={machines}
+        connectedMachineId={connectedMachineId}
+        machineSelected={(machine) => void machineSelected(machine)}
+        disconnect={() => setDisconnectionRequired(true)}
+        manualConnectionSelected={() => setShowManualConnectionModal(true)}
+        navigation={navigation}
+        showFooter={!windows}
+      />
+      {machineToConfirm && (
+        <ConnectOrCreateReportModal
+          closeButtonLabel={cancel}
+          onClose={() => setMachineToConfirm(null)}
+          onOptionSelected={(option) =>
+            option === ConnectOption.CONNECT
+              ? void connectToMachine(machineToConfirm)
+              : createReportForMachine(machineToConfirm)
+          }
+        />
+      )}
+      {showManualConnectionModal && (
+        <ManualConnectionModal
+          onClose={() => setShowManualConnectionModal(false)}
+          onMachineManuallySelected={manualConnectionRequired}
+        />
+      )}
+      {serialNumberToInstall !== null && (
+        <CreateReportPage
+          serialNumber={serialNumberToInstall}
+          closable
+          onClose={() => setSerialNumberToInstall(null)}
+        />
+      )}
+    </LogoutWrapper>
+  );
+}

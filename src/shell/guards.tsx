@@ -1,0 +1,57 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { AppContainer, OperatingSystem } from '../core/enums';
+import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
+import { useService } from '../ui/hooks';
+import type { ScreenProps } from './screen';
+
+/**
+ * Shows the screen to a signed-in user (always in the cloud container); otherwise shows nothing and logs out.
+ * A logout that completes with success, or with no result at all (the device hosts give none), moves on; a
+ * refused or failed one leaves the page empty.
+ */
+export function AuthRouteGuard({
+  screen: Screen,
+  ...props
+}: ScreenProps & { screen: ComponentType<ScreenProps> }) {
+  const config = useService(ServiceIdentifiers.ConfigurationService);
+  const users = useService(ServiceIdentifiers.UserService);
+  const login = useService(ServiceIdentifiers.LoginService);
+  const [allowed] = useState(() => config.appContainer === AppContainer.CLOUD || users.isLogged());
+  const { navigation } = props;
+
+  useEffect(() => {
+    if (allowed) return;
+    let live = true;
+    login.logout(users.user).then(
+      (result) => {
+        if (!live) return;
+        if (result === undefined || result === null) navigation.replace('#/login');
+        else if (result.success === true) navigation.replace('#/index');
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+    // Decided once, when the guard is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return allowed ? <Screen {...props} /> : null;
+}
+
+/** Shows the screen and, once it is on screen on the Windows host, replaces the location with `target`. */
+export function WindowsRouteRedirect({
+  screen: Screen,
+  target,
+  ...props
+}: ScreenProps & { screen: ComponentType<ScreenProps>; target: string }) {
+  const config = useService(ServiceIdentifiers.ConfigurationService);
+  const { navigation } = props;
+  useEffect(() => {
+    if (config.os === OperatingSystem.WINDOWS) navigation.replace(target);
+    // Once, after the screen is placed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return <Screen {...props} />;
+}

@@ -1,0 +1,40 @@
+import type { MachineData } from '../backoffice/MachineDataParser';
+import type { NotificationItem, NotificationType } from '../backoffice/notificationRecords';
+import type { PageType } from '../ui/colors';
+import { lazyScreen } from '../ui/lazyScreen';
+
+// The full-screen modals that the dashboard and the discovery page open, each in its own chunk. One not built
+// yet shows the stand-in modal: its line is replaced by the modal's own import when it is written.
+
+export interface CreateTicketPageProps {
+  onClose?: () => void;
+  creationSuccessed?: () => void;
+  type?: PageType;
+  serialNumber?: string;
+}
+
+export interface CreateReportPageProps {
+  /** Whether the report was sent and whether it was kept on the device. */
+  onClose?: (sent?: boolean, keptOnDevice?: boolean) => void;
+  serialNumber?: string;
+  closable?: boolean;
+  initialCustomerName?: string;
+}
+
+export interface NotificationGroupProps {
+  type: NotificationType;
+  notifications: readonly NotificationItem[];
+  onClose?: () => void;
+}
+
+export interface MachineInfoModalProps {
+  machine: MachineData;
+  ticketsCount: number;
+  onClose?: () => void;
+  createNewTicket?: () => void;
+}
+
+export const CreateTicketPage = lazyScreen<CreateTicketPageProps>(() => import('./NotBuiltYetModal'));
+export const CreateReportPage = lazyScreen<CreateReportPageProps>(() => import('./NotBuiltYetModal'));
+export const NotificationGroup = lazyScreen<NotificationGroupProps>(() => import('./NotBuiltYetModal'));
+export const MachineInfoModal = lazyScreen<MachineInfoModalProps>(() => import('./NotBuiltYetModal'));

@@ -1,0 +1,8 @@
+import type { NavigationHandle } from '../ui/navigation';
+import type { RouteParams } from './routing';
+
+/** What every screen shown by a route receives. */
+export interface ScreenProps {
+  params: RouteParams;
+  navigation: NavigationHandle;
+}
