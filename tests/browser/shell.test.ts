@@ -82,6 +82,9 @@ function host<T>(page: Page, run: (h: HostEmulator) => T): Promise<T> {
 const hashOf = (page: Page) => page.evaluate(() => location.hash);
 const waitForHash = (page: Page, hash: string) =>
   page.waitForFunction((h) => location.hash === h, hash, { timeout: 15000 });
+/** The activity route that a connection opens; the activity page itself may then rewrite `fromList`. */
+const waitForActivity = (page: Page, route: string) =>
+  page.waitForFunction((r) => location.hash.startsWith(r), route.replace(/true$/, ''), { timeout: 15000 });
 /** A screenshot once no full-screen modal is sliding. */
 async function shot(page: Page, name: string) {
   await page.waitForFunction(
@@ -356,7 +359,7 @@ describe('discovery', () => {
     await page.getByRole('button', { name: 'Cancel' }).click();
 
     await page.getByRole('button', { name: 'Dental Unit - 71TL0286' }).click();
-    await waitForHash(
+    await waitForActivity(
       page,
       '#/activity?machineId=OVMTDU_71TL0286&serialNumber=71TL0286&machineType=MTDU&tabActive=STATUS&fromList=true',
     );
@@ -389,7 +392,7 @@ describe('discovery', () => {
     const choice = page.getByRole('button', { name: 'Connect to device' });
     await choice.or(page.locator('.diagnostic-header, .activity-page')).first().waitFor();
     if (await choice.count()) await choice.click();
-    await waitForHash(
+    await waitForActivity(
       page,
       '#/activity?machineId=OVMSST_AM20PA10&serialNumber=AM20PA10&machineType=MSST&tabActive=STATUS&fromList=true',
     );
@@ -435,7 +438,7 @@ describe('discovery', () => {
     await shot(page, 'manual-connection');
     expect(await accessibilityViolations(page, 'manual connection')).toEqual([]);
     await connect.click();
-    await waitForHash(
+    await waitForActivity(
       page,
       '#/activity?machineId=OVMTDU_71TL0286&serialNumber=71TL0286&machineType=MTDU&tabActive=STATUS&fromList=true',
     );
