@@ -85,8 +85,9 @@ const waitForHash = (page: Page, hash: string) =>
 /** The activity route that a connection opens; the activity page itself may then rewrite `fromList`. */
 const waitForActivity = (page: Page, route: string) =>
   page.waitForFunction((r) => location.hash.startsWith(r), route.replace(/true$/, ''), { timeout: 15000 });
-/** A screenshot once no full-screen modal is sliding. */
+/** A screenshot once no full-screen modal is sliding and the dialogs' and switches' transitions have ended. */
 async function shot(page: Page, name: string) {
+  await page.waitForTimeout(400);
   await page.waitForFunction(
     () => !document.querySelector('.fullscreen-modal-layer.entering, .fullscreen-modal-layer.leaving'),
   );
@@ -493,11 +494,11 @@ describe('routes and the guard', () => {
     await waitForHash(page, '#/login');
     expect(await host(page, (h) => h.actions('logout').length)).toBe(1);
     await page.getByRole('button', { name: 'LOG IN' }).waitFor();
+    await shot(page, 'guard-to-login');
     for (const wrong of ['#/Login', '#/login/']) {
       await page.evaluate((h) => (location.hash = h), wrong);
       await page.getByRole('button', { name: 'LOG IN' }).waitFor({ state: 'detached' });
     }
-    await shot(page, 'guard');
     await close(opened);
   });
 
@@ -518,10 +519,10 @@ describe('routes and the guard', () => {
     await page.getByText('List of devices').waitFor();
     await page.getByRole('button', { name: 'Log out' }).waitFor();
     expect(await page.getByRole('navigation', { name: 'Areas' }).count()).toBe(0);
+    await shot(page, 'windows-discovery');
     await page.goBack();
     await page.waitForTimeout(300);
     expect(await hashOf(page)).not.toBe('#/dashboard');
-    await shot(page, 'windows-discovery');
     await close(opened);
   });
 });
