@@ -19,10 +19,10 @@ import { useObservable, useService } from '../ui/hooks';
 import { media } from '../ui/media';
 import { discoveryMessages } from '../ui/messages';
 import { AlertModal } from '../ui/Modal';
-import type { NavigationHandle } from '../ui/navigation';
 import { useLatest } from '../ui/useLatest';
+import { routeTo, type RouteParams } from '../shell/routing';
+import type { ScreenProps } from '../shell/screen';
 import { activityMessages } from './activityMessages';
-import { activityRoute, type ActivityRouteParams } from './activityRoute';
 import { ActivityTab, tabFromRoute } from './activityTab';
 import { ACTIVITY_VIEWS, CreateTicketView } from './activityViews';
 import { CloudAuthorizationWatch, authorizationError, ownOriginAddress } from './cloudAuthorization';
@@ -39,10 +39,7 @@ import './diagnostics.css';
 /** Held this long, the serial number opens its modal instead of asking for a QR scan. */
 export const SERIAL_NUMBER_PRESS_MS = 3000;
 
-export interface ActivityPageProps {
-  params: ActivityRouteParams;
-  navigation: NavigationHandle;
-}
+export type ActivityPageProps = ScreenProps;
 
 interface ViewState {
   tabActive: ActivityTab;
@@ -57,7 +54,7 @@ function viewFor(tab: ActivityTab): ViewState {
     : { tabActive: tab, showShortcut: false, showDiagnosticMenu: true, open: false };
 }
 
-const routeKey = (p: ActivityRouteParams) =>
+const routeKey = (p: RouteParams) =>
   JSON.stringify([p.machineId, p.serialNumber, p.tabActive, p.machineType, p.fromList]);
 
 const ignore = () => undefined;
@@ -265,7 +262,7 @@ export function ActivityPage({ params, navigation }: ActivityPageProps) {
     }
     if (p.fromList === 'true' || connected.machineId !== p.machineId) {
       navigation.replace(
-        activityRoute({
+        routeTo('#/activity', {
           machineId: connected.machineId,
           serialNumber: connected.serialNumber,
           machineType: connected.machineType,

@@ -1,6 +1,5 @@
 import dayjs from 'dayjs';
 import { AuthErrorType, AuthStatus } from '../bridge/MqttService';
-import { activityRoute } from './activityRoute';
 import { authorizationError, ownOriginAddress } from './cloudAuthorization';
 import { machineClockTexts } from './DiagnosticHeader';
 import { manualDate } from './DeviceTimeModal';
@@ -45,12 +44,6 @@ describe('the authorization error', () => {
 });
 
 describe('texts and values of the page', () => {
-  it('writes its route with each value percent-encoded once', () => {
-    expect(
-      activityRoute({ machineId: 'A&B', serialNumber: 'x y', machineType: 'MTDU', tabActive: 'STATUS' }),
-    ).toBe('#/activity?machineId=A%26B&serialNumber=x%20y&machineType=MTDU&tabActive=STATUS');
-  });
-
   it('shows the machine clock from its UTC fields', () => {
     expect(machineClockTexts(new Date(Date.UTC(2024, 2, 5, 9, 5)))).toEqual({
       date: '05/03/2024',

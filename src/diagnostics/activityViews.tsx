@@ -4,7 +4,7 @@ import type { RecorderService } from '../machine/RecorderService';
 import { lazyScreen } from '../ui/lazyScreen';
 import type { NavigationHandle } from '../ui/navigation';
 import { ActivityTab } from './activityTab';
-import type { ActivityRouteParams } from './activityRoute';
+import type { RouteParams } from '../shell/routing';
 
 /** What the activity page hands to the view of its current tab; each view reads the inputs it needs. */
 export interface ActivityViewProps {
@@ -12,7 +12,7 @@ export interface ActivityViewProps {
   navigation: NavigationHandle;
   cloudScenario: boolean;
   machineType: MachineType;
-  params: ActivityRouteParams;
+  params: RouteParams;
   isBinaryDataSupported: boolean;
   isRetrofit: boolean | null;
   serialNumber: string | null;

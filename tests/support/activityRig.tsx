@@ -13,7 +13,7 @@ import { container, getService } from '../../src/core/container';
 import { OperatingSystem } from '../../src/core/enums';
 import { ServiceIdentifiers } from '../../src/core/ServiceIdentifiers';
 import { ActivityPage } from '../../src/diagnostics/ActivityPage';
-import type { ActivityRouteParams } from '../../src/diagnostics/activityRoute';
+import type { RouteParams as ActivityRouteParams } from '../../src/shell/routing';
 import type { NavigationHandle } from '../../src/ui/navigation';
 import { UiKitProvider } from '../../src/ui/theme';
 
