@@ -17,7 +17,7 @@ export default defineConfig({
       'src/**/*.test.{ts,tsx}',
       'build/**/*.test.ts',
       'emulator/**/*.test.ts',
-      'tests/integration/**/*.test.ts',
+      'tests/integration/**/*.test.{ts,tsx}',
     ],
     setupFiles: ['src/test-setup.ts'],
     restoreMocks: true,

@@ -103,6 +103,21 @@ export const STANDARD_COMMANDS: CommandTable = {
     return { events: [{ path: 'CAN/EVN/error_log', data: { row_count: String(rows.length), rows } }] };
   },
 
+  // The machine information; an autoclave adds its firmware reference code.
+  'CAN/GET_MACHINE_INFO': ({ machine }) => {
+    const { profile, state } = machine;
+    const data: Record<string, string> = { machine_id: state.serial, model: profile.model };
+    if (state.refCode) data.autoclave_code = state.refCode.code;
+    return { events: [{ path: 'CAN/EVN/RET_MACHINE_INFO', data }] };
+  },
+  // A ".ref" line: the code is its first field; only an autoclave keeps one.
+  'CAN/SET_CONFIG_CSV': ({ machine, data }) => {
+    const csv = isRecord(data) ? data.csv : undefined;
+    if (typeof csv !== 'string' || csv.split(';').length < 3 || csv.split(';')[0] === '') return bad;
+    if (!machine.state.refCode) return { retval: ReturnCode.NOT_INIT };
+    machine.state.refCode = { code: csv.split(';')[0], line: csv };
+  },
+
   'CAN/GPS_POSITION_SET': ({ machine, data }) => {
     if (!isRecord(data)) return syntax;
     machine.state.location = structuredClone(data);

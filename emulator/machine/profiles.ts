@@ -43,6 +43,8 @@ export interface MachineState {
   /** The chair's state and its active operator ("0" to "3"), as the chair status reports them. */
   mainState: string;
   activeOperator: string;
+  /** An autoclave's firmware reference code and the ".ref" line it was written with; none on a dental unit. */
+  refCode?: { code: string; line: string | null };
 }
 
 export interface MachineProfile {
@@ -170,6 +172,7 @@ export function autoclave(serial = DEMO_AUTOCLAVE.serialNumber): MachineProfile 
       location: null,
       mainState: 'Operating',
       activeOperator: '1',
+      refCode: { code: '', line: null },
     },
     unasked(state, tick, machine) {
       state.signals.CHAMBER_TEMPERATURE = String(22500 + (tick % 4) * 125);

@@ -1,4 +1,4 @@
-import { useRef, type ReactNode, type UIEvent } from 'react';
+import { useImperativeHandle, useRef, type ReactNode, type Ref, type UIEvent } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 
 /** The share of the content that, seen or scrolled past, asks for the next page. */
@@ -18,6 +18,10 @@ export interface VirtualListProps<T> {
   /** Extra content after the rows, such as the scrolling loader. */
   footer?: ReactNode;
   ariaLabel?: string;
+  /** Every scroll, with the scrolled element, for lists with a rule of their own. */
+  onScroll?: (element: HTMLDivElement) => void;
+  /** The scrolled element, for a list that measures or moves it. */
+  scrollerRef?: Ref<HTMLDivElement | null>;
 }
 
 /** The one long list of the screens: only the rows in sight (and a few beyond) are rendered. */
@@ -31,8 +35,11 @@ export function VirtualList<T>({
   className,
   footer,
   ariaLabel,
+  onScroll: onAnyScroll,
+  scrollerRef,
 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
+  useImperativeHandle<HTMLDivElement | null, HTMLDivElement | null>(scrollerRef, () => scroller.current, []);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
@@ -43,6 +50,7 @@ export function VirtualList<T>({
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
     if (el.clientHeight + el.scrollTop >= NEXT_PAGE_THRESHOLD * el.scrollHeight) onEndReached?.();
+    onAnyScroll?.(el);
   };
   return (
     <div

@@ -1,0 +1,480 @@
+// The firmware tab's state and rules, apart from its controls: the machine's boards, the archive matched with
+// them, the selection, the update run with its stop, and the reference code of autoclaves.
+import {
+  BehaviorSubject,
+  catchError,
+  combineLatest,
+  concatMap,
+  defer,
+  EMPTY,
+  filter,
+  finalize,
+  from,
+  merge,
+  share,
+  tap,
+  timeout,
+  type Observable,
+} from 'rxjs';
+import type { MessageDescriptor } from 'react-intl';
+import type { BridgeService } from '../bridge/BridgeService';
+import { isMachineMessage } from '../bridge/protocol';
+import type { NotificationsService } from '../backoffice/NotificationsService';
+import { ToastType } from '../backoffice/notificationRecords';
+import { Constants } from '../core/constants';
+import { MachineType } from '../core/enums';
+import { DataFilterService } from '../machine/DataFilterService';
+import type { DiscoveryService } from '../machine/DiscoveryService';
+import type { FirmwareService } from '../machine/FirmwareService';
+import {
+  FirmwareFileType,
+  FirmwareNotPickError,
+  type FirmwareArchive,
+  type FirmwarePackage,
+  type FirmwarePackageList,
+} from '../machine/firmwarePackages';
+import { errorText } from '../ui/GenericError';
+import { firmwareMessages } from './firmwareMessages';
+import { buildRefCodes, rematch, type RefCode } from './refCodes';
+
+/** The longest time the "Interrupting update" loader stays up after STOP. */
+export const STOPPING_TIMER_TIMEOUT_MS = 15000;
+const RULES_ATTEMPTS = 3;
+const MACHINE_INFO_PATH = 'CAN/EVN/RET_MACHINE_INFO';
+
+export interface ProgressModalState {
+  firmwareName: string;
+  index: number;
+  total: number;
+  statusPercentage: number | string;
+}
+
+export interface FirmwareTabState {
+  machineFirmware: FirmwarePackageList;
+  machineAndZipFirmware: FirmwarePackageList | null;
+  showUpdatePage: boolean;
+  isLoadingConfigData: boolean;
+  isLoadingZip: boolean;
+  showProgressModal: boolean;
+  progressModal: ProgressModalState;
+  isUpdateStopping: boolean;
+  /** A run was started and has not given its result yet. */
+  updateRunning: boolean;
+  showErrorModal: boolean;
+  modalErrorMessage: MessageDescriptor | null;
+  pageInError: boolean;
+  pageInErrorMessage: string;
+  allRefCodes: RefCode[];
+  initialRefCodes: RefCode[];
+  refCodes: RefCode[];
+  selectedRefCode: RefCode | null;
+  pendingRefCode: RefCode | null;
+  showMore: boolean;
+  updateRefCodeModalVisible: boolean;
+  updatingRefCode: boolean;
+}
+
+const INITIAL: FirmwareTabState = {
+  machineFirmware: { packages: [] },
+  machineAndZipFirmware: null,
+  showUpdatePage: false,
+  isLoadingConfigData: false,
+  isLoadingZip: false,
+  showProgressModal: false,
+  progressModal: { firmwareName: '', index: 0, total: 0, statusPercentage: 0 },
+  isUpdateStopping: false,
+  updateRunning: false,
+  showErrorModal: false,
+  modalErrorMessage: null,
+  pageInError: false,
+  pageInErrorMessage: '',
+  allRefCodes: [],
+  initialRefCodes: [],
+  refCodes: [],
+  selectedRefCode: null,
+  pendingRefCode: null,
+  showMore: true,
+  updateRefCodeModalVisible: false,
+  updatingRefCode: false,
+};
+
+export interface FirmwareModelDeps {
+  firmware: FirmwareService;
+  dataFilter: DataFilterService;
+  discovery: DiscoveryService;
+  notifications: NotificationsService;
+  /** The bridge current when the tab was made, for the machine-information messages. */
+  bridge: BridgeService;
+  format: (message: MessageDescriptor) => string;
+}
+
+export interface FirmwareModelOptions {
+  cloudScenario: boolean;
+  /** The route's serial number: its first three characters choose the codes offered first. */
+  serialNumber?: string | null;
+}
+
+/** What a finished run leaves on a package, carried over to the list merged after the machine is read again. */
+interface RunMark {
+  updateError: boolean;
+  toBeUpdated: boolean;
+}
+
+export class FirmwareModel {
+  readonly state = new BehaviorSubject<FirmwareTabState>(INITIAL);
+  loadingDefaultZip = false;
+  machineFirmwareReloadAfterError = false;
+  private runMarks: Map<string, RunMark> | null = null;
+  private stopTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The default rules were refused after a run: they are owed to the machine when the tab is left. */
+  private rulesOwed = false;
+
+  constructor(
+    private readonly deps: FirmwareModelDeps,
+    private readonly options: FirmwareModelOptions,
+  ) {}
+
+  get current(): FirmwareTabState {
+    return this.state.value;
+  }
+
+  // ----- streams -----
+
+  /**
+   * What the tab follows for its whole life: the machine-information messages, the run's progress. Ending it
+   * (leaving the tab) sends the default rules again when a run left them refused.
+   */
+  lifetime(): Observable<unknown> {
+    const { bridge, firmware } = this.deps;
+    const machineInfo = bridge.dataReceivedChange.pipe(
+      filter(isMachineMessage),
+      filter((m) => typeof m.path === 'string' && m.path.toUpperCase().includes(MACHINE_INFO_PATH)),
+      tap((m) => {
+        const code = (m.data as { autoclave_code?: unknown } | undefined)?.autoclave_code;
+        if (code === undefined || code === null) return;
+        this.patch({ selectedRefCode: { id: String(code), label: String(code) } });
+      }),
+    );
+    const progress = firmware.firmwareUpdatingProgress.pipe(
+      filter(() => this.current.updateRunning),
+      tap((p) =>
+        this.patch({
+          progressModal: {
+            firmwareName: p.name,
+            index: p.index,
+            total: this.current.progressModal.total,
+            statusPercentage: p.progress,
+          },
+        }),
+      ),
+    );
+    return merge(machineInfo, progress).pipe(finalize(() => this.leave()));
+  }
+
+  /**
+   * The entry work and what it waits for: the machine lists (the first within `TIMEOUT`) and the archive
+   * pipeline. Ends when the tab goes to its error page.
+   */
+  entry(): Observable<unknown> {
+    return defer(() => {
+      const { firmware, discovery } = this.deps;
+      this.loadingDefaultZip = true;
+      this.patch({ isLoadingConfigData: true, isLoadingZip: true });
+      if (discovery.deviceConnected?.machineType !== MachineType.DentalUnit)
+        firmware.retrieveMachinePartNumber();
+
+      const lists = firmware.getMachineFirmwareUpdates().pipe(share());
+      const shown = lists.pipe(
+        timeout({ first: Constants.TIMEOUT }),
+        tap((machineFirmware) => this.patch({ machineFirmware, isLoadingConfigData: false })),
+        catchError((error: unknown) => {
+          const timedOut = error instanceof Error && error.name === 'TimeoutError';
+          this.setPageInError(
+            timedOut ? this.deps.format(firmwareMessages.timeoutErrorMessage) : errorText(error),
+          );
+          return EMPTY;
+        }),
+      );
+      const archives = firmware.getFirmwareZipPathUpdates().pipe(
+        concatMap((source) =>
+          from(firmware.loadFirmwareZipPath(source)).pipe(
+            catchError((error: unknown) => {
+              this.catchMachineAndZipErrors(error);
+              return EMPTY;
+            }),
+          ),
+        ),
+        share(),
+      );
+      // Every archive with the latest list and every list with the latest archive; a failed merge starts over.
+      const merged = defer(() => combineLatest([lists, archives])).pipe(
+        concatMap(([list, archive]: [FirmwarePackageList, FirmwareArchive]) =>
+          from(firmware.mergeMachineAndZipFirmwares(list, archive)),
+        ),
+        tap((list) => this.onMerged(list)),
+        catchError((error: unknown, again) => {
+          this.machineFirmwareReloadAfterError = true;
+          this.catchMachineAndZipErrors(error);
+          return again;
+        }),
+      );
+      const send = defer(() => {
+        firmware.getMachineFirmware().catch((error: unknown) => {
+          if (!this.current.pageInError) this.setPageInError(errorText(error));
+        });
+        if (!this.options.cloudScenario) this.selectFirmware(true);
+        return EMPTY;
+      });
+      return merge(shown, merged, send);
+    });
+  }
+
+  // ----- boards and archives -----
+
+  selectFirmware(isDefault = false): void {
+    this.deps.firmware
+      .pickFirmware(isDefault)
+      .catch((error: unknown) => this.catchMachineAndZipErrors(error));
+  }
+
+  catchMachineAndZipErrors(error: unknown): void {
+    if (this.loadingDefaultZip) {
+      this.loadingDefaultZip = false;
+      this.patch({ isLoadingZip: false });
+      return;
+    }
+    const quiet = error instanceof FirmwareNotPickError || this.options.cloudScenario;
+    this.patch({
+      machineAndZipFirmware: null,
+      showUpdatePage: false,
+      isLoadingZip: false,
+      ...(quiet
+        ? {}
+        : { showErrorModal: true, modalErrorMessage: firmwareMessages.loadingFirmwareErrorMessage }),
+    });
+  }
+
+  closeErrorModal(): void {
+    this.patch({ showErrorModal: false });
+    if (this.machineFirmwareReloadAfterError) {
+      this.machineFirmwareReloadAfterError = false;
+      this.deps.firmware.getMachineFirmware().catch(() => undefined);
+    }
+  }
+
+  refresh(): void {
+    this.patch({ pageInError: false, pageInErrorMessage: '' });
+  }
+
+  setPageInError(message: string): void {
+    this.patch({
+      pageInError: true,
+      pageInErrorMessage: message,
+      isLoadingConfigData: false,
+      isLoadingZip: false,
+    });
+  }
+
+  private onMerged(list: FirmwarePackageList): void {
+    this.loadingDefaultZip = false;
+    if (list.packages.length === 0) {
+      this.patch({
+        showUpdatePage: false,
+        showErrorModal: true,
+        modalErrorMessage: firmwareMessages.noFirmwareLoadedMatchingMachineFirmwaresErrorMessage,
+        isLoadingZip: false,
+      });
+      return;
+    }
+    const marks = this.runMarks;
+    this.runMarks = null;
+    if (marks) {
+      for (const pkg of list.packages) {
+        const mark = marks.get(pkg.name);
+        if (!mark) continue;
+        pkg.updateError = mark.updateError;
+        pkg.toBeUpdated = mark.toBeUpdated;
+      }
+    }
+    this.patch({ machineAndZipFirmware: list, showUpdatePage: true, isLoadingZip: false });
+    this.manageRefCodes(list);
+  }
+
+  // ----- selection -----
+
+  firmwareUpdateToggled(name: string): void {
+    const list = this.current.machineAndZipFirmware;
+    const pkg = list?.packages.find((p) => p.name === name);
+    if (!list || !pkg) return;
+    pkg.toBeUpdated = !pkg.toBeUpdated;
+    this.patch({ machineAndZipFirmware: { packages: [...list.packages] } });
+  }
+
+  onSelectAll(): void {
+    const list = this.current.machineAndZipFirmware;
+    if (!list) return;
+    const updatable = list.packages.filter((p) => p.updatable());
+    const select = updatable.some((p) => !p.toBeUpdated);
+    for (const pkg of updatable) pkg.toBeUpdated = select;
+    this.patch({ machineAndZipFirmware: { packages: [...list.packages] } });
+  }
+
+  // ----- the update run -----
+
+  async packagesToUpdate(): Promise<void> {
+    const list = this.current.machineAndZipFirmware;
+    if (!list || this.current.updateRunning) return;
+    const { firmware, dataFilter, discovery } = this.deps;
+    const total = list.packages.filter((p) => p.toBeUpdated).length;
+    this.patch({
+      updateRunning: true,
+      showProgressModal: true,
+      progressModal: { firmwareName: '', index: 0, total, statusPercentage: 0 },
+    });
+    const rules =
+      discovery.deviceConnected?.machineType === MachineType.AutoclaveUnit
+        ? DataFilterService.RULES_UPDATE_FW
+        : DataFilterService.RULES_EVENTS_ONLY;
+    dataFilter.setRules(rules).catch(() => undefined);
+    const result = await firmware.updateFirmware(list, this.current.selectedRefCode?.value ?? null);
+    this.clearStopTimer();
+    this.runMarks = new Map(
+      result.firmware.packages.map((p) => [
+        p.name,
+        { updateError: p.updateError, toBeUpdated: p.toBeUpdated },
+      ]),
+    );
+    this.patch({
+      updateRunning: false,
+      machineAndZipFirmware: { packages: [...result.firmware.packages] },
+      isUpdateStopping: false,
+      showProgressModal: false,
+    });
+    this.restoreRules();
+    // The versions the machine really has now; the list merged with them keeps the run's marks.
+    firmware.getMachineFirmware().catch(() => undefined);
+  }
+
+  /** STOP, or the back key, while the progress modal is up. */
+  closeProgressModal(): void {
+    if (!this.current.updateRunning || this.current.isUpdateStopping) return;
+    this.deps.firmware.forceUpdatingStop();
+    this.patch({ showProgressModal: false, isUpdateStopping: true });
+    this.clearStopTimer();
+    this.stopTimer = setTimeout(() => {
+      this.stopTimer = null;
+      this.patch({ isUpdateStopping: false });
+    }, STOPPING_TIMER_TIMEOUT_MS);
+  }
+
+  restoreRules(attempt = 0): void {
+    if (attempt >= RULES_ATTEMPTS) {
+      this.rulesOwed = true;
+      this.deps.notifications.notifyEvent({
+        type: ToastType.ERROR,
+        message: this.deps.format(firmwareMessages.restoreRulesErrorMessage),
+      });
+      return;
+    }
+    this.deps.dataFilter.setRules(DataFilterService.RULES_DEFAULT).then(
+      () => {
+        this.rulesOwed = false;
+      },
+      () => this.restoreRules(attempt + 1),
+    );
+  }
+
+  // ----- reference code -----
+
+  manageRefCodes(list: FirmwarePackageList): void {
+    const lists = buildRefCodes(list, this.options.serialNumber);
+    if (!lists) return;
+    this.patch({
+      ...lists,
+      refCodes:
+        this.current.updateRefCodeModalVisible && !this.current.showMore
+          ? lists.allRefCodes
+          : lists.initialRefCodes,
+      selectedRefCode: rematch(this.current.selectedRefCode, lists.allRefCodes),
+    });
+  }
+
+  openUpdateRefCodeModal(): void {
+    if (this.current.allRefCodes.length === 0) return;
+    this.patch({
+      updateRefCodeModalVisible: true,
+      refCodes: this.current.initialRefCodes,
+      pendingRefCode: this.current.selectedRefCode,
+    });
+  }
+
+  closeUpdateRefCodeModal(): void {
+    this.patch({
+      updateRefCodeModalVisible: false,
+      refCodes: this.current.initialRefCodes,
+      showMore: true,
+      pendingRefCode: null,
+    });
+  }
+
+  onSelectRefCode(label: string | null): void {
+    const entry = label === null ? undefined : this.current.refCodes.find((code) => code.label === label);
+    if (entry) this.patch({ pendingRefCode: entry });
+    else this.onShowMore();
+  }
+
+  onShowMore(): void {
+    this.patch({ refCodes: this.current.allRefCodes, showMore: false });
+  }
+
+  /** Whether the modal's Update can send: the chosen code has a line. */
+  get canUpdateRefCode(): boolean {
+    return !!this.current.pendingRefCode?.value;
+  }
+
+  async onUpdateRefCode(): Promise<void> {
+    const pending = this.current.pendingRefCode;
+    if (!pending?.value) return;
+    const { firmware, notifications, format } = this.deps;
+    this.patch({ updatingRefCode: true });
+    try {
+      await firmware.updateRefCode(pending.value);
+      notifications.notifyEvent({
+        type: ToastType.SUCCESS,
+        message: format(firmwareMessages.refCodeUpdated),
+      });
+      this.patch({ selectedRefCode: pending, updatingRefCode: false });
+    } catch {
+      notifications.notifyEvent({
+        type: ToastType.ERROR,
+        message: format(firmwareMessages.refCodeUpdatedError),
+      });
+      this.patch({ updatingRefCode: false });
+    }
+    this.closeUpdateRefCodeModal();
+  }
+
+  // ----- leaving -----
+
+  private leave(): void {
+    this.clearStopTimer();
+    if (this.rulesOwed) {
+      this.rulesOwed = false;
+      this.deps.dataFilter.setRules(DataFilterService.RULES_DEFAULT).catch(() => undefined);
+    }
+  }
+
+  private clearStopTimer(): void {
+    if (this.stopTimer !== null) clearTimeout(this.stopTimer);
+    this.stopTimer = null;
+  }
+
+  private patch(change: Partial<FirmwareTabState>): void {
+    this.state.next({ ...this.current, ...change });
+  }
+}
+
+/** The packages the update list shows: every one but the reference file. */
+export function listedPackages(list: FirmwarePackageList): FirmwarePackage[] {
+  return list.packages.filter((p) => p.type !== FirmwareFileType.CSV);
+}

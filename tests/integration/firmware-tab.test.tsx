@@ -1,0 +1,283 @@
+// The firmware tab, its update run and the reference code, against the simulated machines' boot loaders,
+// through the emulated host.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import FirmwareSection, { type FirmwareSectionProps } from '../../src/diagnostics/FirmwareSection';
+import { firmwareZip, imageBytes, s19Lines } from '../support/firmwareFixtures';
+import { useEmulatedHost } from './emulatedHost';
+import { connectedServices, renderScreen, type ScreenRig } from './screenRig';
+
+const DENTAL = 'OVMTDU_71TL0053';
+const AUTOCLAVE = 'OVMSST_AM21PB07';
+const emulated = useEmulatedHost();
+let rig: ScreenRig;
+
+afterEach(() => vi.useRealTimers());
+
+/** Console 1.2.0 → 1.3.0 (up), Chair 2.1.3 → 2.1.3 (same), Hydro 1.5.0 → 1.4.0 (down). */
+const dentalPackage = (s19Bytes = 3072) =>
+  firmwareZip({
+    'Firmware/97668172_v1-3-0.s19': s19Lines(imageBytes(s19Bytes)).join('\n'),
+    'Firmware/97668140_v2-1-3.bin': imageBytes(9000),
+    'Firmware/97668151_v1-4-0.bin': imageBytes(5000),
+  });
+
+function open(machineId: string, zip: Uint8Array | null, props: Partial<FirmwareSectionProps> = {}) {
+  if (zip) rig.host.queueAnswer('firmware', { content: Array.from(zip), mime: 'application/zip' });
+  return renderScreen(
+    <FirmwareSection
+      isMachineWritable
+      cloudScenario={false}
+      machineType={machineId === DENTAL ? 'MTDU' : 'MSST'}
+      params={{ serialNumber: machineId.split('_')[1] }}
+      isBinaryDataSupported
+      {...props}
+    />,
+  );
+}
+
+const row = (name: string) => screen.getByRole('listitem', { name });
+const status = (name: string) => row(name).querySelector('.firmware-status img')?.getAttribute('src') ?? null;
+const ticked = (name: string) =>
+  within(row(name)).getByRole('checkbox').getAttribute('aria-checked') === 'true';
+const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
+const sent = (name: string) =>
+  rig.host.machine(rig.host.connectedMachineId!).received.filter((c) => c.path.split('/')[2] === name);
+
+describe('the update list', () => {
+  it('matches the default package to the boards with version marks; select-all and the writable flag rule UPDATE', async () => {
+    rig = await connectedServices(emulated, DENTAL);
+    const view = open(DENTAL, dentalPackage(), { isMachineWritable: false });
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(3));
+    expect(rig.host.actions('pickFirmware').map((a) => a.params)).toEqual([[true]]);
+    expect(sent('GET_MACHINE_INFO')).toHaveLength(0);
+    expect([status('Console'), status('Chair'), status('Hydro')].map((s) => s?.split('/').pop())).toEqual([
+      'fw-arrow-up.svg',
+      'check.svg',
+      'fw-arrow-down.svg',
+    ]);
+    expect(row('Console').querySelector('.firmware-versions')?.textContent).toBe('1.2.0 → 1.3.0');
+    fireEvent.click(within(screen.getByRole('list')).getByRole('checkbox', { name: 'SELECT ALL' }));
+    expect([ticked('Console'), ticked('Chair'), ticked('Hydro')]).toEqual([true, false, false]);
+    expect(button('UPDATE').disabled).toBe(true);
+    view.rerender(
+      <FirmwareSection isMachineWritable cloudScenario={false} machineType="MTDU" isBinaryDataSupported />,
+    );
+    expect(button('UPDATE').disabled).toBe(false);
+    fireEvent.click(screen.getByRole('checkbox', { name: 'SELECT ALL' }));
+    expect(ticked('Console')).toBe(false);
+    expect(button('UPDATE').disabled).toBe(true);
+  });
+
+  it('a board name from the machine is shown as text', async () => {
+    rig = await connectedServices(emulated, DENTAL);
+    rig.host.machine(DENTAL).profile.boards[0].id = '<img src=x onerror=alert(1)>';
+    open(DENTAL, null);
+    expect(await screen.findByText('<img src=x onerror=alert(1)>')).toBeTruthy();
+    expect(document.querySelector('img[src="x"]')).toBeNull();
+  });
+
+  it('a picked file that is no package shows "Error when loading zip" and the machine list; a cancelled pick shows nothing', async () => {
+    rig = await connectedServices(emulated, DENTAL);
+    open(DENTAL, dentalPackage());
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(3));
+    rig.host.queueAnswer('firmware', { content: 'not a zip', mime: 'application/zip' });
+    fireEvent.click(button('FIRMWARE'));
+    expect(await screen.findByText('Error when loading zip')).toBeTruthy();
+    fireEvent.click(button('OK'));
+    expect(row('Console').querySelector('.firmware-version')?.textContent).toBe('1.2.0');
+    rig.host.queueAnswer('firmware', null);
+    fireEvent.click(button('FIRMWARE'));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByText('Error when loading zip')).toBeNull();
+  });
+});
+
+describe('the update run', () => {
+  it('STOP in the second of three packages: the first is written, the second failed, the third unwritten and still selected; UPDATE and FIRMWARE wait for the run to end', async () => {
+    rig = await connectedServices(emulated, DENTAL);
+    const machine = rig.host.machine(DENTAL);
+    open(DENTAL, dentalPackage());
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(3));
+    for (const name of ['Console', 'Chair', 'Hydro'])
+      fireEvent.click(within(row(name)).getByRole('checkbox'));
+    const loader = rig.host.bootLoader(DENTAL);
+    loader.reset();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    loader.answerDelayMs = 20;
+    fireEvent.click(button('UPDATE'));
+    while (loader.images.length < 2) await act(() => vi.advanceTimersByTimeAsync(5));
+    // The second package's rows and its stop go unanswered: the run outlasts the stop loader.
+    machine.setBehaviour({ silent: true, commands: ['boot_fw_write', 'boot_fw_stop'] });
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(screen.getByRole('dialog').textContent).toContain('1/3');
+    expect(screen.getByRole('dialog').textContent).toContain('Chair');
+    fireEvent.click(button('STOP'));
+    expect(screen.getByText('Interrupting update')).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(15_100));
+    expect(screen.queryByText('Interrupting update')).toBeNull();
+    expect(button('UPDATE').disabled).toBe(true);
+    expect(button('FIRMWARE').disabled).toBe(true);
+    machine.resetBehaviour();
+    machine.profile.boards[0].fw_ver = '1.03.00';
+    const summaries = sent('get_summary').length;
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    vi.useRealTimers();
+    await waitFor(() => expect(sent('get_summary').length).toBe(summaries + 1));
+    await waitFor(() => expect(status('Console')?.split('/').pop()).toBe('check.svg'));
+    expect(row('Console').querySelector('.firmware-versions')?.textContent).toBe('1.3.0 → 1.3.0');
+    expect(row('Chair').textContent).toContain('Update failed');
+    expect(ticked('Chair')).toBe(false);
+    expect(ticked('Hydro')).toBe(true);
+    expect(row('Hydro').textContent).not.toContain('Update failed');
+    expect(loader.images.map((i) => i.node)).toEqual(['Console', 'Chair']);
+    expect(button('UPDATE').disabled).toBe(false);
+  });
+
+  it('a package whose last row is refused after its wait shows "Update failed", also after the machine is read again', async () => {
+    rig = await connectedServices(emulated, DENTAL);
+    open(DENTAL, dentalPackage(), { isBinaryDataSupported: false });
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(3));
+    fireEvent.click(within(row('Console')).getByRole('checkbox'));
+    const loader = rig.host.bootLoader(DENTAL);
+    loader.reset();
+    // 3072 bytes in 16-byte lines: 194 s19 lines, 7 rows; the last is refused 7.5 s after it went out.
+    loader.rowPlans.set(6, { retval: 5, delayMs: 7500 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    fireEvent.click(button('UPDATE'));
+    await act(() => vi.advanceTimersByTimeAsync(20_000));
+    vi.useRealTimers();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(row('Console').textContent).toContain('Update failed'));
+    expect(status('Console')?.split('/').pop()).toBe('close.svg');
+    expect(row('Console').querySelector('.firmware-versions')?.textContent).toBe('1.2.0 → 1.3.0');
+  });
+
+  it('the machine type chooses the run rules; default rules refused three times raise the error toast and go again on leaving', async () => {
+    rig = await connectedServices(emulated, AUTOCLAVE);
+    const machine = rig.host.machine(AUTOCLAVE);
+    const view = open(
+      AUTOCLAVE,
+      firmwareZip({ 'Firmware/97662201_v1-8-0.s19': s19Lines(imageBytes(512)).join('\n') }),
+    );
+    await waitFor(() => expect(screen.getAllByRole('listitem').length).toBeGreaterThan(0));
+    fireEvent.click(within(row('Process')).getByRole('checkbox'));
+    const subs = () => machine.received.filter((c) => c.path.startsWith('DISPATCHER/CMD/SUB/'));
+    const before = subs().length;
+    machine.setBehaviour({ retval: 5, commands: ['SUB'] });
+    fireEvent.click(button('UPDATE'));
+    await waitFor(() =>
+      expect(rig.toasts.map((t) => t.message)).toContain(
+        'The machine did not restore its message rules; they will be sent again when you leave the tab',
+      ),
+    );
+    const sets = subs().slice(before);
+    expect(sets).toHaveLength(4);
+    // The run's rules skip the running cycle; the default ones carry the signals.
+    expect(JSON.stringify(sets[0].data)).toContain('"type":"SKIP"');
+    expect(sets.slice(1).every((c) => JSON.stringify(c.data).includes('ALL_SIGNALS'))).toBe(true);
+    machine.resetBehaviour();
+    view.unmount();
+    await waitFor(() => expect(subs().length).toBe(before + 5));
+    expect(JSON.stringify(subs().at(-1)!.data)).toContain('ALL_SIGNALS');
+  });
+});
+
+describe('the reference code of an autoclave', () => {
+  // The autoclave's serial number begins with "AM2".
+  const refPackage = () =>
+    firmwareZip({
+      'Firmware/97662201_v1-8-0.s19': s19Lines(imageBytes(512)).join('\n'),
+      'Firmware/Steri.ref': [
+        '7A200000;Steri;AM2;x',
+        '7A210000;Steri;AM3;x',
+        '7A220000;Steri;AM;x',
+        '7A230000;Steri;AM21;x\r',
+        '7A240000;Steri;AM2;y\r',
+      ].join('\n'),
+    });
+  const box = () => screen.getByRole('textbox', { name: 'Update ref. code' }) as HTMLInputElement;
+  const options = () => screen.getAllByRole('option').map((o) => o.textContent);
+  const choose = (label: string) => {
+    fireEvent.mouseDown(screen.getByRole('combobox'));
+    fireEvent.click(screen.getByRole('option', { name: label }));
+  };
+
+  it('offers the codes of the serial number first, the others after SHOW MORE, and writes the chosen one', async () => {
+    rig = await connectedServices(emulated, AUTOCLAVE);
+    open(AUTOCLAVE, refPackage());
+    await waitFor(() => expect(button('select').disabled).toBe(false));
+    expect(sent('GET_MACHINE_INFO')).toHaveLength(1);
+    expect(box().value).toBe('');
+    expect(screen.getByText('Update firmware')).toBeTruthy();
+    fireEvent.click(button('select'));
+    await screen.findByText('Select Ref code', { selector: 'p' });
+    // Nothing chosen yet: nothing to send.
+    expect(button('Update').disabled).toBe(true);
+    fireEvent.mouseDown(screen.getByRole('combobox'));
+    expect(options()).toEqual(['7A200000', '7A240000', 'SHOW MORE']);
+    fireEvent.click(screen.getByRole('option', { name: 'SHOW MORE' }));
+    fireEvent.mouseDown(screen.getByRole('combobox'));
+    expect(options()).toEqual(['7A200000', '7A210000', '7A240000']);
+    fireEvent.click(screen.getByRole('option', { name: '7A210000' }));
+    fireEvent.click(button('Update'));
+    await waitFor(() => expect(box().value).toBe('7A210000'));
+    expect(sent('SET_CONFIG_CSV').map((c) => c.data)).toEqual([{ csv: '7A210000;Steri;AM3;x' }]);
+    expect(rig.host.machine(AUTOCLAVE).state.refCode?.code).toBe('7A210000');
+    expect(rig.toasts.map((t) => [t.type, t.message])).toContainEqual([
+      'success',
+      'REF code correctly completed',
+    ]);
+    expect(screen.queryByRole('button', { name: 'select' })).toBeNull();
+  });
+
+  it('the machine’s code is shown; the long press opens the choice after 5 s, not after 4; its line goes to the PROCESS board', async () => {
+    rig = await connectedServices(emulated, AUTOCLAVE);
+    rig.host.machine(AUTOCLAVE).state.refCode = { code: '7A240000', line: null };
+    open(AUTOCLAVE, refPackage());
+    await waitFor(() => expect(box().value).toBe('7A240000'));
+    await waitFor(() => expect(screen.getAllByRole('listitem').length).toBeGreaterThan(0));
+    expect(screen.queryByRole('button', { name: 'select' })).toBeNull();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const holder = box().parentElement!;
+    fireEvent.mouseDown(holder);
+    act(() => vi.advanceTimersByTime(4000));
+    fireEvent.mouseUp(holder);
+    act(() => vi.advanceTimersByTime(2000));
+    expect(screen.queryByText('Select Ref code', { selector: 'p' })).toBeNull();
+    fireEvent.mouseDown(holder);
+    act(() => vi.advanceTimersByTime(5000));
+    vi.useRealTimers();
+    await screen.findByText('Select Ref code', { selector: 'p' });
+    // The machine's code matched a line of the file (its CR dropped): Update sends it as it stands.
+    expect(button('Update').disabled).toBe(false);
+    choose('7A200000');
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByText('Select Ref code', { selector: 'p' })).toBeNull());
+    expect(box().value).toBe('7A240000');
+
+    fireEvent.click(within(row('Process')).getByRole('checkbox'));
+    fireEvent.click(button('UPDATE'));
+    await waitFor(() => expect(rig.host.bootLoader(AUTOCLAVE).images[0]?.completed).toBe(true));
+    expect(rig.host.bootLoader(AUTOCLAVE).images[0].config).toBe('ref=7A240000;Steri;AM2;y');
+  });
+
+  it('a refused write shows the error toast and keeps the shown code', async () => {
+    rig = await connectedServices(emulated, AUTOCLAVE);
+    open(AUTOCLAVE, refPackage());
+    await waitFor(() => expect(button('select').disabled).toBe(false));
+    rig.host.machine(AUTOCLAVE).setBehaviour({ retval: 10, commands: ['SET_CONFIG_CSV'] });
+    fireEvent.click(button('select'));
+    await screen.findByText('Select Ref code', { selector: 'p' });
+    choose('7A200000');
+    fireEvent.click(button('Update'));
+    await waitFor(() =>
+      expect(rig.toasts.map((t) => [t.type, t.message])).toContainEqual([
+        'error',
+        'Error in update REF code',
+      ]),
+    );
+    await waitFor(() => expect(screen.queryByText('Select Ref code', { selector: 'p' })).toBeNull());
+    expect(box().value).toBe('');
+  });
+});
