@@ -7,7 +7,7 @@ import { firmwareZip, imageBytes, s19Lines } from '../support/firmwareFixtures';
 import { useEmulatedHost } from './emulatedHost';
 import { connectedServices, renderScreen, type ScreenRig } from './screenRig';
 
-const DENTAL = 'OVMTDU_71TL0053';
+const DENTAL = 'OVMTDU_71TL0286';
 const AUTOCLAVE = 'OVMSST_AM21PB07';
 const emulated = useEmulatedHost();
 let rig: ScreenRig;

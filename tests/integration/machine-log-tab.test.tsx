@@ -5,7 +5,7 @@ import MachineLogSection from '../../src/diagnostics/MachineLogSection';
 import { useEmulatedHost } from './emulatedHost';
 import { connectedServices, listLayout, renderScreen, useListLayout, type ScreenRig } from './screenRig';
 
-const DENTAL = 'OVMTDU_71TL0053';
+const DENTAL = 'OVMTDU_71TL0286';
 const emulated = useEmulatedHost();
 useListLayout();
 
