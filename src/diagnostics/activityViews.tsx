@@ -26,8 +26,8 @@ const notBuiltYet = () => import('./NotBuiltYetView');
  * available.
  */
 export const ACTIVITY_VIEWS: Readonly<Partial<Record<ActivityTab, ComponentType<ActivityViewProps>>>> = {
-  [ActivityTab.Firmware]: lazyScreen<ActivityViewProps>(notBuiltYet),
-  [ActivityTab.Log]: lazyScreen<ActivityViewProps>(notBuiltYet),
+  [ActivityTab.Firmware]: lazyScreen<ActivityViewProps>(() => import('./FirmwareSection')),
+  [ActivityTab.Log]: lazyScreen<ActivityViewProps>(() => import('./MachineLogSection')),
   [ActivityTab.Configuration]: lazyScreen<ActivityViewProps>(notBuiltYet),
   [ActivityTab.Commands]: lazyScreen<ActivityViewProps>(notBuiltYet),
   [ActivityTab.Recorder]: lazyScreen<ActivityViewProps>(notBuiltYet),

@@ -28,6 +28,7 @@ import {
 import { CustomTextField, DatePickerTextField, QrTextField } from '../../../src/ui/TextFields';
 import { UiKitProvider } from '../../../src/ui/theme';
 import { VirtualList } from '../../../src/ui/VirtualList';
+import { ActivityKitPage, visitedRoutes } from './activityView';
 
 installHostCallbacks();
 installApiCallbacks();
@@ -160,10 +161,18 @@ function ListPage() {
 
 createRoot(document.getElementById('root')!).render(
   <IntlProvider locale="en" defaultLocale="en" messages={{}}>
-    <UiKitProvider>{params.get('view') === 'list' ? <ListPage /> : <FramePage />}</UiKitProvider>
+    <UiKitProvider>
+      {params.get('view') === 'list' ? (
+        <ListPage />
+      ) : params.get('view') === 'activity' ? (
+        <ActivityKitPage query={params} />
+      ) : (
+        <FramePage />
+      )}
+    </UiKitProvider>
   </IntlProvider>,
 );
 
-const kit = { getService, ServiceIdentifiers };
+const kit = { getService, ServiceIdentifiers, visitedRoutes };
 export type Kit = typeof kit;
 (window as unknown as { kit: Kit }).kit = kit;

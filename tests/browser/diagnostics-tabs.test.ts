@@ -1,0 +1,187 @@
+// The event log and firmware tabs of the activity page in chromium at phone size, inside the host emulator with
+// its simulated machines.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, watchFailures } from './browser';
+import type { HostEmulator } from '../../emulator/host/HostEmulator';
+import { ROOT } from '../../emulator/server';
+import { firmwareZip, imageBytes, s19Lines } from '../support/firmwareFixtures';
+
+type PageWindow = Window & { hostEmulator: HostEmulator };
+
+const DENTAL = 'OVMTDU_71TL0286';
+const AUTOCLAVE = 'OVMSST_AM21PB07';
+const SHOTS = path.join(ROOT, 'test-results');
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openTab(machineId: string, tab: string): Promise<{ page: Page; failures: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  const page = await context.newPage();
+  const failures = watchFailures(page);
+  const [type, serial] = machineId.slice(2).split('_');
+  await page.goto(
+    `${inject('kitUrl')}#/frame?env=android&view=activity&machineId=${machineId}&serialNumber=${serial}&machineType=${type}&tabActive=${tab}`,
+  );
+  return { page, failures };
+}
+
+// Nobody is signed in on the kit page: the back office refuses the page's look-up of the serial number.
+const pageFailures = (failures: string[]) => failures.filter((f) => !f.includes('401'));
+
+/** The person picks the file at the host's panel when the page asks for a package. */
+async function pickAtPanel(page: Page, buffer: Buffer, flag: boolean) {
+  await page.waitForFunction(
+    (wanted) =>
+      (window as unknown as PageWindow).hostEmulator
+        .pending()
+        .some((p) => p.kind === 'firmware' && p.detail === wanted),
+    flag,
+  );
+  const input = await page.evaluateHandle(() =>
+    (window as unknown as PageWindow).hostEmulator.panelRoot!.querySelector('input[type=file]')!,
+  );
+  await input.setInputFiles({ name: 'Firmware_2.2.0.zip', mimeType: 'application/zip', buffer });
+}
+
+const askedLogPages = (page: Page) =>
+  page.evaluate(
+    (id) =>
+      (window as unknown as PageWindow).hostEmulator
+        .machine(id)
+        .received.filter((c) => c.path.includes('/get_error_log/'))
+        .map((c) => (c.data as { index_rev: number }).index_rev),
+    DENTAL,
+  );
+
+describe('the event log tab', () => {
+  it('pages backwards on scrolling and tells the count of new rows on UPDATE', async () => {
+    const { page, failures } = await openTab(DENTAL, 'LOG');
+    const list = page.getByRole('list', { name: 'Log' });
+    await list.getByRole('listitem').first().waitFor();
+    const before = await askedLogPages(page);
+    expect(before[0]).toBe(-1);
+    await page.screenshot({ path: path.join(SHOTS, 'log-tab-360x740.png') });
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect.poll(() => askedLogPages(page)).toHaveLength(before.length + 1);
+    expect((await askedLogPages(page)).at(-1)).toBe(before.length === 1 ? 47 : 57 - 10 * before.length);
+
+    await page.evaluate((id) => {
+      const log = (window as unknown as PageWindow).hostEmulator.machine(id).state.errorLog;
+      const last = log[log.length - 1];
+      for (const index of [58, 59, 60, 61]) log.push({ ...last, index, code: `N${index}` });
+    }, DENTAL);
+    await page.getByRole('button', { name: 'UPDATE', exact: true }).click();
+    await page.getByRole('status').getByText('4 new logs received').waitFor();
+    await list.getByRole('button').first().click();
+    await page.screenshot({ path: path.join(SHOTS, 'log-tab-update-360x740.png') });
+    await list.evaluate((el) => (el.scrollTop = 5));
+    await page.getByRole('status').waitFor({ state: 'detached' });
+    expect(pageFailures(failures)).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('the firmware tab', () => {
+  const dentalPackage = () =>
+    Buffer.from(
+      firmwareZip({
+        'Firmware/97668172_v1-3-0.s19': s19Lines(imageBytes(8000)).join('\n'),
+        'Firmware/97668140_v2-2-0.bin': imageBytes(400_000),
+        'Firmware/97668151_v1-6-0.bin': imageBytes(60_000),
+      }),
+    );
+  const mark = (page: Page, name: string) =>
+    page
+      .getByRole('listitem', { name })
+      .locator('.firmware-status img')
+      .getAttribute('src')
+      .then((src) => src?.split('/').pop());
+  const ticked = (page: Page, name: string) =>
+    page.getByRole('listitem', { name }).getByRole('checkbox').getAttribute('aria-checked');
+
+  it('matches a package picked at the host panel, writes it with the progress modal, and a STOP leaves the later package unwritten and selected', async () => {
+    const { page, failures } = await openTab(DENTAL, 'FIRMWARE');
+    // The host has no default package: the machine list stays.
+    await pickAtPanel(page, Buffer.from('not a package'), true);
+    await page.getByRole('listitem', { name: 'Console' }).waitFor();
+    await page.getByRole('button', { name: 'FIRMWARE', exact: true }).click();
+    await pickAtPanel(page, dentalPackage(), false);
+    await page.getByRole('checkbox', { name: 'SELECT ALL' }).waitFor();
+    expect([await mark(page, 'Console'), await mark(page, 'Chair'), await mark(page, 'Hydro')]).toEqual([
+      'fw-arrow-up.svg',
+      'fw-arrow-up.svg',
+      'fw-arrow-up.svg',
+    ]);
+    expect(
+      await page.getByRole('listitem', { name: 'Chair' }).locator('.firmware-versions').textContent(),
+    ).toBe('2.1.3 → 2.2.0');
+    await page.screenshot({ path: path.join(SHOTS, 'firmware-tab-360x740.png') });
+    await page.getByRole('checkbox', { name: 'SELECT ALL' }).click();
+    await page.evaluate((id) => {
+      (window as unknown as PageWindow).hostEmulator.bootLoader(id).reset();
+      (window as unknown as PageWindow).hostEmulator.bootLoader(id).answerDelayMs = 20;
+    }, DENTAL);
+    await page.getByRole('button', { name: 'UPDATE', exact: true }).click();
+    const modal = page.getByRole('dialog');
+    await modal.getByText('Firmware update').waitFor();
+    await modal.getByText('1/3').waitFor();
+    await modal.getByText('Chair').waitFor();
+    await page.screenshot({ path: path.join(SHOTS, 'firmware-progress-360x740.png') });
+    await modal.getByRole('button', { name: 'STOP' }).click();
+    await page.getByText('Interrupting update').waitFor({ state: 'detached' });
+    await page.getByRole('listitem', { name: 'Chair' }).getByText('Update failed').waitFor();
+    expect(await ticked(page, 'Hydro')).toBe('true');
+    expect(await ticked(page, 'Console')).toBe('false');
+    const written = await page.evaluate(
+      (id) => (window as unknown as PageWindow).hostEmulator.bootLoader(id).images.map((i) => i.node),
+      DENTAL,
+    );
+    expect(written).toEqual(['Console', 'Chair']);
+    await page.screenshot({ path: path.join(SHOTS, 'firmware-stopped-360x740.png') });
+    expect(pageFailures(failures)).toEqual([]);
+    await page.context().close();
+  });
+
+  it("an autoclave's reference code is chosen among the package's and written", async () => {
+    const { page, failures } = await openTab(AUTOCLAVE, 'FIRMWARE');
+    await pickAtPanel(
+      page,
+      Buffer.from(
+        firmwareZip({
+          'Firmware/97662201_v1-8-0.s19': s19Lines(imageBytes(2048)).join('\n'),
+          'Firmware/Steri.ref': '7A200000;Steri;AM2;x\n7A210000;Steri;AM2;y\n7A300000;Steri;AM3;x',
+        }),
+      ),
+      true,
+    );
+    const select = page.getByRole('button', { name: 'select' });
+    await expect.poll(() => select.isEnabled()).toBe(true);
+    await page.screenshot({ path: path.join(SHOTS, 'firmware-autoclave-360x740.png') });
+    await select.click();
+    await page.getByRole('combobox').click();
+    await page.getByRole('option', { name: '7A210000' }).click();
+    await page.screenshot({ path: path.join(SHOTS, 'ref-code-modal-360x740.png') });
+    await page.getByRole('button', { name: 'Update', exact: true }).click();
+    await page.getByText('REF code correctly completed').waitFor();
+    await expect
+      .poll(() => page.getByRole('textbox', { name: 'Update ref. code' }).inputValue())
+      .toBe('7A210000');
+    const kept = await page.evaluate(
+      (id) => (window as unknown as PageWindow).hostEmulator.machine(id).state.refCode,
+      AUTOCLAVE,
+    );
+    expect(kept).toEqual({ code: '7A210000', line: '7A210000;Steri;AM2;y' });
+    expect(pageFailures(failures)).toEqual([]);
+    await page.context().close();
+  });
+});
