@@ -98,7 +98,7 @@ describe('views', () => {
     [undefined, 'status'],
     ['STATUS', 'status'],
     ['OTHER', 'bar'],
-    ['LOG', 'view'],
+    ['LOG', 'log'],
     ['FILES', 'view'],
   ])('tabActive %s opens the %s', async (tabActive, shown) => {
     rig = await openActivityPage({ params: (m) => ({ machineId: m.machineId, tabActive }) });
@@ -108,6 +108,7 @@ describe('views', () => {
     expect(!!document.querySelector('.diagnostic-header')).toBe(shown === 'status');
     if (shown === 'view') await screen.findByText('This view is not built yet');
     else expect(screen.queryByText('This view is not built yet')).toBeNull();
+    if (shown === 'log') await screen.findByRole('button', { name: 'UPDATE' });
   });
 
   it('leaves the status view through the shortcut menu and comes back only by the route', async () => {
