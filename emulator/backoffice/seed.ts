@@ -129,6 +129,8 @@ interface MachineSpec {
   installingDate?: string;
   critical?: { serialNumber: string; code: string; description: string }[];
   floorInstall?: boolean;
+  /** Years of warranty; 0 stands for a machine sold without one. */
+  warrantyYears?: number;
 }
 
 function machine(spec: MachineSpec): JsonRecord {
@@ -154,7 +156,7 @@ function machine(spec: MachineSpec): JsonRecord {
     floorInstall: spec.floorInstall ?? false,
     stolenSerial: false,
     serialNumberVisibility: true,
-    warrantyYears: 2,
+    warrantyYears: spec.warrantyYears ?? 2,
     isBundle: false,
     ...owners[spec.owner],
     criticalComponentList: spec.critical ?? [],
@@ -264,6 +266,15 @@ for (let i = 0; i < 22; i++) {
     description: i % 3 === 2 ? 'Autoclave Steril 17 S' : `Dental unit ${i % 2 ? 'S220' : 'S320'}`,
     owner: i % 2 ? 'weber' : 'rossi',
     installed: i % 4 !== 0,
+    // Two units waiting for installation that an installation report meets: one fixed to the floor with its
+    // critical parts, one sold without warranty.
+    ...(i === 0
+      ? {
+          floorInstall: true,
+          critical: [{ serialNumber: 'HP-0100-1', code: '5120456', description: 'Turbine handpiece tube' }],
+        }
+      : {}),
+    ...(i === 4 ? { warrantyYears: 0 } : {}),
     shippingDate: `2025-${String((i % 12) + 1).padStart(2, '0')}-15T08:00:00+00:00`,
   });
 }

@@ -17,12 +17,15 @@ declare module 'vitest' {
     cloudHarnessUrl: string;
     /** The kit's frame and controls on a page of their own, inside the host emulator. */
     kitUrl: string;
+    /** The create-report page on a page of its own, inside the host emulator. */
+    reportsUrl: string;
   }
 }
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const HARNESS = HERE + '/harness';
 const KIT = HERE + '/kit';
+const REPORTS = HERE + '/reports';
 
 // One set of stand-ins per page under test, each on a free port with its own data; the harness is built first.
 export default async function setup(project: TestProject) {
@@ -45,6 +48,12 @@ export default async function setup(project: TestProject) {
     logLevel: 'error',
     build: { outDir: path.join(work, 'kit'), emptyOutDir: true, sourcemap: false },
   });
+  await build({
+    configFile: path.join(ROOT, 'vite.config.ts'),
+    root: REPORTS,
+    logLevel: 'error',
+    build: { outDir: path.join(work, 'reports'), emptyOutDir: true, sourcemap: false },
+  });
   const shipped = await startStandIns('fst-e2e-shipped', { distDir: path.join(ROOT, 'dist') });
   const harness = await startStandIns('fst-e2e-harness', { distDir: path.join(work, 'harness') });
   project.provide('baseUrl', `${shipped.origin}/`);
@@ -52,10 +61,13 @@ export default async function setup(project: TestProject) {
   project.provide('harnessUrl', `${harness.origin}/`);
   project.provide('cloudHarnessUrl', `${harness.origin}/cloud.html`);
   project.provide('kitUrl', `${kit.origin}/`);
+  const reports = await startStandIns('fst-e2e-reports', { distDir: path.join(work, 'reports') });
+  project.provide('reportsUrl', `${reports.origin}/`);
   return async () => {
     await shipped.close();
     await harness.close();
     await kit.close();
+    await reports.close();
     rmSync(work, { recursive: true, force: true });
   };
 }

@@ -54,7 +54,9 @@ export interface KitRig {
 }
 
 /** Binds the frame's services anew: discovery against a simulated host, a toast stream, the back key. */
-export function bindKitServices(options: { appContainer?: AppContainer } = {}): KitRig {
+export function bindKitServices(
+  options: { appContainer?: AppContainer; pageAddress?: () => string } = {},
+): KitRig {
   container.unbindAll();
   const host = makeTestHost();
   const behaviour: HostBehaviour = { nearby: [dentalUnit, autoclave], connects: true, disconnects: true };
@@ -63,6 +65,7 @@ export function bindKitServices(options: { appContainer?: AppContainer } = {}): 
     new MemoryStorage(),
     options.appContainer ?? AppContainer.DEVICE,
     Environment.Test,
+    options.pageAddress,
   );
   const discovery = new DiscoveryService(factory, new UserService(), new DataFilterService(factory), config, {
     isMachineConnectable: () => true,
@@ -90,9 +93,10 @@ export function bindKitServices(options: { appContainer?: AppContainer } = {}): 
   container.bind(ServiceIdentifiers.DiscoveryService).toConstantValue(discovery);
   container.bind(ServiceIdentifiers.BackButtonService).toConstantValue(backButtons);
   container.bind(ServiceIdentifiers.ConfigurationService).toConstantValue(config);
-  container
-    .bind(ServiceIdentifiers.NotificationsService)
-    .toConstantValue({ eventsNotifications: toasts } as never);
+  container.bind(ServiceIdentifiers.NotificationsService).toConstantValue({
+    eventsNotifications: toasts,
+    notifyEvent: (event: ToastEvent) => toasts.next(event),
+  } as never);
   return {
     host,
     discovery,

@@ -1,0 +1,220 @@
+// An installation report in chromium at phone size, inside the host emulator and against the back-office
+// stand-in: made through its three steps and sent, then a second one for the same customer whose send fails and
+// that the host keeps over a reload.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { accessibilityViolations } from './axe';
+import { launchBrowser, watchFailures } from './browser';
+import { ROOT } from '../../emulator/server';
+import type { HostEmulator } from '../../emulator/host/HostEmulator';
+
+type PageWindow = Window & { hostEmulator: HostEmulator };
+
+const SHOTS = path.join(ROOT, 'test-results');
+const WAIT = { timeout: 15_000 };
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const origin = () => new URL(inject('reportsUrl')).origin;
+
+async function control(name: string, body: object = {}, method = 'POST') {
+  const response = await fetch(`${origin()}/__backoffice/${name}`, {
+    method,
+    headers: method === 'POST' ? { 'Content-Type': 'application/json' } : {},
+    body: method === 'POST' ? JSON.stringify(body) : undefined,
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+async function reportPosts(): Promise<number[]> {
+  const { list } = (await control('requests', {}, 'GET')) as {
+    list: { method: string; url: string; status: number }[];
+  };
+  return list
+    .filter((r) => r.method === 'POST' && r.url.endsWith('/medical-reports/medical-reports'))
+    .map((r) => r.status);
+}
+
+/** The step on show: the slider page that is not hidden. */
+const current = (page: Page) => page.locator('.page-slider-page:not([aria-hidden])');
+
+async function choose(page: Page, scope: Locator, label: RegExp, option: string) {
+  await scope.getByRole('combobox', { name: label }).click();
+  await page.getByRole('listbox').getByRole('option', { name: option, exact: true }).click();
+  await page.getByRole('listbox').waitFor({ state: 'detached' });
+}
+
+async function alert(page: Page, text: string): Promise<Locator> {
+  const dialog = page.getByRole('dialog').filter({ hasText: text });
+  await dialog.waitFor(WAIT);
+  return dialog;
+}
+
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: path.join(SHOTS, `report-${name}-360x740.png`) });
+}
+
+/** Business line, structure, dealer, technician and today's date; the customer is already there. */
+async function finishCustomerStep(page: Page) {
+  const step = current(page);
+  await step.getByRole('button', { name: 'Dental units' }).click();
+  await choose(page, step, /STRUCTURE TYPE/, 'Private practice');
+  await choose(page, step, /DEALER NAME/, 'Demo Dealer');
+  await expect
+    .poll(() => step.getByRole('textbox', { name: /DEALER EMAIL/ }).inputValue())
+    .toBe('service@demodealer.example');
+  await choose(page, step, /INSTALLER TECHNICIAN/, 'Demo Technician');
+  await step.getByRole('textbox', { name: /INSTALLATION DATE/ }).click();
+  const picker = page.getByRole('dialog').filter({ has: page.getByRole('grid') });
+  await picker.getByRole('gridcell', { name: String(new Date().getDate()), exact: true }).click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await picker.waitFor({ state: 'detached' });
+}
+
+async function goOn(page: Page, counter: string) {
+  await current(page).getByRole('button', { name: 'Next' }).click();
+  await page
+    .locator('.page-slider-page:not([aria-hidden]) .page-counter', { hasText: counter })
+    .waitFor(WAIT);
+}
+
+async function insert(page: Page, serial: string) {
+  const step = current(page);
+  await step.getByRole('button', { name: 'Scaler' }).click();
+  await step.getByRole('textbox', { name: /NEW COMPONENT/ }).fill(serial);
+  await step.getByRole('button', { name: 'INSERT' }).click();
+}
+
+async function acceptPoliciesAndSend(page: Page) {
+  const step = current(page);
+  await choose(page, step, /LANGUAGE/, 'English');
+  const boxes = step.getByRole('checkbox');
+  for (let i = 0; i < 4; i++) await boxes.nth(i).check();
+  await step.getByRole('button', { name: 'Send' }).click();
+  const confirm = await alert(page, 'You are about to send the report. Confirm?');
+  await confirm.getByRole('button', { name: 'Send' }).click();
+}
+
+describe('an installation report in chromium at 360 × 740', () => {
+  it('is made and sent; the next one for the same customer fails to send, is kept on the host, and is still there after a reload', async () => {
+    await control('reset');
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+    const page = await context.newPage();
+    const failures = watchFailures(page);
+    const scripts: Promise<string>[] = [];
+    page.on('response', (r) => {
+      if (r.url().endsWith('.js')) scripts.push(r.text());
+    });
+    await page.goto(`${inject('reportsUrl')}#/reports?env=android`);
+    await page.getByRole('button', { name: 'Open a new report' }).click();
+    const modal = page.getByRole('dialog', { name: 'New report' });
+    await modal.waitFor(WAIT);
+    await current(page).getByRole('button', { name: 'Dental units' }).waitFor(WAIT);
+    await page.getByText('Loading data...').waitFor({ state: 'detached' });
+
+    // The customer by business name, then again by VAT number.
+    const step1 = current(page);
+    await step1.getByRole('combobox', { name: /BUSINESS NAME/ }).pressSequentially('Studio');
+    await page.getByRole('option', { name: 'Studio Dentistico Rossi', exact: true }).click(WAIT);
+    await expect.poll(() => step1.getByRole('textbox', { name: /POSTAL CODE/ }).inputValue()).toBe('47121');
+    expect(await step1.getByRole('textbox', { name: /CITY/ }).isDisabled()).toBe(true);
+    const vat = step1.getByRole('textbox', { name: /VAT NUMBER/ });
+    await vat.fill('');
+    await expect.poll(() => step1.getByRole('textbox', { name: /CITY/ }).inputValue()).toBe('');
+    await vat.fill('IT01234567890');
+    await vat.blur();
+    await expect.poll(() => step1.getByRole('textbox', { name: /CITY/ }).inputValue(), WAIT).toBe('Forli');
+    await finishCustomerStep(page);
+    await shot(page, 'customer');
+    expect(await accessibilityViolations(page, 'customer step')).toEqual([]);
+    await goOn(page, '2/3');
+    await expect(modal.getByRole('button', { name: 'Download the checklist' }).isVisible()).resolves.toBe(
+      true,
+    );
+
+    // Refusals, then one machine by serial number and one by QR code.
+    for (const [serial, refusal] of [
+      ['71tl0053', 'The selected device has already been installed'],
+      ['71TL0104', 'Warranty not found'],
+    ]) {
+      await insert(page, serial);
+      const refused = await alert(page, refusal);
+      await refused.getByRole('button', { name: 'OK' }).click();
+      await refused.waitFor({ state: 'detached' });
+    }
+    await insert(page, '71tl0100');
+    await current(page).getByText('71TL0100').waitFor(WAIT);
+    await page.evaluate(() => (window as unknown as PageWindow).hostEmulator.queueAnswer('qr', 'AM21PB07'));
+    await current(page).getByRole('button', { name: 'Toggle visibility' }).click();
+    await current(page).getByText('AM21PB07').waitFor(WAIT);
+    await current(page)
+      .getByRole('button', { name: /^71TL0100/ })
+      .click();
+    await current(page).getByText('Turbine handpiece tube').waitFor();
+    await shot(page, 'machines');
+    expect(await accessibilityViolations(page, 'machines step')).toEqual([]);
+    await goOn(page, '3/3');
+
+    // Notes and policies; the first machine is fixed to the floor.
+    await current(page).getByText('Device has been installed and fixed to the floor').waitFor();
+    await current(page).getByRole('textbox', { name: 'NOTES TO ORVEL' }).fill('Fixed to the floor');
+    await current(page).getByRole('textbox', { name: 'CLIENT NOTES' }).fill('Call before coming');
+    await shot(page, 'notes');
+    expect(await accessibilityViolations(page, 'notes step')).toEqual([]);
+    await acceptPoliciesAndSend(page);
+    const again = await alert(page, 'Do you want to create a new report for the same customer?');
+    await shot(page, 'sent');
+    expect(await reportPosts()).toEqual([201]);
+
+    // Another report for the same customer; its send fails and the host keeps it.
+    await again.getByRole('button', { name: 'OK' }).click();
+    await page.locator('.page-slider-page:not([aria-hidden]) .page-counter', { hasText: '1/3' }).waitFor();
+    await expect.poll(() => current(page).getByRole('textbox', { name: /CITY/ }).inputValue()).toBe('Forli');
+    await finishCustomerStep(page);
+    await goOn(page, '2/3');
+    await insert(page, '71TL0108');
+    await current(page).getByText('71TL0108').waitFor(WAIT);
+    await goOn(page, '3/3');
+    await control('fail', { path: '/api/medical-reports/medical-reports', count: 1 });
+    await acceptPoliciesAndSend(page);
+    const choice = await alert(
+      page,
+      'The report has not been created. Would you like to store it in order to retry later?',
+    );
+    await shot(page, 'send-failed');
+    expect(await accessibilityViolations(page, 'failure choice')).toEqual([]);
+    await choice.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByText('Closed: sent false, kept true').waitFor(WAIT);
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Open a new report' }).waitFor();
+    const kept = await page.evaluate(() =>
+      (window as unknown as PageWindow).hostEmulator.store.reports().map((r) => r.data),
+    );
+    expect(kept).toHaveLength(1);
+    expect(kept[0]).toContain('71TL0108');
+    expect(kept[0]).toContain('Studio Dentistico Rossi');
+    // The failed attempt posted; the stored report was not sent again.
+    expect(await reportPosts()).toEqual([201, 500]);
+    // The failed send is planned; the connectivity probe's answer is never read, so the reload cuts it off.
+    const planned = /http 500|status of 500|\/probe net::ERR_ABORTED/;
+    expect(failures.filter((f) => !planned.test(f))).toEqual([]);
+    // The development build's demonstration customer is not compiled into this build.
+    const code = await Promise.all(scripts);
+    expect(code.some((text) => text.includes('CreateReportPage') || text.includes('BUSINESS NAME'))).toBe(
+      true,
+    );
+    expect(code.filter((text) => /demoCustomer|Demo Studio Dentistico/.test(text))).toEqual([]);
+    await context.close();
+  }, 120_000);
+});

@@ -1,0 +1,50 @@
+// The stand-ins in a child process, steered over HTTP like the in-process ones.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+export interface StandInProcess {
+  origin: string;
+  control(name: string, body?: object, method?: string): Promise<Record<string, unknown>>;
+  close(): Promise<void>;
+}
+
+const ROOT = path.resolve(__dirname, '../..');
+
+export function startStandInProcess(name: string): Promise<StandInProcess> {
+  const child = spawn(
+    path.join(ROOT, 'node_modules/.bin/tsx'),
+    [path.join(__dirname, 'serveStandIns.ts'), name],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.once('exit', (code) => reject(new Error(`stand-ins ended early (${code})`)));
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const line = out.split('\n')[0];
+      if (!out.includes('\n')) return;
+      child.removeAllListeners('exit');
+      const origin = line.trim();
+      resolve({
+        origin,
+        async control(controlName, body = {}, method = 'POST') {
+          const response = await fetch(`${origin}/__backoffice/${controlName}`, {
+            method,
+            headers: method === 'POST' ? { 'Content-Type': 'application/json' } : {},
+            body: method === 'POST' ? JSON.stringify(body) : undefined,
+          });
+          if (!response.ok) throw new Error(`control ${controlName}: ${response.status}`);
+          return (await response.json()) as Record<string, unknown>;
+        },
+        close: () =>
+          new Promise<void>((done) => {
+            child.once('exit', () => done());
+            child.kill('SIGTERM');
+          }),
+      });
+    });
+  });
+}
