@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { MiddlewareStandIn } from '../emulator/middleware';
 import { createStandIns, type StandInOptions } from '../emulator/server';
+import { controlAt } from './support/backofficeControl';
 
 export interface RunningStandIns {
   app: FastifyInstance;
@@ -39,15 +40,7 @@ export async function startStandIns(
     middleware: app.middleware,
     wsOrigin: origin.replace(/^http/, 'ws'),
     origin,
-    async control(controlName, body = {}, method = 'POST') {
-      const response = await fetch(`${origin}/__backoffice/${controlName}`, {
-        method,
-        headers: method === 'POST' ? { 'Content-Type': 'application/json' } : {},
-        body: method === 'POST' ? JSON.stringify(body) : undefined,
-      });
-      if (!response.ok) throw new Error(`control ${controlName}: ${response.status}`);
-      return (await response.json()) as Record<string, unknown>;
-    },
+    control: controlAt(origin),
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -120,7 +120,7 @@ describe('the create-report page', () => {
 
     expect(within(step(2)).getByText("Insert also the chair's serial number")).toBeTruthy();
     for (const [serial, refusal, fieldAfter] of [
-      ['71tl0053', 'The selected device has already been installed', ''],
+      ['71tl0286', 'The selected device has already been installed', ''],
       ['71TL0104', 'Warranty not found', ''],
       ['NOSUCH1', 'unable to find the components related to the serial number', 'NOSUCH1'],
     ]) {

@@ -8,6 +8,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { accessibilityViolations } from './axe';
 import { launchBrowser, watchFailures } from './browser';
 import { ROOT } from '../../emulator/server';
+import { controlAt } from '../support/backofficeControl';
 import type { HostEmulator } from '../../emulator/host/HostEmulator';
 
 type PageWindow = Window & { hostEmulator: HostEmulator };
@@ -26,14 +27,7 @@ afterAll(async () => {
 
 const origin = () => new URL(inject('reportsUrl')).origin;
 
-async function control(name: string, body: object = {}, method = 'POST') {
-  const response = await fetch(`${origin()}/__backoffice/${name}`, {
-    method,
-    headers: method === 'POST' ? { 'Content-Type': 'application/json' } : {},
-    body: method === 'POST' ? JSON.stringify(body) : undefined,
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
+const control = (name: string, body?: object, method?: string) => controlAt(origin())(name, body, method);
 
 async function reportPosts(): Promise<number[]> {
   const { list } = (await control('requests', {}, 'GET')) as {
@@ -144,7 +138,7 @@ describe('an installation report in chromium at 360 × 740', () => {
 
     // Refusals, then one machine by serial number and one by QR code.
     for (const [serial, refusal] of [
-      ['71tl0053', 'The selected device has already been installed'],
+      ['71tl0286', 'The selected device has already been installed'],
       ['71TL0104', 'Warranty not found'],
     ]) {
       await insert(page, serial);

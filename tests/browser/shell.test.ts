@@ -162,8 +162,13 @@ describe('first run', () => {
   it('a start action goes along to the dashboard and opens its screen at once', async () => {
     const opened = await open({ pin: 'abc123', route: '&startup_action=create_report' });
     await waitForHash(opened.page, '#/dashboard?startup_action=create_report');
-    await opened.page.getByRole('dialog').getByText('This screen is not built yet.').waitFor();
-    await opened.page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+    const report = opened.page.getByRole('dialog', { name: 'New report' });
+    await report.getByRole('button', { name: 'Dental units' }).waitFor();
+    await report.getByRole('button', { name: 'Close' }).click();
+    const leave = opened.page
+      .getByRole('dialog')
+      .filter({ hasText: "You're leaving report creation. Are you sure?" });
+    await leave.getByRole('button', { name: 'Confirm' }).click();
     await opened.page.getByRole('dialog').waitFor({ state: 'detached' });
     await opened.page.getByRole('button', { name: 'REPORTS' }).waitFor();
     await close(opened);

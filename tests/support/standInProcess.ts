@@ -1,6 +1,7 @@
 // The stand-ins in a child process, steered over HTTP like the in-process ones.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
+import { controlAt } from './backofficeControl';
 
 export interface StandInProcess {
   origin: string;
@@ -30,15 +31,7 @@ export function startStandInProcess(name: string): Promise<StandInProcess> {
       const origin = line.trim();
       resolve({
         origin,
-        async control(controlName, body = {}, method = 'POST') {
-          const response = await fetch(`${origin}/__backoffice/${controlName}`, {
-            method,
-            headers: method === 'POST' ? { 'Content-Type': 'application/json' } : {},
-            body: method === 'POST' ? JSON.stringify(body) : undefined,
-          });
-          if (!response.ok) throw new Error(`control ${controlName}: ${response.status}`);
-          return (await response.json()) as Record<string, unknown>;
-        },
+        control: controlAt(origin),
         close: () =>
           new Promise<void>((done) => {
             child.once('exit', () => done());
