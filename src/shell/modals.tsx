@@ -35,6 +35,8 @@ export interface MachineInfoModalProps {
 }
 
 export const CreateTicketPage = lazyScreen<CreateTicketPageProps>(() => import('./NotBuiltYetModal'));
-export const CreateReportPage = lazyScreen<CreateReportPageProps>(() => import('../reports/CreateReportPage'));
+export const CreateReportPage = lazyScreen<CreateReportPageProps>(
+  () => import('../reports/CreateReportPage'),
+);
 export const NotificationGroup = lazyScreen<NotificationGroupProps>(() => import('./NotBuiltYetModal'));
 export const MachineInfoModal = lazyScreen<MachineInfoModalProps>(() => import('./NotBuiltYetModal'));
