@@ -4,14 +4,14 @@ import { useEffect, useState } from 'react';
 import { getService } from '../../../src/core/container';
 import { ServiceIdentifiers } from '../../../src/core/ServiceIdentifiers';
 import { ActivityPage } from '../../../src/diagnostics/ActivityPage';
-import type { ActivityRouteParams } from '../../../src/diagnostics/activityRoute';
+import type { RouteParams } from '../../../src/shell/routing';
 import type { NavigationHandle } from '../../../src/ui/navigation';
 
 /** The routes the page asked for, for the tests to read. */
 export const visitedRoutes: string[] = [];
 
-function routeKeys(query: URLSearchParams): ActivityRouteParams {
-  const keys: ActivityRouteParams = {};
+function routeKeys(query: URLSearchParams): RouteParams {
+  const keys: Record<string, string> = {};
   for (const key of ['machineId', 'serialNumber', 'tabActive', 'machineType', 'fromList'] as const) {
     const value = query.get(key);
     if (value !== null) keys[key] = value;
