@@ -84,13 +84,21 @@ describe.each(['android', 'ios'] as const)('the activity page on %s', (env) => {
     expect(await accessibilityViolations(page, 'activity status view')).toEqual([]);
 
     // Every view from the shortcut menu, the tab bar and its OTHER menu.
+    // The host has no default firmware package to hand over.
+    await page.evaluate(() =>
+      (window as unknown as { hostEmulator: HostEmulator }).hostEmulator.queueAnswer('firmware', null),
+    );
     await page.getByRole('button', { name: 'Firmware' }).click();
     const bar = page.getByRole('navigation', { name: 'Diagnostic views' });
-    await page.getByText('This view is not built yet').waitFor();
-    for (const name of ['Log', 'Configuration']) {
+    await page.getByRole('button', { name: 'FIRMWARE', exact: true }).waitFor();
+    await page.getByText('Loading data').waitFor({ state: 'detached' });
+    for (const [name, shown] of [
+      ['Log', 'UPDATE'],
+      ['Configuration', 'This view is not built yet'],
+    ]) {
       await bar.getByRole('button', { name }).click();
       expect(await bar.getByRole('button', { name }).getAttribute('aria-current')).toBe('page');
-      await page.getByText('This view is not built yet').waitFor();
+      await page.getByText(shown, { exact: true }).first().waitFor();
     }
     for (const name of ['Commands Page', 'Traffic', 'Signals', 'Recording', 'Files']) {
       await bar.getByRole('button', { name: 'Other views' }).click();
