@@ -3,12 +3,13 @@ import react from '@vitejs/plugin-react';
 import { buildSetting, readDeploymentSettings } from './build/settings';
 import { dataFiles } from './build/data-files';
 import { keepSourceMapsBeside } from './build/source-maps';
+import { devBuild } from './build/dev-build';
 import pkg from './package.json' with { type: 'json' };
 
 export default defineConfig({
   // Relative base: the host opens the page from a file or any folder.
   base: './',
-  plugins: [react(), dataFiles(), keepSourceMapsBeside()],
+  plugins: [react(), dataFiles(), keepSourceMapsBeside(), devBuild({ setting: buildSetting() })],
   define: {
     __BUILD_SETTING__: JSON.stringify(buildSetting()),
     __DEPLOY_SETTINGS__: JSON.stringify(readDeploymentSettings()),

@@ -1,10 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { readDeploymentSettings } from './build/settings';
+import { devBuild } from './build/dev-build';
 import pkg from './package.json' with { type: 'json' };
 
 export default defineConfig({
-  plugins: [react()],
+  // The development services are there for the tests of every setting; a developer's own user file is not.
+  plugins: [react(), devBuild({ setting: 'dev/device', localUserFile: false })],
   define: {
     __BUILD_SETTING__: JSON.stringify('test/device'),
     __DEPLOY_SETTINGS__: JSON.stringify(readDeploymentSettings('local')),

@@ -36,6 +36,7 @@ import { CloudBridgeService } from './bridge/CloudBridgeService';
 import { MqttService } from './bridge/MqttService';
 import { fakeMachines } from './simulators/fakeMachines';
 import { BridgeServiceMock } from './simulators/BridgeServiceMock';
+import { devServices } from './simulators/devServices';
 import type { ApiRequestSender } from './bridge/http/records';
 import { IOSRequestSender } from './bridge/http/IOSRequestSender';
 import { AndroidRequestSender } from './bridge/http/AndroidRequestSender';
@@ -236,6 +237,10 @@ export function bindServices(c: Container, buildSetting: string = __BUILD_SETTIN
   const iosRequestSender = new IOSRequestSender();
   const androidRequestSender = new AndroidRequestSender(helperFunctions.downloadBlob);
   const fetchRequestSender = new FetchRequestSender(helperFunctions.downloadBlob);
+  const dev = environment === Environment.Dev ? devServices : null;
+  if (environment === Environment.Dev && dev === null) {
+    throw new Error('This build carries no development services.');
+  }
 
   bind(ids.BridgeServiceMock).toMade(
     [ids.ConfigurationService, ids.DiscoveryService, ids.NativeBridgeService, ids.BridgeServiceFactory],
@@ -261,11 +266,26 @@ export function bindServices(c: Container, buildSetting: string = __BUILD_SETTIN
       return bridge;
     },
   );
-  // BridgeServiceDev: bound with the development bridge
+  if (dev) {
+    bind(ids.BridgeServiceDev).toMade(
+      [ids.ConfigurationService, ids.DiscoveryService, ids.BridgeServiceFactory],
+      (config, discovery, bridges) => {
+        const bridge = new dev.BridgeServiceDev(config, discovery, storage, dev.secrets(storage));
+        bridge.setCurrentBridgeCheck(() => bridges() === bridge);
+        return bridge;
+      },
+    );
+  }
   bind(ids.BridgeServiceFactory).toFactory(BridgeServiceFactory);
   bind(ids.ConfigurationService).toConstant(configurationService);
-  // UserService: UserServiceDev in the Dev environment, else UserService
-  bind(ids.UserService).toService(UserService, []);
+  if (dev) {
+    bind(ids.UserService).toMade(
+      [],
+      () => new dev.UserServiceDev(dev.developmentUser, dev.localMockUserFile),
+    );
+  } else {
+    bind(ids.UserService).toService(UserService, []);
+  }
   bind(ids.DiscoveryService).toService(DiscoveryService, [
     lazy(() => ids.BridgeServiceFactory),
     ids.UserService,
@@ -285,8 +305,11 @@ export function bindServices(c: Container, buildSetting: string = __BUILD_SETTIN
   bind(ids.FirmwareService).toService(FirmwareService, [ids.BridgeServiceFactory], 'perRequest');
   bind(ids.RecorderService).toService(RecorderService, [ids.BridgeServiceFactory]);
   bind(ids.SignalService).toService(SignalService, [ids.BridgeServiceFactory], 'perRequest');
-  // DoggyService: DoggyServiceDev in the Dev environment, else DoggyService
-  bind(ids.DoggyService).toService(DoggyService, [ids.BridgeServiceFactory]);
+  if (dev) {
+    bind(ids.DoggyService).toMade([ids.BridgeServiceFactory], (bridges) => new dev.DoggyServiceDev(bridges));
+  } else {
+    bind(ids.DoggyService).toService(DoggyService, [ids.BridgeServiceFactory]);
+  }
   bind(ids.LoginService).toService(LoginService, [ids.UserService, ids.BridgeServiceFactory]);
   bind(ids.TicketsService).toMade(
     [

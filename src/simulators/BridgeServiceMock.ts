@@ -102,21 +102,21 @@ export const CHAIR_STATUS_PERIOD = 5000;
 export const SIGNAL_PERIOD = 5000;
 /** The burst ends at the tick at which this many messages have gone. */
 export const SIGNAL_BURST_LAST_COUNT = 30;
-const PICK_DELAY = 500;
+export const PICK_DELAY = 500;
 const SEARCH_DELAY = 200;
-const LINK_DELAY = 1000;
+export const LINK_DELAY = 1000;
 const REFUSED_SERIAL_NUMBER = '71000001';
 const WINDOWS_PAGE_FOLDER = 'qrc:/www/';
 
 export const DEMO_DENTAL_FIRMWARE = 'Firmware_CanHS_2.1.0.zip';
 export const DEMO_AUTOCLAVE_FIRMWARE = 'Drusk.zip';
 
-interface DataSet {
+export interface DataSet {
   values: ConfigDataEvent;
   schema: ConfigSchemaEvent;
 }
 
-const after = <T>(ms: number, value: () => T): Promise<T> =>
+export const after = <T>(ms: number, value: () => T): Promise<T> =>
   new Promise((resolve) => setTimeout(() => resolve(value()), ms));
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
@@ -143,15 +143,18 @@ export class BridgeServiceMock extends BridgeService {
   signalCount = 0;
   activeSignals: string[] = [];
 
+  protected readonly signalPeriod: number = SIGNAL_PERIOD;
+  protected readonly searchDelay: number = SEARCH_DELAY;
+
   private signalInterval: ReturnType<typeof setInterval> | null = null;
   private statusChairInterval: ReturnType<typeof setInterval> | null = null;
-  private readonly dataSets: ReadonlyMap<string, DataSet>;
-  private readonly storage: KeyValueStorage;
+  protected readonly dataSets: Map<string, DataSet>;
+  protected readonly storage: KeyValueStorage;
   private readonly connectionWatch: Subscription;
 
   constructor(
-    private readonly config: MockConfiguration,
-    private readonly discovery: MockDiscovery,
+    protected readonly config: MockConfiguration,
+    protected readonly discovery: MockDiscovery,
     private readonly host: MockHostDelegate,
     storage: KeyValueStorage,
   ) {
@@ -163,14 +166,31 @@ export class BridgeServiceMock extends BridgeService {
       [this.userIdricoCmd, { values: this.userIdricoData, schema: demoConfigUserIdrcSchema }],
       [this.userTavmedCmd, { values: this.userTavmedData, schema: demoConfigUserTavmedSchema }],
     ]);
-    // No invented status or signal may outlive the demo machine it belongs to.
     this.connectionWatch = discovery
       .getConnectedMachine()
       .pipe(skip(1))
-      .subscribe(() => {
-        this.clear();
-        this.stopSignals();
-      });
+      .subscribe(() => this.onMachineChange());
+  }
+
+  /** No invented status or signal may outlive the demo machine it belongs to. */
+  protected onMachineChange(): void {
+    this.clear();
+    this.stopSignals();
+  }
+
+  /** Whether an answer due now still belongs to the machine the command was sent to. */
+  protected answersReach(machine: DiscoveredMachine | null): boolean {
+    return machine?.isFake === true && this.discovery.deviceConnected === machine;
+  }
+
+  /** Whether the chair status goes on at this tick. */
+  protected chairStatusGoesOn(): boolean {
+    return this.config.isMachineSelectedFake === true && this.discovery.deviceConnected?.isFake === true;
+  }
+
+  /** The configuration data list the machine reports. */
+  protected dataList(): MachineMessage {
+    return demoDataList;
   }
 
   // ----- machine commands -----
@@ -185,7 +205,7 @@ export class BridgeServiceMock extends BridgeService {
     const machine = this.discovery.deviceConnected;
     return this.awaitCommandResponse(command, undefined, () => {
       setTimeout(() => {
-        if (machine?.isFake !== true || this.discovery.deviceConnected !== machine) {
+        if (!this.answersReach(machine)) {
           this.dropPendingCommand(command, new CancelledPromiseError());
           return;
         }
@@ -202,12 +222,12 @@ export class BridgeServiceMock extends BridgeService {
     // the demo machine takes no bytes
   }
 
-  private push(message: MachineMessage): void {
+  protected push(message: MachineMessage): void {
     hostStreams.dataReceived.next(message);
   }
 
   /** The messages of one command, in order, the generic answer last. */
-  private answersTo(command: MachineCommand): MachineMessage[] {
+  protected answersTo(command: MachineCommand): MachineMessage[] {
     const path = command.path;
     const upper = path.toUpperCase();
     const data = record(command.data);
@@ -233,7 +253,7 @@ export class BridgeServiceMock extends BridgeService {
     } else if (path.includes('dl_setfile')) {
       this.writeFileLine(command);
     } else if (path.includes('dl_datalist')) {
-      before.push(demoDataList);
+      before.push(this.dataList());
     } else if (path.includes('get_active_signals')) {
       before.push(demoActiveSignals);
       this.startSignals();
@@ -319,7 +339,7 @@ export class BridgeServiceMock extends BridgeService {
       if (this.signalCount >= SIGNAL_BURST_LAST_COUNT) this.stopSignals();
       this.push(this.getSignal());
       this.signalCount += 1;
-    }, SIGNAL_PERIOD);
+    }, this.signalPeriod);
   }
 
   private stopSignals(): void {
@@ -343,7 +363,7 @@ export class BridgeServiceMock extends BridgeService {
   private startChairStatus(): void {
     if (this.statusChairInterval !== null) return;
     this.statusChairInterval = setInterval(() => {
-      if (this.config.isMachineSelectedFake === true && this.discovery.deviceConnected?.isFake === true) {
+      if (this.chairStatusGoesOn()) {
         this.push(this.chairStatus());
       } else {
         this.clear();
@@ -424,7 +444,7 @@ export class BridgeServiceMock extends BridgeService {
 
   // ----- host operations -----
 
-  private readonly photo = (): PickedMedia => ({
+  protected readonly photo = (): PickedMedia => ({
     responseCode: FileResultCode.OK,
     media: { path: 'Photo.jpg', type: MediaType.Photo },
   });
@@ -486,7 +506,7 @@ export class BridgeServiceMock extends BridgeService {
   }
 
   searchMachines(_flag: boolean, _limit?: number): Promise<AvailableDevice[]> {
-    return after(SEARCH_DELAY, () =>
+    return after(this.searchDelay, () =>
       this.config.addFakeMachine ? [...demoDeviceList, ...fakeMachines] : [...demoDeviceList],
     );
   }
