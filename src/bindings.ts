@@ -337,6 +337,7 @@ export function bindServices(c: Container, buildSetting: string = __BUILD_SETTIN
         users,
         lookups,
         new TicketsUtilityService(translation),
+        storage,
       );
     },
   );

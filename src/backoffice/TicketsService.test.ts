@@ -2,6 +2,7 @@ import { Subject, firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { machineData, testUser } from '../../tests/support/backofficeFixtures';
 import type { MachineMessage } from '../bridge/protocol';
+import { MemoryStorage, type KeyValueStorage } from '../core/MemoryStorage';
 import type { LookupsService } from './LookupsService';
 import type { MachineDataService } from './MachineDataService';
 import type { TicketLookupsService } from './TicketLookupsService';
@@ -47,7 +48,10 @@ function configuration(
   } as unknown as AttachmentConfigurationReader;
 }
 
-function setup(over: { log?: AttachmentLogReader; config?: AttachmentConfigurationReader } = {}) {
+function setup(
+  over: { log?: AttachmentLogReader; config?: AttachmentConfigurationReader } = {},
+  storage: KeyValueStorage = new MemoryStorage(),
+) {
   const saved: { bridge: string; name: string; text: string }[] = [];
   let bridgeName = 'first';
   const bridge = () => {
@@ -106,6 +110,7 @@ function setup(over: { log?: AttachmentLogReader; config?: AttachmentConfigurati
     { user: testUser },
     lookups as unknown as LookupsService,
     new TicketsUtilityService({ formatDefault: (d) => String(d.defaultMessage) }),
+    storage,
   );
   return {
     service,
@@ -335,5 +340,34 @@ describe('tickets', () => {
     await expect(t.service.sendAttachments({ id: 5 })).resolves.toBeUndefined();
     await expect(t.service.sendAttachments({ id: 5, attachments: [] })).resolves.toBeUndefined();
     expect(t.api.sendAttachment).not.toHaveBeenCalled();
+  });
+});
+
+describe('attachments kept on the device for a created ticket', () => {
+  const photo = { filename: 'IMG_1.jpg', path: '/dcim/IMG_1.jpg', isLocal: true, canBeDeleted: true };
+  const log = { filename: 'Log.json', path: '/att/Log.json', isLocal: true, canBeDeleted: false };
+
+  it('keeps them by order number across services on one storage, and forgets the ones sent', () => {
+    const storage = new MemoryStorage();
+    setup({}, storage).service.keepPendingAttachments(77, [photo, log]);
+    setup({}, storage).service.keepPendingAttachments(77, [photo]);
+    const later = setup({}, storage).service;
+    expect(later.pendingAttachments('77').map((a) => a.path)).toEqual([photo.path, log.path]);
+    expect(later.pendingAttachments(78)).toEqual([]);
+    later.dropPendingAttachments(77, [photo]);
+    expect(later.pendingAttachments(77).map((a) => a.filename)).toEqual(['Log.json']);
+    later.dropPendingAttachments(77, [log]);
+    expect(JSON.parse(storage.getItem('pendingTicketAttachments')!)).toEqual({});
+  });
+
+  it('a stored value that cannot be read, or rows without a path, count as nothing kept', () => {
+    const storage = new MemoryStorage();
+    const { service } = setup({}, storage);
+    storage.setItem('pendingTicketAttachments', '{not json');
+    expect(service.pendingAttachments(77)).toEqual([]);
+    storage.setItem('pendingTicketAttachments', JSON.stringify({ 77: [{ filename: 'x', path: '' }, 5] }));
+    expect(service.pendingAttachments(77)).toEqual([]);
+    service.keepPendingAttachments(77, [photo]);
+    expect(service.pendingAttachments(77)).toHaveLength(1);
   });
 });

@@ -1,5 +1,6 @@
 import { BehaviorSubject, ReplaySubject, from, type Observable } from 'rxjs';
 import { Constants } from '../core/constants';
+import { MemoryStorage, type KeyValueStorage } from '../core/MemoryStorage';
 import type { MachineMessage } from '../bridge/protocol';
 import { pendingAnswer } from '../bridge/pendingAnswer';
 import { isPassword, type ConfigSchema } from '../machine/configurationSchema';
@@ -27,6 +28,8 @@ type Row = Record<string, unknown>;
 export const ATTACHMENTS_FOLDER = 'Attachments';
 const LOG_ROWS_ENOUGH = 500;
 const LOG_FAILURES_ALLOWED = 3;
+/** Storage key of the attachments that could not be uploaded to a created ticket, by order number. */
+export const PENDING_ATTACHMENTS_KEY = 'pendingTicketAttachments';
 /** Shown in place of a configuration value whose field is marked as a password. */
 export const PASSWORD_MASK = '********';
 
@@ -136,6 +139,7 @@ export class TicketsService {
     private readonly users: { readonly user: MaybeAppUser },
     private readonly lookupsService: LookupsService,
     utility?: TicketsUtilityService,
+    private readonly storage: KeyValueStorage = new MemoryStorage(),
   ) {
     this.parser = new TicketParser(lookupsService, ticketLookups, utility);
   }
@@ -256,6 +260,57 @@ export class TicketsService {
     const first = ticket.attachments?.[0];
     if (!first) return undefined;
     return this.sendAttachment(first, ticket.id);
+  }
+
+  /** Keeps attachments on the device for a later upload to that ticket, after the ones kept already. */
+  keepPendingAttachments(orderNumber: unknown, attachments: readonly TicketAttachment[]): void {
+    if (attachments.length === 0) return;
+    const all = this.readPending();
+    const key = String(orderNumber);
+    const kept = all[key] ?? [];
+    const fresh = attachments
+      .filter((a) => !kept.some((k) => k.path === a.path))
+      .map((a) => ({ filename: a.filename, path: a.path, isLocal: true, canBeDeleted: false }));
+    all[key] = [...kept, ...fresh];
+    this.storage.setItem(PENDING_ATTACHMENTS_KEY, JSON.stringify(all));
+  }
+
+  /** The attachments kept on the device for that ticket, waiting for their upload. */
+  pendingAttachments(orderNumber: unknown): TicketAttachment[] {
+    return this.readPending()[String(orderNumber)] ?? [];
+  }
+
+  /** Forgets the given attachments of that ticket (they have been uploaded). */
+  dropPendingAttachments(orderNumber: unknown, sent: readonly TicketAttachment[]): void {
+    const all = this.readPending();
+    const key = String(orderNumber);
+    const left = (all[key] ?? []).filter((k) => !sent.some((s) => s.path === k.path));
+    if (left.length > 0) all[key] = left;
+    else delete all[key];
+    this.storage.setItem(PENDING_ATTACHMENTS_KEY, JSON.stringify(all));
+  }
+
+  private readPending(): Record<string, TicketAttachment[]> {
+    let stored: unknown;
+    try {
+      stored = JSON.parse(this.storage.getItem(PENDING_ATTACHMENTS_KEY) ?? '{}');
+    } catch {
+      stored = null;
+    }
+    const all: Record<string, TicketAttachment[]> = {};
+    if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return all;
+    for (const [key, list] of Object.entries(stored as Row)) {
+      if (!Array.isArray(list)) continue;
+      const valid = list.filter(
+        (a): a is TicketAttachment =>
+          typeof a === 'object' &&
+          a !== null &&
+          typeof (a as Row).path === 'string' &&
+          (a as Row).path !== '',
+      );
+      if (valid.length > 0) all[key] = valid;
+    }
+    return all;
   }
 
   downloadAttachment(attachment: TicketAttachment, orderNumber: unknown) {

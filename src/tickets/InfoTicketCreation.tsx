@@ -1,0 +1,209 @@
+import { useMemo, useRef, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { zodResolver } from '@hookform/resolvers/zod';
+import { useIntl, type IntlShape } from 'react-intl';
+import { z } from 'zod';
+import type { LookupItem, MachineModel } from '../backoffice/lookupRecords';
+import type { InformationRequestDetail, TicketAttachment, TicketNote } from '../backoffice/ticketRecords';
+import { commonMessages } from '../core/i18n/commonMessages';
+import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
+import { BasePage } from '../ui/BasePage';
+import { PrimaryButton } from '../ui/Buttons';
+import { ColorName, PageType } from '../ui/colors';
+import { useService } from '../ui/hooks';
+import { PageSlider, type PageSliderHandle } from '../ui/PageSlider';
+import { CustomDropdown, HorizontalOptions } from '../ui/Selection';
+import { ticketMessages } from './messages';
+import { TicketAttachmentsStep } from './TicketAttachments';
+import { TicketChatContainer } from './TicketNotes';
+import type { TicketTypeOption, TicketWizardInputs } from './wizard';
+
+interface InfoDetailValues {
+  selectedTicketTypeId: string;
+  selectedInformationTypeLabel: string;
+  selectedBusinessLineLabel: string;
+  selectedMachineModelLabel: string;
+}
+
+function infoSchema(intl: IntlShape) {
+  const required = intl.formatMessage(commonMessages.commonErrorMessagesFieldRequired);
+  return z.object({
+    selectedTicketTypeId: z
+      .string()
+      .min(1, required)
+      .refine((v) => v.trim() !== '' && Number.isFinite(Number(v)), required),
+    selectedInformationTypeLabel: z.string().min(1, required),
+    selectedBusinessLineLabel: z.string().min(1, required),
+    selectedMachineModelLabel: z.string().min(1, required),
+  });
+}
+
+const byLabel = <T extends { label: string }>(list: readonly T[] | null | undefined, label: string) =>
+  (list ?? []).find((item) => item.label === label);
+
+type InfoTicketDetailProps = Pick<
+  TicketWizardInputs,
+  'ticketLookups' | 'ticketTypes' | 'selectedTicketType' | 'ticketTypeChanged'
+> & { goAhead: (detail: InformationRequestDetail) => void; isActive?: boolean };
+
+/** Step 1 of the information request: the ticket type, the information type, the business line and model. */
+export function InfoTicketDetail(props: InfoTicketDetailProps) {
+  const intl = useIntl();
+  const [businessLine, setBusinessLine] = useState<LookupItem | null>(null);
+  const [machineModel, setMachineModel] = useState<MachineModel | null>(null);
+  const [informationType, setInformationType] = useState<LookupItem | null>(null);
+  const lookups = props.ticketLookups;
+  const models = (lookups?.machineModels ?? []).filter(
+    (m) => !businessLine || m.businessLineId === businessLine.id,
+  );
+
+  const schema = useMemo(() => infoSchema(intl), [intl]);
+  const values: InfoDetailValues = {
+    selectedTicketTypeId: props.selectedTicketType.id,
+    selectedInformationTypeLabel: informationType?.label ?? '',
+    selectedBusinessLineLabel: businessLine?.label ?? '',
+    selectedMachineModelLabel: machineModel?.label ?? '',
+  };
+  // Taken anew from the choices: a new choice drops the messages of the last Next.
+  const form = useForm<InfoDetailValues>({ values, resolver: zodResolver(schema), mode: 'onSubmit' });
+  const { errors } = form.formState;
+
+  const chooseBusinessLine = (label: string) => {
+    const line = byLabel(lookups?.businessLines, label) ?? null;
+    setBusinessLine(line);
+    if (line && machineModel && machineModel.businessLineId !== line.id) setMachineModel(null);
+  };
+
+  const next = form.handleSubmit(() => {
+    if (!businessLine || !machineModel || !informationType) return;
+    props.goAhead({ businessLine, machineModel, requestType: informationType });
+  });
+
+  const color = ColorName.GOLDEN_YELLOW;
+  return (
+    <form className="ticket-step ticket-detail-form" noValidate onSubmit={(e) => e.preventDefault()}>
+      <HorizontalOptions
+        title={intl.formatMessage(ticketMessages.ticketTypeLabel)}
+        items={props.ticketTypes}
+        selectedItemId={props.selectedTicketType.id}
+        onItemSelected={(item) => props.ticketTypeChanged(item as TicketTypeOption)}
+        color={color}
+        hasError={!!errors.selectedTicketTypeId}
+        errorMessage={errors.selectedTicketTypeId?.message}
+      />
+      {lookups?.informationTypes && (
+        <CustomDropdown
+          required
+          label={intl.formatMessage(ticketMessages.informationTypePlaceholder)}
+          options={lookups.informationTypes.map((t) => t.label)}
+          value={values.selectedInformationTypeLabel}
+          onChange={(label) => setInformationType(byLabel(lookups.informationTypes, label) ?? null)}
+          color={color}
+          hasError={!!errors.selectedInformationTypeLabel}
+          errorMessage={errors.selectedInformationTypeLabel?.message}
+        />
+      )}
+      {lookups?.businessLines && (
+        <CustomDropdown
+          required
+          label={intl.formatMessage(ticketMessages.businessLinePlaceholder)}
+          options={lookups.businessLines.map((l) => l.label)}
+          value={values.selectedBusinessLineLabel}
+          onChange={chooseBusinessLine}
+          color={color}
+          hasError={!!errors.selectedBusinessLineLabel}
+          errorMessage={errors.selectedBusinessLineLabel?.message}
+        />
+      )}
+      {lookups?.machineModels && (
+        <CustomDropdown
+          required
+          label={intl.formatMessage(ticketMessages.machineModelPlaceholder)}
+          options={models.map((m) => m.label)}
+          value={values.selectedMachineModelLabel}
+          onChange={(label) => setMachineModel(byLabel(models, label) ?? null)}
+          color={color}
+          hasError={!!errors.selectedMachineModelLabel}
+          errorMessage={errors.selectedMachineModelLabel?.message}
+        />
+      )}
+      <PrimaryButton
+        buttonText={intl.formatMessage(ticketMessages.goAheadButton)}
+        onClick={() => void next()}
+        color={color}
+      />
+    </form>
+  );
+}
+
+/** The information-request wizard: detail, notes, attachments; one request without returned parts. */
+export function InfoTicketCreation(props: TicketWizardInputs) {
+  const intl = useIntl();
+  const tickets = useService(ServiceIdentifiers.TicketsService);
+  const slider = useRef<PageSliderHandle>(null);
+  const [detail, setDetail] = useState<InformationRequestDetail | null>(null);
+  const [notes, setNotes] = useState<TicketNote[]>([]);
+  const [sending, setSending] = useState(false);
+  const [failed, setFailed] = useState(false);
+
+  const sendTicket = (attachments: TicketAttachment[]) => {
+    if (!detail) return;
+    setSending(true);
+    tickets.sendTicket({ attachments, detail, notes }).then(
+      (result) => props.creationSuccessed(result.failedAttachments, result.ticket.orderNumber),
+      () => {
+        setSending(false);
+        setFailed(true);
+      },
+    );
+  };
+
+  return (
+    <BasePage
+      type={PageType.TICKET}
+      isSubpage
+      isActive
+      loading={{ show: sending, message: intl.formatMessage(ticketMessages.sendingTicketMessage) }}
+      error={{
+        show: failed,
+        message: intl.formatMessage(ticketMessages.sendingTicketErrorMessage),
+        onCloseModal: () => setFailed(false),
+      }}
+    >
+      <PageSlider ref={slider}>
+        <InfoTicketDetail
+          ticketLookups={props.ticketLookups}
+          ticketTypes={props.ticketTypes}
+          selectedTicketType={props.selectedTicketType}
+          ticketTypeChanged={props.ticketTypeChanged}
+          goAhead={(given) => {
+            setDetail(given);
+            slider.current?.goAhead();
+          }}
+        />
+        <TicketChatContainer
+          primaryButton={{
+            buttonText: intl.formatMessage(ticketMessages.goAheadButton),
+            onClick: (list) => {
+              setNotes(list);
+              slider.current?.goAhead();
+            },
+          }}
+          secondaryButton={{
+            buttonText: intl.formatMessage(ticketMessages.goBackButton),
+            onClick: () => slider.current?.goBack(),
+          }}
+        />
+        <TicketAttachmentsStep
+          attachments={props.attachments}
+          addAttachment={props.addAttachment}
+          deleteAttachment={props.deleteAttachment}
+          clearAttachments={props.clearAttachments}
+          loadMachineAttachments={props.loadMachineAttachments}
+          sendTicket={sendTicket}
+          goBack={() => slider.current?.goBack()}
+        />
+      </PageSlider>
+    </BasePage>
+  );
+}

@@ -1,0 +1,140 @@
+import { useRef, useState } from 'react';
+import { useIntl } from 'react-intl';
+import type { TicketAttachment, TicketNote, TicketReturn } from '../backoffice/ticketRecords';
+import type { DiscoveredMachine } from '../bridge/records';
+import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
+import { BasePage } from '../ui/BasePage';
+import { PageType } from '../ui/colors';
+import { useService } from '../ui/hooks';
+import { PageSlider, type PageSliderHandle } from '../ui/PageSlider';
+import { ticketMessages } from './messages';
+import { SupportTicketDetails, type SupportTicketStepDetail } from './SupportTicketDetails';
+import { TicketAttachmentsStep } from './TicketAttachments';
+import { TicketChatContainer } from './TicketNotes';
+import { TicketReturnsStep } from './TicketReturnsStep';
+import type { TicketWizardInputs } from './wizard';
+
+/** The returned parts with the main line for the damaged component first, unless a line returns it already. */
+export function withMainReturn(
+  returns: readonly TicketReturn[],
+  detail: SupportTicketStepDetail,
+): TicketReturn[] {
+  const damaged = detail.damagedComponent;
+  if (returns.some((line) => line.returnComponent?.code === damaged.code)) return [...returns];
+  const main: TicketReturn = {
+    returnComponent: damaged,
+    newComponent: damaged,
+    quantity: 1,
+    isMainComponent: true,
+  };
+  return [main, ...returns.filter((line) => !line.isMainComponent)];
+}
+
+export interface SupportTicketCreationProps extends TicketWizardInputs {
+  serialNumber?: string | null;
+  supportDigital: boolean;
+}
+
+/** The technical-support wizard: detail, notes, returned parts, attachments; one request to the back office. */
+export function SupportTicketCreation(props: SupportTicketCreationProps) {
+  const intl = useIntl();
+  const tickets = useService(ServiceIdentifiers.TicketsService);
+  const slider = useRef<PageSliderHandle>(null);
+  const [returns, setReturns] = useState<TicketReturn[]>([]);
+  const [detail, setDetail] = useState<SupportTicketStepDetail | null>(null);
+  const [notes, setNotes] = useState<TicketNote[]>([]);
+  const [sending, setSending] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const connectedMachine = useRef<DiscoveredMachine | null>(null);
+  // What the send takes: kept in step with the state, which a send may read before a render.
+  const kept = useRef({ returns, detail, notes });
+  kept.current = { returns, detail, notes };
+
+  const storeTicketDetailAndGoAhead = (given: SupportTicketStepDetail) => {
+    const next = withMainReturn(kept.current.returns, given);
+    setReturns(next);
+    setDetail(given);
+    slider.current?.goAhead();
+  };
+
+  const storeReturns = (list: TicketReturn[], move: 'goAhead' | 'goBack') => {
+    setReturns(list);
+    slider.current?.[move]();
+  };
+
+  const handleDeviceConnectedChange = (machine: DiscoveredMachine | null) => {
+    if (machine === connectedMachine.current) return;
+    connectedMachine.current = machine;
+    // Another machine empties the returned parts now, before step 1 can be passed again and put the new
+    // main line in; a disconnection keeps them, as the returns step does.
+    if (machine !== null) setReturns([]);
+    slider.current?.restart();
+  };
+
+  const sendTicket = (attachments: TicketAttachment[]) => {
+    const { returns: lines, detail: given, notes: written } = kept.current;
+    if (!given) return;
+    setSending(true);
+    tickets.sendTicket({ attachments, returns: lines, detail: given, notes: written }).then(
+      (result) => props.creationSuccessed(result.failedAttachments, result.ticket.orderNumber),
+      () => {
+        setSending(false);
+        setFailed(true);
+      },
+    );
+  };
+
+  return (
+    <BasePage
+      type={PageType.TICKET}
+      isSubpage
+      isActive
+      loading={{ show: sending, message: intl.formatMessage(ticketMessages.sendingTicketMessage) }}
+      error={{
+        show: failed,
+        message: intl.formatMessage(ticketMessages.sendingTicketErrorMessage),
+        onCloseModal: () => setFailed(false),
+      }}
+      onDeviceConnectedChange={handleDeviceConnectedChange}
+    >
+      <PageSlider ref={slider}>
+        <SupportTicketDetails
+          initialSerialNumber={props.serialNumber}
+          supportDigital={props.supportDigital}
+          ticketLookups={props.ticketLookups}
+          ticketTypes={props.ticketTypes}
+          selectedTicketType={props.selectedTicketType}
+          ticketTypeChanged={props.ticketTypeChanged}
+          goAhead={storeTicketDetailAndGoAhead}
+        />
+        <TicketChatContainer
+          primaryButton={{
+            buttonText: intl.formatMessage(ticketMessages.goAheadButton),
+            onClick: (list) => {
+              setNotes(list);
+              slider.current?.goAhead();
+            },
+          }}
+          secondaryButton={{
+            buttonText: intl.formatMessage(ticketMessages.goBackButton),
+            onClick: () => slider.current?.goBack(),
+          }}
+        />
+        <TicketReturnsStep
+          returns={returns}
+          goAhead={(list) => storeReturns(list, 'goAhead')}
+          goBack={(list) => storeReturns(list, 'goBack')}
+        />
+        <TicketAttachmentsStep
+          attachments={props.attachments}
+          addAttachment={props.addAttachment}
+          deleteAttachment={props.deleteAttachment}
+          clearAttachments={props.clearAttachments}
+          loadMachineAttachments={props.loadMachineAttachments}
+          sendTicket={sendTicket}
+          goBack={() => slider.current?.goBack()}
+        />
+      </PageSlider>
+    </BasePage>
+  );
+}

@@ -1,0 +1,27 @@
+import { useCallback, useRef, useState } from 'react';
+import type { DiscoveredMachine } from '../bridge/records';
+import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
+import { useService } from '../ui/hooks';
+import { useLatest } from '../ui/useLatest';
+
+/**
+ * The machine rule of the ticket views: the machine connected when the view opened is recorded; later, each report
+ * of another machine record (a new connection, even to the same machine) is recorded and runs `onOtherMachine`.
+ * A report of no machine changes nothing. Gives the handler for the frame's `onDeviceConnectedChange`.
+ */
+export function useOtherMachineReports(
+  onOtherMachine: (machine: DiscoveredMachine) => void,
+): (machine: DiscoveredMachine | null) => void {
+  const discovery = useService(ServiceIdentifiers.DiscoveryService);
+  const [atOpening] = useState(() => discovery.deviceConnected ?? null);
+  const recorded = useRef<DiscoveredMachine | null>(atOpening);
+  const action = useLatest(onOtherMachine);
+  return useCallback(
+    (machine: DiscoveredMachine | null) => {
+      if (machine === null || machine === recorded.current) return;
+      recorded.current = machine;
+      action.current(machine);
+    },
+    [action],
+  );
+}

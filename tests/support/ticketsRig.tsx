@@ -1,0 +1,137 @@
+// Test rig of the ticket screens: the page's own services, bound as the application binds them, inside the host
+// emulator (Windows host, so back-office requests go out directly) and against the back-office stand-in.
+import type { ReactElement } from 'react';
+import { render } from '@testing-library/react';
+import { BehaviorSubject } from 'rxjs';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { HostEmulator } from '../../emulator/host/HostEmulator';
+import { DEMO_TOKEN, DEMO_USER } from '../../emulator/shared/demo';
+import type { ToastEvent } from '../../src/backoffice/notificationRecords';
+import { bindServices } from '../../src/bindings';
+import { installHostCallbacks } from '../../src/bridge/hostCallbacks';
+import { ConnectivityService } from '../../src/bridge/http/ConnectivityService';
+import type { DiscoveredMachine } from '../../src/bridge/records';
+import { container, getService } from '../../src/core/container';
+import { OperatingSystem } from '../../src/core/enums';
+import { ServiceIdentifiers } from '../../src/core/ServiceIdentifiers';
+import { mapUserData } from '../../src/machine/UserService';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { registerBackoffice } from '../../emulator/backoffice';
+import { KitProviders } from './kit';
+
+export const DENTAL_UNIT = 'OVMTDU_71TL0053';
+/** A picture the stand-in serves, as a host's gallery would hand it over. */
+export const PHOTO_PATH = '/local-files/DCIM/IMG_1.jpg';
+
+/** The back-office stand-in alone (the page's own server needs more than a component test offers). */
+export interface BackofficeStandIn {
+  origin: string;
+  control(name: string, body?: object, method?: string): Promise<Record<string, unknown>>;
+  close(): Promise<void>;
+}
+
+async function startBackoffice(): Promise<BackofficeStandIn> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tickets-screens-'));
+  const app: FastifyInstance = Fastify({ logger: false });
+  await registerBackoffice(app, { dataDir, control: true });
+  app.get('/local-files/*', async (_request, reply) => reply.type('image/jpeg').send(Buffer.from('jpeg')));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  return {
+    origin,
+    async control(name, body = {}, method = 'POST') {
+      const response = await fetch(`${origin}/__backoffice/${name}`, {
+        method,
+        headers: method === 'POST' ? { 'Content-Type': 'application/json' } : {},
+        body: method === 'POST' ? JSON.stringify(body) : undefined,
+      });
+      if (!response.ok) throw new Error(`control ${name}: ${response.status}`);
+      return (await response.json()) as Record<string, unknown>;
+    },
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface TicketsRig {
+  standIns: BackofficeStandIn;
+  host: HostEmulator;
+  toasts: ToastEvent[];
+  /** The address of a file the stand-in serves. */
+  file(path: string): string;
+  connect(machineId?: string): Promise<DiscoveredMachine>;
+  /** The back office's request log, oldest first. */
+  requests(): Promise<{ method: string; url: string; body?: string; status: number }[]>;
+}
+
+/** Registers the hooks of a test file: one stand-in, and services bound anew for every test. */
+export function ticketsRigHooks(): TicketsRig {
+  const rig = { toasts: [] as ToastEvent[] } as TicketsRig;
+
+  beforeAll(async () => {
+    installHostCallbacks();
+    rig.standIns = await startBackoffice();
+    rig.file = (path) => `${rig.standIns.origin}${path}`;
+  });
+  afterAll(() => rig.standIns.close());
+
+  beforeEach(async () => {
+    await rig.standIns.control('reset');
+    container.unbindAll();
+    bindServices(container, 'test/device');
+    const origin = rig.standIns.origin;
+    const config = getService(ServiceIdentifiers.ConfigurationService);
+    config.os = OperatingSystem.WINDOWS;
+    Object.defineProperty(config, 'baseUrl', { get: () => `${origin}/api/` });
+    container.unbind(ServiceIdentifiers.ConnectivityService);
+    container
+      .bind(ServiceIdentifiers.ConnectivityService)
+      .toConstantValue(new ConnectivityService(`${origin}/probe`));
+    const toasts = new BehaviorSubject<ToastEvent | null>(null);
+    rig.toasts = [];
+    container.unbind(ServiceIdentifiers.NotificationsService);
+    container.bind(ServiceIdentifiers.NotificationsService).toConstantValue({
+      eventsNotifications: toasts,
+      notifyEvent: (event: ToastEvent) => {
+        rig.toasts.push(event);
+        toasts.next(event);
+      },
+    } as never);
+    const users = getService(ServiceIdentifiers.UserService);
+    users.token = DEMO_TOKEN;
+    users.user = mapUserData({ ...DEMO_USER, dealers: [...DEMO_USER.dealers] });
+    rig.host = new HostEmulator({ env: 'windows', answerDelayMs: 1, scanDelayMs: 1 }).install();
+    getService(ServiceIdentifiers.BackButtonService);
+  });
+
+  afterEach(() => {
+    rig.host?.dropLink();
+    for (const k of ['nativeBridge', 'apiHandler', 'webkit', 'hostEmulator'])
+      delete (window as unknown as Record<string, unknown>)[k];
+  });
+
+  rig.connect = async (machineId = DENTAL_UNIT) => {
+    const discovery = getService(ServiceIdentifiers.DiscoveryService);
+    const machine = (await discovery.searchMachines(true)).find((m) => m.machineId === machineId)!;
+    await discovery.connectToMachine(machine);
+    return discovery.deviceConnected!;
+  };
+  rig.requests = async () =>
+    ((await rig.standIns.control('requests', {}, 'GET')).list as {
+      method: string;
+      url: string;
+      body?: string;
+      status: number;
+    }[]) ?? [];
+  return rig;
+}
+
+export function renderTicketScreen(ui: ReactElement) {
+  return render(ui, { wrapper: KitProviders });
+}
