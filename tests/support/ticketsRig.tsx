@@ -33,11 +33,18 @@ export interface BackofficeStandIn {
   close(): Promise<void>;
 }
 
+/** Paths of device files that a first read refuses (a file the host could not hand over yet). */
+const flakyFiles = new Set<string>();
+
 async function startBackoffice(): Promise<BackofficeStandIn> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tickets-screens-'));
   const app: FastifyInstance = Fastify({ logger: false });
   await registerBackoffice(app, { dataDir, control: true });
-  app.get('/local-files/*', async (_request, reply) => reply.type('image/jpeg').send(Buffer.from('jpeg')));
+  app.get('/local-files/*', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (flakyFiles.delete(path)) return reply.code(503).send();
+    return reply.type('image/jpeg').send(Buffer.from('jpeg'));
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -65,6 +72,8 @@ export interface TicketsRig {
   toasts: ToastEvent[];
   /** The address of a file the stand-in serves. */
   file(path: string): string;
+  /** The first read of that file fails. */
+  failFileOnce(path: string): void;
   connect(machineId?: string): Promise<DiscoveredMachine>;
   /** The back office's request log, oldest first. */
   requests(): Promise<{ method: string; url: string; body?: string; status: number }[]>;
@@ -74,15 +83,28 @@ export interface TicketsRig {
 export function ticketsRigHooks(): TicketsRig {
   const rig = { toasts: [] as ToastEvent[] } as TicketsRig;
 
+  const jsdomForms = { FormData: globalThis.FormData, Blob: globalThis.Blob };
   beforeAll(async () => {
     installHostCallbacks();
+    // Uploads go out through Node's fetch, which reads only Node's own form bodies: take them from a reply.
+    const multipart = '--b\r\nContent-Disposition: form-data; name="a"\r\n\r\nx\r\n--b--\r\n';
+    const form = await new Response(multipart, {
+      headers: { 'Content-Type': 'multipart/form-data; boundary=b' },
+    }).formData();
+    globalThis.FormData = form.constructor as typeof FormData;
+    globalThis.Blob = (await new Response('x').blob()).constructor as typeof Blob;
     rig.standIns = await startBackoffice();
     rig.file = (path) => `${rig.standIns.origin}${path}`;
+    rig.failFileOnce = (path) => flakyFiles.add(path);
   });
-  afterAll(() => rig.standIns.close());
+  afterAll(async () => {
+    Object.assign(globalThis, jsdomForms);
+    await rig.standIns.close();
+  });
 
   beforeEach(async () => {
     await rig.standIns.control('reset');
+    flakyFiles.clear();
     container.unbindAll();
     bindServices(container, 'test/device');
     const origin = rig.standIns.origin;
