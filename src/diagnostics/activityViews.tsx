@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { MachineType } from '../core/enums';
 import type { RecorderService } from '../machine/RecorderService';
+import { PageType } from '../ui/colors';
 import { lazyScreen } from '../ui/lazyScreen';
 import type { NavigationHandle } from '../ui/navigation';
 import { ActivityTab } from './activityTab';
@@ -41,7 +42,9 @@ export interface CreateTicketViewProps {
   creationSuccessed: () => void;
 }
 
-/** The create-ticket page the footer's central button opens. */
-export const CreateTicketView: ComponentType<CreateTicketViewProps> = lazyScreen<CreateTicketViewProps>(
-  () => import('./NotBuiltYetTicketPage'),
+/** The create-ticket page the footer's central button opens, as a page of the diagnostics. */
+export const CreateTicketView: ComponentType<CreateTicketViewProps> = lazyScreen<CreateTicketViewProps>(() =>
+  import('../tickets/CreateTicketPage').then(({ default: CreateTicketPage }) => ({
+    default: (props: CreateTicketViewProps) => <CreateTicketPage {...props} type={PageType.DIAGNOSTIC} />,
+  })),
 );

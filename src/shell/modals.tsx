@@ -34,7 +34,9 @@ export interface MachineInfoModalProps {
   createNewTicket?: () => void;
 }
 
-export const CreateTicketPage = lazyScreen<CreateTicketPageProps>(() => import('./NotBuiltYetModal'));
+export const CreateTicketPage = lazyScreen<CreateTicketPageProps>(
+  () => import('../tickets/CreateTicketPage'),
+);
 export const CreateReportPage = lazyScreen<CreateReportPageProps>(
   () => import('../reports/CreateReportPage'),
 );
