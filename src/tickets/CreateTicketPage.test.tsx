@@ -121,11 +121,11 @@ describe('the create-ticket page', () => {
   }, 30000);
 
   it('a technical-support ticket whose upload fails is retried; Cancel keeps the failed file for the ticket list', async () => {
-    const { created } = openPage({ serialNumber: '71TL0053' });
+    const { created } = openPage({ serialNumber: '71TL0286' });
     await idle();
     expect(counter()).toBe('1/4');
     expect(inStep().getByRole<HTMLInputElement>('textbox', { name: label('Serial number') }).value).toBe(
-      '71TL0053',
+      '71TL0286',
     );
     await passSupportDetail('B456');
     await onStep('2/4');
@@ -165,7 +165,7 @@ describe('the create-ticket page', () => {
   }, 30000);
 
   it('a send that fails keeps everything entered, and sending again lands', async () => {
-    const { created } = openPage({ serialNumber: '71TL0053' });
+    const { created } = openPage({ serialNumber: '71TL0286' });
     await idle();
     await passSupportDetail('B456');
     await onStep('2/4');
@@ -203,7 +203,7 @@ describe('the create-ticket page', () => {
     await onStep('1/4');
     await idle();
     expect(inStep().getByRole<HTMLInputElement>('textbox', { name: label('Serial number') }).value).toBe(
-      '71TL0053',
+      '71TL0286',
     );
     await passSupportDetail('P210', 'Mechanical', 'Noise');
     await onStep('2/4');
@@ -223,7 +223,7 @@ describe('the create-ticket page', () => {
       'true',
     );
     expect(inStep().getByRole<HTMLInputElement>('textbox', { name: label('Serial number') }).value).toBe(
-      '71TL0053',
+      '71TL0286',
     );
     const probes = (await rig.requests()).filter((r) => r.url.startsWith('/probe'));
     expect(probes).toHaveLength(1);

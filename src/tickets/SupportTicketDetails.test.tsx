@@ -84,8 +84,8 @@ describe('technical-support detail', () => {
   });
 
   it('hands the detail over once the machine, the component and the defect are known', async () => {
-    const { goAhead } = await openDetail({ serial: '71TL0053' });
-    expect(input('Serial number').value).toBe('71TL0053');
+    const { goAhead } = await openDetail({ serial: '71TL0286' });
+    expect(input('Serial number').value).toBe('71TL0286');
     type('Damaged component code', 'b456');
     await settled();
     expect(input('Damaged component code').value).toBe('B456');
@@ -96,7 +96,7 @@ describe('technical-support detail', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
     await waitFor(() => expect(goAhead).toHaveBeenCalledTimes(1));
     expect(goAhead.mock.calls[0][0]).toMatchObject({
-      serialNumber: '71TL0053',
+      serialNumber: '71TL0286',
       damagedComponent: { code: 'B456', description: 'Turbine handpiece tube' },
       cyclesCount: '1200',
       defectFamily: { id: 'HYD', label: 'Hydraulic' },
@@ -106,14 +106,14 @@ describe('technical-support detail', () => {
   });
 
   it('an unknown component code shows "Component not found"', async () => {
-    await openDetail({ serial: '71TL0053' });
+    await openDetail({ serial: '71TL0286' });
     type('Damaged component code', 'NOPE1');
     await settled();
     await waitFor(() => expect(messages()).toContain('Component not found'));
   });
 
   it('the firmware code presets and locks the family and type and offers the versions of the line', async () => {
-    const { goAhead } = await openDetail({ serial: '71TL0053' });
+    const { goAhead } = await openDetail({ serial: '71TL0286' });
     type('Damaged component code', 'firmware');
     await settled();
     expect(input('Damaged component code').value).toBe('FIRMWARE');
@@ -170,7 +170,7 @@ describe('technical-support detail', () => {
       await rig.connect();
     });
     await settled();
-    await waitFor(() => expect(input('Serial number').value).toBe('71TL0053'));
+    await waitFor(() => expect(input('Serial number').value).toBe('71TL0286'));
     expect(input('Serial number').disabled).toBe(true);
     expect(input('Damaged component code').value).toBe('');
     const options = within(screen.getByRole('group'));

@@ -22,7 +22,7 @@ import path from 'node:path';
 import { registerBackoffice } from '../../emulator/backoffice';
 import { KitProviders } from './kit';
 
-export const DENTAL_UNIT = 'OVMTDU_71TL0053';
+export const DENTAL_UNIT = 'OVMTDU_71TL0286';
 /** A picture the stand-in serves, as a host's gallery would hand it over. */
 export const PHOTO_PATH = '/local-files/DCIM/IMG_1.jpg';
 
