@@ -147,7 +147,7 @@ describe('person actions', () => {
     act('pickFile', 'document', false);
     const [code, media] = (await last('filePicked')) as [number, { path: string; type: number }];
     expect([code, media.type]).toEqual([0, 2]);
-    expect(media.path).toMatch(/^(blob|data):/);
+    expect(media.path).toMatch(/^(blob|data):.*#\/Log\.csv$/);
 
     act('scanQrCode');
     await vi.waitFor(() => expect(host.pending().map((p) => p.kind)).toEqual(['qr']));

@@ -663,7 +663,9 @@ export class HostEmulator {
     if (file.path) return file.path;
     const content = file.content ?? '';
     const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : Uint8Array.from(content);
-    return this.objectUrl(bytes, file.mime ?? 'application/octet-stream');
+    const address = this.objectUrl(bytes, file.mime ?? 'application/octet-stream');
+    // As a device path ends in the file's name (the page names attachments by it), a named file's address does.
+    return file.name && isPlainName(file.name) ? `${address}#/${file.name}` : address;
   }
 
   /** An address the page can GET: an object URL, or a data URL where the view has none. */

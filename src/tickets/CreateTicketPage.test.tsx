@@ -140,7 +140,7 @@ describe('the create-ticket page', () => {
     for (const path of [flaky, lost]) {
       rig.host.queueAnswer('photo', { path: rig.file(path) });
       press('Choose a file');
-      press('Take a photo');
+      fireEvent.click(screen.getByRole('button', { name: 'Take a photo' }));
       await waitFor(() => expect(current().textContent).toContain(path.split('/').pop()));
     }
     rig.failFileOnce(flaky);

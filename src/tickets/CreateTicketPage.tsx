@@ -117,8 +117,8 @@ export default function CreateTicketPage(props: CreateTicketPageProps) {
     discovery.disconnectMachine().then(done, done);
   };
 
-  // Step 5: the internet without a machine.
-  const checkWithoutMachine = () => {
+  /** Steps 4 and 5: online, the lookups follow; offline, `whenOffline` says what comes next. */
+  const checkInternet = (whenOffline: () => void) => {
     setLoadingMessage(intl.formatMessage(commonMessages.checkingConnection));
     void connectivity.checkConnection().then((answer) => {
       if (flags.current.left) return;
@@ -127,7 +127,15 @@ export default function CreateTicketPage(props: CreateTicketPageProps) {
       if (answer) {
         flags.current.firstConnectivityCheck = true;
         downloadLookups();
-      } else if (flags.current.firstConnectivityCheck) {
+      } else whenOffline();
+    });
+  };
+
+  // Step 5: without a machine, one more check after a wait, then the retry alert. With a machine (step 4) the
+  // offline answer itself brings up the offer to leave the machine's network.
+  const checkWithoutMachine = () =>
+    checkInternet(() => {
+      if (flags.current.firstConnectivityCheck) {
         flags.current.firstConnectivityCheck = false;
         setLoadingMessage(text('retryCheckConnectivity'));
         handleDisconnection();
@@ -140,21 +148,7 @@ export default function CreateTicketPage(props: CreateTicketPageProps) {
         setShowRetryModal(true);
       }
     });
-  };
-
-  // Step 4: the internet with a machine connected.
-  const checkWithMachine = () => {
-    setLoadingMessage(intl.formatMessage(commonMessages.checkingConnection));
-    void connectivity.checkConnection().then((answer) => {
-      if (flags.current.left) return;
-      setOnline(answer);
-      setLoadingMessage('');
-      if (answer) {
-        flags.current.firstConnectivityCheck = true;
-        downloadLookups();
-      }
-    });
-  };
+  const checkWithMachine = () => checkInternet(() => undefined);
 
   // Step 3.
   const checkMachineConnection = () => {

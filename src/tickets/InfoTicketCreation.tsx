@@ -6,17 +6,21 @@ import { z } from 'zod';
 import type { LookupItem, MachineModel } from '../backoffice/lookupRecords';
 import type { InformationRequestDetail, TicketAttachment, TicketNote } from '../backoffice/ticketRecords';
 import { commonMessages } from '../core/i18n/commonMessages';
-import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
 import { BasePage } from '../ui/BasePage';
 import { PrimaryButton } from '../ui/Buttons';
-import { ColorName, PageType } from '../ui/colors';
-import { useService } from '../ui/hooks';
+import { ColorName } from '../ui/colors';
 import { PageSlider, type PageSliderHandle } from '../ui/PageSlider';
-import { CustomDropdown, HorizontalOptions } from '../ui/Selection';
+import { CustomDropdown } from '../ui/Selection';
 import { ticketMessages } from './messages';
-import { TicketAttachmentsStep } from './TicketAttachments';
-import { TicketChatContainer } from './TicketNotes';
-import type { TicketTypeOption, TicketWizardInputs } from './wizard';
+import type { TicketWizardInputs } from './wizard';
+import {
+  byLabel,
+  ticketTypeIdRule,
+  TicketTypeChoice,
+  useTicketWizard,
+  WizardAttachmentsStep,
+  WizardNotesStep,
+} from './wizardParts';
 
 interface InfoDetailValues {
   selectedTicketTypeId: string;
@@ -28,18 +32,12 @@ interface InfoDetailValues {
 function infoSchema(intl: IntlShape) {
   const required = intl.formatMessage(commonMessages.commonErrorMessagesFieldRequired);
   return z.object({
-    selectedTicketTypeId: z
-      .string()
-      .min(1, required)
-      .refine((v) => v.trim() !== '' && Number.isFinite(Number(v)), required),
+    selectedTicketTypeId: ticketTypeIdRule(required),
     selectedInformationTypeLabel: z.string().min(1, required),
     selectedBusinessLineLabel: z.string().min(1, required),
     selectedMachineModelLabel: z.string().min(1, required),
   });
 }
-
-const byLabel = <T extends { label: string }>(list: readonly T[] | null | undefined, label: string) =>
-  (list ?? []).find((item) => item.label === label);
 
 type InfoTicketDetailProps = Pick<
   TicketWizardInputs,
@@ -82,13 +80,10 @@ export function InfoTicketDetail(props: InfoTicketDetailProps) {
   const color = ColorName.GOLDEN_YELLOW;
   return (
     <form className="ticket-step ticket-detail-form" noValidate onSubmit={(e) => e.preventDefault()}>
-      <HorizontalOptions
-        title={intl.formatMessage(ticketMessages.ticketTypeLabel)}
-        items={props.ticketTypes}
-        selectedItemId={props.selectedTicketType.id}
-        onItemSelected={(item) => props.ticketTypeChanged(item as TicketTypeOption)}
-        color={color}
-        hasError={!!errors.selectedTicketTypeId}
+      <TicketTypeChoice
+        ticketTypes={props.ticketTypes}
+        selectedTicketType={props.selectedTicketType}
+        ticketTypeChanged={props.ticketTypeChanged}
         errorMessage={errors.selectedTicketTypeId?.message}
       />
       {lookups?.informationTypes && (
@@ -138,38 +133,17 @@ export function InfoTicketDetail(props: InfoTicketDetailProps) {
 
 /** The information-request wizard: detail, notes, attachments; one request without returned parts. */
 export function InfoTicketCreation(props: TicketWizardInputs) {
-  const intl = useIntl();
-  const tickets = useService(ServiceIdentifiers.TicketsService);
   const slider = useRef<PageSliderHandle>(null);
   const [detail, setDetail] = useState<InformationRequestDetail | null>(null);
   const [notes, setNotes] = useState<TicketNote[]>([]);
-  const [sending, setSending] = useState(false);
-  const [failed, setFailed] = useState(false);
+  const { send, frameProps } = useTicketWizard(props.creationSuccessed);
 
   const sendTicket = (attachments: TicketAttachment[]) => {
-    if (!detail) return;
-    setSending(true);
-    tickets.sendTicket({ attachments, detail, notes }).then(
-      (result) => props.creationSuccessed(result.failedAttachments, result.ticket.orderNumber),
-      () => {
-        setSending(false);
-        setFailed(true);
-      },
-    );
+    if (detail) send({ attachments, detail, notes });
   };
 
   return (
-    <BasePage
-      type={PageType.TICKET}
-      isSubpage
-      isActive
-      loading={{ show: sending, message: intl.formatMessage(ticketMessages.sendingTicketMessage) }}
-      error={{
-        show: failed,
-        message: intl.formatMessage(ticketMessages.sendingTicketErrorMessage),
-        onCloseModal: () => setFailed(false),
-      }}
-    >
+    <BasePage {...frameProps}>
       <PageSlider ref={slider}>
         <InfoTicketDetail
           ticketLookups={props.ticketLookups}
@@ -181,28 +155,8 @@ export function InfoTicketCreation(props: TicketWizardInputs) {
             slider.current?.goAhead();
           }}
         />
-        <TicketChatContainer
-          primaryButton={{
-            buttonText: intl.formatMessage(ticketMessages.goAheadButton),
-            onClick: (list) => {
-              setNotes(list);
-              slider.current?.goAhead();
-            },
-          }}
-          secondaryButton={{
-            buttonText: intl.formatMessage(ticketMessages.goBackButton),
-            onClick: () => slider.current?.goBack(),
-          }}
-        />
-        <TicketAttachmentsStep
-          attachments={props.attachments}
-          addAttachment={props.addAttachment}
-          deleteAttachment={props.deleteAttachment}
-          clearAttachments={props.clearAttachments}
-          loadMachineAttachments={props.loadMachineAttachments}
-          sendTicket={sendTicket}
-          goBack={() => slider.current?.goBack()}
-        />
+        <WizardNotesStep slider={slider} keep={setNotes} />
+        <WizardAttachmentsStep slider={slider} inputs={props} sendTicket={sendTicket} />
       </PageSlider>
     </BasePage>
   );

@@ -1,18 +1,12 @@
 import { useRef, useState } from 'react';
-import { useIntl } from 'react-intl';
 import type { TicketAttachment, TicketNote, TicketReturn } from '../backoffice/ticketRecords';
 import type { DiscoveredMachine } from '../bridge/records';
-import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
 import { BasePage } from '../ui/BasePage';
-import { PageType } from '../ui/colors';
-import { useService } from '../ui/hooks';
 import { PageSlider, type PageSliderHandle } from '../ui/PageSlider';
-import { ticketMessages } from './messages';
 import { SupportTicketDetails, type SupportTicketStepDetail } from './SupportTicketDetails';
-import { TicketAttachmentsStep } from './TicketAttachments';
-import { TicketChatContainer } from './TicketNotes';
 import { TicketReturnsStep } from './TicketReturnsStep';
 import type { TicketWizardInputs } from './wizard';
+import { useTicketWizard, WizardAttachmentsStep, WizardNotesStep } from './wizardParts';
 
 /** The returned parts with the main line for the damaged component first, unless a line returns it already. */
 export function withMainReturn(
@@ -37,14 +31,11 @@ export interface SupportTicketCreationProps extends TicketWizardInputs {
 
 /** The technical-support wizard: detail, notes, returned parts, attachments; one request to the back office. */
 export function SupportTicketCreation(props: SupportTicketCreationProps) {
-  const intl = useIntl();
-  const tickets = useService(ServiceIdentifiers.TicketsService);
   const slider = useRef<PageSliderHandle>(null);
   const [returns, setReturns] = useState<TicketReturn[]>([]);
   const [detail, setDetail] = useState<SupportTicketStepDetail | null>(null);
   const [notes, setNotes] = useState<TicketNote[]>([]);
-  const [sending, setSending] = useState(false);
-  const [failed, setFailed] = useState(false);
+  const { send, frameProps } = useTicketWizard(props.creationSuccessed);
   const connectedMachine = useRef<DiscoveredMachine | null>(null);
   // What the send takes: kept in step with the state, which a send may read before a render.
   const kept = useRef({ returns, detail, notes });
@@ -73,30 +64,11 @@ export function SupportTicketCreation(props: SupportTicketCreationProps) {
 
   const sendTicket = (attachments: TicketAttachment[]) => {
     const { returns: lines, detail: given, notes: written } = kept.current;
-    if (!given) return;
-    setSending(true);
-    tickets.sendTicket({ attachments, returns: lines, detail: given, notes: written }).then(
-      (result) => props.creationSuccessed(result.failedAttachments, result.ticket.orderNumber),
-      () => {
-        setSending(false);
-        setFailed(true);
-      },
-    );
+    if (given) send({ attachments, returns: lines, detail: given, notes: written });
   };
 
   return (
-    <BasePage
-      type={PageType.TICKET}
-      isSubpage
-      isActive
-      loading={{ show: sending, message: intl.formatMessage(ticketMessages.sendingTicketMessage) }}
-      error={{
-        show: failed,
-        message: intl.formatMessage(ticketMessages.sendingTicketErrorMessage),
-        onCloseModal: () => setFailed(false),
-      }}
-      onDeviceConnectedChange={handleDeviceConnectedChange}
-    >
+    <BasePage {...frameProps} onDeviceConnectedChange={handleDeviceConnectedChange}>
       <PageSlider ref={slider}>
         <SupportTicketDetails
           initialSerialNumber={props.serialNumber}
@@ -107,33 +79,13 @@ export function SupportTicketCreation(props: SupportTicketCreationProps) {
           ticketTypeChanged={props.ticketTypeChanged}
           goAhead={storeTicketDetailAndGoAhead}
         />
-        <TicketChatContainer
-          primaryButton={{
-            buttonText: intl.formatMessage(ticketMessages.goAheadButton),
-            onClick: (list) => {
-              setNotes(list);
-              slider.current?.goAhead();
-            },
-          }}
-          secondaryButton={{
-            buttonText: intl.formatMessage(ticketMessages.goBackButton),
-            onClick: () => slider.current?.goBack(),
-          }}
-        />
+        <WizardNotesStep slider={slider} keep={setNotes} />
         <TicketReturnsStep
           returns={returns}
           goAhead={(list) => storeReturns(list, 'goAhead')}
           goBack={(list) => storeReturns(list, 'goBack')}
         />
-        <TicketAttachmentsStep
-          attachments={props.attachments}
-          addAttachment={props.addAttachment}
-          deleteAttachment={props.deleteAttachment}
-          clearAttachments={props.clearAttachments}
-          loadMachineAttachments={props.loadMachineAttachments}
-          sendTicket={sendTicket}
-          goBack={() => slider.current?.goBack()}
-        />
+        <WizardAttachmentsStep slider={slider} inputs={props} sendTicket={sendTicket} />
       </PageSlider>
     </BasePage>
   );

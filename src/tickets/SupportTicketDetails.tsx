@@ -17,11 +17,12 @@ import { BasePage } from '../ui/BasePage';
 import { PrimaryButton } from '../ui/Buttons';
 import { ColorName, PageType } from '../ui/colors';
 import { useService } from '../ui/hooks';
-import { CustomDropdown, HorizontalOptions } from '../ui/Selection';
+import { CustomDropdown } from '../ui/Selection';
 import { CustomTextField, QrTextField } from '../ui/TextFields';
 import { useLatest } from '../ui/useLatest';
 import { ticketMessages } from './messages';
-import type { TicketWizardInputs, TicketTypeOption } from './wizard';
+import type { TicketWizardInputs } from './wizard';
+import { byLabel, ticketTypeIdRule, TicketTypeChoice } from './wizardParts';
 
 const DIGITAL_SERIAL = 'DIGITAL';
 const DIGITAL_FAMILY_ID = 'SDP';
@@ -56,10 +57,7 @@ interface LookupFlags {
 function detailSchema(intl: IntlShape, flags: { current: LookupFlags }) {
   const required = intl.formatMessage(commonMessages.commonErrorMessagesFieldRequired);
   return z.object({
-    selectedTicketTypeId: z
-      .string()
-      .min(1, required)
-      .refine((v) => v.trim() !== '' && Number.isFinite(Number(v)), required),
+    selectedTicketTypeId: ticketTypeIdRule(required),
     serialNumber: z
       .string()
       .min(1, required)
@@ -92,8 +90,37 @@ interface Setting {
 const shortDate = (date: Date | null | undefined) =>
   date ? dayjs(date).format(Constants.SHORT_DATE_FORMAT) : '';
 
-const byLabel = <T extends { label: string }>(list: readonly T[] | null | undefined, label: string) =>
-  (list ?? []).find((item) => item.label === label);
+/** A required code field shown in upper case; leaving it writes the text back in upper case. */
+function UpperCaseQrField(props: {
+  field: { name: string; value: string; onChange: (value: string) => void; onBlur: () => void };
+  label: string;
+  left: (upper: string) => void;
+  onQrIconClick: () => void;
+  disabled?: boolean;
+  errorMessage?: string;
+}) {
+  const { field } = props;
+  return (
+    <QrTextField
+      name={field.name}
+      required
+      label={props.label}
+      value={field.value.toUpperCase()}
+      onChange={(e) => field.onChange(e.target.value)}
+      onBlur={() => {
+        const upper = field.value.toUpperCase();
+        field.onChange(upper);
+        field.onBlur();
+        props.left(upper);
+      }}
+      onQrIconClick={props.onQrIconClick}
+      disabled={props.disabled}
+      color={ColorName.GOLDEN_YELLOW}
+      error={!!props.errorMessage}
+      errorMessage={props.errorMessage}
+    />
+  );
+}
 
 export interface SupportTicketDetailsProps extends Pick<
   TicketWizardInputs,
@@ -457,36 +484,23 @@ export function SupportTicketDetails(props: SupportTicketDetailsProps) {
       onDeviceConnectedChange={handleDeviceConnectedChange}
     >
       <form className="ticket-step ticket-detail-form" noValidate onSubmit={(e) => e.preventDefault()}>
-        <HorizontalOptions
-          title={intl.formatMessage(ticketMessages.ticketTypeLabel)}
-          items={props.ticketTypes}
-          selectedItemId={props.selectedTicketType.id}
-          onItemSelected={(item) => props.ticketTypeChanged(item as TicketTypeOption)}
-          color={color}
+        <TicketTypeChoice
+          ticketTypes={props.ticketTypes}
+          selectedTicketType={props.selectedTicketType}
+          ticketTypeChanged={props.ticketTypeChanged}
           readonly={linked}
-          hasError={!!shown('selectedTicketTypeId')}
           errorMessage={shown('selectedTicketTypeId')}
         />
         <Controller
           control={form.control}
           name="serialNumber"
           render={({ field }) => (
-            <QrTextField
-              name={field.name}
-              required
+            <UpperCaseQrField
+              field={field}
               label={intl.formatMessage(ticketMessages.serialNumberPlaceholder)}
-              value={field.value.toUpperCase()}
-              onChange={field.onChange}
-              onBlur={() => {
-                const upper = field.value.toUpperCase();
-                field.onChange(upper);
-                field.onBlur();
-                void pickMachineData(upper).catch(() => undefined);
-              }}
+              left={(upper) => void pickMachineData(upper).catch(() => undefined)}
               onQrIconClick={() => void scan((text) => void serialNumberChanged(text).catch(() => undefined))}
               disabled={linked}
-              color={color}
-              error={!!shown('serialNumber')}
               errorMessage={shown('serialNumber')}
             />
           )}
@@ -538,26 +552,16 @@ export function SupportTicketDetails(props: SupportTicketDetailsProps) {
                 errorMessage={shown('damagedComponentNumber')}
               />
             ) : (
-              <QrTextField
-                name={field.name}
-                required
+              <UpperCaseQrField
+                field={field}
                 label={intl.formatMessage(ticketMessages.damagedComponentNumberPlaceholder)}
-                value={field.value.toUpperCase()}
-                onChange={field.onChange}
-                onBlur={() => {
-                  const upper = field.value.toUpperCase();
-                  field.onChange(upper);
-                  field.onBlur();
-                  void pickComponentData(upper);
-                }}
+                left={(upper) => void pickComponentData(upper)}
                 onQrIconClick={() =>
                   void scan((text) => {
                     setScannedComponent({ text, stamp: stamp() });
                     void pickComponentData(text);
                   })
                 }
-                color={color}
-                error={!!shown('damagedComponentNumber')}
                 errorMessage={shown('damagedComponentNumber')}
               />
             )

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { createPortal } from 'react-dom';
 import { FormattedMessage, useIntl } from 'react-intl';
 import type { TicketAttachment } from '../backoffice/ticketRecords';
 import { AttachmentKind } from '../bridge/attachmentKind';
@@ -9,6 +10,7 @@ import { StepButtons } from '../ui/Buttons';
 import { ColorName, PageType } from '../ui/colors';
 import { useService } from '../ui/hooks';
 import { media } from '../ui/media';
+import { confirmation } from './alerts';
 import { acquireAttachment, attachmentFromPick, AttachmentSource } from './attachments';
 import { useOtherMachineReports } from './machineRule';
 import { formatWithValues, ticketMessages } from './messages';
@@ -105,18 +107,24 @@ function AttachmentChoice({ pick }: { pick: (source: AttachmentSource, kind: Att
         <img src={media('attachment.svg')} alt="" />
         <span>{open ? '' : <FormattedMessage {...ticketMessages.attachmentsChoiceLabel} />}</span>
       </button>
-      <div
-        className={`attachment-picker-layer ${open ? 'open' : ''}`}
-        aria-hidden={!open}
-        onClick={() => setOpen(false)}
-      />
-      <div className={`attachment-picker-slide ${open ? 'open' : ''}`} inert={!open}>
-        <AttachmentTypePickerBar
-          takePhoto={() => choose(AttachmentSource.TAKEPHOTO, AttachmentKind.MEDIA)}
-          pickDocument={() => choose(AttachmentSource.PICKFILE, AttachmentKind.DOCUMENT)}
-          pickMedia={() => choose(AttachmentSource.PICKFILE, AttachmentKind.MEDIA)}
-        />
-      </div>
+      {/* On the body: a sliding step moves its content, which would carry a fixed bar along. */}
+      {createPortal(
+        <div className="attachment-picker">
+          <div
+            className={`attachment-picker-layer ${open ? 'open' : ''}`}
+            aria-hidden={!open}
+            onClick={() => setOpen(false)}
+          />
+          <div className={`attachment-picker-slide ${open ? 'open' : ''}`} inert={!open}>
+            <AttachmentTypePickerBar
+              takePhoto={() => choose(AttachmentSource.TAKEPHOTO, AttachmentKind.MEDIA)}
+              pickDocument={() => choose(AttachmentSource.PICKFILE, AttachmentKind.DOCUMENT)}
+              pickMedia={() => choose(AttachmentSource.PICKFILE, AttachmentKind.MEDIA)}
+            />
+          </div>
+        </div>,
+        document.body,
+      )}
     </>
   );
 }
@@ -175,35 +183,30 @@ export function TicketAttachmentsStep(props: TicketAttachmentsStepProps) {
     setToDelete(null);
     setAskSend(false);
   };
-  const cancel = intl.formatMessage(commonMessages.commonButtonCancel);
   const infoModal = askSend
-    ? {
-        show: true,
-        text: [intl.formatMessage(ticketMessages.sentTicketConfirmModalText)],
-        cancelButtonLabel: cancel,
-        onCancel: forget,
-        confirmButtonLabel: intl.formatMessage(commonMessages.commonButtonSend),
-        onConfirm: () => {
+    ? confirmation(
+        intl,
+        intl.formatMessage(ticketMessages.sentTicketConfirmModalText),
+        intl.formatMessage(commonMessages.commonButtonSend),
+        forget,
+        () => {
           forget();
           props.sendTicket([...props.attachments]);
         },
-      }
+      )
     : toDelete
-      ? {
-          show: true,
-          text: [
-            formatWithValues(intl, ticketMessages.deleteAttachmentConfirmModalText, {
-              name: toDelete.filename,
-            }),
-          ],
-          cancelButtonLabel: cancel,
-          onCancel: forget,
-          confirmButtonLabel: intl.formatMessage(commonMessages.commonButtonConfirm),
-          onConfirm: () => {
+      ? confirmation(
+          intl,
+          formatWithValues(intl, ticketMessages.deleteAttachmentConfirmModalText, {
+            name: toDelete.filename,
+          }),
+          intl.formatMessage(commonMessages.commonButtonConfirm),
+          forget,
+          () => {
             forget();
             props.deleteAttachment(toDelete);
           },
-        }
+        )
       : { show: false };
 
   return (

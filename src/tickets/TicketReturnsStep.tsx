@@ -13,6 +13,7 @@ import { ColorName, PageType } from '../ui/colors';
 import { useService } from '../ui/hooks';
 import { media } from '../ui/media';
 import { CustomTextField, QrTextField } from '../ui/TextFields';
+import { confirmation } from './alerts';
 import { useOtherMachineReports } from './machineRule';
 import { formatWithValues, ticketMessages, ticketReturnsMessages } from './messages';
 
@@ -203,17 +204,16 @@ export function TicketReturnsStep(props: TicketReturnsStepProps) {
     (touchedFields[name] || isSubmitted) && errors[name] ? errors[name]?.message : undefined;
 
   const infoModal = toDelete
-    ? {
-        show: true,
-        text: [intl.formatMessage(ticketReturnsMessages.deleteComponentConfirmAlertText)],
-        cancelButtonLabel: intl.formatMessage(commonMessages.commonButtonCancel),
-        onCancel: () => setToDelete(null),
-        confirmButtonLabel: intl.formatMessage(commonMessages.commonButtonConfirm),
-        onConfirm: () => {
+    ? confirmation(
+        intl,
+        intl.formatMessage(ticketReturnsMessages.deleteComponentConfirmAlertText),
+        intl.formatMessage(commonMessages.commonButtonConfirm),
+        () => setToDelete(null),
+        () => {
           setList((l) => l.filter((line) => line !== toDelete));
           setToDelete(null);
         },
-      }
+      )
     : { show: false };
 
   return (

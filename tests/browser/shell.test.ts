@@ -204,7 +204,7 @@ describe('offline PIN login', () => {
     await field.fill('abc123');
     await connect.click();
     await waitForHash(page, '#/dashboard?startup_action=create_ticket');
-    await page.getByRole('dialog').getByText('This screen is not built yet.').waitFor();
+    await page.getByRole('dialog').getByText('New ticket', { exact: true }).waitFor();
     await close(opened, [/\/probe net::ERR_FAILED$/, /Failed to load resource: net::ERR_FAILED/]);
   });
 });
