@@ -7,13 +7,12 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { accessibilityViolations } from './axe';
-import { launchBrowser, watchFailures } from './browser';
+import { launchBrowser } from './browser';
+import { host, openSignedIn } from './signedIn';
 import { ROOT } from '../../emulator/server';
-import { DEMO_TOKEN, DEMO_USER } from '../../emulator/shared/demo';
-import type { HostEmulator } from '../../emulator/host/HostEmulator';
+import { DEMO_TOKEN } from '../../emulator/shared/demo';
 
 const SHOTS = path.join(ROOT, 'test-results');
-const START = '#/index?env=ENV&app_version=1.0.0&bundle_version=2.0.0&launch_mode=test';
 // The probe's answer is only waited for, never read: the browser reports the unread HEAD answer as aborted. The
 // failures a flow plans are reported too.
 const EXPECTED = [
@@ -36,29 +35,10 @@ type Env = 'android' | 'ios';
 
 /** The dashboard, as the host opens the page for the demo technician with a stored PIN. */
 async function dashboard(env: Env): Promise<{ page: Page; failures: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
-  await context.addInitScript(
-    ({ user, token }) => {
-      if (location.protocol !== 'http:' || localStorage.getItem('host-emulator:seeded') !== null) return;
-      localStorage.setItem('host-emulator:seeded', '1');
-      localStorage.setItem('host-emulator:token', token);
-      localStorage.setItem('host-emulator:user', user);
-      localStorage.setItem('host-emulator:pin', 'abc123');
-    },
-    { user: JSON.stringify(DEMO_USER), token: DEMO_TOKEN },
-  );
-  const page = await context.newPage();
-  const failures = watchFailures(page);
-  await page.goto(`${inject('baseUrl')}${START.replace('ENV', env)}`);
-  await page.waitForFunction(() => 'hostEmulator' in window);
-  await host(page, (h) => h.showPanel(false));
-  await page.waitForFunction(() => location.hash === '#/dashboard', null, { timeout: 15000 });
-  await page.getByRole('button', { name: 'DIAGNOSTIC' }).waitFor();
-  return { page, failures };
-}
-
-function host<T>(page: Page, run: (h: HostEmulator) => T): Promise<T> {
-  return page.evaluate(`(${run.toString()})(window.hostEmulator)`) as Promise<T>;
+  const opened = await openSignedIn(browser, env);
+  await opened.page.waitForFunction(() => location.hash === '#/dashboard', null, { timeout: 15000 });
+  await opened.page.getByRole('button', { name: 'DIAGNOSTIC' }).waitFor();
+  return opened;
 }
 
 /** The step on show, and the alert over the page. */

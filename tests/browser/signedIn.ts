@@ -1,0 +1,39 @@
+// A page opened as the host opens it for the demo technician, who signed in before and keeps a PIN: the start
+// goes on to the first screen without a question.
+import { inject } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { watchFailures } from './browser';
+import { DEMO_TOKEN, DEMO_USER } from '../../emulator/shared/demo';
+import type { HostEmulator } from '../../emulator/host/HostEmulator';
+
+const START = '#/index?env=ENV&app_version=1.0.0&bundle_version=2.0.0&launch_mode=test';
+
+/** Runs `run` with the page's host emulator. */
+export function host<T>(page: Page, run: (h: HostEmulator) => T): Promise<T> {
+  return page.evaluate(`(${run.toString()})(window.hostEmulator)`) as Promise<T>;
+}
+
+/** The shipped page at phone size (360 × 740) on that host, its host panel hidden. */
+export async function openSignedIn(
+  browser: Browser,
+  env: 'android' | 'ios' | 'windows',
+): Promise<{ page: Page; failures: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  await context.addInitScript(
+    ({ user, token }) => {
+      // The blank page before the first entry has no storage.
+      if (location.protocol !== 'http:' || localStorage.getItem('host-emulator:seeded') !== null) return;
+      localStorage.setItem('host-emulator:seeded', '1');
+      localStorage.setItem('host-emulator:token', token);
+      localStorage.setItem('host-emulator:user', user);
+      localStorage.setItem('host-emulator:pin', 'abc123');
+    },
+    { user: JSON.stringify(DEMO_USER), token: DEMO_TOKEN },
+  );
+  const page = await context.newPage();
+  const failures = watchFailures(page);
+  await page.goto(`${inject('baseUrl')}${START.replace('ENV', env)}`);
+  await page.waitForFunction(() => 'hostEmulator' in window);
+  await host(page, (h) => h.showPanel(false));
+  return { page, failures };
+}
