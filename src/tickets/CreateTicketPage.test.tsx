@@ -234,6 +234,25 @@ describe('the create-ticket page', () => {
     expect(document.querySelector('.ticket-attachments-step .attachment-icon')).toBeNull();
   }, 30000);
 
+  it("on the machine's network without internet: offers to leave it, then checks again and offers a retry", async () => {
+    await rig.connect();
+    await rig.standIns.control('fail', { path: '/probe', count: 10 });
+    const { closed } = openPage();
+    const offer = (await alert()).textContent;
+    expect(offer).toContain(
+      'In order to proceed you are about to disconnect from the machine and connect with mobile data,',
+    );
+    expect(offer).toContain("don't worry! you can reconnect with a machine later");
+    await confirmIn('Confirm');
+    expect(
+      await screen.findByText('Waiting to retry to check internet connection', {}, { timeout: 8000 }),
+    ).toBeTruthy();
+    expect(getService(ServiceIdentifiers.DiscoveryService).deviceConnected).toBeNull();
+    expect((await alert()).textContent).toContain('You have no internet connection, retry');
+    await confirmIn('Cancel');
+    expect(closed).toHaveBeenCalled();
+  }, 30000);
+
   it('lookups that fail offer Retry; the close button asks before leaving', async () => {
     await rig.standIns.control('fail', { path: '/api/workorders/lookup/defectfamilylist', count: 1 });
     const { closed } = openPage();
