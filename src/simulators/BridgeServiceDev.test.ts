@@ -271,6 +271,15 @@ describe('host operations', () => {
     const lookups = JSON.parse(await rig.bridge.getReportsLookupData());
     expect(lookups.businessLines.map((b: { id: string }) => b.id)).toEqual(['4C1', '4C5', '4C7']);
     expect(lookups.policies).toHaveLength(4);
+    const technicians = Object.values(lookups.technicians as Record<string, unknown[]>).flat();
+    expect([
+      lookups.nations.length,
+      lookups.provinces.length,
+      lookups.languages.length,
+      technicians.length,
+    ]).toEqual([250, 110, 22, 69]);
+    expect(lookups.nations).toContainEqual({ id: 'IT', label: 'Italy' });
+    expect(lookups.structures.map((s: { id: string }) => s.id)).toEqual(['4DE', '4**', '4ME', '4VE']);
     expect(lookups).not.toHaveProperty('componentsInstallingList');
   });
 });
