@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { openActivityPage, removeHost, type ActivityRig } from '../../tests/support/activityRig';
+import { getService } from '../core/container';
+import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
 
 let rig: ActivityRig | null = null;
 
@@ -251,10 +253,14 @@ describe('console popup', () => {
   ])('waits while the console asks, then shows the answer %s as a %s toast', async (answer, kind) => {
     rig = await openActivityPage();
     await within(header()).findByText('71TL0286');
+    const below = vi.fn(async () => true);
+    getService(ServiceIdentifiers.BackButtonService).addBackListener({ handleBackPressed: below });
     rig.host.consolePopup(answer, 5000);
     await screen.findByText('The operation requires confirmation from the device console');
     expect(screen.getByText('Permission request sent')).toBeTruthy();
     rig.host.pressBack();
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(below).not.toHaveBeenCalled();
     await act(() => vi.advanceTimersByTimeAsync(4000));
     expect(screen.getByText('Permission request sent')).toBeTruthy();
     await act(() => vi.advanceTimersByTimeAsync(1100));
@@ -280,9 +286,7 @@ describe('console popup', () => {
     await screen.findByText('Permission request sent');
     rig.unmount();
     rig = null;
-    const notifications = (await import('../core/container')).getService(
-      (await import('../core/ServiceIdentifiers')).ServiceIdentifiers.NotificationsService,
-    );
+    const notifications = getService(ServiceIdentifiers.NotificationsService);
     const seen: unknown[] = [];
     const watch = notifications.eventsNotifications.subscribe((e) => seen.push(e));
     await act(() => vi.advanceTimersByTimeAsync(31000));

@@ -13,6 +13,7 @@ import {
 import { useObservable, useService } from '../ui/hooks';
 import { media } from '../ui/media';
 import { Modal } from '../ui/Modal';
+import { useBackListener } from '../ui/useBackListener';
 import { useLatest } from '../ui/useLatest';
 import { activityMessages } from './activityMessages';
 
@@ -54,6 +55,8 @@ export function ConsolePopupModal() {
       message: intl.formatMessage(activityMessages.consolePopupResult as MessageDescriptor, { result }),
     }),
   );
+  // The back key neither closes it nor reaches the page below while the console decides.
+  useBackListener(open, () => undefined);
   return (
     <Modal show={open} showActions={false} className="console-popup-modal">
       <div className="console-popup-content">

@@ -4,6 +4,7 @@ import { commonMessages } from '../core/i18n/commonMessages';
 import { Modal } from '../ui/Modal';
 import { CustomTextField, AutoCapitalize } from '../ui/TextFields';
 import { ColorName } from '../ui/colors';
+import { useBackListener } from '../ui/useBackListener';
 import { activityMessages } from './activityMessages';
 
 export interface ForceSerialModalProps {
@@ -20,6 +21,8 @@ export function ForceSerialModal({ savingSerialNumber, onSave }: ForceSerialModa
   // Compared and sent as shown: trimmed, in capitals.
   const serialNumber = shown(first).trim();
   const ready = serialNumber !== '' && serialNumber === shown(second).trim() && !savingSerialNumber;
+  // The back key does not take the user past it.
+  useBackListener(true, () => undefined);
   return (
     <Modal
       className="force-serial-modal"
