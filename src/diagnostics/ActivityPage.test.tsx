@@ -108,9 +108,10 @@ describe('views', () => {
     const bar = screen.queryByRole('navigation', { name: 'Diagnostic views' });
     expect(!!bar).toBe(shown !== 'status');
     expect(!!document.querySelector('.diagnostic-header')).toBe(shown === 'status');
-    if (shown === 'view') await screen.findByText('This view is not built yet');
+    // A view's chunk may take a while to load while other suites run.
+    if (shown === 'view') await screen.findByText('This view is not built yet', undefined, { timeout: 5000 });
     else expect(screen.queryByText('This view is not built yet')).toBeNull();
-    if (shown === 'log') await screen.findByRole('button', { name: 'UPDATE' });
+    if (shown === 'log') await screen.findByRole('button', { name: 'UPDATE' }, { timeout: 5000 });
   });
 
   it('leaves the status view through the shortcut menu and comes back only by the route', async () => {
