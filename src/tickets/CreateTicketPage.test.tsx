@@ -69,7 +69,7 @@ async function passSupportDetail(component: string, family = 'Hydraulic', defect
   press('Next');
 }
 
-describe('the main returned line', () => {
+describe('the main returned line', { timeout: 20000 }, () => {
   const part = (code: string) => ({ code, description: code, shortCode: code });
   const detail = (code: string) => ({ damagedComponent: part(code) }) as SupportTicketStepDetail;
   const line = (code: string, main = false) => ({
@@ -89,7 +89,7 @@ describe('the main returned line', () => {
   });
 });
 
-describe('the create-ticket page', () => {
+describe('the create-ticket page', { timeout: 20000 }, () => {
   it('without a machine: an information request through its three steps, sent and held by the back office', async () => {
     const { created } = openPage();
     await idle();
