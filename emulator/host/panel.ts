@@ -1,3 +1,4 @@
+import { isPlainName } from './stores';
 import type { FileAnswer, HostEmulator, PendingPersonAction } from './HostEmulator';
 
 // A small panel beside the page for what a person does at the host: pick a file, take a "photo" (a picked
@@ -54,8 +55,11 @@ export function mountPanel(host: HostEmulator): void {
     input.onchange = () => {
       const f = input.files?.[0];
       if (!f) return;
-      const answer: FileAnswer = { path: URL.createObjectURL(f), name: f.name, mime: f.type };
-      host.answerPending(req.id, req.kind === 'firmware' ? (answer.path as string) : answer);
+      const address = URL.createObjectURL(f);
+      // A device path ends in the file's name, which the page shows and uploads the file under.
+      const path = req.kind === 'firmware' || !isPlainName(f.name) ? address : `${address}#/${f.name}`;
+      const answer: FileAnswer = { path, name: f.name, mime: f.type };
+      host.answerPending(req.id, req.kind === 'firmware' ? address : answer);
     };
     return input;
   };

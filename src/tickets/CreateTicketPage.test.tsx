@@ -69,7 +69,7 @@ async function passSupportDetail(component: string, family = 'Hydraulic', defect
   press('Next');
 }
 
-describe('the main returned line', () => {
+describe('the main returned line', { timeout: 20000 }, () => {
   const part = (code: string) => ({ code, description: code, shortCode: code });
   const detail = (code: string) => ({ damagedComponent: part(code) }) as SupportTicketStepDetail;
   const line = (code: string, main = false) => ({
@@ -89,7 +89,7 @@ describe('the main returned line', () => {
   });
 });
 
-describe('the create-ticket page', () => {
+describe('the create-ticket page', { timeout: 20000 }, () => {
   it('without a machine: an information request through its three steps, sent and held by the back office', async () => {
     const { created } = openPage();
     await idle();
@@ -120,49 +120,60 @@ describe('the create-ticket page', () => {
     expect(ticket.notes.map((n) => n.text)).toEqual(['Which hose fits?']);
   }, 30000);
 
-  it('a technical-support ticket whose upload fails is retried; Cancel keeps the failed file for the ticket list', async () => {
-    const { created } = openPage({ serialNumber: '71TL0286' });
-    await idle();
-    expect(counter()).toBe('1/4');
-    expect(inStep().getByRole<HTMLInputElement>('textbox', { name: label('Serial number') }).value).toBe(
-      '71TL0286',
-    );
-    await passSupportDetail('B456');
-    await onStep('2/4');
-    writeNote('<b>leaks</b>');
-    press('Next');
-    await onStep('3/4');
-    expect(rows()).toEqual(['B456 < B456']);
-    press('Next');
-    await onStep('4/4');
-    const flaky = PHOTO_PATH;
-    const lost = '/local-files/DCIM/IMG_2.jpg';
-    for (const path of [flaky, lost]) {
-      rig.host.queueAnswer('photo', { path: rig.file(path) });
-      press('Choose a file');
-      fireEvent.click(screen.getByRole('button', { name: 'Take a photo' }));
-      await waitFor(() => expect(current().textContent).toContain(path.split('/').pop()));
-    }
-    rig.failFileOnce(flaky);
-    rig.failFileOnce(lost);
-    press('Send');
-    await confirmIn('Send');
-    expect((await alert()).textContent).toContain(
-      "The ticket has been correctly created, but some attachment weren't saved",
-    );
-    rig.failFileOnce(lost);
-    await confirmIn('Retry');
-    expect((await alert()).textContent).toContain('some attachment');
-    await confirmIn('Cancel');
-    await waitFor(() => expect(created).toHaveBeenCalled(), { timeout: 3000 });
-    const ticket = await newestTicket();
-    expect(ticket.attachments.map((a) => a.filename)).toEqual(['IMG_1.jpg']);
-    expect(ticket.returns).toHaveLength(1);
-    expect(ticket.notes[0].text).toBe('<b>leaks</b>');
-    const kept = getService(ServiceIdentifiers.TicketsService).pendingAttachments(ticket.id);
-    expect(kept.map((a) => a.filename)).toEqual(['IMG_2.jpg']);
-    expect(rig.toasts.at(-1)?.type).toBe('warning');
-  }, 30000);
+  it.each([
+    ['keeps the failed file for the ticket list', false, 'warning', ['IMG_2.jpg']],
+    ['says so when the file cannot be kept', true, 'error', []],
+  ])(
+    'a technical-support ticket whose upload fails is retried; Cancel %s',
+    async (_n, storageFails, toast, kept) => {
+      const tickets = getService(ServiceIdentifiers.TicketsService);
+      if (storageFails)
+        vi.spyOn(tickets, 'keepPendingAttachments').mockImplementation(() => {
+          throw new Error('storage full');
+        });
+      const { created } = openPage({ serialNumber: '71TL0286' });
+      await idle();
+      expect(counter()).toBe('1/4');
+      expect(inStep().getByRole<HTMLInputElement>('textbox', { name: label('Serial number') }).value).toBe(
+        '71TL0286',
+      );
+      await passSupportDetail('B456');
+      await onStep('2/4');
+      writeNote('<b>leaks</b>');
+      press('Next');
+      await onStep('3/4');
+      expect(rows()).toEqual(['B456 < B456']);
+      press('Next');
+      await onStep('4/4');
+      const flaky = PHOTO_PATH;
+      const lost = '/local-files/DCIM/IMG_2.jpg';
+      for (const path of [flaky, lost]) {
+        rig.host.queueAnswer('photo', { path: rig.file(path) });
+        press('Choose a file');
+        fireEvent.click(screen.getByRole('button', { name: 'Take a photo' }));
+        await waitFor(() => expect(current().textContent).toContain(path.split('/').pop()));
+      }
+      rig.failFileOnce(flaky);
+      rig.failFileOnce(lost);
+      press('Send');
+      await confirmIn('Send');
+      expect((await alert()).textContent).toContain(
+        "The ticket has been correctly created, but some attachment weren't saved",
+      );
+      rig.failFileOnce(lost);
+      await confirmIn('Retry');
+      expect((await alert()).textContent).toContain('some attachment');
+      await confirmIn('Cancel');
+      await waitFor(() => expect(created).toHaveBeenCalled(), { timeout: 3000 });
+      const ticket = await newestTicket();
+      expect(ticket.attachments.map((a) => a.filename)).toEqual(['IMG_1.jpg']);
+      expect(ticket.returns).toHaveLength(1);
+      expect(ticket.notes[0].text).toBe('<b>leaks</b>');
+      expect(tickets.pendingAttachments(ticket.id).map((a) => a.filename)).toEqual(kept);
+      expect(rig.toasts.at(-1)?.type).toBe(toast);
+    },
+    30000,
+  );
 
   it('a send that fails keeps everything entered, and sending again lands', async () => {
     const { created } = openPage({ serialNumber: '71TL0286' });

@@ -228,14 +228,16 @@ export default function CreateTicketPage(props: CreateTicketPageProps) {
   };
 
   // Steps 10 and 11: the outcome of the sending.
-  const completeCreation = (kept = false) => {
+  /** Closes the page after a creation; files not sent are told of, kept for the ticket list or lost. */
+  const completeCreation = (unsent: 'none' | 'kept' | 'lost' = 'none') => {
     flags.current.created = true;
     close();
-    notifications.notifyEvent(
-      kept
-        ? { type: ToastType.WARNING, message: text('pendingAttachmentsKeptMessage') }
-        : { type: ToastType.SUCCESS, message: text('sendingTicketSuccessfulMessage') },
-    );
+    const toasts = {
+      none: { type: ToastType.SUCCESS, message: text('sendingTicketSuccessfulMessage') },
+      kept: { type: ToastType.WARNING, message: text('pendingAttachmentsKeptMessage') },
+      lost: { type: ToastType.ERROR, message: text('sendAttachmentFailedAlertMessage') },
+    };
+    notifications.notifyEvent(toasts[unsent]);
   };
 
   const creationSuccessed = (failed: TicketAttachment[] | null | undefined, orderNumber: unknown) => {
@@ -275,14 +277,14 @@ export default function CreateTicketPage(props: CreateTicketPageProps) {
       completeCreation();
       return;
     }
-    let kept = true;
+    let unsent: 'kept' | 'lost' = 'kept';
     try {
       tickets.keepPendingAttachments(failed.orderNumber, failed.attachments);
     } catch {
-      kept = false;
+      unsent = 'lost';
     }
     setFailedUploads(null);
-    completeCreation(kept);
+    completeCreation(unsent);
   };
 
   const missingNames = ENTRIES.filter((k) => loadedMachineAttachments && !loadedMachineAttachments[k]).map(

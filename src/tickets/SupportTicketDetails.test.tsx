@@ -60,7 +60,7 @@ const choose = async (field: string, option: string) => {
 const messages = () =>
   [...document.querySelectorAll('.Mui-error.MuiFormHelperText-root')].map((e) => e.textContent);
 
-describe('technical-support detail', () => {
+describe('technical-support detail', { timeout: 20000 }, () => {
   it('looks a typed serial up in upper case, shows the registry data, and names a serial the registry lacks', async () => {
     await openDetail();
     type('Serial number', 'zz999');

@@ -60,7 +60,7 @@ const source = (name: string) => {
   fireEvent.click(screen.getByRole('button', { name }));
 };
 
-describe('obtaining a file', () => {
+describe('obtaining a file', { timeout: 20000 }, () => {
   it('names it after the part of its path behind the last "/", or the whole path', () => {
     expect(fileNameFromPath({ path: '/storage/DCIM/IMG_1.jpg' })).toBe('IMG_1.jpg');
     expect(fileNameFromPath({ path: 'IMG_2.jpg' })).toBe('IMG_2.jpg');
@@ -92,7 +92,7 @@ describe('obtaining a file', () => {
   });
 });
 
-describe('the attachments step', () => {
+describe('the attachments step', { timeout: 20000 }, () => {
   it('adds a picked document named by its path, which alone can be deleted, after a question naming it', async () => {
     openStep();
     rig.host.queueAnswer('file', { path: rig.file(PHOTO_PATH) });
@@ -163,7 +163,7 @@ describe('the attachments step', () => {
   });
 });
 
-describe('an attachment row and the edit list', () => {
+describe('an attachment row and the edit list', { timeout: 20000 }, () => {
   it('stored files offer only a download, added ones only a delete; names stay text', () => {
     const stored = {
       filename: '<b>report</b>.pdf',

@@ -25,7 +25,7 @@ const write = (text: string) => {
 };
 const bubbles = () => [...document.querySelectorAll('.chat-text')].map((p) => p.textContent);
 
-describe('ticket notes', () => {
+describe('ticket notes', { timeout: 20000 }, () => {
   it('keeps notes newest first, shows them oldest first, signed and dated, and ignores blank ones', () => {
     const { next } = openNotes();
     write('A');

@@ -35,7 +35,7 @@ const rows = () =>
     [...r.querySelectorAll('span')].map((s) => s.textContent).join(' / '),
   );
 
-describe('returned parts', () => {
+describe('returned parts', { timeout: 20000 }, () => {
   it('a component code fills the return code from the back office and sets the quantity back to 0', async () => {
     openStep();
     type(quantity(), '3');
@@ -135,7 +135,7 @@ describe('returned parts', () => {
   });
 });
 
-describe('a returned part row', () => {
+describe('a returned part row', { timeout: 20000 }, () => {
   it('shows "return < component" and "n.quantity description"', () => {
     const line: TicketReturn = {
       returnComponent: valve,

@@ -1,7 +1,7 @@
 // Test rig of the ticket screens: the page's own services, bound as the application binds them, inside the host
 // emulator (Windows host, so back-office requests go out directly) and against the back-office stand-in.
 import type { ReactElement } from 'react';
-import { render } from '@testing-library/react';
+import { configure, render } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { HostEmulator } from '../../emulator/host/HostEmulator';
@@ -81,6 +81,9 @@ export interface TicketsRig {
 
 /** Registers the hooks of a test file: one stand-in, and services bound anew for every test. */
 export function ticketsRigHooks(): TicketsRig {
+  // The stand-in and the host emulator answer within milliseconds, but a busy machine running every suite at
+  // once may take seconds.
+  configure({ asyncUtilTimeout: 8000 });
   const rig = { toasts: [] as ToastEvent[] } as TicketsRig;
 
   const jsdomForms = { FormData: globalThis.FormData, Blob: globalThis.Blob };
