@@ -279,3 +279,130 @@ describe('the create-report page', () => {
     expect((field(/VAT NUMBER/) as HTMLInputElement).value).toBe('');
   }, 30_000);
 });
+
+describe('the create-report page around the report', () => {
+  it.each([
+    [
+      'the device offline with no machine connected',
+      () => {
+        rig.reportHost.online = false;
+      },
+      'The device appear to be offline, turn the connection on in order to complete the operation',
+    ],
+    [
+      'the report lookups failing',
+      () => standIns.control('fail', { path: '/api/medical-reports/lookup/verbalLanguageList' }),
+      'An error occurred, retry later',
+    ],
+  ])(
+    'with %s, says so and closes on "OK"',
+    async (_, arrange, message) => {
+      await arrange();
+      const onClose = open();
+      const alert = await alertSays(message);
+      fireEvent.click(within(alert).getByRole('button', { name: 'OK' }));
+      await waitFor(() => expect(onClose).toHaveBeenCalledWith(false, false), WAIT);
+    },
+    20_000,
+  );
+
+  it('offline with a machine connected, disconnects from it when asked and goes on once the internet answers', async () => {
+    await rig.connect('OVMSST_AM21PB07');
+    rig.reportHost.online = false;
+    const onClose = open();
+    const question = await alertSays("don't worry! you can reconnect with a machine later");
+    rig.reportHost.online = true;
+    fireEvent.click(within(question).getByRole('button', { name: 'Confirm' }));
+    await within(step(1)).findByRole('button', { name: 'Dental units' }, WAIT);
+    expect(rig.discovery.deviceConnected).toBeNull();
+    expect(rig.host.actions()).toContain('disconnectMachine');
+    expect(onClose).not.toHaveBeenCalled();
+  }, 20_000);
+
+  it('asks before leaving, and shows the checklist of the business line once the first step is passed', async () => {
+    const onClose = open();
+    await within(step(1)).findByRole('button', { name: 'Dental units' }, WAIT);
+    expect(screen.queryByRole('button', { name: 'Download the checklist' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    let leave = await alertSays("You're leaving report creation. Are you sure?");
+    fireEvent.click(within(leave).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() =>
+      expect(screen.queryByText("You're leaving report creation. Are you sure?")).toBeNull(),
+    );
+
+    await fillCustomerByVat();
+    await next(1);
+    await standIns.control('requests', {}, 'DELETE');
+    fireEvent.click(screen.getByRole('button', { name: 'Download the checklist' }));
+    await waitFor(async () => {
+      const { list } = (await standIns.control('requests', {}, 'GET')) as { list: { url: string }[] };
+      expect(list.map((r) => r.url)).toContain(
+        '/api/medical-reports/medical-reports/downloadChecklistPdf?businessline=4C1',
+      );
+    }, WAIT);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    leave = await alertSays("You're leaving report creation. Are you sure?");
+    fireEvent.click(within(leave).getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith(false, false), WAIT);
+  }, 40_000);
+
+  it('looks up the serial number it was opened with, and shows why it was refused once the machines step is on show', async () => {
+    open({ serialNumber: '71TL0104', closable: true });
+    await fillCustomerByVat();
+    expect(screen.queryByText('Warranty not found')).toBeNull();
+    await next(1);
+    const alert = await alertSays('Warranty not found');
+    fireEvent.click(within(alert).getByRole('button', { name: 'OK' }));
+  }, 40_000);
+
+  it('a machine connected before the machines step is passed brings the wizard back to the first step and into the list', async () => {
+    open();
+    await fillCustomerByVat();
+    await next(1);
+    await insertSerial('71TL0100');
+    await within(step(2)).findByText('71TL0100', undefined, WAIT);
+    await act(() => rig.connect('OVMSST_AM21PB07'));
+    await waitFor(() => expect(counter('1/3')).toBe(true), WAIT);
+    await next(1);
+    await within(step(2)).findByText('AM21PB07', undefined, WAIT);
+    expect(within(step(2)).getByText('71TL0100')).toBeTruthy();
+  }, 40_000);
+
+  it('starts the notes step afresh after going back to the machines, and a cancelled send keeps what was entered', async () => {
+    open();
+    await fillCustomerByVat();
+    await next(1);
+    await insertSerial('71TL0100');
+    await within(step(2)).findByText('71TL0100', undefined, WAIT);
+    await next(2);
+    choose(/LANGUAGE/, 'Italiano', step(3));
+    type(within(step(3)).getByRole('textbox', { name: 'CLIENT NOTES' }), 'Kept');
+    await tickPolicies(4);
+    fireEvent.click(within(step(3)).getByRole('button', { name: 'Send' }));
+    const confirm = await alertSays('You are about to send the report. Confirm?');
+    fireEvent.click(within(confirm).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('You are about to send the report. Confirm?')).toBeNull());
+    expect((within(step(3)).getByRole('textbox', { name: 'CLIENT NOTES' }) as HTMLInputElement).value).toBe(
+      'Kept',
+    );
+    expect(
+      within(step(3))
+        .getAllByRole('checkbox')
+        .filter((b) => (b as HTMLInputElement).checked),
+    ).toHaveLength(4);
+
+    fireEvent.click(within(step(3)).getByRole('button', { name: 'Previous' }));
+    await waitFor(() => expect(counter('2/3')).toBe(true), WAIT);
+    await next(2);
+    expect((within(step(3)).getByRole('textbox', { name: 'CLIENT NOTES' }) as HTMLInputElement).value).toBe(
+      '',
+    );
+    expect(
+      within(step(3))
+        .getAllByRole('checkbox')
+        .some((b) => (b as HTMLInputElement).checked),
+    ).toBe(false);
+    expect(within(step(3)).getByRole('combobox', { name: /LANGUAGE/ }).textContent).not.toContain('Italiano');
+  }, 40_000);
+});
