@@ -63,7 +63,7 @@ async function pickDate(offsetDays: number) {
   const day = await within(dialog).findByRole('gridcell', { name: String(target.getDate()) }, WAIT);
   fireEvent.click(day);
   fireEvent.click(within(dialog).getByRole('button', { name: /ok/i }));
-  await waitFor(() => expect(screen.queryByRole('grid')).toBeNull());
+  await waitFor(() => expect(screen.queryByRole('grid')).toBeNull(), WAIT);
 }
 
 /** The customer step filled with the customer found by its VAT number. */
@@ -77,8 +77,9 @@ async function fillCustomerByVat() {
   );
   choose(/STRUCTURE TYPE/, 'Private practice');
   choose(/DEALER NAME/, 'Demo Dealer');
-  await waitFor(() =>
-    expect((field(/DEALER EMAIL/) as HTMLInputElement).value).toBe('service@demodealer.example'),
+  await waitFor(
+    () => expect((field(/DEALER EMAIL/) as HTMLInputElement).value).toBe('service@demodealer.example'),
+    WAIT,
   );
   choose(/INSTALLER TECHNICIAN/, 'Demo Technician');
   await pickDate(0);
@@ -127,7 +128,7 @@ describe('the create-report page', () => {
       await insertSerial(serial);
       const alert = await alertSays(refusal);
       fireEvent.click(within(alert).getByRole('button', { name: 'OK' }));
-      await waitFor(() => expect(screen.queryByText(refusal)).toBeNull());
+      await waitFor(() => expect(screen.queryByText(refusal)).toBeNull(), WAIT);
       expect(
         (within(step(2)).getByRole('textbox', { name: /NEW COMPONENT/ }) as HTMLInputElement).value,
       ).toBe(fieldAfter);
@@ -184,8 +185,8 @@ describe('the create-report page', () => {
     ]);
 
     fireEvent.click(within(question).getByRole('button', { name: 'OK' }));
-    await waitFor(() => expect(counter('1/3')).toBe(true));
-    await waitFor(() => expect((field(/CITY/) as HTMLInputElement).value).toBe('Forli'));
+    await waitFor(() => expect(counter('1/3')).toBe(true), WAIT);
+    await waitFor(() => expect((field(/CITY/) as HTMLInputElement).value).toBe('Forli'), WAIT);
     expect((field(/VAT NUMBER/) as HTMLInputElement).value).toBe('IT01234567890');
     expect((screen.getByRole('combobox', { name: /BUSINESS NAME/ }) as HTMLInputElement).value).toBe(
       'Studio Dentistico Rossi',
@@ -270,12 +271,12 @@ describe('the create-report page', () => {
     fireEvent.change(name, { target: { value: 'Studio' } });
     const option = await screen.findByRole('option', { name: 'Studio Dentistico Rossi' }, WAIT);
     fireEvent.click(option);
-    await waitFor(() => expect((field(/POSTAL CODE/) as HTMLInputElement).value).toBe('47121'));
+    await waitFor(() => expect((field(/POSTAL CODE/) as HTMLInputElement).value).toBe('47121'), WAIT);
     for (const label of [/POSTAL CODE/, /CITY/, /ADDRESS/])
       expect((field(label) as HTMLInputElement).disabled).toBe(true);
     for (const label of [/PHONE/, /^MAIL/]) expect((field(label) as HTMLInputElement).disabled).toBe(false);
     fireEvent.change(name, { target: { value: 'St' } });
-    await waitFor(() => expect((field(/CITY/) as HTMLInputElement).value).toBe(''));
+    await waitFor(() => expect((field(/CITY/) as HTMLInputElement).value).toBe(''), WAIT);
     expect((field(/VAT NUMBER/) as HTMLInputElement).value).toBe('');
   }, 30_000);
 });
@@ -326,8 +327,9 @@ describe('the create-report page around the report', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     let leave = await alertSays("You're leaving report creation. Are you sure?");
     fireEvent.click(within(leave).getByRole('button', { name: 'Cancel' }));
-    await waitFor(() =>
-      expect(screen.queryByText("You're leaving report creation. Are you sure?")).toBeNull(),
+    await waitFor(
+      () => expect(screen.queryByText("You're leaving report creation. Are you sure?")).toBeNull(),
+      WAIT,
     );
 
     await fillCustomerByVat();
@@ -382,7 +384,10 @@ describe('the create-report page around the report', () => {
     fireEvent.click(within(step(3)).getByRole('button', { name: 'Send' }));
     const confirm = await alertSays('You are about to send the report. Confirm?');
     fireEvent.click(within(confirm).getByRole('button', { name: 'Cancel' }));
-    await waitFor(() => expect(screen.queryByText('You are about to send the report. Confirm?')).toBeNull());
+    await waitFor(
+      () => expect(screen.queryByText('You are about to send the report. Confirm?')).toBeNull(),
+      WAIT,
+    );
     expect((within(step(3)).getByRole('textbox', { name: 'CLIENT NOTES' }) as HTMLInputElement).value).toBe(
       'Kept',
     );

@@ -68,7 +68,7 @@ describe('the customer step', () => {
   it('asks for every field on "Next", and the VAT number and province only for Italy', async () => {
     const goAhead = customerStep();
     next();
-    await waitFor(() => expect(errorUnder(text(/POSTAL CODE/))).toBe('Mandatory field'));
+    await waitFor(() => expect(errorUnder(text(/POSTAL CODE/))).toBe('Mandatory field'), WAIT);
     for (const field of [/CITY/, /ADDRESS/, /PHONE/, /^MAIL/])
       expect(errorUnder(text(field))).toBe('Mandatory field');
     expect(errorUnder(combo(/BUSINESS NAME/))).toBe('Mandatory field');
@@ -79,13 +79,13 @@ describe('the customer step', () => {
     expect(goAhead).not.toHaveBeenCalled();
 
     choose(/NATION/, 'Italy');
-    await waitFor(() => expect(errorUnder(text(/VAT NUMBER/))).toBe('Mandatory field'));
+    await waitFor(() => expect(errorUnder(text(/VAT NUMBER/))).toBe('Mandatory field'), WAIT);
     expect(errorUnder(combo(/PROVINCE/))).toBe('Mandatory field');
     choose(/PROVINCE/, 'Bologna');
-    await waitFor(() => expect(errorUnder(combo(/PROVINCE/))).toBeNull());
+    await waitFor(() => expect(errorUnder(combo(/PROVINCE/))).toBeNull(), WAIT);
     // Another nation clears the province and needs neither.
     choose(/NATION/, 'Germany');
-    await waitFor(() => expect(errorUnder(text(/VAT NUMBER/))).toBeNull());
+    await waitFor(() => expect(errorUnder(text(/VAT NUMBER/))).toBeNull(), WAIT);
     expect(combo(/PROVINCE/).textContent).not.toContain('Bologna');
     expect(combo(/PROVINCE/).getAttribute('aria-disabled')).toBe('true');
   }, 20_000);
@@ -96,7 +96,7 @@ describe('the customer step', () => {
     const name = combo(/BUSINESS NAME/) as HTMLInputElement;
     expect(name.value).toBe(long);
     next();
-    await waitFor(() => expect(errorUnder(name)).toBe('The text cannot exceed 40 characters'));
+    await waitFor(() => expect(errorUnder(name)).toBe('The text cannot exceed 40 characters'), WAIT);
     fireEvent.change(name, { target: { value: 'ab' } });
     const forty = 'x'.repeat(40);
     fireEvent.change(name, { target: { value: forty } });
@@ -109,12 +109,12 @@ describe('the customer step', () => {
     const mail = text(/^MAIL/);
     fireEvent.change(mail, { target: { value: 'not-an-address' } });
     fireEvent.blur(mail);
-    await waitFor(() => expect(errorUnder(mail)).toBe('Not a valid email address'));
+    await waitFor(() => expect(errorUnder(mail)).toBe('Not a valid email address'), WAIT);
     choose(/DEALER NAME/, 'Dental Service Nord');
     await waitFor(() => expect(text(/DEALER EMAIL/).value).toBe('service@dsnord.example'), WAIT);
     fireEvent.change(text(/DEALER EMAIL/), { target: { value: 'x' } });
     fireEvent.blur(text(/DEALER EMAIL/));
-    await waitFor(() => expect(errorUnder(text(/DEALER EMAIL/))).toBe('Not a valid email address'));
+    await waitFor(() => expect(errorUnder(text(/DEALER EMAIL/))).toBe('Not a valid email address'), WAIT);
     fireEvent.mouseDown(combo(/INSTALLER TECHNICIAN/));
     expect(
       within(screen.getByRole('listbox'))
@@ -134,8 +134,10 @@ describe('the customer step', () => {
     }
     fireEvent.click(await within(dialog).findByRole('gridcell', { name: String(tomorrow.getDate()) }));
     fireEvent.click(within(dialog).getByRole('button', { name: /ok/i }));
-    await waitFor(() =>
-      expect(errorUnder(document.getElementById('date')!)).toBe("Installation date can't be in the future"),
+    await waitFor(
+      () =>
+        expect(errorUnder(document.getElementById('date')!)).toBe("Installation date can't be in the future"),
+      WAIT,
     );
   }, 30_000);
 
@@ -153,7 +155,7 @@ describe('the customer step', () => {
     fireEvent.blur(text(/VAT NUMBER/));
     await waitFor(() => expect(text(/CITY/).value).toBe('Muenchen'), WAIT);
     fireEvent.change(text(/VAT NUMBER/), { target: { value: '' } });
-    await waitFor(() => expect(text(/CITY/).value).toBe(''));
+    await waitFor(() => expect(text(/CITY/).value).toBe(''), WAIT);
     expect((combo(/BUSINESS NAME/) as HTMLInputElement).value).toBe('');
   }, 20_000);
 });
@@ -219,7 +221,7 @@ describe('the machines step', () => {
     fireEvent.click(
       within(confirm.closest('[role="dialog"]') as HTMLElement).getByRole('button', { name: 'Confirm' }),
     );
-    await waitFor(() => expect(rows()).toEqual([]));
+    await waitFor(() => expect(rows()).toEqual([]), WAIT);
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
     expect(await screen.findByText('Insert a serial number or scan a code in order to proceed')).toBeTruthy();
     expect(goAhead).not.toHaveBeenCalled();
