@@ -35,6 +35,7 @@ export function devMarks(): Mark[] {
     ...classes,
     ...has('all-cases configuration', 'ALL_CASES_CONFIG_MACHINE'),
     ...has('development routine list', 'I am Routine1'),
+    ...has('demonstration customer of the report screens', 'Demo Studio Dentistico'),
     ...userMarks('development user setting', setting.token, setting.user),
     ...userMarks('local user file', local.token, local.userData),
   ];

@@ -63,7 +63,7 @@ async function pickDate(offsetDays: number) {
   const day = await within(dialog).findByRole('gridcell', { name: String(target.getDate()) }, WAIT);
   fireEvent.click(day);
   fireEvent.click(within(dialog).getByRole('button', { name: /ok/i }));
-  await waitFor(() => expect(screen.queryByRole('grid')).toBeNull());
+  await waitFor(() => expect(screen.queryByRole('grid')).toBeNull(), WAIT);
 }
 
 /** The customer step filled with the customer found by its VAT number. */
@@ -77,8 +77,9 @@ async function fillCustomerByVat() {
   );
   choose(/STRUCTURE TYPE/, 'Private practice');
   choose(/DEALER NAME/, 'Demo Dealer');
-  await waitFor(() =>
-    expect((field(/DEALER EMAIL/) as HTMLInputElement).value).toBe('service@demodealer.example'),
+  await waitFor(
+    () => expect((field(/DEALER EMAIL/) as HTMLInputElement).value).toBe('service@demodealer.example'),
+    WAIT,
   );
   choose(/INSTALLER TECHNICIAN/, 'Demo Technician');
   await pickDate(0);
@@ -127,7 +128,7 @@ describe('the create-report page', () => {
       await insertSerial(serial);
       const alert = await alertSays(refusal);
       fireEvent.click(within(alert).getByRole('button', { name: 'OK' }));
-      await waitFor(() => expect(screen.queryByText(refusal)).toBeNull());
+      await waitFor(() => expect(screen.queryByText(refusal)).toBeNull(), WAIT);
       expect(
         (within(step(2)).getByRole('textbox', { name: /NEW COMPONENT/ }) as HTMLInputElement).value,
       ).toBe(fieldAfter);
@@ -184,8 +185,8 @@ describe('the create-report page', () => {
     ]);
 
     fireEvent.click(within(question).getByRole('button', { name: 'OK' }));
-    await waitFor(() => expect(counter('1/3')).toBe(true));
-    await waitFor(() => expect((field(/CITY/) as HTMLInputElement).value).toBe('Forli'));
+    await waitFor(() => expect(counter('1/3')).toBe(true), WAIT);
+    await waitFor(() => expect((field(/CITY/) as HTMLInputElement).value).toBe('Forli'), WAIT);
     expect((field(/VAT NUMBER/) as HTMLInputElement).value).toBe('IT01234567890');
     expect((screen.getByRole('combobox', { name: /BUSINESS NAME/ }) as HTMLInputElement).value).toBe(
       'Studio Dentistico Rossi',
@@ -270,12 +271,143 @@ describe('the create-report page', () => {
     fireEvent.change(name, { target: { value: 'Studio' } });
     const option = await screen.findByRole('option', { name: 'Studio Dentistico Rossi' }, WAIT);
     fireEvent.click(option);
-    await waitFor(() => expect((field(/POSTAL CODE/) as HTMLInputElement).value).toBe('47121'));
+    await waitFor(() => expect((field(/POSTAL CODE/) as HTMLInputElement).value).toBe('47121'), WAIT);
     for (const label of [/POSTAL CODE/, /CITY/, /ADDRESS/])
       expect((field(label) as HTMLInputElement).disabled).toBe(true);
     for (const label of [/PHONE/, /^MAIL/]) expect((field(label) as HTMLInputElement).disabled).toBe(false);
     fireEvent.change(name, { target: { value: 'St' } });
-    await waitFor(() => expect((field(/CITY/) as HTMLInputElement).value).toBe(''));
+    await waitFor(() => expect((field(/CITY/) as HTMLInputElement).value).toBe(''), WAIT);
     expect((field(/VAT NUMBER/) as HTMLInputElement).value).toBe('');
   }, 30_000);
+});
+
+describe('the create-report page around the report', () => {
+  it.each([
+    [
+      'the device offline with no machine connected',
+      () => {
+        rig.reportHost.online = false;
+      },
+      'The device appear to be offline, turn the connection on in order to complete the operation',
+    ],
+    [
+      'the report lookups failing',
+      () => standIns.control('fail', { path: '/api/medical-reports/lookup/verbalLanguageList' }),
+      'An error occurred, retry later',
+    ],
+  ])(
+    'with %s, says so and closes on "OK"',
+    async (_, arrange, message) => {
+      await arrange();
+      const onClose = open();
+      const alert = await alertSays(message);
+      fireEvent.click(within(alert).getByRole('button', { name: 'OK' }));
+      await waitFor(() => expect(onClose).toHaveBeenCalledWith(false, false), WAIT);
+    },
+    20_000,
+  );
+
+  it('offline with a machine connected, disconnects from it when asked and goes on once the internet answers', async () => {
+    await rig.connect('OVMSST_AM21PB07');
+    rig.reportHost.online = false;
+    const onClose = open();
+    const question = await alertSays("don't worry! you can reconnect with a machine later");
+    rig.reportHost.online = true;
+    fireEvent.click(within(question).getByRole('button', { name: 'Confirm' }));
+    await within(step(1)).findByRole('button', { name: 'Dental units' }, WAIT);
+    expect(rig.discovery.deviceConnected).toBeNull();
+    expect(rig.host.actions()).toContain('disconnectMachine');
+    expect(onClose).not.toHaveBeenCalled();
+  }, 20_000);
+
+  it('asks before leaving, and shows the checklist of the business line once the first step is passed', async () => {
+    const onClose = open();
+    await within(step(1)).findByRole('button', { name: 'Dental units' }, WAIT);
+    expect(screen.queryByRole('button', { name: 'Download the checklist' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    let leave = await alertSays("You're leaving report creation. Are you sure?");
+    fireEvent.click(within(leave).getByRole('button', { name: 'Cancel' }));
+    await waitFor(
+      () => expect(screen.queryByText("You're leaving report creation. Are you sure?")).toBeNull(),
+      WAIT,
+    );
+
+    await fillCustomerByVat();
+    await next(1);
+    await standIns.control('requests', {}, 'DELETE');
+    fireEvent.click(screen.getByRole('button', { name: 'Download the checklist' }));
+    await waitFor(async () => {
+      const { list } = (await standIns.control('requests', {}, 'GET')) as { list: { url: string }[] };
+      expect(list.map((r) => r.url)).toContain(
+        '/api/medical-reports/medical-reports/downloadChecklistPdf?businessline=4C1',
+      );
+    }, WAIT);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    leave = await alertSays("You're leaving report creation. Are you sure?");
+    fireEvent.click(within(leave).getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith(false, false), WAIT);
+  }, 40_000);
+
+  it('looks up the serial number it was opened with, and shows why it was refused once the machines step is on show', async () => {
+    open({ serialNumber: '71TL0104', closable: true });
+    await fillCustomerByVat();
+    expect(screen.queryByText('Warranty not found')).toBeNull();
+    await next(1);
+    const alert = await alertSays('Warranty not found');
+    fireEvent.click(within(alert).getByRole('button', { name: 'OK' }));
+  }, 40_000);
+
+  it('a machine connected before the machines step is passed brings the wizard back to the first step and into the list', async () => {
+    open();
+    await fillCustomerByVat();
+    await next(1);
+    await insertSerial('71TL0100');
+    await within(step(2)).findByText('71TL0100', undefined, WAIT);
+    await act(() => rig.connect('OVMSST_AM21PB07'));
+    await waitFor(() => expect(counter('1/3')).toBe(true), WAIT);
+    await next(1);
+    await within(step(2)).findByText('AM21PB07', undefined, WAIT);
+    expect(within(step(2)).getByText('71TL0100')).toBeTruthy();
+  }, 40_000);
+
+  it('starts the notes step afresh after going back to the machines, and a cancelled send keeps what was entered', async () => {
+    open();
+    await fillCustomerByVat();
+    await next(1);
+    await insertSerial('71TL0100');
+    await within(step(2)).findByText('71TL0100', undefined, WAIT);
+    await next(2);
+    choose(/LANGUAGE/, 'Italiano', step(3));
+    type(within(step(3)).getByRole('textbox', { name: 'CLIENT NOTES' }), 'Kept');
+    await tickPolicies(4);
+    fireEvent.click(within(step(3)).getByRole('button', { name: 'Send' }));
+    const confirm = await alertSays('You are about to send the report. Confirm?');
+    fireEvent.click(within(confirm).getByRole('button', { name: 'Cancel' }));
+    await waitFor(
+      () => expect(screen.queryByText('You are about to send the report. Confirm?')).toBeNull(),
+      WAIT,
+    );
+    expect((within(step(3)).getByRole('textbox', { name: 'CLIENT NOTES' }) as HTMLInputElement).value).toBe(
+      'Kept',
+    );
+    expect(
+      within(step(3))
+        .getAllByRole('checkbox')
+        .filter((b) => (b as HTMLInputElement).checked),
+    ).toHaveLength(4);
+
+    fireEvent.click(within(step(3)).getByRole('button', { name: 'Previous' }));
+    await waitFor(() => expect(counter('2/3')).toBe(true), WAIT);
+    await next(2);
+    expect((within(step(3)).getByRole('textbox', { name: 'CLIENT NOTES' }) as HTMLInputElement).value).toBe(
+      '',
+    );
+    expect(
+      within(step(3))
+        .getAllByRole('checkbox')
+        .some((b) => (b as HTMLInputElement).checked),
+    ).toBe(false);
+    expect(within(step(3)).getByRole('combobox', { name: /LANGUAGE/ }).textContent).not.toContain('Italiano');
+  }, 40_000);
 });

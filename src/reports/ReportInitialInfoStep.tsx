@@ -173,8 +173,9 @@ export function ReportInitialInfoStep(props: ReportInitialInfoStepProps) {
       const checked = isSubmitted || !!(touchedFields as Record<string, unknown>)[name];
       setValue(name, value as never, { shouldValidate: checked });
     }
-    // The business line shows its error without waiting for a touch.
-    void trigger(['selectedBusinessLineId', 'selectedBusinessLineLabel']);
+    // Rules read more than one value (Italy, the dealer), so every rule runs again; a field shows its error once
+    // touched, the business line at once.
+    void trigger();
     // Values only: the form state is read as it is at this change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [derived]);
@@ -526,7 +527,8 @@ export function ReportInitialInfoStep(props: ReportInitialInfoStepProps) {
           disabled={state.selectedDealer.code === ''}
           onChange={(e) => {
             const dealer = getValues('dealer');
-            if (dealer) setValue('dealer', { ...dealer, mail: e.target.value }, { shouldValidate: true });
+            if (dealer) setValue('dealer', { ...dealer, mail: e.target.value });
+            void trigger();
           }}
           onBlur={(e) => {
             touch('dealer');

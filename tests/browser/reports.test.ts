@@ -105,10 +105,6 @@ describe('an installation report in chromium at 360 × 740', () => {
     const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
     const page = await context.newPage();
     const failures = watchFailures(page);
-    const scripts: Promise<string>[] = [];
-    page.on('response', (r) => {
-      if (r.url().endsWith('.js')) scripts.push(r.text());
-    });
     await page.goto(`${inject('reportsUrl')}#/reports?env=android`);
     await page.getByRole('button', { name: 'Open a new report' }).click();
     const modal = page.getByRole('dialog', { name: 'New report' });
@@ -203,12 +199,6 @@ describe('an installation report in chromium at 360 × 740', () => {
     // The failed send is planned; the connectivity probe's answer is never read, so the reload cuts it off.
     const planned = /http 500|status of 500|\/probe net::ERR_ABORTED/;
     expect(failures.filter((f) => !planned.test(f))).toEqual([]);
-    // The development build's demonstration customer is not compiled into this build.
-    const code = await Promise.all(scripts);
-    expect(code.some((text) => text.includes('CreateReportPage') || text.includes('BUSINESS NAME'))).toBe(
-      true,
-    );
-    expect(code.filter((text) => /demoCustomer|Demo Studio Dentistico/.test(text))).toEqual([]);
     await context.close();
   }, 120_000);
 });
