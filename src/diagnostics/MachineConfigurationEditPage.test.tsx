@@ -33,7 +33,7 @@ describe('loading', () => {
   it('reads the schema, then the values merged over the defaults, for the block the route names', async () => {
     rig = await connectMachine({
       prepare: (host) => {
-        const unit = host.machine('OVMTDU_71TL0053');
+        const unit = host.machine('OVMTDU_71TL0286');
         const read = unit.handlers['CAN/dl_getram'];
         // The machine leaves one field out of its values.
         unit.handle('CAN/dl_getram', (ctx) => {

@@ -26,7 +26,7 @@ function showTab(
   const inputs = {
     machineType: props.machineType ?? MachineType.DentalUnit,
     isRetrofit: props.isRetrofit === undefined ? null : props.isRetrofit,
-    serialNumber: props.serialNumber === undefined ? '71TL0053' : props.serialNumber,
+    serialNumber: props.serialNumber === undefined ? '71TL0286' : props.serialNumber,
     navigation: rig.navigation,
   };
   const view = rig.show(<MachineConfigurationSection {...inputs} />);
@@ -69,7 +69,7 @@ describe('the list of blocks', () => {
     rig = await connectMachine({
       prepare: (host) =>
         host
-          .machine('OVMTDU_71TL0053')
+          .machine('OVMTDU_71TL0286')
           .handle('CAN/dl_datalist', () => ({ events: [{ path: 'CAN/EVN/DATA_LIST', data: { items } }] })),
     });
     showTab();
@@ -168,8 +168,8 @@ describe('backup', () => {
     fireEvent.click(screen.getByRole('button', { name: 'BACKUP' }));
     const dialog = screen.getByRole('dialog', { name: 'BACKUP' });
     const field = within(dialog).getByLabelText('Choose a name for this backup') as HTMLInputElement;
-    expect(field.value).toBe(getDefaultFileName('71TL0053'));
-    expect(field.value).toMatch(/^Backup_71TL0053_\d{2}_\d{2}_\d{4}$/);
+    expect(field.value).toBe(getDefaultFileName('71TL0286'));
+    expect(field.value).toMatch(/^Backup_71TL0286_\d{2}_\d{2}_\d{4}$/);
     expect(within(dialog).getByText('.json')).toBeTruthy();
 
     fireEvent.change(field, { target: { value: '   ' } });
@@ -220,7 +220,7 @@ describe('backup', () => {
   it('stores an empty backup for a list of empty slots only', async () => {
     rig = await connectMachine({
       prepare: (host) =>
-        host.machine('OVMTDU_71TL0053').handle('CAN/dl_datalist', () => ({
+        host.machine('OVMTDU_71TL0286').handle('CAN/dl_datalist', () => ({
           events: [{ path: 'CAN/EVN/DATA_LIST', data: { items: [{ cmd: '0' }, { cmd: '0' }] } }],
         })),
     });

@@ -3,7 +3,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { render, type RenderResult } from '@testing-library/react';
 import { IntlProvider } from 'react-intl';
-import { vi } from 'vitest';
+import { vi, type Mock } from 'vitest';
 import { HostEmulator } from '../../emulator/host/HostEmulator';
 import { createDefaultFleet, type SimulatedMachine } from '../../emulator/machine';
 import { bindServices } from '../../src/bindings';
@@ -15,10 +15,10 @@ import { ServiceIdentifiers } from '../../src/core/ServiceIdentifiers';
 import type { NavigationHandle } from '../../src/ui/navigation';
 import { UiKitProvider } from '../../src/ui/theme';
 
-export const DENTAL_UNIT = 'OVMTDU_71TL0053';
+export const DENTAL_UNIT = 'OVMTDU_71TL0286';
 export const AUTOCLAVE = 'OVMSST_AM21PB07';
 
-export type FakeNavigation = { [K in keyof NavigationHandle]: ReturnType<typeof vi.fn> };
+export type FakeNavigation = { [K in keyof NavigationHandle]: Mock<NavigationHandle[K]> };
 
 export interface ConfigurationRig {
   host: HostEmulator;
@@ -64,7 +64,12 @@ export async function connectMachine(
   const found = (await discovery.searchMachines(true)).find((m) => m.machineId === machineId)!;
   await discovery.connectToMachine(found);
   const machine = host.machine(machineId);
-  const navigation = { push: vi.fn(), replace: vi.fn(), goBack: vi.fn(), go: vi.fn() };
+  const navigation: FakeNavigation = {
+    push: vi.fn<NavigationHandle['push']>(),
+    replace: vi.fn<NavigationHandle['replace']>(),
+    goBack: vi.fn<NavigationHandle['goBack']>(),
+    go: vi.fn<NavigationHandle['go']>(),
+  };
   return {
     host,
     machine,
