@@ -1,4 +1,4 @@
-import { memo, useEffect, useId, useMemo, useRef, type ReactNode } from 'react';
+import { createContext, memo, useContext, useEffect, useId, useMemo, useRef, type ReactNode } from 'react';
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useController, useForm, useFormState, type Control } from 'react-hook-form';
 import { useIntl, type IntlShape } from 'react-intl';
@@ -53,7 +53,10 @@ function membersOf(schema: unknown): [string, ConfigSchemaField][] {
   );
 }
 
-/** A labelled box; the label names the group, so its editor can be found by it. */
+/** The label of the box an editor stands in: it names the editor's input. */
+const BoxLabel = createContext<string | undefined>(undefined);
+
+/** A labelled box; the label names the group and the input directly in it. */
 function Box({
   label,
   desc,
@@ -72,7 +75,7 @@ function Box({
         {label}
       </div>
       {desc !== undefined && desc !== '' && <div className="config-form-desc">{String(desc)}</div>}
-      {children}
+      <BoxLabel.Provider value={labelId}>{children}</BoxLabel.Provider>
     </div>
   );
 }
@@ -99,6 +102,7 @@ function ValueEditor({
   kind,
 }: EditorProps & { schema: ConfigSchemaField; kind: ConfigValueType }) {
   const intl = useIntl();
+  const labelledBy = useContext(BoxLabel);
   const { field, fieldState } = useController({ name, control });
   const readOnly = isReadOnly(schema);
   const message = messageText(fieldState.error);
@@ -128,6 +132,7 @@ function ValueEditor({
         color={ColorName.TOPAZ}
         hasError={message !== undefined}
         errorMessage={message}
+        labelledBy={labelledBy}
       />
     );
   } else {
@@ -142,6 +147,7 @@ function ValueEditor({
         readOnly={readOnly}
         hasError={message !== undefined}
         errorMessage={message}
+        aria-labelledby={labelledBy}
       />
     );
   }
