@@ -246,7 +246,9 @@ export function ActivityPage({ params, navigation }: ActivityPageProps) {
   const tabChanged = (tab: ActivityTab) => {
     // The chosen tab goes into the route in place, so a page opened from it comes back to it.
     if (tab !== view.tabActive && tab !== ActivityTab.Other) {
-      navigation.replace(activityRoute({ ...latestParams.current, tabActive: tab, fromList: 'false' }));
+      navigation.replace(
+        routeTo('#/activity', { ...latestParams.current, tabActive: tab, fromList: 'false' }),
+      );
     }
     setView((v) => {
       let next = v;
