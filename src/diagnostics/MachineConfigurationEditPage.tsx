@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useIntl } from 'react-intl';
 import { filter, tap } from 'rxjs';
 import { TimeoutError } from '../core/errors';
@@ -10,11 +10,11 @@ import type { ConfigSchema } from '../machine/configurationSchema';
 import { BasePage } from '../ui/BasePage';
 import { ColorName, PageType } from '../ui/colors';
 import { GenericError } from '../ui/GenericError';
-import { HeaderButtonType, type HeaderProps } from '../ui/Header';
 import { useObservable, useService } from '../ui/hooks';
 import { useLatest } from '../ui/useLatest';
 import './configuration.css';
 import { configurationMessages } from './configurationMessages';
+import { useShown, useCloseHeader } from './configurationPage';
 import type { ConfigurationScreenProps } from './configurationRoutes';
 import { ConsolePopupModal } from './ConsolePopupModal';
 import { MachineConfigurationForm, type ConfigValues } from './MachineConfigurationForm';
@@ -48,13 +48,7 @@ export function MachineConfigurationEditPage({ params, navigation }: Configurati
   const [pageInError, setPageInError] = useState<{ error: unknown } | null>(null);
   const [errorModal, setErrorModal] = useState<string | null>(null);
   const [loads, setLoads] = useState(0);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   // Without a machine there is nothing to edit: to the machine search, as the activity page goes.
   const leaveWithoutMachine = useMemo(
@@ -129,14 +123,7 @@ export function MachineConfigurationEditPage({ params, navigation }: Configurati
     }
   };
 
-  const headerProps = useMemo<HeaderProps>(
-    () => ({
-      title: params.name ?? '',
-      backgroundColor: ColorName.TOPAZ,
-      leftButtons: [{ type: HeaderButtonType.CLOSE, action: () => nav.current.goBack() }],
-    }),
-    [params.name, nav],
-  );
+  const headerProps = useCloseHeader(params.name ?? '', navigation);
 
   const loaderMessage = saving
     ? intl.formatMessage(commonMessages.commonLoaderMessagesSaving)

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useIntl, type IntlShape, type MessageDescriptor } from 'react-intl';
 import { ToastType } from '../backoffice/notificationRecords';
 import { Constants } from '../core/constants';
@@ -9,12 +9,12 @@ import type { ConfigRestoreResult, RestoreBlock } from '../machine/configuration
 import { BasePage } from '../ui/BasePage';
 import { ColorName, PageType } from '../ui/colors';
 import { GenericError } from '../ui/GenericError';
-import { HeaderButtonType, type HeaderProps } from '../ui/Header';
 import { useService } from '../ui/hooks';
 import { media } from '../ui/media';
 import { useLatest } from '../ui/useLatest';
 import './configuration.css';
 import { configurationMessages } from './configurationMessages';
+import { useShown, useCloseHeader } from './configurationPage';
 import type { ConfigurationScreenProps } from './configurationRoutes';
 import { ConsolePopupModal } from './ConsolePopupModal';
 
@@ -107,13 +107,7 @@ export function MachineConfigurationRestorePage({ navigation }: ConfigurationScr
   const [restoring, setRestoring] = useState(false);
   const [errorLines, setErrorLines] = useState<string[] | null>(null);
   const [loads, setLoads] = useState(0);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   useEffect(() => {
     let current = true;
@@ -179,13 +173,9 @@ export function MachineConfigurationRestorePage({ navigation }: ConfigurationScr
     else if (action?.kind === 'delete') remove(action.filename);
   };
 
-  const headerProps = useMemo<HeaderProps>(
-    () => ({
-      title: intl.formatMessage(configurationMessages.restoreConfigurationTitle),
-      backgroundColor: ColorName.TOPAZ,
-      leftButtons: [{ type: HeaderButtonType.CLOSE, action: () => nav.current.goBack() }],
-    }),
-    [intl, nav],
+  const headerProps = useCloseHeader(
+    intl.formatMessage(configurationMessages.restoreConfigurationTitle),
+    navigation,
   );
 
   const loaderMessage = restoring

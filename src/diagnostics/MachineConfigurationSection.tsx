@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useIntl } from 'react-intl';
 import { tap } from 'rxjs';
 import { ToastType } from '../backoffice/notificationRecords';
@@ -22,6 +22,7 @@ import type { ActivityViewProps } from './activityViews';
 import { BackupModal } from './BackupModal';
 import './configuration.css';
 import { configurationMessages } from './configurationMessages';
+import { useShown } from './configurationPage';
 import { configurationEditRoute, RESTORE_ROUTE } from './configurationRoutes';
 
 const OPERATORS: readonly OptionItem[] = ['A', 'B', 'C', 'D'].map((letter, i) => ({
@@ -73,13 +74,7 @@ export function MachineConfigurationSection({ machineType, isRetrofit, serialNum
   const [backupSuccesses, setBackupSuccesses] = useState(0);
   const [notifyBackupSuccess, setNotifyBackupSuccess] = useState(false);
   const [loads, setLoads] = useState(0);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   // From creation on, the service's operator follows the machine's chair status.
   useState(() => service.subscribeActiveOperatorReceived());
