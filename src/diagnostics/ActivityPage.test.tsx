@@ -142,7 +142,8 @@ describe('views', () => {
     expect(within(bar).getByRole('button', { name: 'Configuration' }).getAttribute('aria-current')).toBe(
       'page',
     );
-    await screen.findByRole('button', { name: 'CONFIG MACHINE' });
+    // The tab's chunk loads first.
+    await screen.findByRole('button', { name: 'CONFIG MACHINE' }, { timeout: 5000 });
     fireEvent.click(within(bar).getByRole('button', { name: 'Configuration' }));
     expect(rig.navigation.replace).toHaveBeenCalledTimes(2);
   });
