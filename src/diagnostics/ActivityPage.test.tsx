@@ -125,6 +125,31 @@ describe('views', () => {
     rig.rerender({ machineId: rig.connected.machineId });
     expect(screen.getByRole('heading', { name: 'What do you want to do?' })).toBeTruthy();
   });
+
+  it('writes the chosen tab into its route in place, so a page opened from the tab comes back to it', async () => {
+    rig = await openActivityPage();
+    await waitFor(() => expect(rig!.navigation.replace).toHaveBeenCalledTimes(1));
+    const entered = new URLSearchParams((rig.navigation.replace.mock.calls[0][0] as string).split('?')[1]);
+    rig.rerender(Object.fromEntries(entered));
+    fireEvent.click(await screen.findByRole('button', { name: 'Configuration' }));
+    const written = rig.navigation.replace.mock.calls[1][0] as string;
+    expect(Object.fromEntries(new URLSearchParams(written.split('?')[1]))).toEqual({
+      ...Object.fromEntries(entered),
+      tabActive: 'CONFIGURATION',
+      fromList: 'false',
+    });
+    expect(rig.navigation.push).not.toHaveBeenCalled();
+    // The route it wrote comes back: the same view, and nothing written again.
+    rig.rerender(Object.fromEntries(new URLSearchParams(written.split('?')[1])));
+    const bar = screen.getByRole('navigation', { name: 'Diagnostic views' });
+    expect(within(bar).getByRole('button', { name: 'Configuration' }).getAttribute('aria-current')).toBe(
+      'page',
+    );
+    // The tab's chunk loads first.
+    await screen.findByRole('button', { name: 'CONFIG MACHINE' }, { timeout: 5000 });
+    fireEvent.click(within(bar).getByRole('button', { name: 'Configuration' }));
+    expect(rig.navigation.replace).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('serial number', () => {

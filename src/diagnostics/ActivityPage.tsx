@@ -243,7 +243,13 @@ export function ActivityPage({ params, navigation }: ActivityPageProps) {
   }, [status, configuration, discovery, cloud, intl, actions]);
   useObservable<unknown>(pageStreams, null);
 
-  const tabChanged = (tab: ActivityTab) =>
+  const tabChanged = (tab: ActivityTab) => {
+    // The chosen tab goes into the route in place, so a page opened from it comes back to it.
+    if (tab !== view.tabActive && tab !== ActivityTab.Other) {
+      navigation.replace(
+        routeTo('#/activity', { ...latestParams.current, tabActive: tab, fromList: 'false' }),
+      );
+    }
     setView((v) => {
       let next = v;
       if (tab !== v.tabActive)
@@ -251,6 +257,7 @@ export function ActivityPage({ params, navigation }: ActivityPageProps) {
       if (v.showShortcut) next = { ...next, showShortcut: false, open: false };
       return next;
     });
+  };
 
   const goToDiscovery = () => navigation.replace('#/discovery');
 

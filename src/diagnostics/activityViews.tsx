@@ -29,7 +29,7 @@ const notBuiltYet = () => import('./NotBuiltYetView');
 export const ACTIVITY_VIEWS: Readonly<Partial<Record<ActivityTab, ComponentType<ActivityViewProps>>>> = {
   [ActivityTab.Firmware]: lazyScreen<ActivityViewProps>(() => import('./FirmwareSection')),
   [ActivityTab.Log]: lazyScreen<ActivityViewProps>(() => import('./MachineLogSection')),
-  [ActivityTab.Configuration]: lazyScreen<ActivityViewProps>(notBuiltYet),
+  [ActivityTab.Configuration]: lazyScreen<ActivityViewProps>(() => import('./MachineConfigurationSection')),
   [ActivityTab.Commands]: lazyScreen<ActivityViewProps>(notBuiltYet),
   [ActivityTab.Recorder]: lazyScreen<ActivityViewProps>(notBuiltYet),
   [ActivityTab.Traffic]: lazyScreen<ActivityViewProps>(notBuiltYet),

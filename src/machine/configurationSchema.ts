@@ -90,15 +90,17 @@ export function getDefaultDataFromSchema(schema: ConfigSchema): Record<string, u
   return defaults;
 }
 
+/** How a number field's text must read: an optional sign, digits, and at most one "." followed by digits. */
+const NUMBER_TEXT = /^[+-]?\d+(\.\d+)?$/;
+
 /**
- * The number conversion of number fields: a number stays; a text counts only when it reads as a whole as the
- * number its leading digits give (blanks around it and a final point allowed); anything else is no number.
+ * The number conversion of number fields: a finite number stays; a text counts only when it reads as plain
+ * decimal digits (no blanks, exponent, hexadecimal or words), so what passes is what the machine is sent.
  */
 export function toConfigNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value !== 'string') return Number.NaN;
-  const leading = Number.parseFloat(value);
-  return leading === Number(value) ? leading : Number.NaN;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : Number.NaN;
+  if (typeof value !== 'string' || !NUMBER_TEXT.test(value)) return Number.NaN;
+  return Number(value);
 }
 
 export function getNumberOfDecimals(value: number | string): number {

@@ -35,8 +35,10 @@ const DiscoveryPage = lazyScreen(() => import('./DiscoveryPage'));
 const SettingsPage = lazyScreen(() => import('./SettingsPage'));
 const ErrorPage = lazyScreen(() => import('./ErrorPage'));
 const ActivityPage = routeScreen(() => import('../diagnostics/ActivityPage'));
-const MachineConfigurationRestorePage = lazyScreen(() => import('./NotBuiltYetPage'));
-const MachineConfigurationEditPage = lazyScreen(() => import('./NotBuiltYetPage'));
+const MachineConfigurationRestorePage = lazyScreen(
+  () => import('../diagnostics/MachineConfigurationRestorePage'),
+);
+const MachineConfigurationEditPage = lazyScreen(() => import('../diagnostics/MachineConfigurationEditPage'));
 const TicketPage = lazyScreen(() => import('./NotBuiltYetPage'));
 const ReportPage = lazyScreen(() => import('./NotBuiltYetPage'));
 const SerialSearchPage = lazyScreen(() => import('./NotBuiltYetPage'));

@@ -25,6 +25,8 @@ export interface CustomInputProps {
   inputClassName?: string;
   /** Spelled so by the screens that set it. */
   contanierClassName?: string;
+  /** The element whose text names the input, where no label of its own stands beside it. */
+  'aria-labelledby'?: string;
 }
 
 /** A plain input without floating label, with its error line below. */

@@ -35,6 +35,8 @@ export interface CustomDropdownProps {
   containerClassName?: string;
   controlClassName?: string;
   selectClassName?: string;
+  /** The element whose text names the select, where it has no label of its own. */
+  labelledBy?: string;
 }
 
 // The value of the "show more" entry: never a choice, it asks the screen for more options.
@@ -119,6 +121,7 @@ export function CustomDropdown(props: CustomDropdownProps) {
           labelId={labelId}
           className={[props.selectClassName ?? '', underline].filter(Boolean).join(' ')}
           value={listed ? value : ''}
+          SelectDisplayProps={props.labelledBy ? { 'aria-labelledby': props.labelledBy } : undefined}
           displayEmpty
           renderValue={() => value ?? ''}
           onChange={(e) => {

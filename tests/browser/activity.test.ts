@@ -94,7 +94,7 @@ describe.each(['android', 'ios'] as const)('the activity page on %s', (env) => {
     await page.getByText('Loading data').waitFor({ state: 'detached' });
     for (const [name, shown] of [
       ['Log', 'UPDATE'],
-      ['Configuration', 'This view is not built yet'],
+      ['Configuration', 'BACKUP'],
     ]) {
       await bar.getByRole('button', { name }).click();
       expect(await bar.getByRole('button', { name }).getAttribute('aria-current')).toBe('page');

@@ -1,0 +1,30 @@
+import { useEffect, useMemo, useRef, type RefObject } from 'react';
+import { ColorName } from '../ui/colors';
+import { HeaderButtonType, type HeaderProps } from '../ui/Header';
+import type { NavigationHandle } from '../ui/navigation';
+import { useLatest } from '../ui/useLatest';
+
+/** True while the screen is shown: results that come after it has gone are dropped. */
+export function useShown(): RefObject<boolean> {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+/** The header of a page opened from the configuration tab: its title and a CLOSE that goes back. */
+export function useCloseHeader(title: string, navigation: NavigationHandle): HeaderProps {
+  const nav = useLatest(navigation);
+  return useMemo(
+    () => ({
+      title,
+      backgroundColor: ColorName.TOPAZ,
+      leftButtons: [{ type: HeaderButtonType.CLOSE, action: () => nav.current.goBack() }],
+    }),
+    [title, nav],
+  );
+}

@@ -1,0 +1,238 @@
+// The configuration screens in chromium at phone size, inside the host emulator with its simulated dental unit:
+// a block edited field by field and saved with read-back, a backup made, restored and deleted, and a restore the
+// machine refuses part-way. Each flow leaves screenshots in test-results/.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { accessibilityViolations } from './axe';
+import { launchBrowser, watchFailures } from './browser';
+import { ROOT } from '../../emulator/server';
+import { DEMO_TOKEN, DEMO_USER } from '../../emulator/shared/demo';
+import type { HostEmulator } from '../../emulator/host/HostEmulator';
+
+const SHOTS = path.join(ROOT, 'test-results');
+const START = '#/index?env=android&app_version=1.0.0&bundle_version=2.0.0&launch_mode=test';
+const UNIT = 'Dental Unit - 71TL0286';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+function host<T>(page: Page, run: (h: HostEmulator) => T): Promise<T> {
+  return page.evaluate(`(${run.toString()})(window.hostEmulator)`) as Promise<T>;
+}
+
+async function shot(page: Page, name: string) {
+  // Dialogs fade in: the picture is taken once every transition has ended.
+  await page.evaluate(() =>
+    Promise.allSettled(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished),
+    ),
+  );
+  await page.screenshot({ path: path.join(SHOTS, `configuration-${name}.png`) });
+}
+
+/** Signed in, connected to the simulated dental unit from the discovery list, on its configuration tab. */
+async function configurationTab(): Promise<{ page: Page; failures: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  await context.addInitScript(
+    ({ user, token }) => {
+      if (location.protocol !== 'http:') return;
+      if (localStorage.getItem('host-emulator:seeded') !== null) return;
+      localStorage.setItem('host-emulator:seeded', '1');
+      localStorage.setItem('host-emulator:token', token);
+      localStorage.setItem('host-emulator:user', user);
+      localStorage.setItem('host-emulator:pin', 'abc123');
+      localStorage.setItem('fakeMachine', '0');
+    },
+    { user: JSON.stringify(DEMO_USER), token: DEMO_TOKEN },
+  );
+  const page = await context.newPage();
+  const failures = watchFailures(page);
+  await page.goto(`${inject('baseUrl')}${START}`);
+  await page.waitForFunction(() => 'hostEmulator' in window);
+  await host(page, (h) => h.showPanel(false));
+  await page.getByRole('button', { name: 'DIAGNOSTIC' }).click();
+  await page.getByRole('button', { name: UNIT }).click();
+  await page.getByRole('button', { name: 'Configuration' }).click();
+  await page.getByRole('button', { name: 'CONFIG HYDRIC' }).waitFor();
+  await page.waitForFunction(() => location.hash.includes('tabActive=CONFIGURATION'));
+  return { page, failures };
+}
+
+const PROBE_ANSWER = /^requestfailed: \S+\/probe net::ERR_ABORTED$/;
+
+async function close(page: Page, failures: string[]) {
+  expect(failures.filter((f) => !PROBE_ANSWER.test(f))).toEqual([]);
+  await page.context().close();
+}
+
+const field = (page: Page, name: string) => page.getByRole('group', { name, exact: true });
+const notSaved = 'The field was not saved correctly';
+
+describe('configuration edit', () => {
+  it('opens a block from the tab, edits it field by field, saves with read-back and undoes', async () => {
+    const { page, failures } = await configurationTab();
+    await shot(page, 'tab');
+    expect(await accessibilityViolations(page, 'configuration tab')).toEqual([]);
+
+    await page.getByRole('button', { name: 'CONFIG HYDRIC' }).click();
+    await page.waitForFunction(() => location.hash.startsWith('#/machine-configuration-edit?'));
+    expect(await page.evaluate(() => location.hash)).toBe(
+      '#/machine-configuration-edit?name=CONFIG%20HYDRIC&cmd=CONFIG_IDRICO&cfg=USER&path=CONFIG_USER_IDRC',
+    );
+    expect(await page.locator('.header-title').textContent()).toBe('CONFIG HYDRIC');
+    await field(page, 'SprayAir').waitFor();
+    const undo = page.getByRole('button', { name: 'UNDO CHANGES' });
+    expect(await undo.isDisabled()).toBe(true);
+    expect(await field(page, 'Model').getByRole('textbox').getAttribute('readonly')).not.toBeNull();
+
+    // One editor of each kind.
+    await field(page, 'SprayWater').getByRole('switch').click();
+    await field(page, 'SprayAir').getByRole('textbox').fill('4');
+    await field(page, 'WaterTemp').getByRole('textbox').fill('38.25');
+    await field(page, 'IpAddress').getByRole('textbox').fill('10.0.0');
+    await field(page, 'Cuspidor').getByRole('group', { name: 'Mode' }).getByRole('combobox').click();
+    await page.getByRole('option', { name: 'Manual' }).click();
+    await field(page, 'InstrumentLevels').getByRole('group', { name: '2' }).getByRole('textbox').fill('60');
+    expect(await undo.isDisabled()).toBe(false);
+
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('The field accuracy must be of 1').waitFor();
+    await field(page, 'WaterTemp').scrollIntoViewIfNeeded();
+    await shot(page, 'edit-messages');
+    await field(page, 'WaterTemp').getByRole('textbox').fill('38.2');
+    await page.getByText('The field accuracy must be of 1').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Save' }).click();
+
+    // The machine keeps its address: the one field marked.
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Not all of the fields were saved').waitFor();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await field(page, 'IpAddress').getByText(notSaved).waitFor();
+    expect(await page.getByText(notSaved).count()).toBe(1);
+    expect(await field(page, 'IpAddress').getByRole('textbox').inputValue()).toBe('192.168.1.20');
+    expect(await field(page, 'SprayAir').getByRole('textbox').inputValue()).toBe('4');
+    expect(await field(page, 'WaterTemp').getByRole('textbox').inputValue()).toBe('38.2');
+    expect(
+      await field(page, 'InstrumentLevels')
+        .getByRole('group', { name: '2' })
+        .getByRole('textbox')
+        .inputValue(),
+    ).toBe('60');
+    expect(await field(page, 'Cuspidor').getByRole('combobox').textContent()).toBe('Manual');
+    expect(await undo.isDisabled()).toBe(true);
+    const commits = await host(page, (h) =>
+      h
+        .machine('OVMTDU_71TL0286')
+        .received.filter((c) => c.path.includes('/dl_setram/'))
+        .map((c) => (c.data as { save: string }).save),
+    );
+    expect(commits).toEqual(['0', '1']);
+    await shot(page, 'edit-saved');
+    expect(await accessibilityViolations(page, 'configuration edit')).toEqual([]);
+
+    // Undo takes the form back to what the machine read back.
+    await field(page, 'SprayAir').getByRole('textbox').fill('1');
+    await undo.click();
+    expect(await field(page, 'SprayAir').getByRole('textbox').inputValue()).toBe('4');
+
+    // Back to the configuration tab the route names.
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'CONFIG HYDRIC' }).waitFor();
+    expect(await page.evaluate(() => location.hash)).toContain('tabActive=CONFIGURATION');
+    await close(page, failures);
+  });
+});
+
+describe('backup and restore', () => {
+  it('backs up under a typed name, restores it from the restore page and deletes it', async () => {
+    const { page, failures } = await configurationTab();
+    await page.getByRole('button', { name: 'BACKUP' }).click();
+    const name = page.getByLabel('Choose a name for this backup');
+    expect(await name.inputValue()).toMatch(/^Backup_71TL0286_\d\d_\d\d_\d{4}$/);
+    await name.fill('../Before: service');
+    expect(await name.inputValue()).toBe('Before service');
+    await shot(page, 'backup-name');
+    await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Backup completed').waitFor();
+    expect(await host(page, (h) => h.store.backupNames())).toEqual(['Before service.json']);
+
+    await page.getByRole('button', { name: 'RESTORE' }).click();
+    await page.waitForFunction(() => location.hash === '#/restore');
+    await page.getByRole('button', { name: 'Before service.json', exact: true }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Settings will be brought back to the Before service.json status').waitFor();
+    await shot(page, 'restore-confirm');
+    await dialog.getByRole('button', { name: 'Confirm' }).click();
+    // Back on the tab, with its banner.
+    await page.locator('.machine-configuration-section .toast').getByText('Restore completed').waitFor();
+    expect(await page.evaluate(() => location.hash)).toContain('tabActive=CONFIGURATION');
+    await shot(page, 'restore-done');
+
+    await page.getByRole('button', { name: 'RESTORE' }).click();
+    await page.getByRole('button', { name: 'Delete Before service.json' }).click();
+    await page.getByRole('dialog').getByText('Do you want to delete Before service.json backup?').waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+    await page.getByText('No backups saved').waitFor();
+    await shot(page, 'restore-empty');
+    expect(await host(page, (h) => h.store.backupNames())).toEqual([]);
+    await close(page, failures);
+  });
+
+  it('names the card a refused restore stopped at and the cards written before it', async () => {
+    const { page, failures } = await configurationTab();
+    await host(page, (h) => {
+      const card = (
+        dataName: string,
+        cmd: string,
+        cfg: string,
+        op: string,
+        event: string,
+        lines: string[],
+      ) => ({
+        cmd,
+        cfg,
+        node: 'CHAIR',
+        op,
+        ram: '0',
+        data_name: dataName,
+        event_name: event,
+        data: [...lines, '#END'].map((line) => ({ line })),
+      });
+      h.store.putBackup(
+        'Refused.json',
+        JSON.stringify({
+          data: [
+            card('CONFIG MACHINE', 'CONFIG_GLOBAL', 'MACHINE', '0', 'CONFIG_MACHINE', ['Brightness=70']),
+            card('CONFIG CHAIR', 'CONFIG_POLTRONA', 'USER', '1', 'CONFIG_USER_CHAIR', ['Speed=6']),
+            card('CONFIG HYDRIC', 'CONFIG_IDRICO', 'USER', '2', 'CONFIG_USER_IDRC', [
+              'SprayAir=2',
+              'Nozzle=9',
+            ]),
+            card('CONFIG CHAIR', 'CONFIG_POLTRONA', 'USER', '3', 'CONFIG_USER_CHAIR', ['Speed=6']),
+          ],
+        }),
+      );
+    });
+    await page.getByRole('button', { name: 'RESTORE' }).click();
+    await page.getByRole('button', { name: 'Refused.json', exact: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('The restore process did not succeed').waitFor();
+    await dialog.getByText('The restore stopped at the card CONFIG HYDRIC 2').waitFor();
+    await dialog.getByText('Cards already written: CONFIG MACHINE, CONFIG CHAIR 1').waitFor();
+    await shot(page, 'restore-refused');
+    expect(await page.evaluate(() => location.hash)).toBe('#/restore');
+    await close(page, failures);
+  });
+});
