@@ -4,7 +4,15 @@ import type { ReactElement } from 'react';
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeAll, vi } from 'vitest';
 import { HostEmulator } from '../../emulator/host/HostEmulator';
-import { adHocStateOf, type AdHocState } from '../../emulator/machine/adHocRoutines';
+import {
+  adHocStateOf,
+  liftTool,
+  setDoor,
+  type AdHocState,
+  type LiftedTool,
+} from '../../emulator/machine/adHocRoutines';
+import { routinesOf } from '../../emulator/machine/routines';
+import { DEMO_AUTOCLAVE, DEMO_DENTAL_UNIT } from '../../emulator/shared/demoMachines';
 import type { SimulatedMachine } from '../../emulator/machine/SimulatedMachine';
 import type { ToastEvent } from '../../src/backoffice/notificationRecords';
 import { startServices } from '../../src/bindings';
@@ -14,8 +22,8 @@ import { OperatingSystem } from '../../src/core/enums';
 import { ServiceIdentifiers } from '../../src/core/ServiceIdentifiers';
 import { KitProviders } from './kit';
 
-export const DENTAL = 'OVMTDU_71TL0053';
-export const AUTOCLAVE = 'OVMSST_AM21PB07';
+export const DENTAL = DEMO_DENTAL_UNIT.machineId;
+export const AUTOCLAVE = DEMO_AUTOCLAVE.machineId;
 
 const HOST_GLOBALS = ['nativeBridge', 'apiHandler', 'webkit', 'hostEmulator'];
 
@@ -23,6 +31,12 @@ export interface RoutineRig {
   host: HostEmulator;
   machine: SimulatedMachine;
   adHoc: AdHocState;
+  /** The machine's own routine list and the routines it started. */
+  routines: ReturnType<typeof routinesOf>;
+  /** At the dental unit: a tool lifted, or put back ("EMPTY"). */
+  liftTool(tool: LiftedTool): void;
+  /** At the autoclave: the door closed or opened by hand. */
+  setDoor(closed: boolean): void;
   /** The toasts raised through the notifications since connecting. */
   toasts: ToastEvent[];
   /** The names and data of the commands the machine received since connecting, in order. */
@@ -31,7 +45,7 @@ export interface RoutineRig {
 }
 
 /** Registers the clean-up; `connect` starts the services and connects the machine. */
-export function useRoutineRig() {
+export function routineRig() {
   let host: HostEmulator | undefined;
   beforeAll(() => installHostCallbacks());
   afterEach(() => {
@@ -60,6 +74,9 @@ export function useRoutineRig() {
       host,
       machine,
       adHoc: adHocStateOf(machine),
+      routines: routinesOf(machine),
+      liftTool: (tool) => liftTool(machine, tool),
+      setDoor: (closed) => setDoor(machine, closed),
       toasts,
       commands: () => machine.received.slice(from).map((c) => ({ name: c.path.split('/')[2], data: c.data })),
       render: (ui) => render(ui, { wrapper: KitProviders }),

@@ -1,9 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AUTOCLAVE, until, useRoutineRig, type RoutineRig } from '../../../tests/support/routineRig';
+import { AUTOCLAVE, until, routineRig, type RoutineRig } from '../../../tests/support/routineRig';
 import { RoutinesSection } from './RoutinesSection';
 
-const connect = useRoutineRig();
+const connect = routineRig();
 
 async function opened(): Promise<RoutineRig> {
   const rig = await connect(AUTOCLAVE);

@@ -86,12 +86,14 @@ export function Counters({ onClose }: { onClose: () => void }) {
           />
         ))}
       </div>
-      <FooterButtons
-        secondaryButtonText={intl.formatMessage(commonMessages.commonButtonCancel).toUpperCase()}
-        onSecondaryButtonClick={onClose}
-        primaryButtonText={intl.formatMessage(commonMessages.commonButtonSend)}
-        onPrimaryButtonClick={() => screen.handleSetCounters()}
-      />
+      <div className="routine-footer">
+        <FooterButtons
+          secondaryButtonText={intl.formatMessage(commonMessages.commonButtonCancel).toUpperCase()}
+          onSecondaryButtonClick={onClose}
+          primaryButtonText={intl.formatMessage(commonMessages.commonButtonSend)}
+          onPrimaryButtonClick={() => screen.handleSetCounters()}
+        />
+      </div>
       {state.settingCounters && <Loader message={intl.formatMessage(countersMessages.sending)} />}
       <AlertModal
         show={state.pageInError}

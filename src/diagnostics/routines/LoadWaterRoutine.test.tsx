@@ -1,9 +1,9 @@
 import { fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AUTOCLAVE, until, useRoutineRig, type RoutineRig } from '../../../tests/support/routineRig';
+import { AUTOCLAVE, until, routineRig, type RoutineRig } from '../../../tests/support/routineRig';
 import { RoutinesSection } from './RoutinesSection';
 
-const connect = useRoutineRig();
+const connect = routineRig();
 const TITLE = 'Load water';
 
 async function opened(): Promise<RoutineRig> {

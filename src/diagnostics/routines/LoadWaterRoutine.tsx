@@ -309,14 +309,16 @@ export function LoadWaterRoutineScreen({ onClose }: LoadWaterRoutineProps) {
           content={{ type: CaptionType.String, value: seconds(state.timeFilling) }}
         />
       </div>
-      <FooterButtons
-        secondaryButtonText={intl.formatMessage(commonMessages.commonButtonStop).toUpperCase()}
-        onSecondaryButtonClick={() => screen.stopTestClicked()}
-        disableSecondaryButton={!screen.stopEnabled}
-        primaryButtonText={intl.formatMessage(commonMessages.start)}
-        onPrimaryButtonClick={() => screen.startTestClicked()}
-        disablePrimaryButton={!screen.startEnabled}
-      />
+      <div className="routine-footer">
+        <FooterButtons
+          secondaryButtonText={intl.formatMessage(commonMessages.commonButtonStop).toUpperCase()}
+          onSecondaryButtonClick={() => screen.stopTestClicked()}
+          disableSecondaryButton={!screen.stopEnabled}
+          primaryButtonText={intl.formatMessage(commonMessages.start)}
+          onPrimaryButtonClick={() => screen.startTestClicked()}
+          disablePrimaryButton={!screen.startEnabled}
+        />
+      </div>
       <AlertModal
         show={state.showResults}
         messages={[

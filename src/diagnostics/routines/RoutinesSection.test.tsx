@@ -1,10 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { routinesOf } from '../../../emulator/machine/routines';
-import { AUTOCLAVE, DENTAL, until, useRoutineRig } from '../../../tests/support/routineRig';
+import { AUTOCLAVE, DENTAL, until, routineRig } from '../../../tests/support/routineRig';
 import { RoutinesSection } from './RoutinesSection';
 
-const connect = useRoutineRig();
+const connect = routineRig();
 
 const rows = () =>
   within(screen.getByRole('list', { hidden: true }))
@@ -28,13 +27,13 @@ describe('the commands tab against the simulated machines', () => {
     fireEvent.click(screen.getByText('Chair to home position'));
     expect(screen.getByText('Do you really want to send: Chair to home position')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
-    expect(routinesOf(rig.machine).started).toEqual([]);
+    expect(rig.routines.started).toEqual([]);
 
     fireEvent.click(screen.getByText('Chair to home position'));
     fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
     expect(screen.getByText('Sending routine')).toBeTruthy();
     await screen.findByText('Routine correctly sent', undefined, { timeout: 4000 });
-    expect(routinesOf(rig.machine).started).toEqual(['rl_ChairHome']);
+    expect(rig.routines.started).toEqual(['rl_ChairHome']);
 
     // A routine that fails on the machine: the warning, in place of the success banner.
     fireEvent.click(screen.getByText('Valve self test'));
@@ -45,7 +44,7 @@ describe('the commands tab against the simulated machines', () => {
 
   it('shows machine texts as text, never as markup', async () => {
     const rig = await connect(DENTAL);
-    routinesOf(rig.machine).routines = [
+    rig.routines.routines = [
       { name: 'rl_Markup', description: '<img src=x onerror="alert(1)"><b>Bold</b>', runMs: 10 },
     ];
     const { container } = rig.render(<RoutinesSection machineType="MTDU" isRetrofit={false} />);

@@ -23,6 +23,7 @@ import type { NavigationHandle } from '../../ui/navigation';
 import { Toast } from '../../ui/Toast';
 import { routineMessages } from './routineMessages';
 import { ScreenState } from './routineSupport';
+import './routines.css';
 
 const TurbineCalibration = lazyScreen(() => import('./TurbineCalibration'));
 const LoadWaterRoutine = lazyScreen(() => import('./LoadWaterRoutine'));

@@ -1,10 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { setDoor } from '../../../emulator/machine/adHocRoutines';
-import { AUTOCLAVE, until, useRoutineRig, type RoutineRig } from '../../../tests/support/routineRig';
+import { AUTOCLAVE, until, routineRig, type RoutineRig } from '../../../tests/support/routineRig';
 import { RoutinesSection } from './RoutinesSection';
 
-const connect = useRoutineRig();
+const connect = routineRig();
 const TITLE = 'Safety Valve Test';
 
 async function opened(): Promise<RoutineRig> {
@@ -51,11 +50,11 @@ describe('the safety valve test against the simulated autoclave', () => {
     await until(() => enabled().join() === 'OPEN DOOR,START');
     const standby = { path: 'CAN/EVN/SUMMARY_RUNNING_CYCLE', data: { cycle: 0, phase: 'STANDBY' } };
     // The door signal sets OPEN DOOR at once; START follows the next summary.
-    setDoor(rig.machine, false);
+    rig.setDoor(false);
     await until(() => enabled().join() === 'START');
     rig.host.inject(standby);
     await until(() => enabled().join() === '');
-    setDoor(rig.machine, true);
+    rig.setDoor(true);
     await until(() => enabled().join() === 'OPEN DOOR');
 
     rig.host.setBehaviour(AUTOCLAVE, { retval: 13, commands: ['START_CYCLE'] });

@@ -1,10 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { liftTool } from '../../../emulator/machine/adHocRoutines';
-import { DENTAL, until, useRoutineRig, type RoutineRig } from '../../../tests/support/routineRig';
+import { DENTAL, until, routineRig, type RoutineRig } from '../../../tests/support/routineRig';
 import { RoutinesSection } from './RoutinesSection';
 
-const connect = useRoutineRig();
+const connect = routineRig();
 
 async function opened(): Promise<RoutineRig> {
   const rig = await connect(DENTAL);
@@ -20,7 +19,7 @@ const names = (rig: RoutineRig) => rig.commands().map((c) => c.name);
 const plus = (row: number) => within(dialog()).getAllByRole('button', { name: 'Increase' })[row];
 
 async function ready(rig: RoutineRig) {
-  liftTool(rig.machine, 'TURBINE');
+  rig.liftTool('TURBINE');
   await until(() => within(dialog()).queryByRole('switch') !== null && !plus(0).hasAttribute('disabled'));
   expect(rig.adHoc.turbine.calibration).toBe(true);
 }
@@ -36,8 +35,8 @@ describe('turbine calibration against the simulated dental unit', () => {
     expect(plus(0).hasAttribute('disabled')).toBe(true);
     expect(within(dialog()).queryByRole('switch')).toBeNull();
 
-    liftTool(rig.machine, 'TURBINE');
-    liftTool(rig.machine, 'TURBINE');
+    rig.liftTool('TURBINE');
+    rig.liftTool('TURBINE');
     await ready(rig);
     expect(names(rig).filter((n) => n === 'TOGGLE' || n === 'T_Percento')).toEqual(['TOGGLE', 'T_Percento']);
     expect(within(dialog()).getByText('10')).toBeTruthy();
@@ -50,7 +49,7 @@ describe('turbine calibration against the simulated dental unit', () => {
     expect(rig.adHoc.turbine.low).toBe(false);
 
     // Back in its holder the unit leaves calibration mode itself: no closing TOGGLE.
-    liftTool(rig.machine, 'EMPTY');
+    rig.liftTool('EMPTY');
     await until(gone);
     expect(names(rig).filter((n) => n === 'TOGGLE')).toHaveLength(1);
     expect(rig.adHoc.turbine.calibration).toBe(false);
