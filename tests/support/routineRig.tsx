@@ -1,7 +1,7 @@
 // The routine screens against the host emulator's simulated machines: the application's own services, started
 // as the page starts them, connected to one machine through discovery; the screen rendered in the kit's providers.
 import type { ReactElement } from 'react';
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, vi } from 'vitest';
 import { HostEmulator } from '../../emulator/host/HostEmulator';
 import {
@@ -20,6 +20,7 @@ import { installHostCallbacks } from '../../src/bridge/hostCallbacks';
 import { container, getService } from '../../src/core/container';
 import { OperatingSystem } from '../../src/core/enums';
 import { ServiceIdentifiers } from '../../src/core/ServiceIdentifiers';
+import { RoutinesSection } from '../../src/diagnostics/routines/RoutinesSection';
 import { KitProviders } from './kit';
 
 export const DENTAL = DEMO_DENTAL_UNIT.machineId;
@@ -92,3 +93,19 @@ export const until = (check: () => boolean, timeout = 4000) =>
     },
     { timeout, interval: 20 },
   );
+
+/** A routine screen by its title; `hidden` also finds it while a dialog over it hides it from the tree. */
+export function routineDialog(title: string) {
+  return {
+    dialog: () => screen.getByRole('dialog', { name: title, hidden: true }),
+    gone: () => screen.queryByRole('dialog', { name: title, hidden: true }) === null,
+  };
+}
+
+/** The commands tab for `machineType`, its row `row` pressed, until the screen titled `title` shows. */
+export async function openRoutine(rig: RoutineRig, machineType: string, row: string, title: string) {
+  rig.render(<RoutinesSection machineType={machineType} isRetrofit={false} />);
+  fireEvent.click(await screen.findByText(row));
+  await screen.findByRole('dialog', { name: title });
+  return rig;
+}

@@ -1,20 +1,19 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AUTOCLAVE, until, routineRig, type RoutineRig } from '../../../tests/support/routineRig';
-import { RoutinesSection } from './RoutinesSection';
+import {
+  AUTOCLAVE,
+  openRoutine,
+  routineDialog,
+  until,
+  routineRig,
+  type RoutineRig,
+} from '../../../tests/support/routineRig';
 
 const connect = routineRig();
 
-async function opened(): Promise<RoutineRig> {
-  const rig = await connect(AUTOCLAVE);
-  rig.render(<RoutinesSection machineType="MSST" />);
-  fireEvent.click(await screen.findByText('Counters'));
-  await screen.findByRole('dialog', { name: 'Counters' });
-  return rig;
-}
+const opened = async () => openRoutine(await connect(AUTOCLAVE), 'MSST', 'Counters', 'Counters');
 
-const dialog = () => screen.getByRole('dialog', { name: 'Counters', hidden: true });
-const gone = () => screen.queryByRole('dialog', { name: 'Counters', hidden: true }) === null;
+const { dialog, gone } = routineDialog('Counters');
 const box = () => within(dialog()).getByRole('spinbutton', { hidden: true }) as HTMLInputElement;
 const sent = (rig: RoutineRig) =>
   rig

@@ -1,21 +1,21 @@
 import { fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AUTOCLAVE, until, routineRig, type RoutineRig } from '../../../tests/support/routineRig';
 import { RoutinesSection } from './RoutinesSection';
+import {
+  AUTOCLAVE,
+  openRoutine,
+  routineDialog,
+  until,
+  routineRig,
+  type RoutineRig,
+} from '../../../tests/support/routineRig';
 
 const connect = routineRig();
 const TITLE = 'Load water';
 
-async function opened(): Promise<RoutineRig> {
-  const rig = await connect(AUTOCLAVE);
-  rig.render(<RoutinesSection machineType="MSST" isRetrofit={false} />);
-  fireEvent.click(await screen.findByText('Water loading'));
-  await screen.findByRole('dialog', { name: TITLE });
-  return rig;
-}
+const opened = async () => openRoutine(await connect(AUTOCLAVE), 'MSST', 'Water loading', TITLE);
 
-const dialog = () => screen.getByRole('dialog', { name: TITLE, hidden: true });
-const gone = () => screen.queryByRole('dialog', { name: TITLE, hidden: true }) === null;
+const { dialog, gone } = routineDialog(TITLE);
 const button = (name: string) =>
   within(dialog()).getByRole('button', { name, hidden: true }) as HTMLButtonElement;
 const waterTests = (rig: RoutineRig) =>

@@ -1,21 +1,20 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AUTOCLAVE, until, routineRig, type RoutineRig } from '../../../tests/support/routineRig';
-import { RoutinesSection } from './RoutinesSection';
+import {
+  AUTOCLAVE,
+  openRoutine,
+  routineDialog,
+  until,
+  routineRig,
+  type RoutineRig,
+} from '../../../tests/support/routineRig';
 
 const connect = routineRig();
 const TITLE = 'Safety Valve Test';
 
-async function opened(): Promise<RoutineRig> {
-  const rig = await connect(AUTOCLAVE);
-  rig.render(<RoutinesSection machineType="MSST" />);
-  fireEvent.click(await screen.findByText(TITLE));
-  await screen.findByRole('dialog', { name: TITLE });
-  return rig;
-}
+const opened = async () => openRoutine(await connect(AUTOCLAVE), 'MSST', TITLE, TITLE);
 
-const dialog = () => screen.getByRole('dialog', { name: TITLE, hidden: true });
-const gone = () => screen.queryByRole('dialog', { name: TITLE, hidden: true }) === null;
+const { dialog, gone } = routineDialog(TITLE);
 const button = (name: string) =>
   within(dialog()).getByRole('button', { name, hidden: true }) as HTMLButtonElement;
 const enabled = () => ['OPEN DOOR', 'STOP', 'START'].filter((n) => !button(n).disabled);

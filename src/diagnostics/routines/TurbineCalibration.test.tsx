@@ -1,20 +1,20 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { DENTAL, until, routineRig, type RoutineRig } from '../../../tests/support/routineRig';
-import { RoutinesSection } from './RoutinesSection';
+import {
+  DENTAL,
+  openRoutine,
+  routineDialog,
+  until,
+  routineRig,
+  type RoutineRig,
+} from '../../../tests/support/routineRig';
 
 const connect = routineRig();
 
-async function opened(): Promise<RoutineRig> {
-  const rig = await connect(DENTAL);
-  rig.render(<RoutinesSection machineType="MTDU" isRetrofit={false} />);
-  fireEvent.click(await screen.findByText('Turbine calibration'));
-  await screen.findByRole('dialog', { name: 'Turbine Calibration' });
-  return rig;
-}
+const opened = async () =>
+  openRoutine(await connect(DENTAL), 'MTDU', 'Turbine calibration', 'Turbine Calibration');
 
-const dialog = () => screen.getByRole('dialog', { name: 'Turbine Calibration' });
-const gone = () => screen.queryByRole('dialog', { name: 'Turbine Calibration' }) === null;
+const { dialog, gone } = routineDialog('Turbine Calibration');
 const names = (rig: RoutineRig) => rig.commands().map((c) => c.name);
 const plus = (row: number) => within(dialog()).getAllByRole('button', { name: 'Increase' })[row];
 
