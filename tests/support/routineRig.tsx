@@ -1,7 +1,7 @@
 // The routine screens against the host emulator's simulated machines: the application's own services, started
 // as the page starts them, connected to one machine through discovery; the screen rendered in the kit's providers.
 import type { ReactElement } from 'react';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, configure, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, vi } from 'vitest';
 import { HostEmulator } from '../../emulator/host/HostEmulator';
 import {
@@ -25,6 +25,9 @@ import { KitProviders } from './kit';
 
 export const DENTAL = DEMO_DENTAL_UNIT.machineId;
 export const AUTOCLAVE = DEMO_AUTOCLAVE.machineId;
+
+// The machines answer in real time, and the screens load as chunks of their own.
+configure({ asyncUtilTimeout: 5000 });
 
 const HOST_GLOBALS = ['nativeBridge', 'apiHandler', 'webkit', 'hostEmulator'];
 
@@ -86,7 +89,7 @@ export function routineRig() {
 }
 
 /** Waits (real time) until `check` holds. */
-export const until = (check: () => boolean, timeout = 4000) =>
+export const until = (check: () => boolean, timeout = 8000) =>
   vi.waitFor(
     () => {
       if (!check()) throw new Error('not yet');

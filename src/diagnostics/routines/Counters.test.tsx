@@ -21,7 +21,7 @@ const sent = (rig: RoutineRig) =>
     .filter((c) => c.name === 'SET_COUNTERS')
     .map((c) => c.data);
 
-describe('counters against the simulated autoclave', () => {
+describe('counters against the simulated autoclave', { timeout: 30000 }, () => {
   it('holds the value to 0..65535 and sends it; the untouched screen sends 0', async () => {
     const rig = await opened();
     expect(within(dialog()).getByText('Cycles Counter')).toBeTruthy();

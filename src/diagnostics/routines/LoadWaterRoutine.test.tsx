@@ -24,7 +24,7 @@ const waterTests = (rig: RoutineRig) =>
     .filter((c) => c.name === 'WATER_LOAD_TEST')
     .map((c) => (c.data as { type: number }).type);
 
-describe('water loading against the simulated autoclave', () => {
+describe('water loading against the simulated autoclave', { timeout: 30000 }, () => {
   it('prepares, runs until the pump stops, shows the measured times and writes them on Confirm', async () => {
     const rig = await opened();
     await until(() => !button('start').disabled);

@@ -10,7 +10,7 @@ const rows = () =>
     .getAllByRole('button', { hidden: true })
     .map((b) => b.textContent);
 
-describe('the commands tab against the simulated machines', () => {
+describe('the commands tab against the simulated machines', { timeout: 30000 }, () => {
   it('lists the ad-hoc routines of the machine type, then the machine’s, and starts one after confirmation', async () => {
     const rig = await connect(DENTAL);
     rig.render(<RoutinesSection machineType="MTDU" isRetrofit={false} />);

@@ -21,7 +21,7 @@ const enabled = () => ['OPEN DOOR', 'STOP', 'START'].filter((n) => !button(n).di
 const cycleCommands = (rig: RoutineRig) =>
   rig.commands().filter((c) => ['SELECT_CYCLE', 'START_CYCLE', 'STOP_CYCLE'].includes(c.name));
 
-describe('the safety valve test against the simulated autoclave', () => {
+describe('the safety valve test against the simulated autoclave', { timeout: 30000 }, () => {
   it('follows door and cycle; one START sends the cycle once; closing leaves the cycle running', async () => {
     const rig = await opened();
     await until(() => enabled().join() === 'OPEN DOOR,START');

@@ -26,7 +26,7 @@ const fwModes = (rig: RoutineRig) =>
     .filter((c) => c.name === 'SET_FW_MODE')
     .map((c) => (c.data as { enable: number }).enable);
 
-describe('the component test against the simulated autoclave', () => {
+describe('the component test against the simulated autoclave', { timeout: 30000 }, () => {
   it('holds debug mode, switches follow what the machine reports, and the door drives the motor bar', async () => {
     const rig = await opened();
     await until(() => rig.adHoc.debugMode);

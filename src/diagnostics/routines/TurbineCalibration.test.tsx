@@ -24,7 +24,7 @@ async function ready(rig: RoutineRig) {
   expect(rig.adHoc.turbine.calibration).toBe(true);
 }
 
-describe('turbine calibration against the simulated dental unit', () => {
+describe('turbine calibration against the simulated dental unit', { timeout: 30000 }, () => {
   it('waits for the turbine, sets up calibration once, moves the levels, and closes when the turbine is back', async () => {
     const rig = await opened();
     // The rows stay disabled with the start values until the unit reports a lifted turbine.
