@@ -20,7 +20,9 @@ const plus = (row: number) => within(dialog()).getAllByRole('button', { name: 'I
 
 async function ready(rig: RoutineRig) {
   rig.liftTool('TURBINE');
-  await until(() => within(dialog()).queryByRole('switch') !== null && !plus(0).hasAttribute('disabled'));
+  await until(() => within(dialog()).queryByRole('switch') !== null && names(rig).includes('T_Percento'));
+  // The set-up's last answer is on its way.
+  await new Promise((r) => setTimeout(r, 300));
   expect(rig.adHoc.turbine.calibration).toBe(true);
 }
 
