@@ -1,5 +1,9 @@
 import {
+  adHocModes,
   bootLoaderOf,
+  liftTool,
+  setDoor,
+  type LiftedTool,
   EXTRA_PROFILES,
   POPUP_CLOSED,
   POPUP_OPEN,
@@ -296,6 +300,21 @@ export class HostEmulator {
       }, afterMs);
     }
     return true;
+  }
+
+  /** What the machine's routine modes are now (calibration, water-load test, debug mode, a running cycle). */
+  routineModes(machineId: string) {
+    return adHocModes(this.machine(machineId));
+  }
+
+  /** At the connected dental unit, the technician lifts a tool, or puts it back ("EMPTY"). */
+  liftTool(tool: LiftedTool): void {
+    if (this.connected) liftTool(this.connected, tool);
+  }
+
+  /** At the connected autoclave, the technician closes or opens the door. */
+  setDoor(closed: boolean): void {
+    if (this.connected) setDoor(this.connected, closed);
   }
 
   setBehaviour(machineId: string, change: Partial<MachineBehaviour>): void {

@@ -96,6 +96,7 @@ export class SimulatedMachine {
   readonly received: MachineCommand[] = [];
   private link: MachineLink | null = null;
   private timers = new Set<ReturnType<typeof setTimeout>>();
+  private repeats = new Set<ReturnType<typeof setInterval>>();
   private unaskedTimer: ReturnType<typeof setInterval> | null = null;
   private unaskedTick = 0;
   private connectionCount = 0;
@@ -153,6 +154,8 @@ export class SimulatedMachine {
     this.link = null;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
+    for (const r of this.repeats) clearInterval(r);
+    this.repeats.clear();
     if (this.unaskedTimer !== null) clearInterval(this.unaskedTimer);
     this.unaskedTimer = null;
   }
@@ -205,6 +208,16 @@ export class SimulatedMachine {
     if (!passesRules(this.rules, message.path)) return false;
     this.deliver(message);
     return true;
+  }
+
+  /** Runs `fn` every `ms` while linked (a test in progress reporting its readings); returns its stop. */
+  repeat(ms: number, fn: () => void): () => void {
+    const r = setInterval(fn, ms);
+    this.repeats.add(r);
+    return () => {
+      clearInterval(r);
+      this.repeats.delete(r);
+    };
   }
 
   /** Puts anything on the link, past the dispatcher (tests inject with it). */

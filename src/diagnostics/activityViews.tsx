@@ -30,7 +30,7 @@ export const ACTIVITY_VIEWS: Readonly<Partial<Record<ActivityTab, ComponentType<
   [ActivityTab.Firmware]: lazyScreen<ActivityViewProps>(() => import('./FirmwareSection')),
   [ActivityTab.Log]: lazyScreen<ActivityViewProps>(() => import('./MachineLogSection')),
   [ActivityTab.Configuration]: lazyScreen<ActivityViewProps>(() => import('./MachineConfigurationSection')),
-  [ActivityTab.Commands]: lazyScreen<ActivityViewProps>(notBuiltYet),
+  [ActivityTab.Commands]: lazyScreen<ActivityViewProps>(() => import('./routines/CommandsView')),
   [ActivityTab.Recorder]: lazyScreen<ActivityViewProps>(notBuiltYet),
   [ActivityTab.Traffic]: lazyScreen<ActivityViewProps>(notBuiltYet),
   [ActivityTab.ActiveSignals]: lazyScreen<ActivityViewProps>(notBuiltYet),

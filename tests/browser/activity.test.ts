@@ -100,13 +100,19 @@ describe.each(['android', 'ios'] as const)('the activity page on %s', (env) => {
       expect(await bar.getByRole('button', { name }).getAttribute('aria-current')).toBe('page');
       await page.getByText(shown, { exact: true }).first().waitFor();
     }
-    for (const name of ['Commands Page', 'Traffic', 'Signals', 'Recording', 'Files']) {
+    for (const [name, shown] of [
+      ['Commands Page', 'Available commands'],
+      ['Traffic', 'This view is not built yet'],
+      ['Signals', 'This view is not built yet'],
+      ['Recording', 'This view is not built yet'],
+      ['Files', 'This view is not built yet'],
+    ]) {
       await bar.getByRole('button', { name: 'Other views' }).click();
       await bar.locator('.diagnostic-tab-menu').getByRole('button', { name }).click();
       expect(await bar.getByRole('button', { name: 'Other views' }).getAttribute('aria-current')).toBe(
         'page',
       );
-      await page.getByText('This view is not built yet').waitFor();
+      await page.getByText(shown).waitFor();
     }
     await bar.getByRole('button', { name: 'Other views' }).click();
     await shot(page, `${env}-other-menu`);

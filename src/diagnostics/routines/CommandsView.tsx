@@ -1,0 +1,7 @@
+import type { ActivityViewProps } from '../activityViews';
+import { RoutinesSection } from './RoutinesSection';
+
+/** The COMMANDS tab of the activity page; the page draws the footer itself. */
+export default function CommandsView({ machineType, isRetrofit }: ActivityViewProps) {
+  return <RoutinesSection machineType={machineType} isRetrofit={isRetrofit ?? undefined} />;
+}

@@ -1,0 +1,61 @@
+import { fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import {
+  AUTOCLAVE,
+  openRoutine,
+  routineDialog,
+  until,
+  routineRig,
+  type RoutineRig,
+} from '../../../tests/support/routineRig';
+
+const connect = routineRig();
+
+const opened = async () => openRoutine(await connect(AUTOCLAVE), 'MSST', 'Counters', 'Counters');
+
+const { dialog, gone } = routineDialog('Counters');
+const box = () => within(dialog()).getByRole('spinbutton', { hidden: true }) as HTMLInputElement;
+const sent = (rig: RoutineRig) =>
+  rig
+    .commands()
+    .filter((c) => c.name === 'SET_COUNTERS')
+    .map((c) => c.data);
+
+describe('counters against the simulated autoclave', { timeout: 30000 }, () => {
+  it('holds the value to 0..65535 and sends it; the untouched screen sends 0', async () => {
+    const rig = await opened();
+    expect(within(dialog()).getByText('Cycles Counter')).toBeTruthy();
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'Decrease' }));
+    expect(box().value).toBe('0');
+    fireEvent.change(box(), { target: { value: '70000' } });
+    await until(() => box().value === '65535');
+    fireEvent.change(box(), { target: { value: '-4' } });
+    await until(() => box().value === '0');
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'Send' }));
+    await until(gone);
+    expect(sent(rig)).toEqual([{ type: 1, value: 0 }]);
+    expect(rig.adHoc.counters[1]).toBe(0);
+  });
+
+  it('a refused send shows the error; after OK the same value goes again; CANCEL sends nothing', async () => {
+    const rig = await opened();
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'Increase' }));
+    rig.host.setBehaviour(AUTOCLAVE, { retval: 10, commands: ['SET_COUNTERS'] });
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'Send' }));
+    await screen.findByText('The counter can be setted only if is 0');
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    rig.host.resetBehaviour(AUTOCLAVE);
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'Send', hidden: true }));
+    await until(gone);
+    expect(sent(rig)).toEqual([
+      { type: 1, value: 1 },
+      { type: 1, value: 1 },
+    ]);
+
+    fireEvent.click(await screen.findByText('Counters'));
+    await screen.findByRole('dialog', { name: 'Counters' });
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'CANCEL' }));
+    await until(gone);
+    expect(sent(rig)).toHaveLength(2);
+  });
+});

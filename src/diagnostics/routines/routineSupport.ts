@@ -1,0 +1,61 @@
+// What the routine screens share: their state holder, the machine messages they read, and the plain commands
+// they send on entry.
+import { BehaviorSubject, filter, type Observable } from 'rxjs';
+import type { BridgeService } from '../../bridge/BridgeService';
+import { isMachineMessage, type MachineMessage } from '../../bridge/protocol';
+import { Constants } from '../../core/constants';
+
+/** A screen's state as one stream: the view follows `changes`, the handlers change it in turn. */
+export class ScreenState<S extends object> {
+  readonly changes: BehaviorSubject<S>;
+
+  constructor(initial: S) {
+    this.changes = new BehaviorSubject(initial);
+  }
+
+  get state(): S {
+    return this.changes.value;
+  }
+
+  protected set(patch: Partial<S>): void {
+    this.changes.next({ ...this.state, ...patch });
+  }
+}
+
+/**
+ * A command sent by its bare path ("CAN/CMD/get_active_signal_events"), without id or data; it gets `TIMEOUT`
+ * so that no screen waits for ever.
+ */
+export function sendPlainCommand(bridge: BridgeService, name: string): Promise<MachineMessage> {
+  return bridge.sendCommand({ path: `CAN/CMD/${name}` }, { timeoutTime: Constants.TIMEOUT });
+}
+
+/** The machine's messages with data whose path contains `text`. */
+export function messagesOn(bridge: BridgeService, text: string): Observable<MachineMessage> {
+  return bridge.dataReceivedChange.pipe(
+    filter(
+      (m): m is MachineMessage =>
+        isMachineMessage(m) && typeof m.path === 'string' && m.path.includes(text) && m.data != null,
+    ),
+  );
+}
+
+/** A reading as a number: a text counts by the number it begins with; anything else is 0. */
+export function leadingNumber(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value !== 'string') return 0;
+  const n = parseFloat(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** An on/off reading: on only when it reads as the number 1. */
+export function isOn(value: unknown): boolean {
+  if (typeof value === 'number') return value === 1;
+  return typeof value === 'string' && value.trim() !== '' && Number(value) === 1;
+}
+
+/** The `data` of a message as a record, or an empty one. */
+export function dataOf(message: MachineMessage): Record<string, unknown> {
+  const d = message.data;
+  return typeof d === 'object' && d !== null && !Array.isArray(d) ? (d as Record<string, unknown>) : {};
+}

@@ -1,0 +1,114 @@
+// The routine screens against the host emulator's simulated machines: the application's own services, started
+// as the page starts them, connected to one machine through discovery; the screen rendered in the kit's providers.
+import type { ReactElement } from 'react';
+import { cleanup, configure, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, vi } from 'vitest';
+import { HostEmulator } from '../../emulator/host/HostEmulator';
+import {
+  adHocStateOf,
+  liftTool,
+  setDoor,
+  type AdHocState,
+  type LiftedTool,
+} from '../../emulator/machine/adHocRoutines';
+import { routinesOf } from '../../emulator/machine/routines';
+import { DEMO_AUTOCLAVE, DEMO_DENTAL_UNIT } from '../../emulator/shared/demoMachines';
+import type { SimulatedMachine } from '../../emulator/machine/SimulatedMachine';
+import type { ToastEvent } from '../../src/backoffice/notificationRecords';
+import { startServices } from '../../src/bindings';
+import { installHostCallbacks } from '../../src/bridge/hostCallbacks';
+import { container, getService } from '../../src/core/container';
+import { OperatingSystem } from '../../src/core/enums';
+import { ServiceIdentifiers } from '../../src/core/ServiceIdentifiers';
+import { RoutinesSection } from '../../src/diagnostics/routines/RoutinesSection';
+import { KitProviders } from './kit';
+
+export const DENTAL = DEMO_DENTAL_UNIT.machineId;
+export const AUTOCLAVE = DEMO_AUTOCLAVE.machineId;
+
+// The machines answer in real time, and the screens load as chunks of their own.
+configure({ asyncUtilTimeout: 5000 });
+
+const HOST_GLOBALS = ['nativeBridge', 'apiHandler', 'webkit', 'hostEmulator'];
+
+export interface RoutineRig {
+  host: HostEmulator;
+  machine: SimulatedMachine;
+  adHoc: AdHocState;
+  /** The machine's own routine list and the routines it started. */
+  routines: ReturnType<typeof routinesOf>;
+  /** At the dental unit: a tool lifted, or put back ("EMPTY"). */
+  liftTool(tool: LiftedTool): void;
+  /** At the autoclave: the door closed or opened by hand. */
+  setDoor(closed: boolean): void;
+  /** The toasts raised through the notifications since connecting. */
+  toasts: ToastEvent[];
+  /** The names and data of the commands the machine received since connecting, in order. */
+  commands(): Array<{ name: string; data: unknown }>;
+  render(ui: ReactElement): ReturnType<typeof render>;
+}
+
+/** Registers the clean-up; `connect` starts the services and connects the machine. */
+export function routineRig() {
+  let host: HostEmulator | undefined;
+  beforeAll(() => installHostCallbacks());
+  afterEach(() => {
+    cleanup();
+    host?.dropLink();
+    host = undefined;
+    for (const k of HOST_GLOBALS) delete (window as unknown as Record<string, unknown>)[k];
+    localStorage.clear();
+  });
+
+  return async function connect(machineId: string): Promise<RoutineRig> {
+    host = new HostEmulator({ env: 'android', answerDelayMs: 1, scanDelayMs: 1 }).install();
+    container.unbindAll();
+    startServices(container, 'test/device');
+    getService(ServiceIdentifiers.ConfigurationService).os = OperatingSystem.ANDROID;
+    const discovery = getService(ServiceIdentifiers.DiscoveryService);
+    const found = (await discovery.searchMachines(true)).find((m) => m.machineId === machineId)!;
+    await discovery.connectToMachine(found);
+    const machine = host.machine(machineId);
+    const toasts: ToastEvent[] = [];
+    getService(ServiceIdentifiers.NotificationsService).eventsNotifications.subscribe((t) => {
+      if (t) toasts.push(t);
+    });
+    const from = machine.received.length;
+    return {
+      host,
+      machine,
+      adHoc: adHocStateOf(machine),
+      routines: routinesOf(machine),
+      liftTool: (tool) => liftTool(machine, tool),
+      setDoor: (closed) => setDoor(machine, closed),
+      toasts,
+      commands: () => machine.received.slice(from).map((c) => ({ name: c.path.split('/')[2], data: c.data })),
+      render: (ui) => render(ui, { wrapper: KitProviders }),
+    };
+  };
+}
+
+/** Waits (real time) until `check` holds. */
+export const until = (check: () => boolean, timeout = 8000) =>
+  vi.waitFor(
+    () => {
+      if (!check()) throw new Error('not yet');
+    },
+    { timeout, interval: 20 },
+  );
+
+/** A routine screen by its title; `hidden` also finds it while a dialog over it hides it from the tree. */
+export function routineDialog(title: string) {
+  return {
+    dialog: () => screen.getByRole('dialog', { name: title, hidden: true }),
+    gone: () => screen.queryByRole('dialog', { name: title, hidden: true }) === null,
+  };
+}
+
+/** The commands tab for `machineType`, its row `row` pressed, until the screen titled `title` shows. */
+export async function openRoutine(rig: RoutineRig, machineType: string, row: string, title: string) {
+  rig.render(<RoutinesSection machineType={machineType} isRetrofit={false} />);
+  fireEvent.click(await screen.findByText(row));
+  await screen.findByRole('dialog', { name: title });
+  return rig;
+}
