@@ -31,10 +31,10 @@ export const ACTIVITY_VIEWS: Readonly<Partial<Record<ActivityTab, ComponentType<
   [ActivityTab.Log]: lazyScreen<ActivityViewProps>(() => import('./MachineLogSection')),
   [ActivityTab.Configuration]: lazyScreen<ActivityViewProps>(notBuiltYet),
   [ActivityTab.Commands]: lazyScreen<ActivityViewProps>(notBuiltYet),
-  [ActivityTab.Recorder]: lazyScreen<ActivityViewProps>(notBuiltYet),
-  [ActivityTab.Traffic]: lazyScreen<ActivityViewProps>(notBuiltYet),
-  [ActivityTab.ActiveSignals]: lazyScreen<ActivityViewProps>(notBuiltYet),
-  [ActivityTab.Files]: lazyScreen<ActivityViewProps>(notBuiltYet),
+  [ActivityTab.Recorder]: lazyScreen<ActivityViewProps>(() => import('./RecorderSection')),
+  [ActivityTab.Traffic]: lazyScreen<ActivityViewProps>(() => import('./DoggySection')),
+  [ActivityTab.ActiveSignals]: lazyScreen<ActivityViewProps>(() => import('./ActiveSignalsSection')),
+  [ActivityTab.Files]: lazyScreen<ActivityViewProps>(() => import('./FilesSectionPage')),
 };
 
 export interface CreateTicketViewProps {
