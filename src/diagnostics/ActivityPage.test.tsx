@@ -99,16 +99,16 @@ describe('views', () => {
     ['STATUS', 'status'],
     ['OTHER', 'bar'],
     ['LOG', 'log'],
-    ['FILES', 'view'],
+    ['FILES', 'files'],
   ])('tabActive %s opens the %s', async (tabActive, shown) => {
     rig = await openActivityPage({ params: (m) => ({ machineId: m.machineId, tabActive }) });
     await waitFor(() => expect(rig!.received('get_summary').length).toBeGreaterThan(0));
     const bar = screen.queryByRole('navigation', { name: 'Diagnostic views' });
     expect(!!bar).toBe(shown !== 'status');
     expect(!!document.querySelector('.diagnostic-header')).toBe(shown === 'status');
-    if (shown === 'view') await screen.findByText('This view is not built yet');
-    else expect(screen.queryByText('This view is not built yet')).toBeNull();
+    expect(screen.queryByText('This view is not built yet')).toBeNull();
     if (shown === 'log') await screen.findByRole('button', { name: 'UPDATE' });
+    if (shown === 'files') await screen.findByRole('button', { name: 'Last edited' });
   });
 
   it('leaves the status view through the shortcut menu and comes back only by the route', async () => {

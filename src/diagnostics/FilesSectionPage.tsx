@@ -103,6 +103,11 @@ export function FilesSection(props: FilesSectionProps) {
   const crumbs = ['/', ...props.currentPath.split('/').filter((name) => name !== '')];
   return (
     <table className="files-section">
+      <colgroup>
+        <col className="files-col-icon" />
+        <col />
+        <col className="files-col-date" />
+      </colgroup>
       <thead>
         <tr>
           <th colSpan={3} className="files-path-bar">
