@@ -100,13 +100,19 @@ describe.each(['android', 'ios'] as const)('the activity page on %s', (env) => {
       expect(await bar.getByRole('button', { name }).getAttribute('aria-current')).toBe('page');
       await page.getByText(shown, { exact: true }).first().waitFor();
     }
-    for (const name of ['Commands Page', 'Traffic', 'Signals', 'Recording', 'Files']) {
+    for (const [name, shown] of [
+      ['Commands Page', 'This view is not built yet'],
+      ['Traffic', /^(No information available at the moment|CLEAR)$/],
+      ['Signals', /^(These are the current active signals|No active signals at this moment)$/],
+      ['Recording', 'Select a monitoring period and start the recording'],
+      ['Files', 'Last edited'],
+    ] as const) {
       await bar.getByRole('button', { name: 'Other views' }).click();
       await bar.locator('.diagnostic-tab-menu').getByRole('button', { name }).click();
       expect(await bar.getByRole('button', { name: 'Other views' }).getAttribute('aria-current')).toBe(
         'page',
       );
-      await page.getByText('This view is not built yet').waitFor();
+      await page.getByText(shown, { exact: true }).first().waitFor();
     }
     await bar.getByRole('button', { name: 'Other views' }).click();
     await shot(page, `${env}-other-menu`);
