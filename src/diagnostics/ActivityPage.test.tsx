@@ -101,7 +101,7 @@ describe('views', () => {
     ['STATUS', 'status'],
     ['OTHER', 'bar'],
     ['LOG', 'log'],
-    ['FILES', 'view'],
+    ['FILES', 'files'],
   ])('tabActive %s opens the %s', async (tabActive, shown) => {
     rig = await openActivityPage({ params: (m) => ({ machineId: m.machineId, tabActive }) });
     await waitFor(() => expect(rig!.received('get_summary').length).toBeGreaterThan(0));
@@ -109,9 +109,9 @@ describe('views', () => {
     expect(!!bar).toBe(shown !== 'status');
     expect(!!document.querySelector('.diagnostic-header')).toBe(shown === 'status');
     // A view's chunk may take a while to load while other suites run.
-    if (shown === 'view') await screen.findByText('This view is not built yet', undefined, { timeout: 5000 });
-    else expect(screen.queryByText('This view is not built yet')).toBeNull();
+    expect(screen.queryByText('This view is not built yet')).toBeNull();
     if (shown === 'log') await screen.findByRole('button', { name: 'UPDATE' }, { timeout: 5000 });
+    if (shown === 'files') await screen.findByRole('button', { name: 'Last edited' }, { timeout: 5000 });
   });
 
   it('leaves the status view through the shortcut menu and comes back only by the route', async () => {

@@ -73,7 +73,6 @@ export const activityMessages = defineMessages({
     id: 'containers.activity.forceSerialModalSNLabelConfirm',
     defaultMessage: 'Conferma matricola',
   },
-  notBuiltYet: { id: 'containers.activity.notBuiltYet', defaultMessage: 'This view is not built yet' },
   tabBar: { id: 'containers.activity.tabBar', defaultMessage: 'Diagnostic views' },
   otherTabs: { id: 'containers.activity.otherTabs', defaultMessage: 'Other views' },
   serialNumberControl: {

@@ -20,8 +20,6 @@ export interface ActivityViewProps {
   recorderService: RecorderService;
 }
 
-const notBuiltYet = () => import('./NotBuiltYetView');
-
 /**
  * The view of each tab, each in its own chunk. OTHER shows no view; FILES is offered only while files are
  * available.
@@ -31,10 +29,10 @@ export const ACTIVITY_VIEWS: Readonly<Partial<Record<ActivityTab, ComponentType<
   [ActivityTab.Log]: lazyScreen<ActivityViewProps>(() => import('./MachineLogSection')),
   [ActivityTab.Configuration]: lazyScreen<ActivityViewProps>(() => import('./MachineConfigurationSection')),
   [ActivityTab.Commands]: lazyScreen<ActivityViewProps>(() => import('./routines/CommandsView')),
-  [ActivityTab.Recorder]: lazyScreen<ActivityViewProps>(notBuiltYet),
-  [ActivityTab.Traffic]: lazyScreen<ActivityViewProps>(notBuiltYet),
-  [ActivityTab.ActiveSignals]: lazyScreen<ActivityViewProps>(notBuiltYet),
-  [ActivityTab.Files]: lazyScreen<ActivityViewProps>(notBuiltYet),
+  [ActivityTab.Recorder]: lazyScreen<ActivityViewProps>(() => import('./RecorderSection')),
+  [ActivityTab.Traffic]: lazyScreen<ActivityViewProps>(() => import('./DoggySection')),
+  [ActivityTab.ActiveSignals]: lazyScreen<ActivityViewProps>(() => import('./ActiveSignalsSection')),
+  [ActivityTab.Files]: lazyScreen<ActivityViewProps>(() => import('./FilesSectionPage')),
 };
 
 export interface CreateTicketViewProps {

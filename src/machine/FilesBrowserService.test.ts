@@ -68,6 +68,30 @@ describe('FilesBrowserService folder list', () => {
     expect(await firstValueFrom(seen)).toEqual([]);
   });
 
+  it('takes only the list of the folder asked for, compared after normalising', async () => {
+    const cases: [asked: string, answered: string][] = [
+      ['/extflash/', '/extflash'],
+      ['//extflash//logs', '/extflash/logs/'],
+      ['/', '//'],
+    ];
+    for (const [asked, answered] of cases) {
+      const bridge = new FakeBridge();
+      const values: unknown[] = [];
+      new FilesBrowserService(() => bridge.asBridge())
+        .readFolderContent(asked)
+        .subscribe((v) => values.push(v));
+      // An answer to an earlier request for another folder, and one that names no folder.
+      bridge.push({ path: 'SYS/EVN/file_list', data: { folder: '/sys', files: [] } });
+      bridge.push({ path: 'SYS/EVN/file_list', data: { files: [] } });
+      expect(values).toEqual([null]);
+      bridge.push({
+        path: 'SYS/EVN/file_list',
+        data: { folder: answered, files: [{ name: 'a', type: 'FILE', size: '1', perm: 'RO' }] },
+      });
+      expect(values).toHaveLength(2);
+    }
+  });
+
   it('fails with TimeoutError when no list comes within 10000 ms, and stops listening', async () => {
     vi.useFakeTimers();
     try {

@@ -159,6 +159,12 @@ export class FileDownloader {
   }
 }
 
+/** A folder path compared as the machine means it: no doubled "/", no trailing "/" except on the root. */
+export function normaliseFolder(folder: string): string {
+  const single = folder.replace(/\/{2,}/g, '/');
+  return single.length > 1 && single.endsWith('/') ? single.slice(0, -1) : single;
+}
+
 /** Bound per request: each instance keeps the bridge it was built with. */
 export class FilesBrowserService {
   private readonly bridge: BridgeService;
@@ -171,6 +177,7 @@ export class FilesBrowserService {
 
   /** Null first, then the folder's entries once; fails with `TimeoutError` when no list comes in time. */
   readFolderContent(folder: string): Observable<FileEntry[] | null> {
+    const wanted = normaliseFolder(folder);
     const result = new BehaviorSubject<FileEntry[] | null>(null);
     const command = this.bridge.createCommandJSON(
       FILE_BROWSER_DESTINATION,
@@ -180,7 +187,12 @@ export class FilesBrowserService {
     );
     pendingAnswer<IncomingMessage, void>({
       answers: this.bridge.dataReceivedChange,
-      matches: (m) => isMachineMessage(m) && m.path.toUpperCase().startsWith(FILE_LIST_RESPONSE),
+      // A list of another folder answers an earlier request, however late it comes.
+      matches: (m) =>
+        isMachineMessage(m) &&
+        m.path.toUpperCase().startsWith(FILE_LIST_RESPONSE) &&
+        typeof (m as FileListEvent).data?.folder === 'string' &&
+        normaliseFolder((m as FileListEvent).data!.folder!) === wanted,
       settle: (m) => {
         const files = (m as FileListEvent).data?.files;
         result.next(Array.isArray(files) ? files.map(parseFileEntry) : []);

@@ -102,17 +102,17 @@ describe.each(['android', 'ios'] as const)('the activity page on %s', (env) => {
     }
     for (const [name, shown] of [
       ['Commands Page', 'Available commands'],
-      ['Traffic', 'This view is not built yet'],
-      ['Signals', 'This view is not built yet'],
-      ['Recording', 'This view is not built yet'],
-      ['Files', 'This view is not built yet'],
-    ]) {
+      ['Traffic', /^(No information available at the moment|CLEAR)$/],
+      ['Signals', /^(These are the current active signals|No active signals at this moment)$/],
+      ['Recording', 'Select a monitoring period and start the recording'],
+      ['Files', 'Last edited'],
+    ] as const) {
       await bar.getByRole('button', { name: 'Other views' }).click();
       await bar.locator('.diagnostic-tab-menu').getByRole('button', { name }).click();
       expect(await bar.getByRole('button', { name: 'Other views' }).getAttribute('aria-current')).toBe(
         'page',
       );
-      await page.getByText(shown).waitFor();
+      await page.getByText(shown, { exact: true }).first().waitFor();
     }
     await bar.getByRole('button', { name: 'Other views' }).click();
     await shot(page, `${env}-other-menu`);

@@ -1,0 +1,171 @@
+// The traffic, active signals, recorder and files tabs of the activity page in chromium at phone size, inside the
+// host emulator with its simulated machines.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, watchFailures } from './browser';
+import type { HostEmulator } from '../../emulator/host/HostEmulator';
+import { ROOT } from '../../emulator/server';
+
+type PageWindow = Window & { hostEmulator: HostEmulator };
+
+const DENTAL = 'OVMTDU_71TL0286';
+const SHOTS = path.join(ROOT, 'test-results');
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openTab(tab: string): Promise<{ page: Page; failures: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  const page = await context.newPage();
+  const failures = watchFailures(page);
+  const [type, serial] = DENTAL.slice(2).split('_');
+  await page.goto(
+    `${inject('kitUrl')}#/frame?env=android&view=activity&machineId=${DENTAL}&serialNumber=${serial}&machineType=${type}&tabActive=${tab}`,
+  );
+  return { page, failures };
+}
+
+// Nobody is signed in on the kit page: the back office refuses the page's look-up of the serial number.
+const pageFailures = (failures: string[]) => failures.filter((f) => !f.includes('401'));
+
+const send = (page: Page, message: { path: string; data?: unknown }) =>
+  page.evaluate((m) => (window as unknown as PageWindow).hostEmulator.inject(m), message);
+
+const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, `${name}-360x740.png`) });
+
+describe('the traffic tab', () => {
+  it('shows the machine messages as a tree with change marks, and opens nodes', async () => {
+    const { page, failures } = await openTab('TRAFFIC');
+    await page.getByText('No information available at the moment').waitFor();
+    // The tab asks the dispatcher for everything.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (id) =>
+            (window as unknown as PageWindow).hostEmulator
+              .machine(id)
+              .received.some(
+                (c) => c.path.startsWith('DISPATCHER/') && JSON.stringify(c.data).includes('"ALL"'),
+              ),
+          DENTAL,
+        ),
+      )
+      .toBe(true);
+    await send(page, { path: 'CAN/STS/CHAIR/S0', data: { seat: '400', back: '120' } });
+    const list = page.getByRole('list', { name: 'Traffic' });
+    const can = list.getByRole('button', { name: 'CAN' });
+    await expect.poll(() => can.getAttribute('class')).toContain('doggy-item-unwatched');
+    await can.click();
+    await list.getByRole('button', { name: 'STS' }).click();
+    await list.getByRole('button', { name: 'CHAIR' }).click();
+    await list.getByRole('button', { name: 'S0' }).click();
+    await list.getByText('seat = 400').waitFor();
+    await send(page, { path: 'CAN/STS/CHAIR/S0', data: { seat: '410', back: '120' } });
+    const seat = list.getByText('seat = 410');
+    await expect.poll(() => seat.getAttribute('class')).toContain('doggy-item-unwatched');
+    expect(await list.getByText('back = 120').getAttribute('class')).not.toContain('doggy-item-unwatched');
+    await shot(page, 'traffic-tab');
+    // Viewed a second after the change.
+    await expect
+      .poll(() => seat.getAttribute('class'), { timeout: 3000 })
+      .not.toContain('doggy-item-unwatched');
+    await page.getByRole('button', { name: 'S0' }).first().click();
+    await list.getByRole('button', { name: 'S0' }).waitFor();
+    expect(pageFailures(failures)).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('the active signals tab', () => {
+  it('follows the signals the machine turns on and off', async () => {
+    const { page, failures } = await openTab('ACTIVE_SIGNALS');
+    await page.getByText(/These are the current active signals|No active signals at this moment/).waitFor();
+    await send(page, { path: 'CAN/SGN/SERVICE_LAMP_TEST', data: { value: '1' } });
+    const row = page.locator('.signal-item', { hasText: 'SERVICE_LAMP_TEST' });
+    await row.waitFor();
+    expect(await row.getAttribute('class')).toContain('lighted');
+    await shot(page, 'active-signals-tab');
+    await send(page, { path: 'CAN/SGN/SERVICE_LAMP_TEST', data: { value: '0' } });
+    await row.waitFor({ state: 'detached' });
+    expect(pageFailures(failures)).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('the recorder tab', () => {
+  const hostNotes = (page: Page) =>
+    page.evaluate(() =>
+      (window as unknown as PageWindow).hostEmulator.actions().map((a) => a.action as string),
+    );
+
+  it('runs a 5-second recording to its own end with its countdown', async () => {
+    const { page, failures } = await openTab('RECORDER');
+    await page.getByText('5 seconds').click();
+    await page.getByRole('button', { name: 'Record' }).click();
+    await page.getByText('Recording in progress').waitFor();
+    await page.getByText(/ -00:0[45]/).waitFor();
+    await shot(page, 'recorder-monitor');
+    await page.getByText(/ -00:0[12]/).waitFor();
+    await page.getByRole('dialog', { name: 'Recording completed' }).waitFor({ timeout: 10_000 });
+    expect(await page.getByRole('dialog').textContent()).toContain('Track saved to file ');
+    expect(await hostNotes(page)).toContain('stopCanRecorderMode');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByText('Select a monitoring period and start the recording').waitFor();
+    expect(pageFailures(failures)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('stops a 5-minute recording with Stop and Confirm', async () => {
+    const { page, failures } = await openTab('RECORDER');
+    await page.getByText('5 minutes').click();
+    await page.getByRole('button', { name: 'Record' }).click();
+    await page.getByText(/ -0(5:00|4:5\d)/).waitFor();
+    await page.getByRole('button', { name: 'Stop' }).click();
+    await page.getByRole('dialog', { name: 'Stop the recording' }).waitFor();
+    await shot(page, 'recorder-stop');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByRole('dialog', { name: 'Recording completed' }).waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByText('Select a monitoring period and start the recording').waitFor();
+    expect(pageFailures(failures)).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('the files tab', () => {
+  it('browses a folder, sorts it and opens a file on the device', async () => {
+    const { page, failures } = await openTab('FILES');
+    const names = () => page.locator('.file-item-name').allTextContents();
+    await page.getByRole('button', { name: 'extflash' }).click();
+    await page.getByRole('button', { name: 'readme.txt' }).waitFor();
+    await page.getByRole('button', { name: 'Name' }).click();
+    expect(await names()).toEqual(['empty', 'logs', 'exact.bin', 'readme.txt', 'zero.bin']);
+    await page.getByRole('button', { name: 'Name' }).click();
+    expect(await names()).toEqual(['logs', 'empty', 'zero.bin', 'readme.txt', 'exact.bin']);
+    await page.getByRole('button', { name: 'Last edited' }).click();
+    expect((await names()).at(-1)).toBe('exact.bin');
+    await shot(page, 'files-tab');
+    await page.getByRole('button', { name: 'readme.txt' }).click();
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as PageWindow).hostEmulator
+            .hostNotes()
+            .some((n) => n.text.startsWith('Opened the file readme.txt (')),
+        ),
+      )
+      .toBe(true);
+    await page.getByRole('button', { name: '/' }).click();
+    await page.getByRole('button', { name: 'sys' }).waitFor();
+    expect(pageFailures(failures)).toEqual([]);
+    await page.context().close();
+  });
+});
