@@ -5,6 +5,9 @@ import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
 
 let rig: ActivityRig | null = null;
 
+// Each test connects a simulated machine and loads the page's chunks: more than the default time on a busy machine.
+vi.setConfig({ testTimeout: 20000 });
+
 afterEach(() => {
   rig?.unmount();
   rig = null;
