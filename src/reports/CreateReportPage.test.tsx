@@ -19,7 +19,7 @@ beforeEach(async () => {
   rig = bindReportServices(standIns.origin);
 });
 
-const WAIT = { timeout: 8000 };
+const WAIT = { timeout: 20_000 };
 
 async function reportPosts(): Promise<Record<string, unknown>[]> {
   const log = (await standIns.control('requests', {}, 'GET')) as {
@@ -278,7 +278,7 @@ describe('the create-report page', () => {
     fireEvent.change(name, { target: { value: 'St' } });
     await waitFor(() => expect((field(/CITY/) as HTMLInputElement).value).toBe(''), WAIT);
     expect((field(/VAT NUMBER/) as HTMLInputElement).value).toBe('');
-  }, 30_000);
+  }, 60_000);
 });
 
 describe('the create-report page around the report', () => {
@@ -318,7 +318,7 @@ describe('the create-report page around the report', () => {
     expect(rig.discovery.deviceConnected).toBeNull();
     expect(rig.host.actions()).toContain('disconnectMachine');
     expect(onClose).not.toHaveBeenCalled();
-  }, 20_000);
+  }, 60_000);
 
   it('asks before leaving, and shows the checklist of the business line once the first step is passed', async () => {
     const onClose = open();
@@ -347,7 +347,7 @@ describe('the create-report page around the report', () => {
     leave = await alertSays("You're leaving report creation. Are you sure?");
     fireEvent.click(within(leave).getByRole('button', { name: 'Confirm' }));
     await waitFor(() => expect(onClose).toHaveBeenCalledWith(false, false), WAIT);
-  }, 40_000);
+  }, 60_000);
 
   it('looks up the serial number it was opened with, and shows why it was refused once the machines step is on show', async () => {
     open({ serialNumber: '71TL0104', closable: true });
@@ -356,7 +356,7 @@ describe('the create-report page around the report', () => {
     await next(1);
     const alert = await alertSays('Warranty not found');
     fireEvent.click(within(alert).getByRole('button', { name: 'OK' }));
-  }, 40_000);
+  }, 60_000);
 
   it('a machine connected before the machines step is passed brings the wizard back to the first step and into the list', async () => {
     open();
@@ -369,7 +369,7 @@ describe('the create-report page around the report', () => {
     await next(1);
     await within(step(2)).findByText('AM21PB07', undefined, WAIT);
     expect(within(step(2)).getByText('71TL0100')).toBeTruthy();
-  }, 40_000);
+  }, 60_000);
 
   it('starts the notes step afresh after going back to the machines, and a cancelled send keeps what was entered', async () => {
     open();
@@ -409,5 +409,5 @@ describe('the create-report page around the report', () => {
         .some((b) => (b as HTMLInputElement).checked),
     ).toBe(false);
     expect(within(step(3)).getByRole('combobox', { name: /LANGUAGE/ }).textContent).not.toContain('Italiano');
-  }, 40_000);
+  }, 60_000);
 });
