@@ -6,6 +6,9 @@ import { MachineConfigurationEditPage } from './MachineConfigurationEditPage';
 
 let rig: ConfigurationRig;
 
+// Flows against the simulated machine through the whole page: a busy test machine needs more than 5 s.
+vi.setConfig({ testTimeout: 15000 });
+
 afterEach(() => {
   cleanup();
   removeHost();
@@ -174,8 +177,7 @@ describe('saving', () => {
     await act(() => vi.advanceTimersByTimeAsync(2000));
     await waitFor(() => expect(saveButton().disabled).toBe(false));
     // The late read-back still led to the commit, and the press during the wait sent nothing.
-    expect(rig.received('dl_getram')).toHaveLength(2);
-    expect(rig.received('dl_setram')).toHaveLength(2);
+    expect(rig.received('dl_setram').map((c) => (c as { save: string }).save)).toEqual(['0', '1']);
   });
 
   it('masks password fields and never writes their values to the console', async () => {

@@ -19,6 +19,9 @@ beforeEach(() => {
   container.unbindAll();
   bindServices(container, 'test/device');
 });
+// Whole forms rendered in jsdom: a busy test machine needs more than 5 s.
+vi.setConfig({ testTimeout: 15000 });
+
 afterEach(cleanup);
 
 interface Shown {

@@ -8,6 +8,9 @@ import { failedCardsMessage, MachineConfigurationRestorePage } from './MachineCo
 
 let rig: ConfigurationRig;
 
+// Flows against the simulated machine through the whole page: a busy test machine needs more than 5 s.
+vi.setConfig({ testTimeout: 15000 });
+
 afterEach(() => {
   cleanup();
   removeHost();

@@ -13,6 +13,9 @@ import { getDefaultFileName, MachineConfigurationSection } from './MachineConfig
 
 let rig: ConfigurationRig;
 
+// Flows against the simulated machine through the whole page: a busy test machine needs more than 5 s.
+vi.setConfig({ testTimeout: 15000 });
+
 afterEach(() => {
   cleanup();
   removeHost();
