@@ -58,4 +58,13 @@ describe('counters against the simulated autoclave', { timeout: 30000 }, () => {
     await until(gone);
     expect(sent(rig)).toHaveLength(2);
   });
+
+  it('a machine that never answers: the loader goes after 12 s with the error', async () => {
+    const rig = await opened();
+    rig.host.setBehaviour(AUTOCLAVE, { silent: true, commands: ['SET_COUNTERS'] });
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'Send' }));
+    expect(screen.getByText('Setting counters...')).toBeTruthy();
+    await screen.findByText('The counter can be setted only if is 0', undefined, { timeout: 14000 });
+    expect(screen.queryByText('Setting counters...')).toBeNull();
+  }, 20000);
 });
