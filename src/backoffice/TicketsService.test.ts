@@ -12,6 +12,7 @@ import {
   MachineAttachmentType,
   TicketsService,
   maskPasswords,
+  safeDownloadName,
   type AttachmentConfigurationReader,
   type AttachmentLogReader,
   type LinkedAttachments,
@@ -273,6 +274,27 @@ describe('tickets', () => {
       [{ statusType: 'CLOSE' }, 0],
       [{ statusType: 'CLOSE' }, 1],
     ]);
+  });
+
+  it('a failed next page is not counted: the next call asks for the same page', async () => {
+    const t = setup();
+    await t.service.getTickets(null);
+    t.api.getTickets.mockRejectedValueOnce(new Error('503'));
+    await expect(t.service.nextTickets()).rejects.toThrow('503');
+    await t.service.nextTickets();
+    expect(t.api.getTickets.mock.calls.map((c) => c[1])).toEqual([0, 1, 1]);
+  });
+
+  it.each([
+    ['report.pdf', 'report.pdf'],
+    ['../../etc/passwd', 'passwd'],
+    ['C:\\Users\\x\\photo.jpg', 'photo.jpg'],
+    ['a..b\u0000\u001f.txt', 'a.b.txt'],
+    ['..', 'attachment-77'],
+    ['dir/', 'attachment-77'],
+    [undefined, 'attachment-77'],
+  ])('a download named %j is saved as %j', (name, saved) => {
+    expect(safeDownloadName(name, 77)).toBe(saved);
   });
 
   it('a page read for the notifications leaves the shown list and its filter alone', async () => {

@@ -119,6 +119,20 @@ export function maskPasswords(values: unknown, schema: unknown): unknown {
 }
 
 /** Tickets: lookups, the ticket list, complete tickets, new and edited tickets, attachments. */
+/**
+ * The base name a downloaded file is saved under: the back office's name without folders, "..", or control
+ * characters, so it cannot point outside the download folder; a generated name when nothing usable is left.
+ */
+export function safeDownloadName(name: unknown, attachId?: unknown): string {
+  const text = typeof name === 'string' ? name : '';
+  // eslint-disable-next-line no-control-regex
+  const cleaned = text.replace(/[\u0000-\u001f\u007f]/g, '');
+  const base = (cleaned.split(/[/\\]/).pop() ?? '').replace(/\.\.+/g, '.').trim();
+  if (base !== '' && base !== '.' && !/^\.+$/.test(base)) return base;
+  const id = String(attachId ?? '').replace(/[^A-Za-z0-9_-]/g, '');
+  return `attachment-${id || Date.now()}`;
+}
+
 export class TicketsService {
   private readonly parser: TicketParser;
   private readonly tickets = new BehaviorSubject<TicketListItem[]>([]);
@@ -275,6 +289,27 @@ export class TicketsService {
     this.storage.setItem(PENDING_ATTACHMENTS_KEY, JSON.stringify(all));
   }
 
+  /**
+   * Uploads, all at the same time, every attachment kept on the device for that ticket and waits for all of them;
+   * the sent ones are forgotten, the failed ones stay kept for another try.
+   */
+  async sendPendingAttachments(
+    orderNumber: unknown,
+  ): Promise<{ sent: TicketAttachment[]; failed: TicketAttachment[] }> {
+    const pending = this.pendingAttachments(orderNumber);
+    const outcomes = await Promise.all(
+      pending.map((attachment) =>
+        this.sendAttachment(attachment, orderNumber).then(
+          () => true,
+          () => false,
+        ),
+      ),
+    );
+    const sent = pending.filter((_, i) => outcomes[i]);
+    if (sent.length > 0) this.dropPendingAttachments(orderNumber, sent);
+    return { sent, failed: pending.filter((_, i) => !outcomes[i]) };
+  }
+
   /** The attachments kept on the device for that ticket, waiting for their upload. */
   pendingAttachments(orderNumber: unknown): TicketAttachment[] {
     return this.readPending()[String(orderNumber)] ?? [];
@@ -317,7 +352,7 @@ export class TicketsService {
     return this.api.downloadAttachment(
       attachment.attachId as string,
       orderNumber as string,
-      attachment.filename,
+      safeDownloadName(attachment.filename, attachment.attachId),
     );
   }
 

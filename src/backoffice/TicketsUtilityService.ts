@@ -14,6 +14,11 @@ const STATE_TEXTS = new Map<unknown, (typeof commonMessages)[keyof typeof common
   [TicketStatus.CANCELLED, commonMessages.ticketCancelledState],
 ]);
 
+/** The message of a ticket state's display text. */
+export function ticketStateMessage(state: unknown) {
+  return STATE_TEXTS.get(state) ?? commonMessages.ticketUnknownState;
+}
+
 type Formatter = Pick<TranslationService, 'formatDefault'>;
 
 /** The display texts of ticket states. */
@@ -26,6 +31,6 @@ export class TicketsUtilityService {
   }
 
   formatTicketState(state: unknown): string {
-    return this.translation.formatDefault(STATE_TEXTS.get(state) ?? commonMessages.ticketUnknownState);
+    return this.translation.formatDefault(ticketStateMessage(state));
   }
 }

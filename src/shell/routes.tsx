@@ -39,7 +39,7 @@ const MachineConfigurationRestorePage = lazyScreen(
   () => import('../diagnostics/MachineConfigurationRestorePage'),
 );
 const MachineConfigurationEditPage = lazyScreen(() => import('../diagnostics/MachineConfigurationEditPage'));
-const TicketPage = lazyScreen(() => import('./NotBuiltYetPage'));
+const TicketPage = routeScreen(() => import('../tickets/TicketPage'));
 const ReportPage = lazyScreen(() => import('./NotBuiltYetPage'));
 const SerialSearchPage = lazyScreen(() => import('./NotBuiltYetPage'));
 

@@ -1,0 +1,92 @@
+import { useIntl } from 'react-intl';
+import { TicketStatus, TicketType, type TicketListItem } from '../backoffice/ticketRecords';
+import { media } from '../ui/media';
+import { ticketListMessages } from './listMessages';
+
+export interface TicketCardProps {
+  ticketType: TicketType;
+  idTicket: unknown;
+  title: string;
+  machineMainInfo?: string;
+  machineMinorInfo?: string;
+  customerName?: string;
+  creationDate?: Date;
+  lastEditDate?: Date;
+  ticketStatus: TicketStatus;
+  ticketStatusDescription: string;
+  /** While the kept attachments go out, "SEND" cannot be pressed again. */
+  sending?: boolean;
+  onSend?: () => void;
+  onClick?: () => void;
+}
+
+/** The two machine lines of a card: business line and model of a request, serial and description otherwise. */
+export function cardMachineLines(ticket: TicketListItem): [string, string] {
+  if (ticket.type === TicketType.InformationRequest) {
+    return [ticket.businessLine?.label ?? '', ticket.machineModel?.label ?? ''];
+  }
+  return [ticket.machine?.serialNumber ?? '', ticket.machine?.serialNumberDescription ?? ''];
+}
+
+/** One ticket of the list; a tap anywhere opens it, a tap on "SEND" only sends. */
+export function TicketCard(props: TicketCardProps) {
+  const intl = useIntl();
+  const short = (d?: Date) =>
+    d ? intl.formatDate(d, { day: '2-digit', month: '2-digit', year: '2-digit' }) : '';
+  const created = props.ticketStatus === TicketStatus.CREATED;
+  const pending = props.ticketStatus === TicketStatus.PENDING;
+  const info = props.ticketType === TicketType.InformationRequest;
+  return (
+    <div
+      className={`ticket-card ${created || pending ? 'ticket-card-hatched' : ''}`.trim()}
+      role="button"
+      tabIndex={0}
+      aria-label={`ID: ${String(props.idTicket)}`}
+      onClick={props.onClick}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') props.onClick?.();
+      }}
+    >
+      <div className="ticket-card-left">
+        <img src={media(info ? 'icon-info.svg' : 'icon-config.svg')} alt="" className="ticket-card-kind" />
+        <div className="ticket-card-id">ID: {String(props.idTicket)}</div>
+        <div className="ticket-card-title">{props.title}</div>
+        {created && (
+          <div className="ticket-card-warning">{intl.formatMessage(ticketListMessages.notSendText)}</div>
+        )}
+        {pending && (
+          <div className="ticket-card-warning">
+            {intl.formatMessage(ticketListMessages.automaticSendText)}
+          </div>
+        )}
+        {!created && <div className="ticket-card-state">{props.ticketStatusDescription}</div>}
+      </div>
+      <div className="ticket-card-right">
+        <div className="ticket-card-machine">
+          <div className="ticket-card-machine-main">{props.machineMainInfo}</div>
+          <div className="ticket-card-machine-minor">{props.machineMinorInfo}</div>
+        </div>
+        {created && (
+          <button
+            type="button"
+            className="ticket-card-send"
+            disabled={props.sending}
+            onClick={(e) => {
+              e.stopPropagation();
+              props.onSend?.();
+            }}
+          >
+            {intl.formatMessage(ticketListMessages.sendText)}
+          </button>
+        )}
+        {!created && !pending && (
+          <div className="ticket-card-dates">
+            {!info && <div className="ticket-card-customer">{props.customerName}</div>}
+            <div className="ticket-card-last-edit">{short(props.lastEditDate)}</div>
+            <div className="ticket-card-created">{short(props.creationDate)}</div>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,225 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { createIntl } from 'react-intl';
+import { TicketStatus, TicketType, type TicketListItem } from '../backoffice/ticketRecords';
+import { getService } from '../core/container';
+import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
+import type { NavigationHandle } from '../ui/navigation';
+import { PHOTO_PATH, renderTicketScreen, ticketsRigHooks } from '../../tests/support/ticketsRig';
+import { itemizeFilters, newestFirst } from './TicketPage';
+import TicketPage from './TicketPage';
+
+const rig = ticketsRigHooks();
+
+// jsdom lays nothing out: the list gets a visible height, and its content is as high as its rows say.
+const VIEW_HEIGHT = 600;
+const isList = (el: Element) => el.classList.contains('virtual-list');
+beforeEach(() => {
+  const define = (name: string, get: (el: HTMLElement) => number) =>
+    vi.spyOn(HTMLElement.prototype, name as 'offsetHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return get(this);
+    });
+  define('offsetHeight', (el) => (isList(el) ? VIEW_HEIGHT : 0));
+  define('clientHeight', (el) => (isList(el) ? VIEW_HEIGHT : 0));
+  define('scrollHeight', (el) =>
+    isList(el) ? parseFloat((el.firstElementChild as HTMLElement | null)?.style.height ?? '0') || 0 : 0,
+  );
+});
+const navigation: NavigationHandle = { push: vi.fn(), replace: vi.fn(), goBack: vi.fn(), go: vi.fn() };
+
+const idle = () => waitFor(() => expect(document.querySelector('.loader')).toBeNull(), { timeout: 8000 });
+const cardIds = () => [...document.querySelectorAll('.ticket-card-id')].map((c) => c.textContent);
+const pageRequests = async () =>
+  (await rig.requests())
+    .filter((r) => r.url.includes('/workorders/workorder/pagedList'))
+    .map((r) => ({
+      page: new URL(r.url, 'http://x').searchParams.get('pageNumber'),
+      body: r.body ? (JSON.parse(r.body) as unknown) : null,
+    }));
+
+/** More information requests of the user, so that the list takes more than one page. */
+async function createTickets(count: number) {
+  const service = getService(ServiceIdentifiers.TicketsService);
+  const lookups = await service.ticketsLookupData();
+  const model = lookups.machineModels![0];
+  const businessLine = lookups.businessLines.find((l) => l.id === model.businessLineId)!;
+  for (let i = 0; i < count; i++) {
+    await service.sendTicket({
+      notes: [{ sendDate: 'Nov 20, 2026 10:00:00 AM', sender: 'Rossi Mario', text: `question ${i}` }],
+      detail: { businessLine, machineModel: model, requestType: lookups.informationTypes[0] },
+    });
+  }
+}
+
+async function openList() {
+  renderTicketScreen(<TicketPage navigation={navigation} />);
+  await waitFor(() => expect(cardIds().length).toBeGreaterThan(0), { timeout: 8000 });
+  await idle();
+}
+
+describe('ordering and chips', () => {
+  const item = (id: number, day: string) => ({ id, openedOnDate: new Date(day) }) as TicketListItem;
+
+  it('puts the newest opening first', () => {
+    const list = [item(1, '2026-01-02'), item(2, '2026-03-01'), item(3, '2026-02-01')];
+    expect(newestFirst(list).map((t) => t.id)).toEqual([2, 3, 1]);
+  });
+
+  it('labels each set key in the order of the record', () => {
+    const intl = createIntl({ locale: 'en' });
+    const chips = itemizeFilters(
+      {
+        orderNumber: ' 12',
+        reason: TicketType.TechnicalSupport,
+        businessLine: { id: 'DC', label: 'Dental chairs' },
+        openedFrom: new Date(2026, 2, 5),
+        openedTo: new Date(2026, 2, 6),
+        status: TicketStatus.CLOSED,
+      },
+      intl,
+    );
+    expect(chips).toEqual([
+      { key: 'orderNumber', label: ' 12' },
+      { key: 'reason', label: 'Technical Support' },
+      { key: 'businessLine', label: 'Dental chairs' },
+      { key: 'openedFrom', label: 'From: 3/5/2026' },
+      { key: 'openedTo', label: 'To: 3/6/2026' },
+      { key: 'status', label: 'CLOSED' },
+    ]);
+    expect(itemizeFilters({ reason: TicketType.InformationRequest }, intl)[0].label).toBe(
+      'Information request',
+    );
+  });
+});
+
+describe('the ticket list', { timeout: 20000 }, () => {
+  it('lists the open tickets newest first, asking page after page while they do not fill the list', async () => {
+    await createTickets(3);
+    await openList();
+    const service = getService(ServiceIdentifiers.TicketsService);
+    await waitFor(() => expect(service.hasMoreTickets()).toBe(false), { timeout: 8000 });
+    await idle();
+    const requests = await pageRequests();
+    expect(requests.map((r) => r.page)).toEqual(['0', '1']);
+    expect(requests[0].body).toEqual({ statusType: 'OPEN' });
+    const shown = newestFirst(await firstValue());
+    expect(cardIds()).toEqual(shown.map((t) => `ID: ${String(t.id)}`).slice(0, cardIds().length));
+    // Scrolling to the end with nothing left asks nothing more and shows no loader.
+    fireEvent.scroll(screen.getByRole('list', { name: 'Ticket' }));
+    expect(document.querySelector('.loader')).toBeNull();
+    expect(await pageRequests()).toHaveLength(2);
+  });
+
+  it('with a machine but no internet: the toast and no load; without a machine: neither', async () => {
+    await rig.connect();
+    await rig.standIns.control('fail', { path: '/probe', count: 10 });
+    const first = renderTicketScreen(<TicketPage navigation={navigation} />);
+    expect(
+      await screen.findByText(/You may not have internet connection/, {}, { timeout: 8000 }),
+    ).toBeTruthy();
+    await idle();
+    first.unmount();
+    await act(() => getService(ServiceIdentifiers.DiscoveryService).disconnectMachine());
+    renderTicketScreen(<TicketPage navigation={navigation} />);
+    await idle();
+    expect(screen.queryByText(/You may not have internet connection/)).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(await pageRequests()).toEqual([]);
+  });
+
+  it('filters with chips in the record order and reloads without a closed chip', async () => {
+    await openList();
+    fireEvent.click(screen.getByRole('button', { name: 'Filter the tickets' }));
+    const filter = await screen.findByRole('dialog', { name: 'Filter the tickets' });
+    fireEvent.change(within(filter).getByRole('textbox', { name: 'TICKET ID' }), { target: { value: '5' } });
+    fireEvent.click(within(filter).getByRole('button', { name: 'tecnical support' }));
+    fireEvent.click(within(filter).getByRole('button', { name: 'Closed' }));
+    fireEvent.click(within(filter).getByRole('button', { name: 'Not closed' }));
+    fireEvent.click(within(filter).getByRole('button', { name: 'FILTER' }));
+    await waitFor(() =>
+      expect(
+        [...document.querySelectorAll('.selected-filter-chip')].map((c) => c.textContent?.trim()),
+      ).toEqual(['5', 'Technical Support']),
+    );
+    await idle();
+    expect((await pageRequests()).at(-1)!.body).toEqual({ orderNumber: '5', reason: 2, statusType: 'OPEN' });
+    fireEvent.click(screen.getAllByRole('img', { name: /remove/i })[0]);
+    await idle();
+    await waitFor(async () =>
+      expect((await pageRequests()).at(-1)!.body).toEqual({ reason: 2, statusType: 'OPEN' }),
+    );
+    fireEvent.click(screen.getAllByRole('img', { name: /remove/i })[0]);
+    await waitFor(async () => expect((await pageRequests()).at(-1)!.body).toEqual({ statusType: 'OPEN' }));
+    expect(document.querySelector('.selected-filter-chip')).toBeNull();
+  });
+});
+
+async function firstValue(): Promise<TicketListItem[]> {
+  const service = getService(ServiceIdentifiers.TicketsService);
+  return new Promise((resolve) => service.ticketsList.subscribe((l) => resolve(l)).unsubscribe());
+}
+
+describe('SEND on a ticket not sent yet', { timeout: 20000 }, () => {
+  /** The seeded ticket that was created but not sent yet. */
+  const notSentId = async () => {
+    const service = getService(ServiceIdentifiers.TicketsService);
+    const open = await service.readTicketsPage();
+    return open.find((t) => t.ticketStatus === TicketStatus.CREATED)!.id;
+  };
+
+  it('uploads every attachment kept for it, is disabled meanwhile, tells the outcome and reloads', async () => {
+    const service = getService(ServiceIdentifiers.TicketsService);
+    const id = await notSentId();
+    const kept = [
+      { filename: 'IMG_1.jpg', path: rig.file(PHOTO_PATH), isLocal: true, canBeDeleted: true },
+      {
+        filename: 'IMG_2.jpg',
+        path: rig.file('/local-files/DCIM/IMG_2.jpg'),
+        isLocal: true,
+        canBeDeleted: true,
+      },
+    ];
+    service.keepPendingAttachments(id, kept);
+    await rig.standIns.control('delay', {
+      path: `/api/workorders/workorder/${String(id)}/attach`,
+      count: 1,
+      ms: 1000,
+    });
+    await openList();
+    const card = screen.getByRole('button', { name: `ID: ${String(id)}` });
+    const send = within(card).getByRole('button', { name: 'SEND' });
+    fireEvent.click(send);
+    expect((send as HTMLButtonElement).disabled).toBe(true);
+    await waitFor(() => expect(rig.toasts.at(-1)?.message).toBe('Attachments sent'), { timeout: 8000 });
+    const uploads = (await rig.requests()).filter((r) =>
+      r.url.includes(`/workorders/workorder/${String(id)}/attach`),
+    );
+    expect(uploads).toHaveLength(2);
+    expect(service.pendingAttachments(id)).toEqual([]);
+    expect((await pageRequests()).length).toBeGreaterThanOrEqual(2);
+    // The card's tap that sent did not open the ticket.
+    expect(screen.queryByRole('dialog', { name: `Ticket ${String(id)}` })).toBeNull();
+  });
+
+  it('keeps the failed ones and says so', async () => {
+    const service = getService(ServiceIdentifiers.TicketsService);
+    const id = await notSentId();
+    service.keepPendingAttachments(id, [
+      { filename: 'IMG_1.jpg', path: rig.file(PHOTO_PATH), isLocal: true, canBeDeleted: true },
+    ]);
+    await rig.standIns.control('fail', {
+      path: `/api/workorders/workorder/${String(id)}/attach`,
+      count: 5,
+      status: 503,
+    });
+    await openList();
+    fireEvent.click(
+      within(screen.getByRole('button', { name: `ID: ${String(id)}` })).getByRole('button', { name: 'SEND' }),
+    );
+    await waitFor(() => expect(rig.toasts.at(-1)?.message).toBe('Some attachments were not sent'), {
+      timeout: 8000,
+    });
+    expect(service.pendingAttachments(id).map((a) => a.filename)).toEqual(['IMG_1.jpg']);
+  });
+});
