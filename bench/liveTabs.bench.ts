@@ -35,6 +35,8 @@ interface TrafficFigures {
 async function openTab(browser: Browser, url: string, tab: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
   const page = await context.newPage();
+  // tsx names the functions it compiles with a helper that the page lacks.
+  await page.addInitScript('window.__name = (f) => f;');
   const [type, serial] = DENTAL.slice(2).split('_');
   await page.goto(
     `${url}#/frame?env=android&view=activity&machineId=${DENTAL}&serialNumber=${serial}&machineType=${type}&tabActive=${tab}`,
@@ -118,7 +120,7 @@ async function traffic(browser: Browser, url: string, slowdown: number): Promise
   const after = await usedHeap(page);
   // A click on a node until its children are on screen, while the feed goes on.
   const clicks: number[] = [];
-  void page.evaluate(runTraffic, { rate: RATE, paths: PATHS, ms: 4000 });
+  const feeding = page.evaluate(runTraffic, { rate: RATE, paths: PATHS, ms: 4000 }).catch(() => undefined);
   for (const name of ['CAN', 'N1_0', 'N2_0']) {
     const list = page.getByRole('list', { name: 'Traffic' });
     await list.getByRole('button', { name, exact: true }).waitFor();
@@ -135,6 +137,7 @@ async function traffic(browser: Browser, url: string, slowdown: number): Promise
       }, name),
     );
   }
+  await feeding;
   await page.context().close();
   const label = slowdown > 1 ? `, CPU ${slowdown}× slower` : '';
   return [

@@ -1,5 +1,5 @@
 // The FILES tab: browses the connected machine's file system and opens a file with an app of the device.
-import { useMemo, useRef, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import dayjs from 'dayjs';
 import { useIntl } from 'react-intl';
 import { EMPTY, Subject, catchError, defer, filter, firstValueFrom, merge, switchMap, take, tap } from 'rxjs';
@@ -60,7 +60,8 @@ function FilesSectionHeaderItem({
   );
 }
 
-export function FileItem({
+/** Kept from render to render while its entry is the same, so a new order only moves the rows. */
+export const FileItem = memo(function FileItem({
   file,
   onFileSelected,
 }: {
@@ -85,7 +86,7 @@ export function FileItem({
       <FilesListDivider />
     </>
   );
-}
+});
 
 export interface FilesSectionProps {
   currentPath: string;
@@ -145,8 +146,8 @@ export function FilesSection(props: FilesSectionProps) {
         <FilesListDivider />
       </thead>
       <tbody>
-        {props.filesList.map((file, i) => (
-          <FileItem key={`${i}:${file.name}`} file={file} onFileSelected={props.handleFileSelected} />
+        {props.filesList.map((file) => (
+          <FileItem key={`${file.type}:${file.name}`} file={file} onFileSelected={props.handleFileSelected} />
         ))}
       </tbody>
     </table>
@@ -245,7 +246,9 @@ export default function FilesSectionPage() {
     }
   };
 
-  const handleFileSelected = (file: FileEntry) => {
+  const selectLatest = useRef<(file: FileEntry) => void>(() => undefined);
+  const onFileSelected = useMemo(() => (file: FileEntry) => selectLatest.current(file), []);
+  selectLatest.current = (file: FileEntry) => {
     const path = joined(`${shownPath.current}/${file.name}`);
     if (file.type === FileEntryType.Folder) loadFolderContent(path);
     else void downloadFileContent(path, file.name);
@@ -282,7 +285,7 @@ export default function FilesSectionPage() {
           orderByName={orderByName}
           orderByDate={orderByDate}
           handlePathSelected={(path) => loadFolderContent(path)}
-          handleFileSelected={handleFileSelected}
+          handleFileSelected={onFileSelected}
           handleOrderByNameClick={handleOrderByNameClick}
           handleOrderByDateClick={handleOrderByDateClick}
         />

@@ -2,9 +2,10 @@
 // host emulator with its simulated machines.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, watchFailures } from './browser';
+import { launchBrowser } from './browser';
+import { openKitActivityTab, pageFailures } from './kitActivity';
 import type { HostEmulator } from '../../emulator/host/HostEmulator';
 import { ROOT } from '../../emulator/server';
 
@@ -22,19 +23,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function openTab(tab: string): Promise<{ page: Page; failures: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
-  const page = await context.newPage();
-  const failures = watchFailures(page);
-  const [type, serial] = DENTAL.slice(2).split('_');
-  await page.goto(
-    `${inject('kitUrl')}#/frame?env=android&view=activity&machineId=${DENTAL}&serialNumber=${serial}&machineType=${type}&tabActive=${tab}`,
-  );
-  return { page, failures };
-}
-
-// Nobody is signed in on the kit page: the back office refuses the page's look-up of the serial number.
-const pageFailures = (failures: string[]) => failures.filter((f) => !f.includes('401'));
+const openTab = (tab: string) => openKitActivityTab(browser, DENTAL, tab);
 
 const send = (page: Page, message: { path: string; data?: unknown }) =>
   page.evaluate((m) => (window as unknown as PageWindow).hostEmulator.inject(m), message);
