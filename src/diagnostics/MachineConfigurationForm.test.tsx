@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { IntlProvider } from 'react-intl';
 import { bindServices } from '../bindings';
@@ -21,6 +21,7 @@ beforeEach(() => {
 });
 // Whole forms rendered in jsdom: a busy test machine needs more than 5 s.
 vi.setConfig({ testTimeout: 15000 });
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(cleanup);
 

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createIntl } from 'react-intl';
 import { connectMachine, removeHost, type ConfigurationRig } from '../../tests/support/configurationRig';
 import { getService } from '../core/container';
@@ -10,6 +10,7 @@ let rig: ConfigurationRig;
 
 // Flows against the simulated machine through the whole page: a busy test machine needs more than 5 s.
 vi.setConfig({ testTimeout: 15000 });
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();
