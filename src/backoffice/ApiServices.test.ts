@@ -174,6 +174,9 @@ describe('API services', () => {
       'https://bo.test/api/medical-reports/medical-reports/downloadReportPdf?reportId=R%201',
       'R 1.pdf',
     ]);
+    // An id that reads as a path is saved under its base name only.
+    await service.downloadReportPdf('../../etc/R 2');
+    expect(sender.downloads[1][1]).toBe('R 2.pdf');
     expect(sender.requests[0]).toMatchObject({ method: 'POST', body: '{}' });
     expect(path(sender.requests[0].url)).toBe(
       'medical-reports/medical-reports/pagedList?pageNumber=0&pageSize=10',

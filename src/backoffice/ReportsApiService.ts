@@ -1,4 +1,5 @@
 import type { ApiResponse } from '../bridge/http/records';
+import { baseFileName } from '../bridge/fileNames';
 import { ApiEndpoint } from './ApiEndpoint';
 import { BaseApiService } from './BaseApiService';
 import { buildQuery } from './query';
@@ -22,7 +23,8 @@ export class ReportsApiService extends BaseApiService {
 
   downloadReportPdf(reportId: string | number): Promise<ApiResponse> {
     const url = this.getPath(ApiEndpoint.REPORT_DOWNLOAD_PDF) + buildQuery({ reportId });
-    return this.downloadFile(url, `${reportId}.pdf`);
+    // The id comes from the back office: only its base name names the saved file.
+    return this.downloadFile(url, baseFileName(`${reportId}.pdf`) ?? 'report.pdf');
   }
 }
 

@@ -16,6 +16,7 @@ import {
   ReportStatus,
   type InstallationReport,
   type StoredReport,
+  type ReportSummary,
 } from './reportRecords';
 
 type Row = Record<string, unknown>;
@@ -86,6 +87,7 @@ function setup(hostList: StoredReportEntry[] = []) {
       numberOfRows: 2,
     })),
     sendReport: vi.fn(async (body: Row) => ({ idReport: 9, body })),
+    downloadReportPdf: vi.fn(async (_id: unknown) => ({ ok: true, responseCode: 200 })),
   };
   const installed = new Set<string>();
   const registry = {
@@ -163,8 +165,34 @@ describe('sending', () => {
     t.installed.add('A');
     await t.service.storeNotSentReport(report(['A']));
     const [stored] = (await firstValueFrom(t.service.reportsList)) as StoredReport[];
-    await t.service.sendLocalReport(stored);
+    // Told apart from a post, which the next send makes.
+    expect(await t.service.sendLocalReport(stored)).toBe('allInstalled');
+    expect(t.reportsApi.sendReport).not.toHaveBeenCalled();
     expect(t.host.deleteReport).toHaveBeenCalledWith('41');
+    expect(await firstValueFrom(t.service.reportsList)).toEqual([]);
+    await t.service.storeNotSentReport(report(['B']));
+    const [next] = (await firstValueFrom(t.service.reportsList)) as StoredReport[];
+    expect(await t.service.sendLocalReport(next)).toBe('sent');
+  });
+
+  it('a report PDF that was not saved rejects', async () => {
+    const t = setup();
+    const row = { id: 7, reportStatus: ReportStatus.RECEVED } as ReportSummary;
+    await expect(t.service.downloadReportPdf(row)).resolves.toBeUndefined();
+    t.reportsApi.downloadReportPdf.mockResolvedValueOnce({ ok: false, responseCode: 404 });
+    await expect(t.service.downloadReportPdf(row)).rejects.toBeInstanceOf(Error);
+    t.reportsApi.downloadReportPdf.mockRejectedValueOnce(new Error('offline'));
+    await expect(t.service.downloadReportPdf(row)).rejects.toBeInstanceOf(Error);
+  });
+
+  it('a deletion the host refuses rejects and keeps the report listed', async () => {
+    const t = setup();
+    await t.service.storeNotSentReport(report(['A']));
+    const [stored] = (await firstValueFrom(t.service.reportsList)) as StoredReport[];
+    t.host.deleteReport.mockRejectedValueOnce(undefined);
+    await expect(t.service.deleteLocalReport(stored)).rejects.toBeUndefined();
+    expect(await firstValueFrom(t.service.reportsList)).toEqual([stored]);
+    await t.service.deleteLocalReport(stored);
     expect(await firstValueFrom(t.service.reportsList)).toEqual([]);
   });
 

@@ -49,6 +49,9 @@ function unreadableReport(localId: string | number): StoredReport {
   } as unknown as StoredReport;
 }
 
+/** What became of a stored report on SEND. */
+export type LocalReportOutcome = 'sent' | 'allInstalled';
+
 /** Installation reports: the back office's, and the unsent ones the host keeps. */
 export class ReportsService {
   private readonly bridge: ReportsBridge;
@@ -127,26 +130,36 @@ export class ReportsService {
     this.emit();
   }
 
-  async sendLocalReport(report: StoredReport): Promise<void> {
+  /** Posts a stored report; one whose machines all proved installed is only dropped from the device. */
+  async sendLocalReport(report: StoredReport): Promise<LocalReportOutcome> {
     const record = this.stored.find((r) => r.localId === report.localId);
     if (!record || record.unreadable) throw undefined;
     try {
       await this.sendReport(record);
     } catch (error) {
-      if (error instanceof MachineReportError) return this.localReportSent(record);
+      if (error instanceof MachineReportError) {
+        await this.localReportSent(record);
+        return 'allInstalled';
+      }
       this.localReportSendError(record);
       throw undefined;
     }
-    return this.localReportSent(record);
+    await this.localReportSent(record);
+    return 'sent';
   }
 
+  /** Rejects when the host refuses; the report then stays listed. */
   async deleteLocalReport(report: StoredReport): Promise<void> {
     if (!this.stored.some((r) => r.localId === report.localId)) return;
-    await this.localReportSent(report).catch(() => undefined);
+    await this.bridge.deleteReport(String(report.localId));
+    this.stored = this.stored.filter((r) => r.localId !== report.localId);
+    this.emit();
   }
 
-  downloadReportPdf(report: ReportSummary) {
-    return this.reportsApi.downloadReportPdf(report.id as string | number);
+  /** Rejects when the document could not be fetched and saved. */
+  async downloadReportPdf(report: ReportSummary): Promise<void> {
+    const reply = await this.reportsApi.downloadReportPdf(report.id as string | number);
+    if (!reply?.ok) throw new Error();
   }
 
   async reportsLookupData(): Promise<ReportLookups> {

@@ -40,7 +40,7 @@ const MachineConfigurationRestorePage = lazyScreen(
 );
 const MachineConfigurationEditPage = lazyScreen(() => import('../diagnostics/MachineConfigurationEditPage'));
 const TicketPage = routeScreen(() => import('../tickets/TicketPage'));
-const ReportPage = lazyScreen(() => import('./NotBuiltYetPage'));
+const ReportPage = routeScreen(() => import('../reports/ReportPage'));
 const SerialSearchPage = lazyScreen(() => import('./NotBuiltYetPage'));
 
 const START_KEYS = [
@@ -85,7 +85,7 @@ export const ROUTES: readonly RouteEntry[] = [
   { path: '#/serialSearch', keys: ['machinePartialSerialNumber'], screen: SerialSearchPage, guarded: true },
   // Opened by nothing and given no ticket: the error page.
   { path: '#/editTicket', keys: ['type'], screen: ErrorPage, guarded: true },
-  { path: '#/report', keys: ['linked', 'serialNumber'], screen: ReportPage, guarded: true },
+  { path: '#/report', keys: [], screen: ReportPage, guarded: true },
   { path: '#/settings', keys: [], screen: SettingsPage, guarded: true },
 ];
 
