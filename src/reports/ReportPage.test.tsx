@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createIntl } from 'react-intl';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderKit } from '../../tests/support/kit';
+import { layOutVirtualLists } from '../../tests/support/listLayout';
 import { bindReportServices, type ReportRig } from '../../tests/support/reportRig';
 import { startStandInProcess, type StandInProcess } from '../../tests/support/standInProcess';
 import { hostCalls } from '../../tests/support/testHost';
@@ -22,20 +23,8 @@ beforeAll(async () => {
   standIns = await startStandInProcess('report-list');
 });
 afterAll(() => standIns.close());
-// jsdom lays nothing out: the list gets a visible height, and its content is as high as its rows say.
-const isList = (el: Element) => el.classList.contains('virtual-list');
 beforeEach(async () => {
-  const define = (name: string, get: (el: HTMLElement) => number) =>
-    vi.spyOn(HTMLElement.prototype, name as 'offsetHeight', 'get').mockImplementation(function (
-      this: HTMLElement,
-    ) {
-      return get(this);
-    });
-  define('offsetHeight', (el) => (isList(el) ? 600 : 0));
-  define('clientHeight', (el) => (isList(el) ? 600 : 0));
-  define('scrollHeight', (el) =>
-    isList(el) ? parseFloat((el.firstElementChild as HTMLElement | null)?.style.height ?? '0') || 0 : 0,
-  );
+  layOutVirtualLists(600);
   await standIns.control('reset');
   rig = bindReportServices(standIns.origin);
 });

@@ -4,28 +4,15 @@ import { TicketStatus, TicketType, type TicketListItem } from '../backoffice/tic
 import { getService } from '../core/container';
 import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
 import type { NavigationHandle } from '../ui/navigation';
+import { layOutVirtualLists } from '../../tests/support/listLayout';
 import { PHOTO_PATH, renderTicketScreen, ticketsRigHooks } from '../../tests/support/ticketsRig';
 import { itemizeFilters, newestFirst } from './TicketPage';
 import TicketPage from './TicketPage';
 
 const rig = ticketsRigHooks();
 
-// jsdom lays nothing out: the list gets a visible height, and its content is as high as its rows say.
 const VIEW_HEIGHT = 600;
-const isList = (el: Element) => el.classList.contains('virtual-list');
-beforeEach(() => {
-  const define = (name: string, get: (el: HTMLElement) => number) =>
-    vi.spyOn(HTMLElement.prototype, name as 'offsetHeight', 'get').mockImplementation(function (
-      this: HTMLElement,
-    ) {
-      return get(this);
-    });
-  define('offsetHeight', (el) => (isList(el) ? VIEW_HEIGHT : 0));
-  define('clientHeight', (el) => (isList(el) ? VIEW_HEIGHT : 0));
-  define('scrollHeight', (el) =>
-    isList(el) ? parseFloat((el.firstElementChild as HTMLElement | null)?.style.height ?? '0') || 0 : 0,
-  );
-});
+beforeEach(() => layOutVirtualLists(VIEW_HEIGHT));
 const navigation: NavigationHandle = { push: vi.fn(), replace: vi.fn(), goBack: vi.fn(), go: vi.fn() };
 
 const idle = () => waitFor(() => expect(document.querySelector('.loader')).toBeNull(), { timeout: 8000 });
