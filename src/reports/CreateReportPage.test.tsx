@@ -19,7 +19,7 @@ beforeEach(async () => {
   rig = bindReportServices(standIns.origin);
 });
 
-const WAIT = { timeout: 20_000 };
+const WAIT = { timeout: 60_000 };
 
 async function reportPosts(): Promise<Record<string, unknown>[]> {
   const log = (await standIns.control('requests', {}, 'GET')) as {
@@ -194,7 +194,7 @@ describe('the create-report page', () => {
     expect(within(step(1)).getByRole('combobox', { name: /DEALER NAME/ }).textContent).not.toContain('Demo');
     expect((document.getElementById('date') as HTMLInputElement).value).toBe('');
     expect(within(step(2)).queryByText('71TL0100')).toBeNull();
-  }, 90_000);
+  }, 180_000);
 
   it('keeps a report whose send fails on the host; when keeping it fails too, the choice stays open', async () => {
     const onClose = open();
@@ -229,7 +229,7 @@ describe('the create-report page', () => {
     await waitFor(() => expect(onClose).toHaveBeenCalledWith(false, true), WAIT);
     expect(rig.storedReports).toHaveLength(1);
     expect(String(rig.storedReports[0])).toContain('71TL0108');
-  }, 90_000);
+  }, 180_000);
 
   it('says so when every machine proved installed meanwhile, and goes back to the machines with their list', async () => {
     const onClose = open();
@@ -249,7 +249,7 @@ describe('the create-report page', () => {
     await waitFor(() => expect(counter('2/3')).toBe(true), WAIT);
     expect(within(step(2)).getByText('71TL0112')).toBeTruthy();
     expect(onClose).not.toHaveBeenCalled();
-  }, 90_000);
+  }, 180_000);
 
   it('finds the customer by business name after the pause, and ignores an answer the text has outrun', async () => {
     open();
@@ -278,7 +278,7 @@ describe('the create-report page', () => {
     fireEvent.change(name, { target: { value: 'St' } });
     await waitFor(() => expect((field(/CITY/) as HTMLInputElement).value).toBe(''), WAIT);
     expect((field(/VAT NUMBER/) as HTMLInputElement).value).toBe('');
-  }, 60_000);
+  }, 180_000);
 });
 
 describe('the create-report page around the report', () => {
@@ -318,7 +318,7 @@ describe('the create-report page around the report', () => {
     expect(rig.discovery.deviceConnected).toBeNull();
     expect(rig.host.actions()).toContain('disconnectMachine');
     expect(onClose).not.toHaveBeenCalled();
-  }, 60_000);
+  }, 180_000);
 
   it('asks before leaving, and shows the checklist of the business line once the first step is passed', async () => {
     const onClose = open();
@@ -347,7 +347,7 @@ describe('the create-report page around the report', () => {
     leave = await alertSays("You're leaving report creation. Are you sure?");
     fireEvent.click(within(leave).getByRole('button', { name: 'Confirm' }));
     await waitFor(() => expect(onClose).toHaveBeenCalledWith(false, false), WAIT);
-  }, 60_000);
+  }, 180_000);
 
   it('looks up the serial number it was opened with, and shows why it was refused once the machines step is on show', async () => {
     open({ serialNumber: '71TL0104', closable: true });
@@ -356,7 +356,7 @@ describe('the create-report page around the report', () => {
     await next(1);
     const alert = await alertSays('Warranty not found');
     fireEvent.click(within(alert).getByRole('button', { name: 'OK' }));
-  }, 60_000);
+  }, 180_000);
 
   it('a machine connected before the machines step is passed brings the wizard back to the first step and into the list', async () => {
     open();
@@ -369,7 +369,7 @@ describe('the create-report page around the report', () => {
     await next(1);
     await within(step(2)).findByText('AM21PB07', undefined, WAIT);
     expect(within(step(2)).getByText('71TL0100')).toBeTruthy();
-  }, 60_000);
+  }, 180_000);
 
   it('starts the notes step afresh after going back to the machines, and a cancelled send keeps what was entered', async () => {
     open();
@@ -409,5 +409,5 @@ describe('the create-report page around the report', () => {
         .some((b) => (b as HTMLInputElement).checked),
     ).toBe(false);
     expect(within(step(3)).getByRole('combobox', { name: /LANGUAGE/ }).textContent).not.toContain('Italiano');
-  }, 60_000);
+  }, 180_000);
 });

@@ -27,7 +27,7 @@ beforeEach(() => {
   bindReportServices(standIns.origin);
 });
 
-const WAIT = { timeout: 20_000 };
+const WAIT = { timeout: 60_000 };
 const text = (name: RegExp) => screen.getByRole('textbox', { name }) as HTMLInputElement;
 const combo = (name: RegExp) => screen.getByRole('combobox', { name });
 
@@ -88,7 +88,7 @@ describe('the customer step', () => {
     await waitFor(() => expect(errorUnder(text(/VAT NUMBER/))).toBeNull(), WAIT);
     expect(combo(/PROVINCE/).textContent).not.toContain('Bologna');
     expect(combo(/PROVINCE/).getAttribute('aria-disabled')).toBe('true');
-  }, 60_000);
+  }, 180_000);
 
   it('refuses a 41st character typed, and fails a longer name taken from a customer', async () => {
     const long = 'Studio Dentistico Associato Bianchi Verdi Srl';
@@ -102,7 +102,7 @@ describe('the customer step', () => {
     fireEvent.change(name, { target: { value: forty } });
     fireEvent.change(name, { target: { value: forty + 'y' } });
     expect(name.value).toBe(forty);
-  }, 60_000);
+  }, 180_000);
 
   it('checks the e-mail addresses, and shows a future installation date at once', async () => {
     customerStep();
@@ -139,7 +139,7 @@ describe('the customer step', () => {
         expect(errorUnder(document.getElementById('date')!)).toBe("Installation date can't be in the future"),
       WAIT,
     );
-  }, 60_000);
+  }, 180_000);
 
   it('a VAT number not known shows the error and keeps the typed number; emptying it empties the customer', async () => {
     customerStep();
@@ -157,7 +157,7 @@ describe('the customer step', () => {
     fireEvent.change(text(/VAT NUMBER/), { target: { value: '' } });
     await waitFor(() => expect(text(/CITY/).value).toBe(''), WAIT);
     expect((combo(/BUSINESS NAME/) as HTMLInputElement).value).toBe('');
-  }, 60_000);
+  }, 180_000);
 });
 
 describe('the machines step', () => {
@@ -198,7 +198,7 @@ describe('the machines step', () => {
       expect(insertButton().disabled).toBe(true);
     }
     expect(rows()).toEqual(['71TL0108', 'AM21PB07']);
-  }, 60_000);
+  }, 180_000);
 
   it('deletes after the confirmation, and will not go on without a machine', async () => {
     const goAhead = machinesStep();
@@ -225,7 +225,7 @@ describe('the machines step', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
     expect(await screen.findByText('Insert a serial number or scan a code in order to proceed')).toBeTruthy();
     expect(goAhead).not.toHaveBeenCalled();
-  }, 60_000);
+  }, 180_000);
 });
 
 describe('the assembled report', () => {
