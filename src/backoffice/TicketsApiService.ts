@@ -6,6 +6,7 @@ import {
   ticketAttachmentPath,
   ticketAttachPath,
 } from './ApiEndpoint';
+import { ApiError } from './ApiError';
 import { BaseApiService } from './BaseApiService';
 
 export const TICKETS_PAGE_SIZE = 10;
@@ -52,7 +53,13 @@ export class TicketsApiService extends BaseApiService {
     orderNumber: string | number,
     fileName: string,
   ): Promise<ApiResponse> {
-    return this.downloadFile(this.getPath(ticketAttachmentPath(orderNumber, attachId)), fileName);
+    const reply = await this.downloadFile(
+      this.getPath(ticketAttachmentPath(orderNumber, attachId)),
+      fileName,
+    );
+    // An error answer saved nothing: the caller must hear of it.
+    if (!reply.ok) throw new ApiError(reply.responseCode);
+    return reply;
   }
 }
 

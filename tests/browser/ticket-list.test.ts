@@ -1,0 +1,220 @@
+// The ticket list in chromium at phone size, inside the host emulator, against the back-office stand-in: newest
+// first, paged on scrolling, narrowed with chips; a ticket whose photo could not be uploaded when it was created
+// sends it from its card; a closed ticket opens read-only; an open one takes a note and a file. Screenshots go to
+// test-results/.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './browser';
+import { host, openSignedIn } from './signedIn';
+import { ROOT } from '../../emulator/server';
+import { DEMO_TOKEN } from '../../emulator/shared/demo';
+
+const SHOTS = path.join(ROOT, 'test-results');
+const EXPECTED = [
+  /^requestfailed: \S+\/probe net::ERR_ABORTED$/,
+  /^http 500: /,
+  /^console: Failed to load resource: the server responded with a status of 500/,
+];
+const unexpected = (failures: string[]) => failures.filter((f) => !EXPECTED.some((e) => e.test(f)));
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const api = () => `${inject('baseUrl')}api/workorders/workorder`;
+const headers = { refresh_token: DEMO_TOKEN, 'Content-Type': 'application/json' };
+async function workOrderFiles(order: unknown): Promise<string[]> {
+  const files = (await (await fetch(`${api()}/${String(order)}/attachList`, { headers })).json()) as {
+    fileName: string;
+  }[];
+  return files.map((f) => f.fileName).sort();
+}
+
+const step = (page: Page) => page.locator('.page-slider-page:not([aria-hidden])').last();
+const alert = (page: Page) => page.locator('.MuiDialog-root[role="presentation"]').last();
+const idle = (page: Page) =>
+  page.waitForFunction(() => !document.querySelector('.loader'), null, { timeout: 60000 });
+const topModal = (page: Page) => page.locator('.fullscreen-modal-layer').last();
+const settled = (page: Page) =>
+  page.waitForFunction(
+    () => !document.querySelector('.fullscreen-modal-layer.entering, .fullscreen-modal-layer.leaving'),
+  );
+const chips = (page: Page) => page.locator('.selected-filter-chip').allTextContents();
+const cardIds = (page: Page) => page.locator('.ticket-card-id').allTextContents();
+
+async function choose(page: Page, name: string, option: string) {
+  await step(page)
+    .getByRole('combobox', { name: new RegExp(`^${name}`) })
+    .click();
+  await page.getByRole('option', { name: option }).click();
+  await idle(page);
+}
+
+/** Creates an information request whose photo upload fails and is not retried. */
+async function createWithFailedUpload(page: Page): Promise<string> {
+  await page.getByRole('button', { name: 'New ticket' }).click();
+  await idle(page);
+  await choose(page, 'Information type', 'Spare parts');
+  await choose(page, 'Business line', 'Sterilization');
+  await choose(page, 'Model/Family', 'Steril 22 B');
+  await step(page).getByRole('button', { name: 'Next' }).click();
+  await step(page).getByRole('textbox', { name: 'Write here' }).fill('Filter for the Steril 22 B?');
+  await step(page).getByRole('button', { name: 'Add the note' }).click();
+  await step(page).getByRole('button', { name: 'Next' }).click();
+  await host(page, (h) => h.queueAnswer('photo', { name: 'IMG_9.jpg', content: 'jpeg', mime: 'image/jpeg' }));
+  await step(page).getByRole('button', { name: 'Choose a file' }).click();
+  await page.getByRole('button', { name: 'Take a photo' }).click();
+  await step(page).getByText('IMG_9.jpg').waitFor();
+  let created = '';
+  page.on('response', async (response) => {
+    if (response.request().method() === 'POST' && /\/api\/workorders\/workorder$/.test(response.url())) {
+      created = String(((await response.json()) as { orderNumber: unknown }).orderNumber);
+    }
+  });
+  await page.route(/\/attach$/, (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"status":500}' }),
+  );
+  await step(page).getByRole('button', { name: 'Send' }).click();
+  await alert(page).getByRole('button', { name: 'Send' }).click();
+  await alert(page)
+    .getByText("The ticket has been correctly created, but some attachment weren't saved")
+    .waitFor({ timeout: 60000 });
+  await alert(page).getByRole('button', { name: 'Cancel' }).click();
+  await page.locator('.create-ticket-page').waitFor({ state: 'detached', timeout: 15000 });
+  await page.unroute(/\/attach$/);
+  expect(created).not.toBe('');
+  return created;
+}
+
+describe('the ticket list', () => {
+  it('lists, pages, filters, sends kept files, and edits tickets', async () => {
+    const { page, failures } = await openSignedIn(browser, 'android');
+    await page.waitForFunction(() => location.hash === '#/dashboard', null, { timeout: 15000 });
+    const pages: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/pagedList')) pages.push(new URL(r.url()).searchParams.get('pageNumber') ?? '');
+    });
+    await page.evaluate(() => (location.hash = '#/ticket'));
+    await page.locator('.ticket-card').first().waitFor({ timeout: 30000 });
+    await idle(page);
+
+    const created = await createWithFailedUpload(page);
+    // The back office has not taken it in yet.
+    await fetch(`${inject('baseUrl')}__backoffice/workorders/${created}/status`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ status: 10 }),
+    });
+
+    // Newest first: the ticket just created heads the list once it is loaded again.
+    await page.getByRole('button', { name: 'Filter the tickets' }).click();
+    await topModal(page).getByRole('button', { name: 'FILTER' }).click();
+    await page
+      .locator('.ticket-card-id', { hasText: `ID: ${created}` })
+      .first()
+      .waitFor();
+    await idle(page);
+    expect((await cardIds(page))[0]).toBe(`ID: ${created}`);
+
+    // Paged on scrolling: the first page fills the phone, the next comes at the end of the list.
+    const before = pages.length;
+    await page.locator('.ticket-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForFunction((n) => document.querySelectorAll('.ticket-card').length > 0 && n > 0, before);
+    await expect.poll(() => pages.slice(before)).toContain('1');
+    await idle(page);
+    await page.locator('.ticket-list').evaluate((el) => el.scrollTo(0, 0));
+    await settled(page);
+    await page.screenshot({ path: path.join(SHOTS, 'ticket-list.png') });
+
+    // Chips: the id text, then the kind; closing one loads again without it.
+    await page.getByRole('button', { name: 'Filter the tickets' }).click();
+    const filter = topModal(page);
+    await filter.getByRole('textbox', { name: 'TICKET ID' }).fill(created);
+    await filter.getByRole('button', { name: 'info', exact: true }).click();
+    await filter.getByRole('button', { name: 'FILTER' }).click();
+    await expect.poll(() => chips(page)).toEqual([` ${created}`, ' Information request']);
+    await idle(page);
+    expect(await cardIds(page)).toEqual([`ID: ${created}`]);
+    await settled(page);
+    await page.screenshot({ path: path.join(SHOTS, 'ticket-list-filtered.png') });
+
+    // SEND uploads the photo the creation kept.
+    const card = page.locator('.ticket-card', { hasText: `ID: ${created}` });
+    await card.getByText('Not sent').waitFor();
+    await card.getByRole('button', { name: 'SEND' }).click();
+    await page.getByText('Attachments sent').waitFor({ timeout: 30000 });
+    expect(await workOrderFiles(created)).toContain('IMG_9.jpg');
+
+    await page.getByRole('img', { name: 'Remove filter' }).first().click();
+    await expect.poll(() => chips(page)).toEqual([' Information request']);
+    await idle(page);
+    await page.getByRole('img', { name: 'Remove filter' }).first().click();
+    await expect.poll(() => chips(page)).toEqual([]);
+    await idle(page);
+
+    // A closed ticket opens read-only.
+    await page.getByRole('button', { name: 'Filter the tickets' }).click();
+    await topModal(page).getByRole('button', { name: 'Closed', exact: true }).click();
+    await topModal(page).getByRole('button', { name: 'FILTER' }).click();
+    await expect.poll(() => chips(page)).toEqual([' CLOSED']);
+    await idle(page);
+    await page
+      .locator('.ticket-card', { has: page.locator('.ticket-card-state', { hasText: /^CLOSED$/ }) })
+      .first()
+      .click();
+    await page.getByText('Closed ticket').waitFor({ timeout: 30000 });
+    await idle(page);
+    expect(await step(page).getByRole('textbox', { name: 'Write here' }).count()).toBe(0);
+    expect(await step(page).getByRole('button', { name: 'Save' }).isDisabled()).toBe(true);
+    await page.keyboard.press('Escape');
+    await topModal(page).getByRole('button', { name: 'Close' }).first().click();
+    await alert(page).getByRole('button', { name: 'OK' }).click();
+    await page.locator('.edit-ticket-modal').waitFor({ state: 'detached' });
+    await page.getByRole('img', { name: 'Remove filter' }).first().click();
+    await expect.poll(() => chips(page)).toEqual([]);
+    await idle(page);
+
+    // An open technical-support ticket takes a note and a file.
+    const support = page
+      .locator('.ticket-card', { has: page.locator('img[src$="icon-config.svg"]') })
+      .first();
+    const supportId = ((await support.locator('.ticket-card-id').textContent()) ?? '').replace('ID: ', '');
+    const sent: { method: string; url: string; body: string }[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/workorders/workorder') && r.method() !== 'GET')
+        sent.push({ method: r.method(), url: r.url(), body: r.postData() ?? '' });
+    });
+    await support.click();
+    await step(page).getByRole('textbox', { name: 'Write here' }).waitFor({ timeout: 30000 });
+    await idle(page);
+    await step(page).getByRole('textbox', { name: 'Write here' }).fill('Checked on site today');
+    await step(page).getByRole('button', { name: 'Add the note' }).click();
+    await step(page).getByRole('button', { name: 'Ticket state' }).click();
+    await host(page, (h) =>
+      h.queueAnswer('photo', { name: 'IMG_7.jpg', content: 'jpeg', mime: 'image/jpeg' }),
+    );
+    await step(page).getByRole('button', { name: 'Choose a file' }).click();
+    await page.getByRole('button', { name: 'Take a photo' }).click();
+    await step(page).getByText('IMG_7.jpg').waitFor();
+    await settled(page);
+    await page.waitForTimeout(550);
+    await page.screenshot({ path: path.join(SHOTS, 'ticket-edit-form.png') });
+    await step(page).getByRole('button', { name: 'Save' }).click();
+    await alert(page).getByText("You're about to send in your ticket. Confirm?").waitFor();
+    await alert(page).getByRole('button', { name: 'Send' }).click();
+    await page.locator('.edit-ticket-modal').waitFor({ state: 'detached', timeout: 60000 });
+    const update = sent.find((r) => r.method === 'PUT')!;
+    expect(update.body).toContain('Checked on site today');
+    expect(update.body).toContain(`"orderNumber":${supportId}`);
+    expect(sent.some((r) => r.method === 'POST' && r.url.endsWith(`/${supportId}/attach`))).toBe(true);
+    expect(unexpected(failures)).toEqual([]);
+    await page.context().close();
+  }, 240000);
+});
