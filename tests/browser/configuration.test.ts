@@ -90,7 +90,8 @@ describe('configuration edit', () => {
     expect(await page.evaluate(() => location.hash)).toBe(
       '#/machine-configuration-edit?name=CONFIG%20HYDRIC&cmd=CONFIG_IDRICO&cfg=USER&path=CONFIG_USER_IDRC',
     );
-    expect(await page.locator('.header-title').textContent()).toBe('CONFIG HYDRIC');
+    // The edit page's chunk may still be loading while the activity page's header shows.
+    await page.locator('.header-title', { hasText: 'CONFIG HYDRIC' }).waitFor();
     await field(page, 'SprayAir').waitFor();
     const undo = page.getByRole('button', { name: 'UNDO CHANGES' });
     expect(await undo.isDisabled()).toBe(true);
