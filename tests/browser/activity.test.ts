@@ -2,17 +2,16 @@
 // its header, tab bar, serial-number and clock modals and the console popup. Screenshots go to test-results/.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { accessibilityViolations } from './axe';
-import { launchBrowser, watchFailures } from './browser';
+import { launchBrowser } from './browser';
+import { host, openSignedIn } from './signedIn';
 import { ROOT } from '../../emulator/server';
-import { DEMO_TOKEN, DEMO_USER } from '../../emulator/shared/demo';
 import { DEMO_DENTAL_UNIT } from '../../emulator/shared/demoMachines';
 import type { HostEmulator } from '../../emulator/host/HostEmulator';
 
 const SHOTS = path.join(ROOT, 'test-results');
-const START = '#/index?env=ENV&app_version=1.0.0&bundle_version=2.0.0&launch_mode=test';
 const UNIT = DEMO_DENTAL_UNIT;
 const ACTIVITY = `#/activity?machineId=${UNIT.machineId}&serialNumber=${UNIT.serialNumber}&machineType=MTDU&tabActive=STATUS&fromList=false`;
 // The probe's answer is only waited for, never read: the browser reports the unread HEAD answer as aborted.
@@ -27,34 +26,13 @@ afterAll(async () => {
   await browser?.close();
 });
 
-function host<T>(page: Page, run: (h: HostEmulator) => T): Promise<T> {
-  return page.evaluate(`(${run.toString()})(window.hostEmulator)`) as Promise<T>;
-}
-
 /** Signed in with a stored PIN, from the dashboard to the discovery page, then the dental unit's activity page. */
 async function openActivity(
   env: 'android' | 'ios',
   machine = `Dental Unit - ${UNIT.serialNumber}`,
   prepare?: (h: HostEmulator) => void,
 ): Promise<{ page: Page; failures: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
-  await context.addInitScript(
-    ({ user, token }) => {
-      if (location.protocol !== 'http:') return;
-      if (localStorage.getItem('host-emulator:seeded') !== null) return;
-      localStorage.setItem('host-emulator:seeded', '1');
-      localStorage.setItem('host-emulator:token', token);
-      localStorage.setItem('host-emulator:user', user);
-      localStorage.setItem('host-emulator:pin', 'abc123');
-    },
-    { user: JSON.stringify(DEMO_USER), token: DEMO_TOKEN },
-  );
-  const page = await context.newPage();
-  const failures = watchFailures(page);
-  await page.goto(`${inject('baseUrl')}${START.replace('ENV', env)}`);
-  await page.waitForFunction(() => 'hostEmulator' in window);
-  await host(page, (h) => h.showPanel(false));
-  if (prepare) await host(page, prepare);
+  const { page, failures } = await openSignedIn(browser, env, prepare);
   await page.getByRole('button', { name: 'DIAGNOSTIC' }).click({ timeout: 15000 });
   await page.getByRole('button', { name: machine }).click();
   // The page rewrites the discovery list's route as its own once it follows the machine.

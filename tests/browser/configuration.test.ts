@@ -3,16 +3,14 @@
 // machine refuses part-way. Each flow leaves screenshots in test-results/.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { accessibilityViolations } from './axe';
-import { launchBrowser, watchFailures } from './browser';
+import { launchBrowser } from './browser';
+import { host, openSignedIn } from './signedIn';
 import { ROOT } from '../../emulator/server';
-import { DEMO_TOKEN, DEMO_USER } from '../../emulator/shared/demo';
-import type { HostEmulator } from '../../emulator/host/HostEmulator';
 
 const SHOTS = path.join(ROOT, 'test-results');
-const START = '#/index?env=android&app_version=1.0.0&bundle_version=2.0.0&launch_mode=test';
 const UNIT = 'Dental Unit - 71TL0286';
 
 let browser: Browser;
@@ -23,10 +21,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-function host<T>(page: Page, run: (h: HostEmulator) => T): Promise<T> {
-  return page.evaluate(`(${run.toString()})(window.hostEmulator)`) as Promise<T>;
-}
 
 async function shot(page: Page, name: string) {
   // Dialogs fade in: the picture is taken once every transition has ended.
@@ -43,24 +37,7 @@ async function shot(page: Page, name: string) {
 
 /** Signed in, connected to the simulated dental unit from the discovery list, on its configuration tab. */
 async function configurationTab(): Promise<{ page: Page; failures: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
-  await context.addInitScript(
-    ({ user, token }) => {
-      if (location.protocol !== 'http:') return;
-      if (localStorage.getItem('host-emulator:seeded') !== null) return;
-      localStorage.setItem('host-emulator:seeded', '1');
-      localStorage.setItem('host-emulator:token', token);
-      localStorage.setItem('host-emulator:user', user);
-      localStorage.setItem('host-emulator:pin', 'abc123');
-      localStorage.setItem('fakeMachine', '0');
-    },
-    { user: JSON.stringify(DEMO_USER), token: DEMO_TOKEN },
-  );
-  const page = await context.newPage();
-  const failures = watchFailures(page);
-  await page.goto(`${inject('baseUrl')}${START}`);
-  await page.waitForFunction(() => 'hostEmulator' in window);
-  await host(page, (h) => h.showPanel(false));
+  const { page, failures } = await openSignedIn(browser, 'android');
   await page.getByRole('button', { name: 'DIAGNOSTIC' }).click();
   await page.getByRole('button', { name: UNIT }).click();
   await page.getByRole('button', { name: 'Configuration' }).click();

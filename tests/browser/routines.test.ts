@@ -3,16 +3,15 @@
 // unit or autoclave, and closed midway, with what the machine is left doing read from the simulated machine.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, watchFailures } from './browser';
+import { launchBrowser } from './browser';
+import { host, openSignedIn } from './signedIn';
 import { ROOT } from '../../emulator/server';
-import { DEMO_TOKEN, DEMO_USER } from '../../emulator/shared/demo';
 import { DEMO_AUTOCLAVE, DEMO_DENTAL_UNIT } from '../../emulator/shared/demoMachines';
 import type { HostEmulator } from '../../emulator/host/HostEmulator';
 
 const SHOTS = path.join(ROOT, 'test-results');
-const START = '#/index?env=android&app_version=1.0.0&bundle_version=2.0.0&launch_mode=test';
 // The probe's answer is only waited for, never read: the browser reports the unread HEAD answer as aborted.
 const PROBE_ANSWER = /^requestfailed: \S+\/probe net::ERR_ABORTED$/;
 
@@ -24,10 +23,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-function host<T>(page: Page, run: (h: HostEmulator) => T): Promise<T> {
-  return page.evaluate(`(${run.toString()})(window.hostEmulator)`) as Promise<T>;
-}
 
 const modes = (page: Page, machineId: string) =>
   page.evaluate(
@@ -45,23 +40,7 @@ async function shot(page: Page, name: string) {
 
 /** Signed in with a stored PIN, connected from the discovery list, on the activity page's commands tab. */
 async function commandsTab(label: string): Promise<{ page: Page; failures: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
-  await context.addInitScript(
-    ({ user, token }) => {
-      if (location.protocol !== 'http:') return;
-      if (localStorage.getItem('host-emulator:seeded') !== null) return;
-      localStorage.setItem('host-emulator:seeded', '1');
-      localStorage.setItem('host-emulator:token', token);
-      localStorage.setItem('host-emulator:user', user);
-      localStorage.setItem('host-emulator:pin', 'abc123');
-    },
-    { user: JSON.stringify(DEMO_USER), token: DEMO_TOKEN },
-  );
-  const page = await context.newPage();
-  const failures = watchFailures(page);
-  await page.goto(`${inject('baseUrl')}${START}`);
-  await page.waitForFunction(() => 'hostEmulator' in window);
-  await host(page, (h) => h.showPanel(false));
+  const { page, failures } = await openSignedIn(browser, 'android');
   await page.getByRole('button', { name: 'DIAGNOSTIC' }).click({ timeout: 15000 });
   await page.getByRole('button', { name: label }).click();
   const choice = page.getByRole('button', { name: 'Connect to device' });

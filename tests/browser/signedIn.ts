@@ -13,10 +13,11 @@ export function host<T>(page: Page, run: (h: HostEmulator) => T): Promise<T> {
   return page.evaluate(`(${run.toString()})(window.hostEmulator)`) as Promise<T>;
 }
 
-/** The shipped page at phone size (360 × 740) on that host, its host panel hidden. */
+/** The shipped page at phone size (360 × 740) on that host, its host panel hidden, `prepare` run on its host. */
 export async function openSignedIn(
   browser: Browser,
   env: 'android' | 'ios' | 'windows',
+  prepare?: (h: HostEmulator) => void,
 ): Promise<{ page: Page; failures: string[] }> {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
   await context.addInitScript(
@@ -35,5 +36,6 @@ export async function openSignedIn(
   await page.goto(`${inject('baseUrl')}${START.replace('ENV', env)}`);
   await page.waitForFunction(() => 'hostEmulator' in window);
   await host(page, (h) => h.showPanel(false));
+  if (prepare) await host(page, prepare);
   return { page, failures };
 }
