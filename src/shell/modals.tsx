@@ -40,5 +40,7 @@ export const CreateTicketPage = lazyScreen<CreateTicketPageProps>(
 export const CreateReportPage = lazyScreen<CreateReportPageProps>(
   () => import('../reports/CreateReportPage'),
 );
-export const NotificationGroup = lazyScreen<NotificationGroupProps>(() => import('./NotBuiltYetModal'));
+export const NotificationGroup = lazyScreen<NotificationGroupProps>(
+  () => import('../reports/NotificationGroup'),
+);
 export const MachineInfoModal = lazyScreen<MachineInfoModalProps>(() => import('./NotBuiltYetModal'));

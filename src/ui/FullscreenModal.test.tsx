@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { bindKitServices, renderKit, type KitRig } from '../../tests/support/kit';
 import { FullscreenModal, type FullscreenModalHandle } from './FullscreenModal';
+import { ToastType } from '../backoffice/notificationRecords';
 import { AlertModal, Modal } from './Modal';
 
 let rig: KitRig;
@@ -42,6 +43,19 @@ describe('full-screen modal', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     act(() => vi.advanceTimersByTime(300));
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows no toast while its caller covers it with a page of its own', () => {
+    const toast = (message: string) => ({ type: ToastType.SUCCESS, message });
+    const shownToast = () => document.querySelector('.toast')?.textContent ?? null;
+    const view = renderKit(<FullscreenModal headerProps={{ title: 'Tickets' }} isActive={false} />);
+    act(() => vi.advanceTimersByTime(300));
+    act(() => rig.toasts.next(toast('for the page above')));
+    expect(shownToast()).toBeNull();
+    act(() => vi.advanceTimersByTime(3000));
+    view.rerender(<FullscreenModal headerProps={{ title: 'Tickets' }} />);
+    act(() => rig.toasts.next(toast('its own')));
+    expect(shownToast()).toBe('its own');
   });
 
   it('when not closable it has no close button, and still leaves on the back key', async () => {

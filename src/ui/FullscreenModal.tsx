@@ -23,14 +23,15 @@ export interface FullscreenModalProps extends Omit<BasePageProps, 'isActive'> {
 type Phase = 'entering' | 'shown' | 'leaving' | 'gone';
 
 /**
- * A page that slides up over the current one. Its frame is active while it is shown; the back key always leaves
- * it, also when it is not closable.
+ * A page that slides up over the current one. Its frame is active while it is shown, unless the caller covers it
+ * with a page of its own; the back key always leaves it, also when it is not closable.
  */
 export function FullscreenModal({
   ref,
   onClose,
   onCloseButtonClick,
   closable = true,
+  isActive = true,
   ...page
 }: FullscreenModalProps) {
   const [phase, setPhase] = useState<Phase>('entering');
@@ -81,7 +82,7 @@ export function FullscreenModal({
     >
       <BasePage
         {...page}
-        isActive={shown}
+        isActive={shown && isActive}
         containerClassName={`fullscreenModal ${page.containerClassName ?? ''}`.trim()}
         headerProps={headerProps}
       />
