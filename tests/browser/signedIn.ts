@@ -13,11 +13,15 @@ export function host<T>(page: Page, run: (h: HostEmulator) => T): Promise<T> {
   return page.evaluate(`(${run.toString()})(window.hostEmulator)`) as Promise<T>;
 }
 
-/** The shipped page at phone size (360 × 740) on that host, its host panel hidden, `prepare` run on its host. */
+/**
+ * The shipped page at phone size (360 × 740) on that host, its host panel hidden, `prepare` run on its host;
+ * `baseUrl` names stand-ins of the test's own in place of the shared ones.
+ */
 export async function openSignedIn(
   browser: Browser,
   env: 'android' | 'ios' | 'windows',
   prepare?: (h: HostEmulator) => void,
+  baseUrl: string = inject('baseUrl'),
 ): Promise<{ page: Page; failures: string[] }> {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
   await context.addInitScript(
@@ -33,7 +37,7 @@ export async function openSignedIn(
   );
   const page = await context.newPage();
   const failures = watchFailures(page);
-  await page.goto(`${inject('baseUrl')}${START.replace('ENV', env)}`);
+  await page.goto(`${baseUrl}${START.replace('ENV', env)}`);
   await page.waitForFunction(() => 'hostEmulator' in window);
   await host(page, (h) => h.showPanel(false));
   if (prepare) await host(page, prepare);

@@ -1,0 +1,137 @@
+// The dashboard's notification lists in chromium at phone size, inside the host emulator, against stand-ins of this
+// file's own (the shared ones change tickets and install machines meanwhile). The device already keeps one read
+// notification of each kind; the first check adds a "Ticket opened" for every open ticket of the first page and a
+// report notification for the autoclave nearby, which has no installation report.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { accessibilityViolations } from './axe';
+import { launchBrowser } from './browser';
+import { openSignedIn } from './signedIn';
+import { ROOT } from '../../emulator/server';
+import { DEMO_TOKEN } from '../../emulator/shared/demo';
+import { startStandIns, type RunningStandIns } from '../standIns';
+
+const SHOTS = path.join(ROOT, 'test-results');
+const EXPECTED = [/^requestfailed: \S+\/probe net::ERR_ABORTED$/];
+const unexpected = (failures: string[]) => failures.filter((f) => !EXPECTED.some((e) => e.test(f)));
+
+const AUTOCLAVE = 'AM21PB07';
+const readTicket = { id: '24000999', date: '30/12/2026', read: true, text: 'Ticket closed', type: 'ticket' };
+const readReport = {
+  id: '71TL0104',
+  date: '30/12/2026',
+  read: true,
+  text: 'There is no installation report for the machine',
+  type: 'report',
+};
+
+let browser: Browser;
+let standIns: RunningStandIns;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+  standIns = await startStandIns('fst-e2e-notifications', { distDir: path.join(ROOT, 'dist') });
+});
+afterAll(async () => {
+  await browser?.close();
+  await standIns?.close();
+});
+
+/** The first page of the user's open tickets, newest first, as the notification check reads it. */
+async function openTicketIds(): Promise<string[]> {
+  const response = await fetch(
+    `${standIns.origin}/api/workorders/workorder/pagedList?pageNumber=0&pageSize=10&sortTicketAsc=false`,
+    {
+      method: 'POST',
+      headers: { refresh_token: DEMO_TOKEN, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ statusType: 'OPEN' }),
+    },
+  );
+  const page = (await response.json()) as { list: { orderNumber: unknown }[] };
+  return page.list.map((row) => String(row.orderNumber));
+}
+
+const rowsOf = (group: Locator) => group.getByRole('listitem');
+const labels = (group: Locator) => group.locator('.notification-list-item-id').allTextContents();
+const weights = (group: Locator) =>
+  rowsOf(group).evaluateAll((rows) => rows.map((row) => getComputedStyle(row).fontWeight));
+const settled = (page: Page) =>
+  page.waitForFunction(
+    () => !document.querySelector('.fullscreen-modal-layer.entering, .fullscreen-modal-layer.leaving'),
+  );
+
+/** Opens the kind's create page from the group, closes it again and finds the group as it was. */
+async function addAndClose(page: Page, group: Locator, add: string) {
+  const before = await labels(group);
+  await group.getByRole('button', { name: add }).click();
+  const created = page.getByRole('dialog', { name: add });
+  await created.waitFor({ timeout: 15000 });
+  await settled(page);
+  await page.waitForFunction(() => !document.querySelector('.loader'), null, { timeout: 30000 });
+  await created.getByRole('button', { name: 'Close' }).first().click();
+  await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await created.waitFor({ state: 'detached', timeout: 15000 });
+  await group.waitFor();
+  expect(await labels(group)).toEqual(before);
+}
+
+/** Opens the group from its dashboard counter; unread rows are bold, then regular about a second later. */
+async function openGroup(page: Page, counter: RegExp, title: string, readAtEnd: number) {
+  const opened = Date.now();
+  await page.getByRole('button', { name: counter }).click();
+  const group = page.getByRole('dialog', { name: title });
+  await rowsOf(group).first().waitFor();
+  const first = await weights(group);
+  expect(first.slice(0, -1).every((w) => w === '700')).toBe(true);
+  expect(first.at(-1)).toBe('400');
+  expect(first.length).toBe(readAtEnd);
+  await expect.poll(() => weights(group), { timeout: 10000 }).toEqual(first.map(() => '400'));
+  expect(Date.now() - opened).toBeGreaterThanOrEqual(950);
+  await settled(page);
+  await page.screenshot({ path: path.join(SHOTS, `notifications-${title.toLowerCase()}-360x740.png`) });
+  expect(await accessibilityViolations(page, `${title} notifications`)).toEqual([]);
+  return group;
+}
+
+describe('the notification lists', () => {
+  it('list ticket and report notifications read and unread, and lead to new tickets and reports', async () => {
+    const { page, failures } = await openSignedIn(browser, 'android', undefined, `${standIns.origin}/`);
+    await page.waitForFunction(() => location.hash === '#/dashboard', null, { timeout: 15000 });
+    // Kept from an earlier run on this device, already read.
+    await page.evaluate(
+      ([tickets, reports]) => {
+        localStorage.setItem('ticketsNotifications', tickets);
+        localStorage.setItem('reportsNotifications', reports);
+      },
+      [JSON.stringify([readTicket]), JSON.stringify([readReport])],
+    );
+    const open = await openTicketIds();
+    expect(open.length).toBeGreaterThan(1);
+
+    // The first check runs 10 s after the dashboard opened.
+    const ticketCounter = /^Ticket notifications: (?!0$)/;
+    await page.getByRole('button', { name: ticketCounter }).waitFor({ timeout: 30000 });
+    await page.getByRole('button', { name: /^Report notifications: (?!0$)/ }).waitFor({ timeout: 30000 });
+
+    const tickets = await openGroup(page, ticketCounter, 'TICKET', open.length + 1);
+    expect(await labels(tickets)).toEqual([...open, readTicket.id].map((id) => `ID Ticket:${id}`));
+    await tickets.getByText('Ticket opened').first().waitFor();
+    await tickets.getByText(readTicket.date).waitFor();
+    await page.getByRole('button', { name: 'Ticket notifications: 0' }).waitFor({ state: 'attached' });
+    await addAndClose(page, tickets, 'New ticket');
+    await tickets.getByRole('button', { name: 'Close' }).click();
+    await tickets.waitFor({ state: 'detached' });
+
+    const reportCounter = /^Report notifications: (?!0$)/;
+    const reportRows = (await page.getByRole('button', { name: reportCounter }).getAttribute('aria-label'))!;
+    const reports = await openGroup(page, reportCounter, 'REPORT', Number(reportRows.split(': ')[1]) + 1);
+    const reportLabels = await labels(reports);
+    expect(reportLabels[0]).toBe(`Serial number:${AUTOCLAVE}`);
+    expect(reportLabels.at(-1)).toBe(`Serial number:${readReport.id}`);
+    await reports.getByText('There is no installation report for the machine').first().waitFor();
+    await addAndClose(page, reports, 'New report');
+    expect(unexpected(failures)).toEqual([]);
+  });
+});
