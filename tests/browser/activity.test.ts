@@ -1,30 +1,17 @@
 // The activity page in chromium at phone size, inside the host emulator: reached from the discovery page, with
 // its header, tab bar, serial-number and clock modals and the console popup. Screenshots go to test-results/.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { accessibilityViolations } from './axe';
-import { launchBrowser } from './browser';
+import { browser, PROBE_ANSWER, screenshot, useBrowser } from './browser';
 import { host, openSignedIn } from './signedIn';
-import { ROOT } from '../../emulator/server';
 import { DEMO_DENTAL_UNIT } from '../../emulator/shared/demoMachines';
 import type { HostEmulator } from '../../emulator/host/HostEmulator';
 
-const SHOTS = path.join(ROOT, 'test-results');
 const UNIT = DEMO_DENTAL_UNIT;
 const ACTIVITY = `#/activity?machineId=${UNIT.machineId}&serialNumber=${UNIT.serialNumber}&machineType=MTDU&tabActive=STATUS&fromList=false`;
-// The probe's answer is only waited for, never read: the browser reports the unread HEAD answer as aborted.
-const PROBE_ANSWER = /^requestfailed: \S+\/probe net::ERR_ABORTED$/;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
+useBrowser();
 
 /** Signed in with a stored PIN, from the dashboard to the discovery page, then the dental unit's activity page. */
 async function openActivity(
@@ -40,10 +27,7 @@ async function openActivity(
   return { page, failures };
 }
 
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: path.join(SHOTS, `activity-${name}.png`) });
-}
+const shot = (page: Page, name: string) => screenshot(page, `activity-${name}`);
 
 describe.each(['android', 'ios'] as const)('the activity page on %s', (env) => {
   it('shows the machine, opens every view, sets the serial number and the clock, and shows the console popup', async () => {

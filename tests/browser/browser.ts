@@ -1,6 +1,11 @@
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { ROOT } from '../../emulator/server';
+
+/** Where the flows leave their screenshots. */
+const SHOTS = path.join(ROOT, 'test-results');
 
 /** The chromium named by CHROMIUM_PATH, else the first one found on PATH. */
 export function findChromium(): string {
@@ -35,6 +40,39 @@ export async function launchBrowser(): Promise<Browser> {
     ],
   });
 }
+
+/** The chromium a test file's flows share, launched by `useBrowser()`. */
+export let browser: Browser;
+
+/** Launches `browser` before the flows of the file (or of the describe block it is called in), closes it after them. */
+export function useBrowser(): void {
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    mkdirSync(SHOTS, { recursive: true });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+}
+
+/** A screenshot in test-results/NAME.png, once no full-screen modal is sliding and every transition has ended. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(
+    () => !document.querySelector('.fullscreen-modal-layer.entering, .fullscreen-modal-layer.leaving'),
+  );
+  await page.evaluate(() =>
+    Promise.allSettled(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished),
+    ),
+  );
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+// The probe's answer is only waited for, never read: the browser reports the unread HEAD answer as aborted.
+export const PROBE_ANSWER = /^requestfailed: \S+\/probe net::ERR_ABORTED$/;
 
 /** Collects what failed while a page ran: uncaught errors, console errors, failed requests. */
 export function watchFailures(page: Page): string[] {

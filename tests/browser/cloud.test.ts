@@ -1,21 +1,14 @@
 // The cloud container's services in chromium: through the middleware stand-in to a simulated machine, as the
 // cloud start page connects, then the summary the activity page asks for first.
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, watchFailures } from './browser';
+import { expect, inject, it } from 'vitest';
+import { browser, useBrowser, watchFailures } from './browser';
 import type { CloudHarness } from './harness/cloud';
 import { DEMO_TOKEN } from '../../emulator/shared/demo';
 import { DEMO_DENTAL_UNIT } from '../../emulator/shared/demoMachines';
 
 type PageWindow = Window & { harness: CloudHarness };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+useBrowser();
 
 it('the cloud build reaches a simulated machine through the middleware and reads its summary in time', async () => {
   const page = await browser.newPage();

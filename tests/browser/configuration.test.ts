@@ -1,39 +1,17 @@
 // The configuration screens in chromium at phone size, inside the host emulator with its simulated dental unit:
 // a block edited field by field and saved with read-back, a backup made, restored and deleted, and a restore the
 // machine refuses part-way. Each flow leaves screenshots in test-results/.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { accessibilityViolations } from './axe';
-import { launchBrowser } from './browser';
+import { browser, PROBE_ANSWER, screenshot, useBrowser } from './browser';
 import { host, openSignedIn } from './signedIn';
-import { ROOT } from '../../emulator/server';
 
-const SHOTS = path.join(ROOT, 'test-results');
 const UNIT = 'Dental Unit - 71TL0286';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
+useBrowser();
 
-async function shot(page: Page, name: string) {
-  // Dialogs fade in: the picture is taken once every transition has ended.
-  await page.evaluate(() =>
-    Promise.allSettled(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished),
-    ),
-  );
-  await page.screenshot({ path: path.join(SHOTS, `configuration-${name}.png`) });
-}
+const shot = (page: Page, name: string) => screenshot(page, `configuration-${name}`);
 
 /** Signed in, connected to the simulated dental unit from the discovery list, on its configuration tab. */
 async function configurationTab(): Promise<{ page: Page; failures: string[] }> {
@@ -45,8 +23,6 @@ async function configurationTab(): Promise<{ page: Page; failures: string[] }> {
   await page.waitForFunction(() => location.hash.includes('tabActive=CONFIGURATION'));
   return { page, failures };
 }
-
-const PROBE_ANSWER = /^requestfailed: \S+\/probe net::ERR_ABORTED$/;
 
 async function close(page: Page, failures: string[]) {
   expect(failures.filter((f) => !PROBE_ANSWER.test(f))).toEqual([]);

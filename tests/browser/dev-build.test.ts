@@ -1,18 +1,12 @@
 // The development build in chromium, served alone (no host shell, no back office): first run with its PIN, a
 // restart that reads the PIN back, the demo devices after the search delay, a connection, and the traffic tree
 // fed by the development traffic service.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, watchFailures } from './browser';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browser, useBrowser, watchFailures } from './browser';
 import type { Harness } from './harness/main';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+useBrowser();
 
 const waitForHash = (page: Page, hash: string) =>
   page.waitForFunction((h) => location.hash.startsWith(h), hash, { timeout: 15000 });

@@ -1,29 +1,18 @@
 // The event log and firmware tabs of the activity page in chromium at phone size, inside the host emulator with
 // its simulated machines.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browser, screenshot, useBrowser } from './browser';
 import { openKitActivityTab, pageFailures } from './kitActivity';
 import type { HostEmulator } from '../../emulator/host/HostEmulator';
-import { ROOT } from '../../emulator/server';
 import { firmwareZip, imageBytes, s19Lines } from '../support/firmwareFixtures';
 
 type PageWindow = Window & { hostEmulator: HostEmulator };
 
 const DENTAL = 'OVMTDU_71TL0286';
 const AUTOCLAVE = 'OVMSST_AM21PB07';
-const SHOTS = path.join(ROOT, 'test-results');
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
+useBrowser();
 
 const openTab = (machineId: string, tab: string) => openKitActivityTab(browser, machineId, tab);
 
@@ -59,7 +48,7 @@ describe('the event log tab', () => {
     await list.getByRole('listitem').first().waitFor();
     const before = await askedLogPages(page);
     expect(before[0]).toBe(-1);
-    await page.screenshot({ path: path.join(SHOTS, 'log-tab-360x740.png') });
+    await screenshot(page, 'log-tab-360x740');
     await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
     await expect.poll(() => askedLogPages(page)).toHaveLength(before.length + 1);
     expect((await askedLogPages(page)).at(-1)).toBe(before.length === 1 ? 47 : 57 - 10 * before.length);
@@ -72,7 +61,7 @@ describe('the event log tab', () => {
     await page.getByRole('button', { name: 'UPDATE', exact: true }).click();
     await page.getByRole('status').getByText('4 new logs received').waitFor();
     await list.getByRole('button').first().click();
-    await page.screenshot({ path: path.join(SHOTS, 'log-tab-update-360x740.png') });
+    await screenshot(page, 'log-tab-update-360x740');
     await list.evaluate((el) => (el.scrollTop = 5));
     await page.getByRole('status').waitFor({ state: 'detached' });
     expect(pageFailures(failures)).toEqual([]);
@@ -114,7 +103,7 @@ describe('the firmware tab', () => {
     expect(
       await page.getByRole('listitem', { name: 'Chair' }).locator('.firmware-versions').textContent(),
     ).toBe('2.1.3 → 2.2.0');
-    await page.screenshot({ path: path.join(SHOTS, 'firmware-tab-360x740.png') });
+    await screenshot(page, 'firmware-tab-360x740');
     await page.getByRole('checkbox', { name: 'SELECT ALL' }).click();
     await page.evaluate((id) => {
       (window as unknown as PageWindow).hostEmulator.bootLoader(id).reset();
@@ -125,7 +114,7 @@ describe('the firmware tab', () => {
     await modal.getByText('Firmware update').waitFor();
     await modal.getByText('1/3').waitFor();
     await modal.getByText('Chair').waitFor();
-    await page.screenshot({ path: path.join(SHOTS, 'firmware-progress-360x740.png') });
+    await screenshot(page, 'firmware-progress-360x740');
     await modal.getByRole('button', { name: 'STOP' }).click();
     await page.getByText('Interrupting update').waitFor({ state: 'detached' });
     await page.getByRole('listitem', { name: 'Chair' }).getByText('Update failed').waitFor();
@@ -136,7 +125,7 @@ describe('the firmware tab', () => {
       DENTAL,
     );
     expect(written).toEqual(['Console', 'Chair']);
-    await page.screenshot({ path: path.join(SHOTS, 'firmware-stopped-360x740.png') });
+    await screenshot(page, 'firmware-stopped-360x740');
     expect(pageFailures(failures)).toEqual([]);
     await page.context().close();
   });
@@ -155,11 +144,11 @@ describe('the firmware tab', () => {
     );
     const select = page.getByRole('button', { name: 'select' });
     await expect.poll(() => select.isEnabled()).toBe(true);
-    await page.screenshot({ path: path.join(SHOTS, 'firmware-autoclave-360x740.png') });
+    await screenshot(page, 'firmware-autoclave-360x740');
     await select.click();
     await page.getByRole('combobox').click();
     await page.getByRole('option', { name: '7A210000' }).click();
-    await page.screenshot({ path: path.join(SHOTS, 'ref-code-modal-360x740.png') });
+    await screenshot(page, 'ref-code-modal-360x740');
     await page.getByRole('button', { name: 'Update', exact: true }).click();
     await page.getByText('REF code correctly completed').waitFor();
     await expect

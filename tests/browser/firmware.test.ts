@@ -1,8 +1,8 @@
 // A firmware update in chromium inside the host emulator: the package is picked at the host's panel, matched to
 // the dental unit's boards and written to its boot loaders with progress; a STOP ends a run in the middle.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, watchFailures } from './browser';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browser, useBrowser, watchFailures } from './browser';
 import type { Harness } from './harness/main';
 import type { HostEmulator } from '../../emulator/host/HostEmulator';
 import type { FirmwarePackageList } from '../../src/machine/firmwarePackages';
@@ -18,13 +18,7 @@ type PageWindow = Window & {
 
 const DENTAL = 'OVMTDU_71TL0286';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+useBrowser();
 
 const packageFile = () =>
   Buffer.from(

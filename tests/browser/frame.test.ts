@@ -1,23 +1,13 @@
 // The kit's page frame in chromium at phone size, with a simulated machine of the host emulator connected.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { accessibilityViolations } from './axe';
-import { launchBrowser, watchFailures } from './browser';
+import { browser, screenshot, useBrowser, watchFailures } from './browser';
 import type { Kit } from './kit/main';
-import { ROOT } from '../../emulator/server';
 
 const DENTAL = 'OVMTDU_71TL0286';
-const SHOTS = path.join(ROOT, 'test-results');
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+useBrowser();
 
 async function open(view = ''): Promise<{ page: Page; failures: string[] }> {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
@@ -45,8 +35,7 @@ describe('the page frame in chromium at 360 × 740', () => {
       });
     });
     await page.locator('.toast.success').getByText('Device connected').waitFor();
-    mkdirSync(SHOTS, { recursive: true });
-    await page.screenshot({ path: path.join(SHOTS, 'frame-360x740.png') });
+    await screenshot(page, 'frame-360x740');
 
     expect(await accessibilityViolations(page, 'page frame')).toEqual([]);
     await page.getByRole('button', { name: 'Connect to a device' }).click();
@@ -57,7 +46,7 @@ describe('the page frame in chromium at 360 × 740', () => {
       .first()
       .waitFor();
     await page.waitForTimeout(400); // the dialog's fade-in
-    await page.screenshot({ path: path.join(SHOTS, 'frame-connection-modal-360x740.png') });
+    await screenshot(page, 'frame-connection-modal-360x740');
     expect(await accessibilityViolations(page, 'machine connection modal')).toEqual([]);
     expect(failures).toEqual([]);
     await page.context().close();

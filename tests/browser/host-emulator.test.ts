@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, watchFailures } from './browser';
+import { browser, useBrowser, watchFailures } from './browser';
 
 // The built page inside the host emulator. The page answers nothing of its own yet that a test could call, so
 // these flows send host actions the way the page's senders do (method call or posted record) and watch the
@@ -59,13 +59,7 @@ function roundTrip(
 }
 
 describe.each(['android', 'ios'] as const)('the host emulator on %s', (env) => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  useBrowser();
 
   it('is in place before the page starts, as that host puts it', async () => {
     const { page, failures } = await open(browser, env);

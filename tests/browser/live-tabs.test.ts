@@ -1,34 +1,23 @@
 // The traffic, active signals, recorder and files tabs of the activity page in chromium at phone size, inside the
 // host emulator with its simulated machines.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browser, screenshot, useBrowser } from './browser';
 import { openKitActivityTab, pageFailures } from './kitActivity';
 import type { HostEmulator } from '../../emulator/host/HostEmulator';
-import { ROOT } from '../../emulator/server';
 
 type PageWindow = Window & { hostEmulator: HostEmulator };
 
 const DENTAL = 'OVMTDU_71TL0286';
-const SHOTS = path.join(ROOT, 'test-results');
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
+useBrowser();
 
 const openTab = (tab: string) => openKitActivityTab(browser, DENTAL, tab);
 
 const send = (page: Page, message: { path: string; data?: unknown }) =>
   page.evaluate((m) => (window as unknown as PageWindow).hostEmulator.inject(m), message);
 
-const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, `${name}-360x740.png`) });
+const shot = (page: Page, name: string) => screenshot(page, `${name}-360x740`);
 
 describe('the traffic tab', () => {
   it('shows the machine messages as a tree with change marks, and opens nodes', async () => {

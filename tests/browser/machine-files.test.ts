@@ -1,17 +1,10 @@
 // Machine files, bus recordings and configuration backups through the page's services, in chromium inside the
 // host emulator against the simulated machines.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from './browser';
+import { describe, expect, it } from 'vitest';
+import { browser, useBrowser } from './browser';
 import { connectedPage, type PageWindow } from './connected';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+useBrowser();
 
 describe('machine files in chromium', () => {
   it('lists a folder, downloads a file of several chunks and hands it to the host under its base name', async () => {

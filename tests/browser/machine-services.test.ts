@@ -1,16 +1,9 @@
 // The machine services of the page in chromium, inside the host emulator, against a simulated dental unit.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from './browser';
+import { describe, expect, it } from 'vitest';
+import { browser, useBrowser } from './browser';
 import { DENTAL, connectedPage, type PageWindow } from './connected';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+useBrowser();
 
 describe('a connected dental unit in chromium', () => {
   it('its summary, serial number and event log pages are read', async () => {

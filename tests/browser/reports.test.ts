@@ -1,29 +1,18 @@
 // An installation report in chromium at phone size, inside the host emulator and against the back-office
 // stand-in: made through its three steps and sent, then a second one for the same customer whose send fails and
 // that the host keeps over a reload.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { accessibilityViolations } from './axe';
-import { launchBrowser, watchFailures } from './browser';
-import { ROOT } from '../../emulator/server';
+import { browser, screenshot, useBrowser, watchFailures } from './browser';
 import { controlAt } from '../support/backofficeControl';
 import type { HostEmulator } from '../../emulator/host/HostEmulator';
 
 type PageWindow = Window & { hostEmulator: HostEmulator };
 
-const SHOTS = path.join(ROOT, 'test-results');
 const WAIT = { timeout: 15_000 };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
+useBrowser();
 
 const origin = () => new URL(inject('reportsUrl')).origin;
 
@@ -53,10 +42,7 @@ async function alert(page: Page, text: string): Promise<Locator> {
   return dialog;
 }
 
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: path.join(SHOTS, `report-${name}-360x740.png`) });
-}
+const shot = (page: Page, name: string) => screenshot(page, `report-${name}-360x740`);
 
 /** Business line, structure, dealer, technician and today's date; the customer is already there. */
 async function finishCustomerStep(page: Page) {

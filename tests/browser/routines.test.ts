@@ -1,28 +1,14 @@
 // The commands tab and the service routine screens in chromium at phone size, in the shipped build inside the
 // host emulator: the routines listed and one started, each routine screen run to its end on the simulated dental
 // unit or autoclave, and closed midway, with what the machine is left doing read from the simulated machine.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browser, PROBE_ANSWER, screenshot, useBrowser } from './browser';
 import { host, openSignedIn } from './signedIn';
-import { ROOT } from '../../emulator/server';
 import { DEMO_AUTOCLAVE, DEMO_DENTAL_UNIT } from '../../emulator/shared/demoMachines';
 import type { HostEmulator } from '../../emulator/host/HostEmulator';
 
-const SHOTS = path.join(ROOT, 'test-results');
-// The probe's answer is only waited for, never read: the browser reports the unread HEAD answer as aborted.
-const PROBE_ANSWER = /^requestfailed: \S+\/probe net::ERR_ABORTED$/;
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
+useBrowser();
 
 const modes = (page: Page, machineId: string) =>
   page.evaluate(
@@ -30,13 +16,7 @@ const modes = (page: Page, machineId: string) =>
     machineId,
   );
 
-async function shot(page: Page, name: string) {
-  await page.waitForFunction(
-    () => !document.querySelector('.fullscreen-modal-layer.entering, .fullscreen-modal-layer.leaving'),
-  );
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: path.join(SHOTS, `routines-${name}.png`) });
-}
+const shot = (page: Page, name: string) => screenshot(page, `routines-${name}`);
 
 /** Signed in with a stored PIN, connected from the discovery list, on the activity page's commands tab. */
 async function commandsTab(label: string): Promise<{ page: Page; failures: string[] }> {

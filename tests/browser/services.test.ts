@@ -1,8 +1,8 @@
 // The page's own services, started as the page starts them, driven in chromium inside the host emulator
 // against the simulated machines and the back-office stand-in.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, watchFailures } from './browser';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browser, useBrowser, watchFailures } from './browser';
 import type { Harness } from './harness/main';
 import type { HostEmulator } from '../../emulator/host/HostEmulator';
 
@@ -11,13 +11,7 @@ type PageWindow = Window & { harness: Harness; hostEmulator: HostEmulator };
 
 const DENTAL = 'OVMTDU_71TL0286';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+useBrowser();
 
 // What the start page does first: the host's operating system, then the stored user and token.
 async function startAs(page: Page, env: Env): Promise<void> {

@@ -1,27 +1,16 @@
 // The application's own flows in chromium at phone size, inside the host emulator, against the back-office
 // stand-in: first run with its PIN, the offline PIN login, the dashboard, settings, discovery and connection,
 // logout and the guard. Each flow leaves a screenshot in test-results/.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { accessibilityViolations } from './axe';
-import { launchBrowser, watchFailures } from './browser';
-import { ROOT } from '../../emulator/server';
+import { browser, PROBE_ANSWER, screenshot, useBrowser, watchFailures } from './browser';
 import { DEMO_TOKEN, DEMO_USER } from '../../emulator/shared/demo';
 import type { HostEmulator } from '../../emulator/host/HostEmulator';
 
-const SHOTS = path.join(ROOT, 'test-results');
 const START = '#/index?env=ENV&app_version=1.0.0&bundle_version=2.0.0&launch_mode=test';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
+useBrowser();
 
 interface OpenOptions {
   env?: 'android' | 'ios' | 'windows';
@@ -85,17 +74,7 @@ const waitForHash = (page: Page, hash: string) =>
 /** The activity route that a connection opens; the activity page itself may then rewrite `fromList`. */
 const waitForActivity = (page: Page, route: string) =>
   page.waitForFunction((r) => location.hash.startsWith(r), route.replace(/true$/, ''), { timeout: 15000 });
-/** A screenshot once no full-screen modal is sliding and the dialogs' and switches' transitions have ended. */
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(400);
-  await page.waitForFunction(
-    () => !document.querySelector('.fullscreen-modal-layer.entering, .fullscreen-modal-layer.leaving'),
-  );
-  await page.screenshot({ path: path.join(SHOTS, `shell-${name}.png`) });
-}
-
-// The probe's answer is only waited for, never read: the browser reports the unread HEAD answer as aborted.
-const PROBE_ANSWER = /^requestfailed: \S+\/probe net::ERR_ABORTED$/;
+const shot = (page: Page, name: string) => screenshot(page, `shell-${name}`);
 
 /** Nothing failed while the flow ran, besides what `expected` names. */
 async function close({ page, failures }: Opened, expected: RegExp[] = []) {

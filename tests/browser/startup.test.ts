@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, watchFailures } from './browser';
+import { describe, expect, inject, it } from 'vitest';
+import { browser, useBrowser, watchFailures } from './browser';
 
 // Every answer of the host arrives through one of these global entry points.
 const HOST_CALLBACKS = [
@@ -39,13 +38,7 @@ const HOST_CALLBACKS = [
 ];
 
 describe('the built page', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  useBrowser();
 
   it('installs every host callback at load and nothing fails while it loads', async () => {
     const page = await browser.newPage();

@@ -1,20 +1,13 @@
 // The test device in chromium, through the page's own services inside the host emulator: the demo machines in a
 // search, a connection without the host, answers from the demo data and the demo firmware beside the page.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, watchFailures } from './browser';
+import { describe, expect, inject, it } from 'vitest';
+import { browser, useBrowser, watchFailures } from './browser';
 import type { Harness } from './harness/main';
 import type { HostEmulator } from '../../emulator/host/HostEmulator';
 
 type PageWindow = Window & { harness: Harness; hostEmulator: HostEmulator };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+useBrowser();
 
 describe('test device in chromium', () => {
   it('with the switch on, a search lists the four demo machines and one connects and answers', async () => {

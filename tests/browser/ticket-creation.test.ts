@@ -2,34 +2,22 @@
 // technical-support ticket for the connected simulated dental unit from its activity page, with a note, a returned
 // part, a photo and the machine's three files; an information request from the dashboard. Each send fails once on
 // its way and lands when tried again. Screenshots go to test-results/.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { accessibilityViolations } from './axe';
-import { launchBrowser } from './browser';
+import { browser, PROBE_ANSWER, screenshot, useBrowser } from './browser';
 import { host, openSignedIn } from './signedIn';
-import { ROOT } from '../../emulator/server';
 import { DEMO_TOKEN } from '../../emulator/shared/demo';
 
-const SHOTS = path.join(ROOT, 'test-results');
-// The probe's answer is only waited for, never read: the browser reports the unread HEAD answer as aborted. The
-// failures a flow plans are reported too.
+// Besides the probe's answer, the failures a flow plans are reported.
 const EXPECTED = [
-  /^requestfailed: \S+\/probe net::ERR_ABORTED$/,
+  PROBE_ANSWER,
   /^http 500: /,
   /^console: Failed to load resource: the server responded with a status of 500/,
 ];
 const unexpected = (failures: string[]) => failures.filter((f) => !EXPECTED.some((e) => e.test(f)));
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
+useBrowser();
 
 type Env = 'android' | 'ios';
 
@@ -49,13 +37,7 @@ const counter = (page: Page, text: string) =>
 const idle = (page: Page) =>
   page.waitForFunction(() => !document.querySelector('.loader'), null, { timeout: 60000 });
 
-async function shot(page: Page, name: string) {
-  await page.waitForFunction(
-    () => !document.querySelector('.fullscreen-modal-layer.entering, .fullscreen-modal-layer.leaving'),
-  );
-  await page.waitForTimeout(550); // the slide of a wizard step
-  await page.screenshot({ path: path.join(SHOTS, `ticket-${name}.png`) });
-}
+const shot = (page: Page, name: string) => screenshot(page, `ticket-${name}`);
 
 async function field(page: Page, name: string, value: string) {
   const input = step(page).getByRole('textbox', { name: new RegExp(`^${name}`) });

@@ -2,31 +2,20 @@
 // first, paged on scrolling, narrowed with chips; a ticket whose photo could not be uploaded when it was created
 // sends it from its card; a closed ticket opens read-only; an open one takes a note and a file. Screenshots go to
 // test-results/.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browser, PROBE_ANSWER, screenshot, useBrowser } from './browser';
 import { host, openSignedIn } from './signedIn';
-import { ROOT } from '../../emulator/server';
 import { DEMO_TOKEN } from '../../emulator/shared/demo';
 
-const SHOTS = path.join(ROOT, 'test-results');
 const EXPECTED = [
-  /^requestfailed: \S+\/probe net::ERR_ABORTED$/,
+  PROBE_ANSWER,
   /^http 500: /,
   /^console: Failed to load resource: the server responded with a status of 500/,
 ];
 const unexpected = (failures: string[]) => failures.filter((f) => !EXPECTED.some((e) => e.test(f)));
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
+useBrowser();
 
 const api = () => `${inject('baseUrl')}api/workorders/workorder`;
 const headers = { refresh_token: DEMO_TOKEN, 'Content-Type': 'application/json' };
@@ -131,7 +120,7 @@ describe('the ticket list', () => {
     await idle(page);
     await page.locator('.ticket-list').evaluate((el) => el.scrollTo(0, 0));
     await settled(page);
-    await page.screenshot({ path: path.join(SHOTS, 'ticket-list.png') });
+    await screenshot(page, 'ticket-list');
 
     // Chips: the id text, then the kind; closing one loads again without it.
     await page.getByRole('button', { name: 'Filter the tickets' }).click();
@@ -143,7 +132,7 @@ describe('the ticket list', () => {
     await idle(page);
     expect(await cardIds(page)).toEqual([`ID: ${created}`]);
     await settled(page);
-    await page.screenshot({ path: path.join(SHOTS, 'ticket-list-filtered.png') });
+    await screenshot(page, 'ticket-list-filtered');
 
     // SEND uploads the photo the creation kept.
     const card = page.locator('.ticket-card', { hasText: `ID: ${created}` });
@@ -204,7 +193,7 @@ describe('the ticket list', () => {
     await step(page).getByText('IMG_7.jpg').waitFor();
     await settled(page);
     await page.waitForTimeout(550);
-    await page.screenshot({ path: path.join(SHOTS, 'ticket-edit-form.png') });
+    await screenshot(page, 'ticket-edit-form');
     // Saved from the notes slide: only fields changed in this edit are checked.
     await step(page).getByRole('button', { name: 'Notes' }).click();
     await step(page).getByRole('button', { name: 'Ticket state' }).waitFor();

@@ -1,8 +1,7 @@
 // The ticket attachments of the page's own services, in chromium inside the host emulator: gathered from the
 // connected simulated machine and saved by the host.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, watchFailures } from './browser';
+import { describe, expect, inject, it } from 'vitest';
+import { browser, useBrowser, watchFailures } from './browser';
 import type { Harness } from './harness/main';
 import type { HostEmulator } from '../../emulator/host/HostEmulator';
 
@@ -10,13 +9,7 @@ type PageWindow = Window & { harness: Harness; hostEmulator: HostEmulator };
 
 const DENTAL = 'OVMTDU_71TL0286';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+useBrowser();
 
 describe.each(['android', 'ios'] as const)('ticket attachments on the %s host', (env) => {
   it('gathers the event log, the firmware list and the configuration into "Attachments"', async () => {
