@@ -55,10 +55,13 @@ export function useBrowser(): void {
   });
 }
 
-/** A screenshot in test-results/NAME.png, once no full-screen modal is sliding and every transition has ended. */
+/** A screenshot in test-results/NAME.png, once no full-screen modal is sliding, the images have loaded and every
+ * transition has ended. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(
-    () => !document.querySelector('.fullscreen-modal-layer.entering, .fullscreen-modal-layer.leaving'),
+    () =>
+      !document.querySelector('.fullscreen-modal-layer.entering, .fullscreen-modal-layer.leaving') &&
+      [...document.images].every((i) => i.complete),
   );
   await page.evaluate(() =>
     Promise.allSettled(
