@@ -2,19 +2,17 @@
 // file's own (the shared ones change tickets and install machines meanwhile). The device already keeps one read
 // notification of each kind; the first check adds a "Ticket opened" for every open ticket of the first page and a
 // report notification for the autoclave nearby, which has no installation report.
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { accessibilityViolations } from './axe';
-import { launchBrowser } from './browser';
+import { browser, PROBE_ANSWER, screenshot, useBrowser } from './browser';
 import { openSignedIn } from './signedIn';
 import { ROOT } from '../../emulator/server';
 import { DEMO_TOKEN } from '../../emulator/shared/demo';
 import { startStandIns, type RunningStandIns } from '../standIns';
 
-const SHOTS = path.join(ROOT, 'test-results');
-const EXPECTED = [/^requestfailed: \S+\/probe net::ERR_ABORTED$/];
+const EXPECTED = [PROBE_ANSWER];
 const unexpected = (failures: string[]) => failures.filter((f) => !EXPECTED.some((e) => e.test(f)));
 
 const AUTOCLAVE = 'AM21PB07';
@@ -27,15 +25,12 @@ const readReport = {
   type: 'report',
 };
 
-let browser: Browser;
+useBrowser();
 let standIns: RunningStandIns;
 beforeAll(async () => {
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
   standIns = await startStandIns('fst-e2e-notifications', { distDir: path.join(ROOT, 'dist') });
 });
 afterAll(async () => {
-  await browser?.close();
   await standIns?.close();
 });
 
@@ -90,7 +85,7 @@ async function openGroup(page: Page, counter: RegExp, title: string, readAtEnd: 
   await expect.poll(() => weights(group), { timeout: 10000 }).toEqual(first.map(() => '400'));
   expect(Date.now() - opened).toBeGreaterThanOrEqual(950);
   await settled(page);
-  await page.screenshot({ path: path.join(SHOTS, `notifications-${title.toLowerCase()}-360x740.png`) });
+  await screenshot(page, `notifications-${title.toLowerCase()}-360x740`);
   expect(await accessibilityViolations(page, `${title} notifications`)).toEqual([]);
   return group;
 }
