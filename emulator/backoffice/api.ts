@@ -2,7 +2,7 @@
 import { createReadStream } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { TicketReason } from './codes';
+import { isAdministrator, TicketReason } from './codes';
 import { simplePdf } from './pdf';
 import type { JsonRecord } from './seed';
 import type { BackofficeStore, PageRequest, UserProfile } from './store';
@@ -227,6 +227,8 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   app.get('/api/medical-equipments/equipment/:serialNumber', ROTATES, async (request) => {
     const found = store.machine(param(request, 'serialNumber'));
     if (!found) throw new HttpError(404, 'Machine not found');
+    // The registry's notes are for administrators only.
+    if (!isAdministrator(ctx.userOf(request))) delete found.moreDescription;
     return found;
   });
 

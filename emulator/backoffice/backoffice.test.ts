@@ -4,9 +4,9 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_TOKEN, DEMO_USER } from '../shared/demo';
+import { DEMO_ADMIN_TOKEN, DEMO_TOKEN, DEMO_USER } from '../shared/demo';
 import { DEMO_AUTOCLAVE, DEMO_DENTAL_UNIT } from '../shared/demoMachines';
-import { TicketReason, WorkOrderStatus } from './codes';
+import { isAdministrator, TicketReason, WorkOrderStatus } from './codes';
 import { registerBackoffice, type BackofficeOptions } from './index';
 
 const GRACE = 60_000;
@@ -346,6 +346,27 @@ describe('paging', () => {
     expect((await api('POST', `medical-equipments/equipment/pagedList?${query}`, { body: {} })).status).toBe(
       400,
     );
+  });
+});
+
+describe('registry notes', () => {
+  it('hands the notes to administrators only', async () => {
+    const record = async (token: string) =>
+      (await api('GET', 'medical-equipments/equipment/71TL0105', { token })).body as Record<string, unknown>;
+    expect((await record(DEMO_ADMIN_TOKEN)).moreDescription).toMatch(/Boiler replaced/);
+    const technician = await record(DEMO_TOKEN);
+    expect(technician).not.toHaveProperty('moreDescription');
+    expect(technician.ticketCount).toBe(12);
+  });
+
+  it.each([
+    [{ acRole: 62, eliminato: 0 }, true],
+    [{ acRole: '62', eliminato: 0 }, true],
+    [{ acRole: 62, eliminato: 1 }, false],
+    [{ acRole: 1, eliminato: 0 }, false],
+    [{}, false],
+  ])('decides administrator rights of %j as the page does: %s', (user, admin) => {
+    expect(isAdministrator(user)).toBe(admin);
   });
 });
 

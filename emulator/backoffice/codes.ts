@@ -27,3 +27,10 @@ export const INFO_TICKET_ASSET_CODE = 27532955;
 
 /** Registry status of an installed machine. */
 export const EQUIPMENT_INSTALLED = 'WK';
+
+/** Role codes with administrator rights, as the page decides them: a deleted user has none. */
+export const ADMIN_ROLES: readonly number[] = [62];
+
+export function isAdministrator(user: Record<string, unknown>): boolean {
+  return user.eliminato !== 1 && ADMIN_ROLES.includes(Number(user.acRole));
+}

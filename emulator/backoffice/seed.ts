@@ -1,5 +1,5 @@
 // What the back-office stand-in holds after its first start and after a reset.
-import { DEMO_TOKEN, DEMO_USER } from '../shared/demo';
+import { DEMO_ADMIN, DEMO_ADMIN_TOKEN, DEMO_TOKEN, DEMO_USER } from '../shared/demo';
 import { DEMO_AUTOCLAVE, DEMO_CABLE_MACHINE, DEMO_DENTAL_UNIT } from '../shared/demoMachines';
 import { EQUIPMENT_INSTALLED, INFO_TICKET_ASSET_CODE, TicketReason, WorkOrderStatus } from './codes';
 
@@ -131,11 +131,17 @@ interface MachineSpec {
   floorInstall?: boolean;
   /** Years of warranty; 0 stands for a machine sold without one. */
   warrantyYears?: number;
+  ticketCount?: number;
+  /** The registry's notes, which the back office shows to administrators only. */
+  notes?: string;
+  /** Registry dates the record leaves empty. */
+  blankDates?: readonly ('shippingDate' | 'warrantyExipireDate' | 'extendedWarranty')[];
 }
 
 function machine(spec: MachineSpec): JsonRecord {
   const shipping = spec.shippingDate ?? '2025-03-10T08:00:00+00:00';
   const installing = spec.installed ? (spec.installingDate ?? '2025-04-02T09:30:00+00:00') : '';
+  const blanks = Object.fromEntries((spec.blankDates ?? []).map((key) => [key, '']));
   return {
     serialNumber: spec.serialNumber,
     assetNumber: spec.assetNumber,
@@ -151,8 +157,8 @@ function machine(spec: MachineSpec): JsonRecord {
     extendedWarranty: spec.installed ? '2029-04-02T09:30:00+00:00' : '',
     shippingDate: shipping,
     installingDate: installing,
-    ticketCount: 0,
-    moreDescription: '',
+    ticketCount: spec.ticketCount ?? 0,
+    moreDescription: spec.notes ?? '',
     floorInstall: spec.floorInstall ?? false,
     stolenSerial: false,
     serialNumberVisibility: true,
@@ -160,6 +166,7 @@ function machine(spec: MachineSpec): JsonRecord {
     isBundle: false,
     ...owners[spec.owner],
     criticalComponentList: spec.critical ?? [],
+    ...blanks,
   };
 }
 
@@ -275,6 +282,9 @@ for (let i = 0; i < 22; i++) {
         }
       : {}),
     ...(i === 4 ? { warrantyYears: 0 } : {}),
+    // For the machine search: one with many tickets and notes, one whose record lacks some dates.
+    ...(i === 5 ? { ticketCount: 12, notes: 'Boiler replaced under warranty on 12/03/2026.' } : {}),
+    ...(i === 6 ? { blankDates: ['shippingDate', 'extendedWarranty'] as const } : {}),
     shippingDate: `2025-${String((i % 12) + 1).padStart(2, '0')}-15T08:00:00+00:00`,
   });
 }
@@ -399,6 +409,7 @@ function supportTicket(
 export const seed: BackofficeSeed = {
   users: [
     { profile: { ...DEMO_USER, dealers: [...DEMO_USER.dealers] }, tokens: [DEMO_TOKEN] },
+    { profile: { ...DEMO_ADMIN, dealers: [...DEMO_ADMIN.dealers] }, tokens: [DEMO_ADMIN_TOKEN] },
     {
       profile: {
         idUtente: OTHER_USER_ID,

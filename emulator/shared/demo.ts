@@ -19,3 +19,16 @@ export const DEMO_USER = {
   dealerCapoGruppo: null,
   dealers: [10508],
 } as const;
+
+/** An administrator of the demo dealer: the back office shows the registry's notes to administrators only. */
+export const DEMO_ADMIN_TOKEN = 'demo-administrator-token-0001';
+
+export const DEMO_ADMIN = {
+  ...DEMO_USER,
+  idUtente: 4712,
+  userName: 'demo.administrator@example.com',
+  nome: 'Demo',
+  cognome: 'Administrator',
+  personID: '000472',
+  acRole: 62,
+} as const;

@@ -84,8 +84,8 @@ describe('API services', () => {
       { partialSerialNumber: '12', doctor: 'Rossi', businessLine: { id: '4C1', label: 'L' } },
       { serialNumber: '12', customerBusinessName: 'Rossi', businessLine: '4C1' },
     ],
-    [{ installation: { id: '1' } }, { equipmentStatus: 'WK' }],
-    [{ installation: { id: '2' } }, { outstandingVerbal: false }],
+    [{ installation: { id: '1', label: 'installed' } }, { equipmentStatus: 'WK' }],
+    [{ installation: { id: '2', label: 'not installed' } }, { outstandingVerbal: false }],
   ])('getMachines filter %j sends %j on page 0 of 10', async (filter, body) => {
     const { sender, service } = make(MachinesApiService);
     await service.getMachines(filter);

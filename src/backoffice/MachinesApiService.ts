@@ -4,14 +4,19 @@ import type { LookupItem, LookupRow, PageReply } from './lookupRecords';
 
 export const MACHINES_PAGE_SIZE = 10;
 
-/** The machine search screen's filter. */
+/** An installation state of the machine search: `id` "1" installed, "2" not installed; `label` its chip. */
+export interface InstallationOption {
+  id: string;
+  label: string;
+}
+
+/** The machine search screen's filter: only the fields that are set, in the order of its chips. */
 export interface MachineSearchFilter {
   partialSerialNumber?: string;
   /** The customer's business name. */
   doctor?: string;
-  businessLine?: LookupItem | null;
-  /** "1" installed, any other id not installed. */
-  installation?: { id: string } | null;
+  businessLine?: LookupItem;
+  installation?: InstallationOption;
 }
 
 /** The registry search body: only what was filled in. */

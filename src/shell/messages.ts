@@ -241,11 +241,6 @@ export const testDeviceMessages = defineMessages({
   },
 });
 
-export const notBuiltMessages = defineMessages({
-  title: { id: 'containers.notBuilt.title', defaultMessage: 'Coming soon' },
-  text: { id: 'containers.notBuilt.text', defaultMessage: 'This screen is not built yet.' },
-});
-
 /** Texts with placeholders, formatted with their values. */
 export const placeholderMessages: Record<
   'enteredPINLengthErrorMessage' | 'ticketNotificationsLabel' | 'reportNotificationsLabel',

@@ -3,8 +3,7 @@ import type { NotificationItem, NotificationType } from '../backoffice/notificat
 import type { PageType } from '../ui/colors';
 import { lazyScreen } from '../ui/lazyScreen';
 
-// The full-screen modals that the dashboard and the discovery page open, each in its own chunk. One not built
-// yet shows the stand-in modal: its line is replaced by the modal's own import when it is written.
+// The full-screen modals that the dashboard and the discovery page open, each in its own chunk.
 
 export interface CreateTicketPageProps {
   onClose?: () => void;
@@ -31,7 +30,7 @@ export interface MachineInfoModalProps {
   machine: MachineData;
   ticketsCount: number;
   onClose?: () => void;
-  createNewTicket?: () => void;
+  createNewTicket?: (machine: MachineData) => void;
 }
 
 export const CreateTicketPage = lazyScreen<CreateTicketPageProps>(
@@ -43,4 +42,6 @@ export const CreateReportPage = lazyScreen<CreateReportPageProps>(
 export const NotificationGroup = lazyScreen<NotificationGroupProps>(
   () => import('../reports/NotificationGroup'),
 );
-export const MachineInfoModal = lazyScreen<MachineInfoModalProps>(() => import('./NotBuiltYetModal'));
+export const MachineInfoModal = lazyScreen<MachineInfoModalProps>(
+  () => import('../reports/MachineInfoModal'),
+);

@@ -25,8 +25,7 @@ function routeScreen<P extends object>(
   return lazyScreen(load) as ComponentType<ScreenProps>;
 }
 
-// Each screen in its own chunk. A screen not built yet shows the stand-in page: its line is replaced by the
-// screen's own import when it is written.
+// Each screen in its own chunk.
 const SplashPage = lazyScreen(() => import('./SplashPage'));
 const LoginPage = lazyScreen(() => import('./LoginPage'));
 const LoginWithPinPage = lazyScreen(() => import('./LoginWithPinPage'));
@@ -41,7 +40,7 @@ const MachineConfigurationRestorePage = lazyScreen(
 const MachineConfigurationEditPage = lazyScreen(() => import('../diagnostics/MachineConfigurationEditPage'));
 const TicketPage = routeScreen(() => import('../tickets/TicketPage'));
 const ReportPage = routeScreen(() => import('../reports/ReportPage'));
-const SerialSearchPage = lazyScreen(() => import('./NotBuiltYetPage'));
+const SerialSearchPage = routeScreen(() => import('../reports/SerialSearchPage'));
 
 const START_KEYS = [
   'app_version',

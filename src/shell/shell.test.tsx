@@ -6,6 +6,7 @@ import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
 import { AuthRouteGuard } from './guards';
 import SecurityPinPage from './SecurityPinPage';
 import DashboardPage from './DashboardPage';
+import { hashPathOf, readRouteParams } from './routing';
 import SplashPage from './SplashPage';
 import { AppContainer } from '../core/enums';
 import { UserService } from '../machine/UserService';
@@ -103,6 +104,31 @@ describe('dashboard', () => {
     finish();
     await act(() => vi.advanceTimersByTimeAsync(10000));
     expect(checkTicketNotifications).toHaveBeenCalledTimes(2);
+  });
+
+  it('the serial search box opens the search with the text as typed; an empty box opens nothing', () => {
+    container.unbind(ServiceIdentifiers.NotificationsService);
+    container.bind(ServiceIdentifiers.NotificationsService).toConstantValue({
+      eventsNotifications: new BehaviorSubject(null),
+      ticketsNotifications: new BehaviorSubject([]),
+      reportsNotifications: new BehaviorSubject([]),
+    } as never);
+    container.bind(ServiceIdentifiers.MachineDataService).toConstantValue({} as never);
+    container.bind(ServiceIdentifiers.BridgeServiceFactory).toConstantValue((() => rig.host.bridge) as never);
+    bindLogin({ logout: vi.fn() }, true);
+    const nav = navigation();
+    renderKit(<DashboardPage params={{}} navigation={nav} />);
+    const search = screen.getByRole('button', { name: 'Search' });
+    fireEvent.click(search);
+    expect(nav.push).not.toHaveBeenCalled();
+    const typed = ' 71&TL#0?1%2+ ';
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: typed } });
+    fireEvent.click(search);
+    const route = nav.push.mock.calls[0][0] as string;
+    expect(hashPathOf(route)).toBe('#/serialSearch');
+    expect(readRouteParams(route, ['machinePartialSerialNumber'])).toEqual({
+      machinePartialSerialNumber: typed,
+    });
   });
 });
 
