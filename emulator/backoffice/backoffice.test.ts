@@ -664,6 +664,21 @@ describe('test control', () => {
     expect(order).toMatchObject({ planning: { workOrderStatus: WorkOrderStatus.SOLVED } });
   });
 
+  it('files a report as it stands, leaving the registry alone', async () => {
+    const report = {
+      customerBusinessName: 'Studio Verdi',
+      dealerId: '10508',
+      details: [{ serialNumber: 'X1' }],
+    };
+    const { idReport } = (await controlCall('reports', { report })).body as { idReport: number };
+    const page = await api('POST', 'medical-reports/medical-reports/pagedList?pageSize=100', { body: {} });
+    expect((page.body as { list: { idReport: number; serialNumber: string }[] }).list).toContainEqual(
+      expect.objectContaining({ idReport, serialNumber: 'X1', customerBusinessName: 'Studio Verdi' }),
+    );
+    expect((await api('GET', 'medical-equipments/equipment/X1')).status).toBe(404);
+    expect((await controlCall('reports', { report: [] })).status).toBe(400);
+  });
+
   it('resets to the seed: new records, uploads, installs and faults are gone', async () => {
     const orderNumber = await createTicket();
     await upload(orderNumber, 'file', 'a.txt', 'x');

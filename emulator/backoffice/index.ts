@@ -308,6 +308,12 @@ async function registerControl(
         }
         return { ok: true };
       });
+      scope.post('/reports', async (request) => {
+        const report = body(request).report;
+        if (typeof report !== 'object' || report === null || Array.isArray(report))
+          throw new HttpError(400, '"report" must be a report body');
+        return { idReport: store.recordReport(report as JsonRecord, DEMO_USER.idUtente) };
+      });
       scope.get('/requests', async () => ({ list: control.requests() }));
       scope.delete('/requests', async () => {
         control.clearRequests();

@@ -692,6 +692,12 @@ export class BackofficeStore {
     return { ok: true, idReport };
   }
 
+  /** Files a report the back office already holds: its machines and the registry stay as they are. */
+  recordReport(body: JsonRecord, ownerId: number): number {
+    const dealer = Number.parseInt(String(body.dealerId ?? ''), 10);
+    return this.insertReport(body, ownerId, Number.isNaN(dealer) ? null : dealer, null);
+  }
+
   /** Reports of the given dealers. */
   searchReports(filter: JsonRecord, dealers: number[], page: PageRequest): Page<JsonRecord> {
     const where = [`r.dealer_id IN (${dealers.map(() => '?').join(', ') || 'NULL'})`];

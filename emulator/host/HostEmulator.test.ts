@@ -193,10 +193,13 @@ describe('stores', () => {
       localId: 1,
       data: '{"r":1}',
     });
+    host.refuseNext('deleteReport');
     act('deleteReport', '1');
     act('deleteReport', '1');
-    await last('deleteReportResult', 2);
-    expect(calls.deleteReportResult).toEqual([[true], [false]]);
+    act('deleteReport', '1');
+    await last('deleteReportResult', 3);
+    // Refused first, and the report stayed; then deleted, then gone.
+    expect(calls.deleteReportResult).toEqual([[false], [true], [false]]);
   });
 
   it('logs every action in order', () => {

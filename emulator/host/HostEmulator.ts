@@ -86,6 +86,9 @@ export const HOST_ACTIONS = [
 
 export type HostAction = (typeof HOST_ACTIONS)[number];
 
+/** Host actions a test can make fail, as a host whose storage refuses. */
+export type RefusableAction = 'deleteReport';
+
 export interface HostActionRecord {
   seq: number;
   /** "nativeBridge" actions, or the web requests of "apiHandler". */
@@ -168,6 +171,7 @@ export class HostEmulator {
   private binary: Uint8Array | null = null;
   readonly recorder = new HostRecorder();
   private personSeq = 0;
+  private readonly refusals = new Map<RefusableAction, number>();
 
   constructor(options: HostEmulatorOptions) {
     this.env = options.env;
@@ -237,6 +241,11 @@ export class HostEmulator {
     const list = this.queued.get(kind) ?? [];
     list.push(answer);
     this.queued.set(kind, list);
+  }
+
+  /** The next `count` calls of `action` fail and change nothing. */
+  refuseNext(action: RefusableAction, count = 1): void {
+    this.refusals.set(action, (this.refusals.get(action) ?? 0) + count);
   }
 
   pending(): PendingPersonAction[] {
@@ -429,6 +438,13 @@ export class HostEmulator {
     if (run) run(params);
   }
 
+  private refused(action: RefusableAction): boolean {
+    const left = this.refusals.get(action) ?? 0;
+    if (left === 0) return false;
+    this.refusals.set(action, left - 1);
+    return true;
+  }
+
   private record(channel: HostActionRecord['channel'], action: string, params: unknown[]): void {
     const rec: HostActionRecord = {
       seq: (this.log[this.log.length - 1]?.seq ?? 0) + 1,
@@ -602,7 +618,8 @@ export class HostEmulator {
         'updateReportResult',
         typeof count === 'number' && this.store.updateReport(localId, { sendAttempts: count }),
       ),
-    deleteReport: ([localId]) => this.answer('deleteReportResult', this.store.deleteReport(localId)),
+    deleteReport: ([localId]) =>
+      this.answer('deleteReportResult', !this.refused('deleteReport') && this.store.deleteReport(localId)),
     saveReportsLookupData: ([json]) => {
       if (typeof json !== 'string') return this.answer('savedReportsLookupData', false);
       this.store.lookupData = json;

@@ -37,6 +37,7 @@ function open(props: Parameters<typeof CreateReportPage>[0] = {}) {
 }
 
 const field = (name: RegExp | string) => screen.getByRole('textbox', { name });
+const dateField = () => field(/INSTALLATION DATE/) as HTMLInputElement;
 const counter = (text: string) =>
   screen.getAllByText(text).some((e) => e.getAttribute('aria-hidden') !== 'true');
 const step = (n: number) => document.querySelectorAll('.page-slider-page')[n - 1] as HTMLElement;
@@ -55,7 +56,7 @@ function type(element: HTMLElement, value: string) {
 async function pickDate(offsetDays: number) {
   const target = new Date();
   target.setDate(target.getDate() + offsetDays);
-  fireEvent.click(document.getElementById('date')!);
+  fireEvent.click(dateField()!);
   const dialog = (await screen.findByRole('grid', undefined, WAIT)).closest('[role="dialog"]') as HTMLElement;
   if (target.getMonth() !== new Date().getMonth()) {
     fireEvent.click(within(dialog).getByRole('button', { name: /next month/i }));
@@ -192,7 +193,7 @@ describe('the create-report page', () => {
       'Studio Dentistico Rossi',
     );
     expect(within(step(1)).getByRole('combobox', { name: /DEALER NAME/ }).textContent).not.toContain('Demo');
-    expect((document.getElementById('date') as HTMLInputElement).value).toBe('');
+    expect(dateField().value).toBe('');
     expect(within(step(2)).queryByText('71TL0100')).toBeNull();
   }, 180_000);
 

@@ -29,6 +29,7 @@ beforeEach(() => {
 
 const WAIT = { timeout: 60_000 };
 const text = (name: RegExp) => screen.getByRole('textbox', { name }) as HTMLInputElement;
+const dateField = () => text(/INSTALLATION DATE/);
 const combo = (name: RegExp) => screen.getByRole('combobox', { name });
 
 function choose(label: RegExp, option: string) {
@@ -125,7 +126,7 @@ describe('the customer step', () => {
 
     const tomorrow = new Date();
     tomorrow.setDate(tomorrow.getDate() + 1);
-    fireEvent.click(document.getElementById('date')!);
+    fireEvent.click(dateField());
     const dialog = (await screen.findByRole('grid', undefined, WAIT)).closest(
       '[role="dialog"]',
     ) as HTMLElement;
@@ -135,8 +136,7 @@ describe('the customer step', () => {
     fireEvent.click(await within(dialog).findByRole('gridcell', { name: String(tomorrow.getDate()) }));
     fireEvent.click(within(dialog).getByRole('button', { name: /ok/i }));
     await waitFor(
-      () =>
-        expect(errorUnder(document.getElementById('date')!)).toBe("Installation date can't be in the future"),
+      () => expect(errorUnder(dateField())).toBe("Installation date can't be in the future"),
       WAIT,
     );
   }, 180_000);

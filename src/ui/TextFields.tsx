@@ -2,6 +2,7 @@ import {
   lazy,
   Suspense,
   useEffect,
+  useId,
   useLayoutEffect,
   useRef,
   useState,
@@ -206,6 +207,8 @@ export const DEFAULT_PICKER_ACCENT = '#800000';
 const PickerDialog = lazy(() => import('./PickerDialog'));
 
 function PickerField({ mode, ...props }: PickerFieldProps & { mode: 'date' | 'time' }) {
+  // Each date field its own id: a shared one would tie every label to the first field of the page.
+  const dateId = `date-${useId()}`;
   const [open, setOpen] = useState(false);
   const [accent, setAccent] = useState(DEFAULT_PICKER_ACCENT);
   const input = useRef<HTMLInputElement>(null);
@@ -228,7 +231,7 @@ function PickerField({ mode, ...props }: PickerFieldProps & { mode: 'date' | 'ti
   return (
     <>
       <CustomTextField
-        id={mode === 'date' ? 'date' : undefined}
+        id={mode === 'date' ? dateId : undefined}
         name={props.name}
         placeholder={props.placeholder ?? format}
         label={props.label}

@@ -102,7 +102,7 @@ describe('text fields', () => {
   it('the date field shows DD/MM/YYYY, opens the picker in the default accent, and reports the chosen date', async () => {
     const chosen = vi.fn();
     renderKit(<DatePickerTextField label="Date" value={dayjs('2026-03-05')} onDateSelected={chosen} />);
-    const input = document.getElementById('date') as HTMLInputElement;
+    const input = screen.getByRole('textbox', { name: 'Date' }) as HTMLInputElement;
     expect(input.value).toBe('05/03/2026');
     fireEvent.click(input);
     const dialog = await screen.findByRole('dialog', undefined, { timeout: 5000 });
@@ -113,6 +113,24 @@ describe('text fields', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: /ok/i }));
     await waitFor(() => expect(chosen).toHaveBeenCalled());
     expect(chosen.mock.calls[0][0].format('DD/MM/YYYY')).toBe('12/03/2026');
+  }, 20_000);
+
+  it('two date fields of one form each keep their own label, so a tap on a label opens its own field', async () => {
+    const opening = vi.fn();
+    renderKit(
+      <>
+        <DatePickerTextField label="OPENING" value={dayjs('2026-03-05')} onDateSelected={opening} />
+        <DatePickerTextField label="CLOSING" value={dayjs('2026-03-20')} />
+      </>,
+    );
+    const first = screen.getByRole('textbox', { name: 'OPENING' }) as HTMLInputElement;
+    const second = screen.getByRole('textbox', { name: 'CLOSING' }) as HTMLInputElement;
+    expect([first.value, second.value]).toEqual(['05/03/2026', '20/03/2026']);
+    expect(first.id).not.toBe(second.id);
+    // The label names its own field: its tap opens that field's picker.
+    fireEvent.click(screen.getByText('CLOSING', { selector: 'label' }));
+    const dialog = await screen.findByRole('dialog', undefined, { timeout: 5000 });
+    expect(within(dialog).getByRole('gridcell', { name: '20' }).getAttribute('aria-selected')).toBe('true');
   }, 20_000);
 
   it('the suggestion field forgets its chosen item once per new true clearSelection', () => {

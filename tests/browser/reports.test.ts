@@ -2,15 +2,22 @@
 // stand-in: made through its three steps and sent, then a second one for the same customer whose send fails and
 // that the host keeps over a reload.
 import { describe, expect, inject, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { accessibilityViolations } from './axe';
 import { browser, screenshot, useBrowser, watchFailures } from './browser';
+import {
+  WAIT,
+  acceptPoliciesAndSend,
+  alert,
+  current,
+  finishCustomerStep,
+  goOn,
+  insert,
+} from './reportWizard';
 import { controlAt } from '../support/backofficeControl';
 import type { HostEmulator } from '../../emulator/host/HostEmulator';
 
 type PageWindow = Window & { hostEmulator: HostEmulator };
-
-const WAIT = { timeout: 15_000 };
 
 useBrowser();
 
@@ -27,63 +34,7 @@ async function reportPosts(): Promise<number[]> {
     .map((r) => r.status);
 }
 
-/** The step on show: the slider page that is not hidden. */
-const current = (page: Page) => page.locator('.page-slider-page:not([aria-hidden])');
-
-async function choose(page: Page, scope: Locator, label: RegExp, option: string) {
-  await scope.getByRole('combobox', { name: label }).click();
-  await page.getByRole('listbox').getByRole('option', { name: option, exact: true }).click();
-  await page.getByRole('listbox').waitFor({ state: 'detached' });
-}
-
-async function alert(page: Page, text: string): Promise<Locator> {
-  const dialog = page.getByRole('dialog').filter({ hasText: text });
-  await dialog.waitFor(WAIT);
-  return dialog;
-}
-
 const shot = (page: Page, name: string) => screenshot(page, `report-${name}-360x740`);
-
-/** Business line, structure, dealer, technician and today's date; the customer is already there. */
-async function finishCustomerStep(page: Page) {
-  const step = current(page);
-  await step.getByRole('button', { name: 'Dental units' }).click();
-  await choose(page, step, /STRUCTURE TYPE/, 'Private practice');
-  await choose(page, step, /DEALER NAME/, 'Demo Dealer');
-  await expect
-    .poll(() => step.getByRole('textbox', { name: /DEALER EMAIL/ }).inputValue())
-    .toBe('service@demodealer.example');
-  await choose(page, step, /INSTALLER TECHNICIAN/, 'Demo Technician');
-  await step.getByRole('textbox', { name: /INSTALLATION DATE/ }).click();
-  const picker = page.getByRole('dialog').filter({ has: page.getByRole('grid') });
-  await picker.getByRole('gridcell', { name: String(new Date().getDate()), exact: true }).click();
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await picker.waitFor({ state: 'detached' });
-}
-
-async function goOn(page: Page, counter: string) {
-  await current(page).getByRole('button', { name: 'Next' }).click();
-  await page
-    .locator('.page-slider-page:not([aria-hidden]) .page-counter', { hasText: counter })
-    .waitFor(WAIT);
-}
-
-async function insert(page: Page, serial: string) {
-  const step = current(page);
-  await step.getByRole('button', { name: 'Scaler' }).click();
-  await step.getByRole('textbox', { name: /NEW COMPONENT/ }).fill(serial);
-  await step.getByRole('button', { name: 'INSERT' }).click();
-}
-
-async function acceptPoliciesAndSend(page: Page) {
-  const step = current(page);
-  await choose(page, step, /LANGUAGE/, 'English');
-  const boxes = step.getByRole('checkbox');
-  for (let i = 0; i < 4; i++) await boxes.nth(i).check();
-  await step.getByRole('button', { name: 'Send' }).click();
-  const confirm = await alert(page, 'You are about to send the report. Confirm?');
-  await confirm.getByRole('button', { name: 'Send' }).click();
-}
 
 describe('an installation report in chromium at 360 × 740', () => {
   it('is made and sent; the next one for the same customer fails to send, is kept on the host, and is still there after a reload', async () => {

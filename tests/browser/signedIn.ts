@@ -13,6 +13,10 @@ export function host<T>(page: Page, run: (h: HostEmulator) => T): Promise<T> {
   return page.evaluate(`(${run.toString()})(window.hostEmulator)`) as Promise<T>;
 }
 
+/** The address at which the host starts the page served at `base`. */
+export const startUrl = (env: 'android' | 'ios' | 'windows', base: string = inject('baseUrl')) =>
+  `${base}${START.replace('ENV', env)}`;
+
 /**
  * The shipped page at phone size (360 × 740) on that host, its host panel hidden, `prepare` run on its host;
  * `baseUrl` names stand-ins of the test's own in place of the shared ones.
@@ -37,7 +41,7 @@ export async function openSignedIn(
   );
   const page = await context.newPage();
   const failures = watchFailures(page);
-  await page.goto(`${baseUrl}${START.replace('ENV', env)}`);
+  await page.goto(startUrl(env, baseUrl));
   await page.waitForFunction(() => 'hostEmulator' in window);
   await host(page, (h) => h.showPanel(false));
   if (prepare) await host(page, prepare);
