@@ -5,6 +5,7 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { accessibilityViolations } from './axe';
 import { browser, PROBE_ANSWER, screenshot, useBrowser } from './browser';
 import {
   WAIT,
@@ -77,6 +78,8 @@ async function restart(page: Page) {
   // Away first: a change of the fragment alone would load nothing.
   await page.goto('about:blank');
   await page.goto(startUrl('android', base()));
+  await page.waitForFunction(() => 'hostEmulator' in window);
+  await host(page, (h) => h.showPanel(false));
   await openReportList(page);
 }
 
@@ -205,6 +208,7 @@ describe('the report list in chromium at 360 × 740', () => {
       .toEqual(['-', '-', '-', '7002', '7001']);
     expect(await card(page, '7001').getByRole('button', { name: 'DELETE' }).count()).toBe(0);
     await shot(page, 'stored-and-received');
+    expect(await accessibilityViolations(page, 'report list')).toEqual([]);
 
     // SEND while the back office refuses: the report stays; then it goes through.
     await standIns.control('fail', { path: REPORTS, count: 1 });
@@ -305,6 +309,7 @@ describe('the report list in chromium at 360 × 740', () => {
     await modal.getByRole('button', { name: 'FILTER' }).click();
     await expect.poll(() => modal.getByText("closing date can't be before the opening date").count()).toBe(2);
     await shot(page, 'reversed-range');
+    expect(await accessibilityViolations(page, 'report filter')).toEqual([]);
     expect(await modal.isVisible()).toBe(true);
     expect(await listPages()).toHaveLength(asked);
 
@@ -330,6 +335,7 @@ describe('the report list in chromium at 360 × 740', () => {
     const serials = await page.locator('.report-card-serial').allTextContents();
     expect(serials.sort()).toEqual(['71TL0110', '71TL0112', '71TL0114', '71TL0116', '71TL0118']);
     await shot(page, 'filtered');
+    expect(await accessibilityViolations(page, 'filtered report list')).toEqual([]);
 
     // Closing chips asks again with what is left; after the last one the rows stay, unfiltered.
     await closeChip(page, '71TL011');
