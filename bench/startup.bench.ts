@@ -1,14 +1,9 @@
 // Start to first screen: the shipped build inside the host emulator, in chromium with the CPU throttled 4× as a
 // modest phone, each load cold (a fresh browser context, nothing cached). The first screen is the first element
 // the page renders into its root.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { build } from 'vite';
-import { ROOT } from '../emulator/server';
 import { launchBrowser } from '../tests/browser/browser';
-import { startStandIns } from '../tests/standIns';
 import type { Figure } from './run';
+import { serveShippedPage } from './shippedPage';
 
 const LOADS = 5;
 const CPU_SLOWDOWN = 4;
@@ -26,14 +21,8 @@ function watchFirstScreen() {
 }
 
 export default async function startupBench(): Promise<Figure[]> {
-  const work = mkdtempSync(path.join(os.tmpdir(), 'fst-bench-startup-'));
-  process.env.DEPLOY_SETTINGS = 'local';
-  await build({
-    configFile: path.join(ROOT, 'vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir: path.join(work, 'dist') },
-  });
-  const standIns = await startStandIns('fst-bench-startup', { distDir: path.join(work, 'dist') });
+  const shipped = await serveShippedPage('fst-bench-startup');
+  const { standIns } = shipped;
   const browser = await launchBrowser();
   const times: number[] = [];
   try {
@@ -59,8 +48,7 @@ export default async function startupBench(): Promise<Figure[]> {
     }
   } finally {
     await browser.close();
-    await standIns.close();
-    rmSync(work, { recursive: true, force: true });
+    await shipped.close();
   }
   const sorted = [...times].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)];
