@@ -1,0 +1,354 @@
+// The whole application once, in chromium at phone size, inside the host emulator with its simulated machines
+// and against the back-office stand-in: every route and every full-screen modal, with no console error on the way.
+import path from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { browser, PROBE_ANSWER, useBrowser } from './browser';
+import { host, openSignedIn } from './signedIn';
+import { ROOT } from '../../emulator/server';
+import { DEMO_AUTOCLAVE, DEMO_DENTAL_UNIT } from '../../emulator/shared/demoMachines';
+import type { HostEmulator } from '../../emulator/host/HostEmulator';
+import { firmwareZip, imageBytes, s19Lines } from '../support/firmwareFixtures';
+import { startStandIns, type RunningStandIns } from '../standIns';
+
+type PageWindow = Window & { hostEmulator: HostEmulator };
+
+const WAIT = { timeout: 15_000 };
+const DENTAL = DEMO_DENTAL_UNIT;
+const AUTOCLAVE = DEMO_AUTOCLAVE;
+
+useBrowser();
+// Stand-ins of the walk's own: the other flows change tickets and install machines meanwhile.
+let standIns: RunningStandIns;
+beforeAll(async () => {
+  standIns = await startStandIns('fst-e2e-walk', { distDir: path.join(ROOT, 'dist') });
+});
+afterAll(async () => {
+  await standIns?.close();
+});
+
+const hashOf = (page: Page) => page.evaluate(() => location.hash);
+const waitForHash = (page: Page, start: string) =>
+  page.waitForFunction((h) => location.hash.startsWith(h), start, WAIT);
+// A page left while its pictures load reports them as aborted requests.
+const pictures = (page: Page) => page.waitForFunction(() => [...document.images].every((i) => i.complete));
+async function go(page: Page, hash: string) {
+  await pictures(page);
+  await page.evaluate((h) => (location.hash = h), hash);
+}
+const idle = (page: Page) =>
+  page.waitForFunction(() => !document.querySelector('.loader'), null, { timeout: 30_000 });
+/** The full-screen modal of that title. */
+const modal = (page: Page, title: string | RegExp) => page.getByRole('dialog', { name: title });
+/** The alert over the page. */
+const alert = (page: Page) => page.locator('.MuiDialog-root[role="presentation"]').last();
+
+/** Closes the full-screen modal by its close button, answering `confirm` when it asks first. */
+async function closeModal(page: Page, dialog: Locator, confirm?: string) {
+  await page.waitForFunction(() => !document.querySelector('.fullscreen-modal-layer.entering'));
+  await dialog.getByRole('button', { name: 'Close' }).first().click();
+  if (confirm) await alert(page).getByRole('button', { name: confirm }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** The person's next pick of a firmware package at the host: that package, or none. */
+async function nextPackage(page: Page, zip: Uint8Array | null) {
+  await page.evaluate(
+    (bytes) =>
+      (window as unknown as PageWindow).hostEmulator.queueAnswer(
+        'firmware',
+        bytes && URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: 'application/zip' })),
+      ),
+    zip && [...zip],
+  );
+}
+
+async function dashboardModals(page: Page) {
+  await page.getByRole('button', { name: 'New ticket' }).click();
+  const ticket = modal(page, 'New ticket');
+  await ticket.getByRole('button', { name: 'Next' }).first().waitFor(WAIT);
+  await closeModal(page, ticket, 'Confirm');
+
+  await page.getByRole('button', { name: 'New report' }).click();
+  const report = modal(page, 'New report');
+  await report.getByRole('button', { name: 'Dental units' }).waitFor(WAIT);
+  await idle(page);
+  await closeModal(page, report, 'Confirm');
+
+  for (const [button, title] of [
+    [/^Ticket notifications/, /^ticket$/i],
+    [/^Report notifications/, /^report$/i],
+  ] as const) {
+    await page.getByRole('button', { name: button }).click();
+    await closeModal(page, modal(page, title));
+  }
+
+  // The header's connection modal.
+  await page.getByRole('button', { name: 'Connect to a device' }).click();
+  await page.getByRole('dialog').getByText(DENTAL.machineId).waitFor(WAIT);
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+  // A scanned serial number shows the machine's registry data.
+  await host(page, (h) => h.queueAnswer('qr', '71TL0286'));
+  await page.getByRole('button', { name: 'Scan a QR code' }).click();
+  const info = modal(page, 'Device data');
+  await info.getByText('71TL0286').first().waitFor(WAIT);
+  await closeModal(page, info);
+}
+
+async function serialSearch(page: Page) {
+  await page.getByLabel('SEARCH SERIAL NUMBER').fill('71TL');
+  await page.getByRole('button', { name: 'Search' }).click();
+  await waitForHash(page, '#/serialSearch?machinePartialSerialNumber=71TL');
+  await page.locator('.header-title', { hasText: 'Search results' }).waitFor(WAIT);
+  await idle(page);
+  await page.getByRole('button', { name: 'Filter' }).click();
+  const filter = modal(page, 'Filter the search');
+  await filter.getByRole('button', { name: 'FILTER' }).waitFor();
+  await closeModal(page, filter);
+  const card = page.locator('.machine-card').first();
+  const serial = (await card.locator('.machine-card-serial').textContent()) ?? '';
+  expect(serial).toContain('71TL');
+  await card.click();
+  const info = modal(page, 'Device data');
+  await info.getByText(serial).first().waitFor(WAIT);
+  await closeModal(page, info);
+  await page.goBack();
+  await waitForHash(page, '#/dashboard');
+}
+
+async function settings(page: Page) {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await waitForHash(page, '#/settings');
+  await page.getByRole('button', { name: /Security PIN/ }).click();
+  await closeModal(page, modal(page, /Security PIN/));
+  await page.getByRole('button', { name: /Test device/ }).click();
+  await closeModal(page, modal(page, /test device/i));
+  await page.getByRole('button', { name: 'Back' }).click();
+  await waitForHash(page, '#/dashboard');
+}
+
+async function pinLogin(page: Page) {
+  await go(page, '#/login-with-pin');
+  await page.getByLabel('PIN', { exact: true }).fill('abc123');
+  await page.getByRole('button', { name: 'Connect' }).click();
+  await waitForHash(page, '#/dashboard');
+  await page.getByRole('button', { name: 'DIAGNOSTIC' }).waitFor();
+}
+
+async function tickets(page: Page) {
+  await page.getByRole('button', { name: 'TICKETS' }).click();
+  await waitForHash(page, '#/ticket');
+  await idle(page);
+  await page.getByRole('button', { name: 'Filter the tickets' }).click();
+  await closeModal(page, modal(page, 'Filter the tickets'));
+  await page.locator('.ticket-card').first().click();
+  const edit = page.locator('.fullscreen-modal-layer', { has: page.locator('.edit-ticket-modal') });
+  await edit.waitFor();
+  await idle(page);
+  await closeModal(page, edit, 'OK');
+  await page.goBack();
+  await waitForHash(page, '#/dashboard');
+}
+
+async function reports(page: Page) {
+  await page.getByRole('button', { name: 'REPORTS' }).click();
+  await waitForHash(page, '#/report');
+  await idle(page);
+  await page.getByRole('button', { name: 'Filter the reports' }).click();
+  const filter = modal(page, 'Filter the reports');
+  await filter.getByRole('button', { name: 'FILTER' }).click();
+  await filter.waitFor({ state: 'detached' });
+  await idle(page);
+  await page.goBack();
+  await waitForHash(page, '#/dashboard');
+}
+
+/** From the discovery list to the machine's activity page. */
+async function connect(page: Page, label: string) {
+  await page.getByRole('button', { name: label }).waitFor(WAIT);
+  await pictures(page);
+  await page.getByRole('button', { name: label }).click();
+  const choice = page.getByRole('button', { name: 'Connect to device' });
+  await choice.or(page.locator('.diagnostic-header')).first().waitFor(WAIT);
+  if (await choice.count()) await choice.click();
+  await page.waitForFunction(() => location.hash.includes('fromList=false'), undefined, WAIT);
+}
+
+const bar = (page: Page) => page.getByRole('navigation', { name: 'Diagnostic views' });
+async function otherView(page: Page, name: string) {
+  await bar(page).getByRole('button', { name: 'Other views' }).click();
+  await bar(page).locator('.diagnostic-tab-menu').getByRole('button', { name }).click();
+}
+
+async function dentalUnit(page: Page) {
+  await page.getByRole('button', { name: 'DIAGNOSTIC' }).click();
+  await waitForHash(page, '#/discovery');
+  await page.getByRole('button', { name: 'Manual connection' }).click();
+  await closeModal(page, modal(page, 'Manual connection'));
+  await connect(page, `Dental Unit - ${DENTAL.serialNumber}`);
+  const header = page.locator('.diagnostic-header');
+  await header.getByText('Operator: B', { exact: false }).waitFor(WAIT);
+
+  // The status view's modals: the serial number (a 3-second press), the clock, the console popup.
+  await page.getByRole('button', { name: /Scan the serial number/ }).hover();
+  await page.mouse.down();
+  await page.waitForTimeout(3200);
+  await page.mouse.up();
+  const serial = page
+    .getByRole('dialog')
+    .filter({ has: page.getByRole('textbox', { name: 'Serial number' }) });
+  await serial.getByRole('button', { name: 'Cancel' }).click();
+  await serial.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Set the machine clock' }).click();
+  const clock = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Confirm' }) });
+  await clock.getByRole('button', { name: 'Cancel' }).click();
+  await clock.waitFor({ state: 'detached' });
+  await host(page, (h) => h.consolePopup('YES', 1000));
+  await page.getByText('The operation requires confirmation from the device console').waitFor(WAIT);
+  await page.getByText('Console popup result: YES').waitFor(WAIT);
+
+  // Firmware: a package written with the progress modal, stopped at once.
+  await nextPackage(page, null);
+  await page.getByRole('button', { name: 'Firmware' }).click();
+  await page.getByRole('button', { name: 'FIRMWARE', exact: true }).waitFor(WAIT);
+  await nextPackage(
+    page,
+    firmwareZip({ 'Firmware/97668172_v1-3-0.s19': s19Lines(imageBytes(8000)).join('\n') }),
+  );
+  await page.getByRole('button', { name: 'FIRMWARE', exact: true }).click();
+  await page.getByRole('checkbox', { name: 'SELECT ALL' }).click();
+  // Rows slow enough for the STOP to come first.
+  await page.evaluate(
+    (id) => ((window as unknown as PageWindow).hostEmulator.bootLoader(id).answerDelayMs = 100),
+    DENTAL.machineId,
+  );
+  await page.getByRole('button', { name: 'UPDATE', exact: true }).click();
+  const progress = page.getByRole('dialog').filter({ hasText: 'Firmware update' });
+  await progress.getByRole('button', { name: 'STOP' }).click();
+  await page.getByText('Interrupting update').waitFor({ state: 'detached', timeout: 30_000 });
+
+  for (const [name, shown] of [
+    ['Log', 'UPDATE'],
+    ['Configuration', 'BACKUP'],
+  ]) {
+    await bar(page).getByRole('button', { name }).click();
+    await page.getByText(shown, { exact: true }).first().waitFor(WAIT);
+  }
+
+  // Configuration: the backup modal, a block's edit page and the restore page.
+  await page.getByRole('button', { name: 'BACKUP' }).click();
+  const backup = page.getByRole('dialog').filter({ has: page.getByLabel('Choose a name for this backup') });
+  await backup.getByRole('button', { name: 'Cancel' }).click();
+  await backup.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'CONFIG HYDRIC' }).click();
+  await waitForHash(page, '#/machine-configuration-edit?');
+  await page.getByRole('group', { name: 'SprayAir', exact: true }).waitFor(WAIT);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'RESTORE' }).click();
+  await waitForHash(page, '#/restore');
+  await page.getByText('No backups saved').waitFor(WAIT);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'CONFIG HYDRIC' }).waitFor(WAIT);
+
+  // The other views; the turbine calibration screen of the commands view.
+  await otherView(page, 'Commands Page');
+  await page.getByText('loading routines...').waitFor({ state: 'detached', timeout: 30_000 });
+  await page.getByRole('button', { name: 'Turbine calibration' }).click();
+  await closeModal(page, modal(page, 'Turbine Calibration'));
+  for (const [name, shown] of [
+    ['Traffic', /^(No information available at the moment|CLEAR)$/],
+    ['Signals', /^(These are the current active signals|No active signals at this moment)$/],
+    ['Recording', 'Select a monitoring period and start the recording'],
+    ['Files', 'Last edited'],
+  ] as const) {
+    await otherView(page, name);
+    await page.getByText(shown, { exact: true }).first().waitFor(WAIT);
+  }
+
+  // A route opened with nothing to show: the error page, whose "Retry" goes back.
+  for (const route of [`#/error?machineId=${DENTAL.machineId}`, '#/editTicket']) {
+    await go(page, route);
+    await page.getByText('Something went wrong').waitFor();
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.waitForFunction(() => location.hash.startsWith('#/activity'), undefined, WAIT);
+  }
+}
+
+async function autoclave(page: Page) {
+  await go(page, '#/discovery');
+  await page.getByRole('button', { name: 'Disconnect' }).click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await page.getByRole('heading', { name: 'Connected machine' }).waitFor({ state: 'detached' });
+  await connect(page, `Autoclave Unit - ${AUTOCLAVE.serialNumber}`);
+  await page.locator('.diagnostic-header').getByText(AUTOCLAVE.serialNumber).waitFor(WAIT);
+
+  // Its routine screens, each opened and closed.
+  await page.getByRole('button', { name: 'Commands Page' }).click();
+  await page.getByText('loading routines...').waitFor({ state: 'detached', timeout: 30_000 });
+  for (const [routine, title] of [
+    ['Water loading', 'Load water'],
+    ['Counters', 'Counters'],
+    ['Test Components', 'Test Components'],
+    ['Safety Valve Test', 'Safety Valve Test'],
+  ]) {
+    await page.getByRole('button', { name: routine, exact: true }).click();
+    await closeModal(page, modal(page, title));
+  }
+
+  // The firmware view with a package of reference codes: the reference-code modal.
+  await nextPackage(
+    page,
+    firmwareZip({
+      'Firmware/97662201_v1-8-0.s19': s19Lines(imageBytes(2048)).join('\n'),
+      'Firmware/Steri.ref': '7A200000;Steri;AM2;x\n7A210000;Steri;AM2;y',
+    }),
+  );
+  await bar(page).getByRole('button', { name: 'Firmware' }).click();
+  const select = page.getByRole('button', { name: 'select' });
+  await expect.poll(() => select.isEnabled(), WAIT).toBe(true);
+  await select.click();
+  await closeModal(page, modal(page, /ref/i));
+}
+
+async function logoutAndLogin(page: Page) {
+  await go(page, '#/dashboard');
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await waitForHash(page, '#/login');
+  await page.getByLabel('User').fill('demo.technician@example.com');
+  await page.getByLabel('Password', { exact: true }).fill('48213');
+  await page.getByRole('button', { name: 'LOG IN' }).click();
+  await waitForHash(page, '#/dashboard?onboarding=1');
+  await page.getByRole('button', { name: 'skip' }).click();
+  await page.getByText('Select a working area').waitFor({ state: 'detached' });
+}
+
+it('visits every route and every full-screen modal at 360 × 740 with no console error', async () => {
+  const { page, failures } = await openSignedIn(browser, 'android', undefined, `${standIns.origin}/`);
+  await waitForHash(page, '#/dashboard');
+  await page.getByRole('button', { name: 'DIAGNOSTIC' }).waitFor(WAIT);
+  for (const [name, step] of [
+    ['dashboard', dashboardModals],
+    ['serial search', serialSearch],
+    ['settings', settings],
+    ['PIN login', pinLogin],
+    ['tickets', tickets],
+    ['reports', reports],
+    ['dental unit', dentalUnit],
+    ['autoclave', autoclave],
+    ['login', logoutAndLogin],
+  ] as const) {
+    try {
+      await step(page);
+    } catch (e) {
+      const seen = failures.filter((f) => !PROBE_ANSWER.test(f));
+      throw new Error(`walk step "${name}" at ${await hashOf(page)}, after ${JSON.stringify(seen)}`, {
+        cause: e,
+      });
+    }
+  }
+  expect(failures.filter((f) => !PROBE_ANSWER.test(f))).toEqual([]);
+  await page.context().close();
+}, 180_000);
