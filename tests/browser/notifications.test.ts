@@ -2,15 +2,12 @@
 // file's own (the shared ones change tickets and install machines meanwhile). The device already keeps one read
 // notification of each kind; the first check adds a "Ticket opened" for every open ticket of the first page and a
 // report notification for the autoclave nearby, which has no installation report.
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { accessibilityViolations } from './axe';
 import { browser, PROBE_ANSWER, screenshot, useBrowser } from './browser';
-import { openSignedIn } from './signedIn';
-import { ROOT } from '../../emulator/server';
+import { openSignedIn, standIns, useOwnStandIns } from './signedIn';
 import { DEMO_TOKEN } from '../../emulator/shared/demo';
-import { startStandIns, type RunningStandIns } from '../standIns';
 
 const EXPECTED = [PROBE_ANSWER];
 const unexpected = (failures: string[]) => failures.filter((f) => !EXPECTED.some((e) => e.test(f)));
@@ -26,13 +23,7 @@ const readReport = {
 };
 
 useBrowser();
-let standIns: RunningStandIns;
-beforeAll(async () => {
-  standIns = await startStandIns('fst-e2e-notifications', { distDir: path.join(ROOT, 'dist') });
-});
-afterAll(async () => {
-  await standIns?.close();
-});
+useOwnStandIns('fst-e2e-notifications');
 
 /** The first page of the user's open tickets, newest first, as the notification check reads it. */
 async function openTicketIds(): Promise<string[]> {

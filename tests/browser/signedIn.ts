@@ -1,12 +1,28 @@
 // A page opened as the host opens it for the demo technician, who signed in before and keeps a PIN: the start
 // goes on to the first screen without a question.
-import { inject } from 'vitest';
+import path from 'node:path';
+import { afterAll, beforeAll, inject } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { watchFailures } from './browser';
+import { ROOT } from '../../emulator/server';
 import { DEMO_TOKEN, DEMO_USER } from '../../emulator/shared/demo';
 import type { HostEmulator } from '../../emulator/host/HostEmulator';
+import { startStandIns, type RunningStandIns } from '../standIns';
 
 const START = '#/index?env=ENV&app_version=1.0.0&bundle_version=2.0.0&launch_mode=test';
+
+/** The test file's own stand-ins with the shipped build, once `useOwnStandIns` has started them. */
+export let standIns: RunningStandIns;
+
+/** For flows whose data the other flows must not change: own stand-ins, started before them and closed after. */
+export function useOwnStandIns(name: string): void {
+  beforeAll(async () => {
+    standIns = await startStandIns(name, { distDir: path.join(ROOT, 'dist') });
+  });
+  afterAll(async () => {
+    await standIns?.close();
+  });
+}
 
 /** Runs `run` with the page's host emulator. */
 export function host<T>(page: Page, run: (h: HostEmulator) => T): Promise<T> {

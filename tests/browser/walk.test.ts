@@ -1,15 +1,12 @@
 // The whole application once, in chromium at phone size, inside the host emulator with its simulated machines
 // and against the back-office stand-in: every route and every full-screen modal, with no console error on the way.
-import path from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { browser, PROBE_ANSWER, useBrowser } from './browser';
-import { host, openSignedIn } from './signedIn';
-import { ROOT } from '../../emulator/server';
+import { host, openSignedIn, standIns, useOwnStandIns } from './signedIn';
 import { DEMO_AUTOCLAVE, DEMO_DENTAL_UNIT } from '../../emulator/shared/demoMachines';
 import type { HostEmulator } from '../../emulator/host/HostEmulator';
 import { firmwareZip, imageBytes, s19Lines } from '../support/firmwareFixtures';
-import { startStandIns, type RunningStandIns } from '../standIns';
 
 type PageWindow = Window & { hostEmulator: HostEmulator };
 
@@ -18,14 +15,8 @@ const DENTAL = DEMO_DENTAL_UNIT;
 const AUTOCLAVE = DEMO_AUTOCLAVE;
 
 useBrowser();
-// Stand-ins of the walk's own: the other flows change tickets and install machines meanwhile.
-let standIns: RunningStandIns;
-beforeAll(async () => {
-  standIns = await startStandIns('fst-e2e-walk', { distDir: path.join(ROOT, 'dist') });
-});
-afterAll(async () => {
-  await standIns?.close();
-});
+// The other flows change tickets and install machines meanwhile.
+useOwnStandIns('fst-e2e-walk');
 
 const hashOf = (page: Page) => page.evaluate(() => location.hash);
 const waitForHash = (page: Page, start: string) =>
