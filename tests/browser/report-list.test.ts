@@ -2,8 +2,7 @@
 // fail, delay and reset the back office): reports kept on the host after a failed send are sent or deleted from
 // their cards; the back office's are filtered with chips, paged on scrolling, downloaded as PDF and copied into
 // a new report. Screenshots go to test-results/.
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { accessibilityViolations } from './axe';
 import { browser, PROBE_ANSWER, screenshot, useBrowser } from './browser';
@@ -16,9 +15,7 @@ import {
   goOn,
   insert,
 } from './reportWizard';
-import { host, openSignedIn, startUrl } from './signedIn';
-import { ROOT } from '../../emulator/server';
-import { startStandIns, type RunningStandIns } from '../standIns';
+import { host, openSignedIn, standIns, startUrl, useOwnStandIns } from './signedIn';
 
 const REPORTS = '/api/medical-reports/medical-reports';
 // Failures the flows plan: refused posts and downloads.
@@ -30,13 +27,7 @@ const EXPECTED = [
 const unexpected = (failures: string[]) => failures.filter((f) => !EXPECTED.some((e) => e.test(f)));
 
 useBrowser();
-let standIns: RunningStandIns;
-beforeAll(async () => {
-  standIns = await startStandIns('fst-e2e-report-list', { distDir: path.join(ROOT, 'dist') });
-});
-afterAll(async () => {
-  await standIns?.close();
-});
+useOwnStandIns('fst-e2e-report-list');
 
 const base = () => `${standIns.origin}/`;
 
