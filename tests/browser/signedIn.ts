@@ -1,4 +1,4 @@
-// A page opened as the host opens it for the demo technician, who signed in before and keeps a PIN: the start
+// A page opened as the host opens it for the demo technician (or another account), who signed in before and keeps a PIN: the start
 // goes on to the first screen without a question.
 import path from 'node:path';
 import { afterAll, beforeAll, inject } from 'vitest';
@@ -33,15 +33,22 @@ export function host<T>(page: Page, run: (h: HostEmulator) => T): Promise<T> {
 export const startUrl = (env: 'android' | 'ios' | 'windows', base: string = inject('baseUrl')) =>
   `${base}${START.replace('ENV', env)}`;
 
+/** Who the host keeps as signed in. */
+export interface HostAccount {
+  user: object;
+  token: string;
+}
+
 /**
  * The shipped page at phone size (360 × 740) on that host, its host panel hidden, `prepare` run on its host;
- * `baseUrl` names stand-ins of the test's own in place of the shared ones.
+ * `baseUrl` names stand-ins of the test's own in place of the shared ones, `account` another signed-in user.
  */
 export async function openSignedIn(
   browser: Browser,
   env: 'android' | 'ios' | 'windows',
   prepare?: (h: HostEmulator) => void,
   baseUrl: string = inject('baseUrl'),
+  account: HostAccount = { user: DEMO_USER, token: DEMO_TOKEN },
 ): Promise<{ page: Page; failures: string[] }> {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
   await context.addInitScript(
@@ -53,7 +60,7 @@ export async function openSignedIn(
       localStorage.setItem('host-emulator:user', user);
       localStorage.setItem('host-emulator:pin', 'abc123');
     },
-    { user: JSON.stringify(DEMO_USER), token: DEMO_TOKEN },
+    { user: JSON.stringify(account.user), token: account.token },
   );
   const page = await context.newPage();
   const failures = watchFailures(page);
