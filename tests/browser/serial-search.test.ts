@@ -2,12 +2,15 @@
 // the dashboard's search box to the cards, paged on scrolling and narrowed with chips, to a machine's data with its
 // ticket count and report badge, and on to a new ticket for it; the registry's notes only for an administrator.
 // Screenshots go to test-results/.
-import { describe, expect, it } from 'vitest';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { accessibilityViolations } from './axe';
 import { browser, PROBE_ANSWER, screenshot, useBrowser } from './browser';
 import { openSignedIn } from './signedIn';
+import { ROOT } from '../../emulator/server';
 import { DEMO_ADMIN, DEMO_ADMIN_TOKEN } from '../../emulator/shared/demo';
+import { startStandIns, type RunningStandIns } from '../standIns';
 
 const EXPECTED = [
   PROBE_ANSWER,
@@ -18,6 +21,15 @@ const unexpected = (failures: string[]) => failures.filter((f) => !EXPECTED.some
 const WAIT = { timeout: 30000 };
 
 useBrowser();
+// Stand-ins of its own: other flows install registry machines while this one reads them.
+let standIns: RunningStandIns;
+beforeAll(async () => {
+  standIns = await startStandIns('fst-e2e-serial-search', { distDir: path.join(ROOT, 'dist') });
+});
+afterAll(async () => {
+  await standIns?.close();
+});
+const base = () => `${standIns.origin}/`;
 
 const idle = (page: Page) =>
   page.waitForFunction(() => !document.querySelector('.loader'), null, { timeout: 60000 });
@@ -51,7 +63,7 @@ async function searchFor(page: Page, text: string) {
 
 describe('the machine search', () => {
   it('finds machines by a partial serial, pages, filters, and opens a machine and a ticket for it', async () => {
-    const { page, failures } = await openSignedIn(browser, 'android');
+    const { page, failures } = await openSignedIn(browser, 'android', undefined, base());
     await page.waitForFunction(() => location.hash === '#/dashboard', null, { timeout: 15000 });
     const searches = watchSearches(page);
 
@@ -176,7 +188,7 @@ describe('the machine search', () => {
   });
 
   it('shows the registry notes to an administrator', async () => {
-    const { page, failures } = await openSignedIn(browser, 'android', undefined, undefined, {
+    const { page, failures } = await openSignedIn(browser, 'android', undefined, base(), {
       user: DEMO_ADMIN,
       token: DEMO_ADMIN_TOKEN,
     });
