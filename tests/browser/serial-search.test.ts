@@ -2,15 +2,12 @@
 // the dashboard's search box to the cards, paged on scrolling and narrowed with chips, to a machine's data with its
 // ticket count and report badge, and on to a new ticket for it; the registry's notes only for an administrator.
 // Screenshots go to test-results/.
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { accessibilityViolations } from './axe';
 import { browser, PROBE_ANSWER, screenshot, useBrowser } from './browser';
-import { openSignedIn } from './signedIn';
-import { ROOT } from '../../emulator/server';
+import { openSignedIn, standIns, useOwnStandIns } from './signedIn';
 import { DEMO_ADMIN, DEMO_ADMIN_TOKEN } from '../../emulator/shared/demo';
-import { startStandIns, type RunningStandIns } from '../standIns';
 
 const EXPECTED = [
   PROBE_ANSWER,
@@ -22,13 +19,7 @@ const WAIT = { timeout: 30000 };
 
 useBrowser();
 // Stand-ins of its own: other flows install registry machines while this one reads them.
-let standIns: RunningStandIns;
-beforeAll(async () => {
-  standIns = await startStandIns('fst-e2e-serial-search', { distDir: path.join(ROOT, 'dist') });
-});
-afterAll(async () => {
-  await standIns?.close();
-});
+useOwnStandIns('fst-e2e-serial-search');
 const base = () => `${standIns.origin}/`;
 
 const idle = (page: Page) =>

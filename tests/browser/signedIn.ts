@@ -1,5 +1,5 @@
-// A page opened as the host opens it for the demo technician (or another account), who signed in before and keeps a PIN: the start
-// goes on to the first screen without a question.
+// A page opened as the host opens it for the demo technician (or another account), who signed in before and keeps
+// a PIN: the start goes on to the first screen without a question.
 import path from 'node:path';
 import { afterAll, beforeAll, inject } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
