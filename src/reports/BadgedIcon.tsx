@@ -1,4 +1,5 @@
 import type { MouseEvent } from 'react';
+import { counterText } from '../ui/Captions';
 
 export interface BadgedIconProps {
   icon: string;
@@ -9,7 +10,7 @@ export interface BadgedIconProps {
 /** The count as a badge shows it: 1 to 9 as such, more as "9+", none for 0 or no count. */
 export function badgeText(count: number | null | undefined): string | null {
   if (!count || count <= 0) return null;
-  return count > 9 ? '9+' : String(count);
+  return counterText(count);
 }
 
 /** A picture in a circle with its count below; a tap anywhere on it is its own, not the surrounding control's. */

@@ -10,6 +10,7 @@ import { CancelledPromiseError } from '../core/errors';
 import { deploySettings } from '../core/settings';
 import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
 import { Utils } from '../core/utils';
+import { counterText } from '../ui/Captions';
 import { ColorName, cssColor } from '../ui/colors';
 import { reportPicture, ticketPicture } from '../ui/Footer';
 import { HeaderButtonType } from '../ui/Header';
@@ -40,11 +41,6 @@ const CARD_COLORS: Record<DashboardCardOption, ColorName> = {
   [DashboardCardOption.TICKET]: ColorName.GOLDEN_YELLOW,
   [DashboardCardOption.VERBALI]: ColorName.NASTY_GREEN,
 };
-
-/** A counter's text: the number up to 9, "9+" above. */
-export function counterText(count: number): string {
-  return count > 9 ? '9+' : String(count);
-}
 
 interface DashboardCardProps {
   cardOption: DashboardCardOption;

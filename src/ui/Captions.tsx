@@ -17,6 +17,11 @@ export interface CaptionContent {
   onClick?: (value: boolean) => void;
 }
 
+/** A counter's text: the number up to 9, "9+" above. */
+export function counterText(count: number): string {
+  return count > 9 ? '9+' : String(count);
+}
+
 /** A count of seconds as minutes ":" seconds, each at least two digits (65 → 01:05, 3600 → 60:00). */
 export function formatDuration(seconds: number): string {
   const minutes = Math.floor(seconds / 60);

@@ -84,7 +84,12 @@ export function watchFailures(page: Page): string[] {
   page.on('console', (m) => {
     if (m.type() === 'error') failures.push(`console: ${m.text()}`);
   });
-  page.on('requestfailed', (r) => failures.push(`requestfailed: ${r.url()} ${r.failure()?.errorText ?? ''}`));
+  page.on('requestfailed', (r) => {
+    const reason = r.failure()?.errorText ?? '';
+    // A picture still loading when its screen goes is dropped by the browser: no fault of the page.
+    if (r.resourceType() === 'image' && reason === 'net::ERR_ABORTED') return;
+    failures.push(`requestfailed: ${r.url()} ${reason}`);
+  });
   page.on('response', (r) => {
     if (r.status() >= 400) failures.push(`http ${r.status()}: ${r.url()}`);
   });

@@ -507,7 +507,6 @@ describe('routes and the guard', () => {
     await page.goBack();
     await page.waitForTimeout(300);
     expect(await hashOf(page)).not.toBe('#/dashboard');
-    // Pictures still loading when Back leaves the page are dropped by the browser.
-    await close(opened, [/^requestfailed: \S+\/static\/media\/\S+\.svg net::ERR_ABORTED$/]);
+    await close(opened);
   });
 });
