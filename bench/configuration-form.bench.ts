@@ -1,14 +1,11 @@
 // The configuration form of 1,000 editors in chromium: the time to build and render it, and the latency of a
 // keystroke after the first Save (when every change re-validates the form), from the input event to the first
 // frame that shows the field's updated message. Measured as is and with the CPU throttled 4× as a modest phone.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { build } from 'vite';
 import type { Page } from 'playwright-core';
 import { ROOT } from '../emulator/server';
 import { launchBrowser } from '../tests/browser/browser';
-import { startStandIns } from '../tests/standIns';
+import { serveBuiltPage } from './builtPage';
 import type { Figure } from './run';
 
 const PAGE = path.join(ROOT, 'bench', 'configuration-form');
@@ -59,15 +56,7 @@ async function measure(page: Page): Promise<{ render: number[]; editors: number;
 }
 
 export default async function configurationFormBench(): Promise<Figure[]> {
-  const work = mkdtempSync(path.join(os.tmpdir(), 'fst-bench-form-'));
-  process.env.DEPLOY_SETTINGS = 'local';
-  await build({
-    configFile: path.join(ROOT, 'vite.config.ts'),
-    root: PAGE,
-    logLevel: 'error',
-    build: { outDir: path.join(work, 'dist'), emptyOutDir: true, sourcemap: false },
-  });
-  const standIns = await startStandIns('fst-bench-form', { distDir: path.join(work, 'dist') });
+  const served = await serveBuiltPage('fst-bench-form', PAGE);
   const browser = await launchBrowser();
   const figures: Figure[] = [];
   try {
@@ -76,7 +65,7 @@ export default async function configurationFormBench(): Promise<Figure[]> {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-      await page.goto(`${standIns.origin}/`);
+      await page.goto(`${served.standIns.origin}/`);
       await page.waitForFunction(() => 'formBench' in window, undefined, { timeout: 60_000 });
       const { render, editors, keys } = await measure(page);
       const cpu = slowdown === 1 ? 'CPU as is' : `CPU ${slowdown}× slower`;
@@ -95,8 +84,7 @@ export default async function configurationFormBench(): Promise<Figure[]> {
     }
   } finally {
     await browser.close();
-    await standIns.close();
-    rmSync(work, { recursive: true, force: true });
+    await served.close();
   }
   return figures;
 }

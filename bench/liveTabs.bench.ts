@@ -2,16 +2,11 @@
 // view connected to the simulated dental unit): the traffic tab fed at 9,000 messages per second over 1,000 paths,
 // as is and with the CPU throttled 4×; a burst of 1,000 active signals; a folder of 5,000 entries sorted by each
 // heading. A 10 MiB machine file read in 512-byte chunks is timed against a machine that answers at once.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { createMachine, dentalUnit, machineFiles } from '../emulator/machine';
-import { ROOT } from '../emulator/server';
 import { FilesBrowserService } from '../src/machine/FilesBrowserService';
 import { launchBrowser } from '../tests/browser/browser';
-import { startStandIns } from '../tests/standIns';
+import { KIT_PAGE, serveBuiltPage } from './builtPage';
 import { linkTo } from './machineLink';
 import type { Figure } from './run';
 
@@ -270,18 +265,9 @@ async function fileRead(): Promise<Figure[]> {
 }
 
 export default async function liveTabsBench(): Promise<Figure[]> {
-  const work = mkdtempSync(path.join(os.tmpdir(), 'fst-bench-live-'));
-  process.env.DEPLOY_SETTINGS = 'local';
-  const kit = path.join(ROOT, 'tests/browser/kit');
-  await build({
-    configFile: path.join(ROOT, 'vite.config.ts'),
-    root: kit,
-    logLevel: 'error',
-    build: { outDir: path.join(work, 'kit'), emptyOutDir: true, sourcemap: false },
-  });
-  const standIns = await startStandIns('fst-bench-live', { distDir: path.join(work, 'kit') });
+  const kit = await serveBuiltPage('fst-bench-live', KIT_PAGE);
   const browser = await launchBrowser();
-  const url = `${standIns.origin}/`;
+  const url = `${kit.standIns.origin}/`;
   try {
     return [
       ...(await traffic(browser, url, 1)),
@@ -292,7 +278,6 @@ export default async function liveTabsBench(): Promise<Figure[]> {
     ];
   } finally {
     await browser.close();
-    await standIns.close();
-    rmSync(work, { recursive: true, force: true });
+    await kit.close();
   }
 }

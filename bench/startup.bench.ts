@@ -3,7 +3,7 @@
 // the page renders into its root.
 import { launchBrowser } from '../tests/browser/browser';
 import type { Figure } from './run';
-import { serveShippedPage } from './shippedPage';
+import { serveShippedPage } from './builtPage';
 
 const LOADS = 5;
 const CPU_SLOWDOWN = 4;

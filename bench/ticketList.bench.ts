@@ -7,7 +7,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../tests/browser/browser';
 import type { RunningStandIns } from '../tests/standIns';
 import type { Figure } from './run';
-import { serveShippedPage } from './shippedPage';
+import { serveShippedPage } from './builtPage';
 
 const TICKETS = 5000;
 /** Pixels per frame: a brisk fling of about 12,000 px/s at 60 frames per second. */

@@ -101,6 +101,34 @@ function contains(value: string): string {
   return `%${value.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/** A LIKE condition on its column for each field of `filter` that holds text, in the order given. */
+function addContains(
+  where: string[],
+  params: unknown[],
+  filter: JsonRecord,
+  fields: [string, string][],
+): void {
+  for (const [key, column] of fields) {
+    if (!text(filter[key])) continue;
+    where.push(`${column} LIKE ? ESCAPE '\\'`);
+    params.push(contains(String(filter[key])));
+  }
+}
+
+/** The bounds of a date range on `column`, each where its filter value is a date. */
+function addDateRange(where: string[], params: unknown[], column: string, from: unknown, to: unknown): void {
+  const start = parseApiDate(from);
+  if (start !== null) {
+    where.push(`${column} >= ?`);
+    params.push(start);
+  }
+  const end = parseApiDate(to);
+  if (end !== null) {
+    where.push(`${column} <= ?`);
+    params.push(end);
+  }
+}
+
 function parse<T>(json: string): T {
   return JSON.parse(json) as T;
 }
@@ -322,14 +350,10 @@ export class BackofficeStore {
   searchMachines(filter: JsonRecord, page: PageRequest): Page<JsonRecord> {
     const where: string[] = [];
     const params: unknown[] = [];
-    if (text(filter.serialNumber)) {
-      where.push("serial LIKE ? ESCAPE '\\'");
-      params.push(contains(String(filter.serialNumber)));
-    }
-    if (text(filter.customerBusinessName)) {
-      where.push("customer_name LIKE ? ESCAPE '\\'");
-      params.push(contains(String(filter.customerBusinessName)));
-    }
+    addContains(where, params, filter, [
+      ['serialNumber', 'serial'],
+      ['customerBusinessName', 'customer_name'],
+    ]);
     if (text(filter.businessLine)) {
       where.push('business_line = ?');
       params.push(filter.businessLine);
@@ -522,26 +546,12 @@ export class BackofficeStore {
       where.push(`${column} = ?`);
       params.push(key === 'orderNumber' || key === 'reason' ? Number(value) : String(value));
     }
-    const partial: [string, string][] = [
+    addContains(where, params, filter, [
       ['ownerBillingName', 'owner_billing_name'],
       ['callerName', 'caller_name'],
       ['classificationReference', 'serial'],
-    ];
-    for (const [key, column] of partial) {
-      if (!text(filter[key])) continue;
-      where.push(`${column} LIKE ? ESCAPE '\\'`);
-      params.push(contains(String(filter[key])));
-    }
-    const from = parseApiDate(filter.orderDateFrom);
-    if (from !== null) {
-      where.push('order_date >= ?');
-      params.push(from);
-    }
-    const to = parseApiDate(filter.orderDateTo);
-    if (to !== null) {
-      where.push('order_date <= ?');
-      params.push(to);
-    }
+    ]);
+    addDateRange(where, params, 'order_date', filter.orderDateFrom, filter.orderDateTo);
     const clause = `WHERE ${where.join(' AND ')}`;
     const { total } = this.db
       .prepare(`SELECT COUNT(*) AS total FROM work_orders ${clause}`)
@@ -702,16 +712,11 @@ export class BackofficeStore {
   searchReports(filter: JsonRecord, dealers: number[], page: PageRequest): Page<JsonRecord> {
     const where = [`r.dealer_id IN (${dealers.map(() => '?').join(', ') || 'NULL'})`];
     const params: unknown[] = [...dealers];
-    const partial: [string, string][] = [
+    addContains(where, params, filter, [
       ['city', 'r.city'],
       ['customerBusinessName', 'r.customer_name'],
       ['vatNumber', 'r.vat'],
-    ];
-    for (const [key, column] of partial) {
-      if (!text(filter[key])) continue;
-      where.push(`${column} LIKE ? ESCAPE '\\'`);
-      params.push(contains(String(filter[key])));
-    }
+    ]);
     if (text(filter.country)) {
       where.push('r.country = ?');
       params.push(filter.country);
@@ -732,16 +737,7 @@ export class BackofficeStore {
       );
       params.push(contains(String(filter.serialNumber)));
     }
-    const from = parseApiDate(filter.dateFrom);
-    if (from !== null) {
-      where.push('r.inst_date >= ?');
-      params.push(from);
-    }
-    const to = parseApiDate(filter.dateTo);
-    if (to !== null) {
-      where.push('r.inst_date <= ?');
-      params.push(to);
-    }
+    addDateRange(where, params, 'r.inst_date', filter.dateFrom, filter.dateTo);
     const clause = `WHERE ${where.join(' AND ')}`;
     const { total } = this.db.prepare(`SELECT COUNT(*) AS total FROM reports r ${clause}`).get(...params) as {
       total: number;

@@ -1,41 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
+import { HOST_CALLBACK_NAMES } from '../../src/bridge/hostCallbacks';
 import { browser, useBrowser, watchFailures } from './browser';
-
-// Every answer of the host arrives through one of these global entry points.
-const HOST_CALLBACKS = [
-  'dataReceived',
-  'firmwarePicked',
-  'devicesAvailable',
-  'devicesScanFailed',
-  'connected',
-  'disconnected',
-  'canRecorderStartResult',
-  'canRecorderStopResult',
-  'canRecordStoreResult',
-  'canRecordInterrupted',
-  'backupStored',
-  'backupList',
-  'backup',
-  'backupDeleted',
-  'deviceLocation',
-  'qrCode',
-  'fileSaved',
-  'filePicked',
-  'mediaAcquired',
-  'storePinResult',
-  'storeTokenResult',
-  'readPinResult',
-  'readUserDataResult',
-  'mediaRecorded',
-  'storeReportResult',
-  'storedReportsList',
-  'deleteReportResult',
-  'updateReportResult',
-  'savedReportsLookupData',
-  'getReportsLookupDataResult',
-  'viewFileResult',
-  'goBack',
-];
 
 describe('the built page', () => {
   useBrowser();
@@ -49,7 +14,7 @@ describe('the built page', () => {
     await page.waitForLoadState('networkidle');
     const missing = await page.evaluate(
       (names) => names.filter((n) => typeof (window as unknown as Record<string, unknown>)[n] !== 'function'),
-      HOST_CALLBACKS,
+      HOST_CALLBACK_NAMES,
     );
     expect(missing).toEqual([]);
     expect(failures).toEqual([]);
