@@ -37,8 +37,12 @@ export function ReportCard(props: ReportCardProps) {
   const id = props.id === undefined || props.id === null || props.id === '' ? '-' : String(props.id);
   const date = props.installationDate ? intl.formatDate(props.installationDate) : '-';
   return (
-    <div className="report-card" aria-label={props.serialNumber ?? undefined} role="group">
-      <div className="report-card-left">
+    <div
+      className="list-card list-card-split report-card"
+      aria-label={props.serialNumber ?? undefined}
+      role="group"
+    >
+      <div className="list-card-left">
         <img src={media(businessLineIcon(props.reportBusinessLine))} alt="" className="report-card-line" />
         <div className="report-card-customer">{props.customer}</div>
         <div className="report-card-serial">{props.serialNumber}</div>
@@ -50,7 +54,7 @@ export function ReportCard(props: ReportCardProps) {
         )}
         {pending && <div className="report-card-sending">{intl.formatMessage(m.automaticSendText)}</div>}
       </div>
-      <div className="report-card-right">
+      <div className="list-card-right report-card-right">
         <div className="report-card-id">{id}</div>
         <div className="report-card-date">{date}</div>
         {created && (

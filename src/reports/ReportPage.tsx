@@ -12,9 +12,9 @@ import { HeaderButtonType } from '../ui/Header';
 import { useObservable, useService } from '../ui/hooks';
 import { media } from '../ui/media';
 import type { NavigationHandle } from '../ui/navigation';
-import { HorizontalFilters, type FilterChip } from '../ui/Selection';
+import { ListPage } from '../ui/ListPage';
+import type { FilterChip } from '../ui/Selection';
 import { Toast } from '../ui/Toast';
-import { VirtualList } from '../ui/VirtualList';
 import CreateReportPage from './CreateReportPage';
 import { reportListMessages as m } from './listMessages';
 import { ReportCard } from './ReportCard';
@@ -217,40 +217,36 @@ export default function ReportPage({ navigation }: { params?: object; navigation
       }}
       onDeviceConnectedChange={checkConnection}
     >
-      <div className="report-page">
-        {banner && <Toast event={banner} />}
-        {chips.length > 0 && (
-          <HorizontalFilters filters={chips} color={ColorName.NASTY_GREEN} onClose={closeChip} />
-        )}
-        {list.length === 0 ? (
-          <div className="report-list-empty">{intl.formatMessage(m.noReportToSend)}</div>
-        ) : (
-          <VirtualList
-            items={list}
-            className="report-list"
-            ariaLabel={intl.formatMessage(m.reportHeader)}
-            estimateSize={120}
-            getKey={keyOf}
-            onEndReached={requireNextReports}
-            renderItem={(entry) => (
-              <ReportCard
-                reportStatus={entry.reportStatus}
-                serialNumber={entry.serialNumber}
-                serialNumberDescription={entry.serialNumberDescription}
-                reportBusinessLine={entry.businessLine}
-                customer={entry.customerName}
-                id={'id' in entry ? entry.id : undefined}
-                installationDate={entry.installationDate}
-                sending={'localId' in entry && sending.has(entry.localId)}
-                onSend={() => send(entry as StoredReport)}
-                onDelete={() => setDeleteReport(entry as StoredReport)}
-                onDownload={() => download(entry as ReportSummary)}
-                onCopy={() => setModal({ kind: 'create', customerName: entry.customerName })}
-              />
-            )}
+      <ListPage
+        className="report-page"
+        listClassName="report-list"
+        top={banner && <Toast event={banner} />}
+        chips={chips}
+        chipColor={ColorName.NASTY_GREEN}
+        onCloseChip={closeChip}
+        emptyText={intl.formatMessage(m.noReportToSend)}
+        items={list}
+        ariaLabel={intl.formatMessage(m.reportHeader)}
+        estimateSize={120}
+        getKey={keyOf}
+        onEndReached={requireNextReports}
+        renderItem={(entry) => (
+          <ReportCard
+            reportStatus={entry.reportStatus}
+            serialNumber={entry.serialNumber}
+            serialNumberDescription={entry.serialNumberDescription}
+            reportBusinessLine={entry.businessLine}
+            customer={entry.customerName}
+            id={'id' in entry ? entry.id : undefined}
+            installationDate={entry.installationDate}
+            sending={'localId' in entry && sending.has(entry.localId)}
+            onSend={() => send(entry as StoredReport)}
+            onDelete={() => setDeleteReport(entry as StoredReport)}
+            onDownload={() => download(entry as ReportSummary)}
+            onCopy={() => setModal({ kind: 'create', customerName: entry.customerName })}
           />
         )}
-      </div>
+      />
       <Footer
         footerPage={FooterPage.REPORT}
         navigation={navigation}

@@ -16,9 +16,9 @@ import { useObservable, useService } from '../ui/hooks';
 import { SearchNumberInput } from '../ui/Inputs';
 import { media } from '../ui/media';
 import type { NavigationHandle } from '../ui/navigation';
-import { HorizontalFilters, type FilterChip } from '../ui/Selection';
+import { ListPage } from '../ui/ListPage';
+import type { FilterChip } from '../ui/Selection';
 import { Toast } from '../ui/Toast';
-import { VirtualList } from '../ui/VirtualList';
 import { BadgedIcon } from './BadgedIcon';
 import MachineInfoModal, { installationPicture } from './MachineInfoModal';
 import { machineSearchMessages as m } from './machineSearchMessages';
@@ -57,7 +57,7 @@ export function MachineCard({ machine, onClick }: MachineCardProps) {
   return (
     <button
       type="button"
-      className={`machine-card${machine.isInstalled ? '' : ' not-installed'}`}
+      className={`list-card machine-card${machine.isInstalled ? '' : ' not-installed'}`}
       onClick={open}
     >
       <span className="machine-card-bar" />
@@ -99,38 +99,38 @@ export interface SerialSearchContentProps {
 export function SerialSearchContent(props: SerialSearchContentProps) {
   const intl = useIntl();
   return (
-    <div className="serial-search">
-      {props.offlineBanner && (
-        <Toast
-          event={{
-            type: ToastType.ERROR,
-            message: intl.formatMessage(commonMessages.noConnectivityForConnectionWithMachine),
-          }}
-        />
-      )}
-      <SearchNumberInput
-        value={props.searchText}
-        placeholder={intl.formatMessage(m.findNumberText)}
-        handleChange={(e) => props.onSearchTextChange(e.target.value)}
-        onIconClick={props.onSearch}
-      />
-      {props.chips.length > 0 && (
-        <HorizontalFilters filters={props.chips} color={ColorName.TOMATO} onClose={props.onCloseChip} />
-      )}
-      {props.machines.length === 0 ? (
-        <div className="serial-search-empty">{intl.formatMessage(m.noResultText)}</div>
-      ) : (
-        <VirtualList
-          items={props.machines}
-          className="serial-search-list"
-          ariaLabel={intl.formatMessage(m.title)}
-          estimateSize={112}
-          getKey={(machine, index) => `${machine.serialNumber}-${index}`}
-          onEndReached={props.onEndReached}
-          renderItem={(machine) => <MachineCard machine={machine} onClick={props.onMachineClick} />}
-        />
-      )}
-    </div>
+    <ListPage
+      className="serial-search"
+      listClassName="serial-search-list"
+      top={
+        <>
+          {props.offlineBanner && (
+            <Toast
+              event={{
+                type: ToastType.ERROR,
+                message: intl.formatMessage(commonMessages.noConnectivityForConnectionWithMachine),
+              }}
+            />
+          )}
+          <SearchNumberInput
+            value={props.searchText}
+            placeholder={intl.formatMessage(m.findNumberText)}
+            handleChange={(e) => props.onSearchTextChange(e.target.value)}
+            onIconClick={props.onSearch}
+          />
+        </>
+      }
+      chips={props.chips}
+      chipColor={ColorName.TOMATO}
+      onCloseChip={props.onCloseChip}
+      emptyText={intl.formatMessage(m.noResultText)}
+      items={props.machines}
+      ariaLabel={intl.formatMessage(m.title)}
+      estimateSize={112}
+      getKey={(machine, index) => `${machine.serialNumber}-${index}`}
+      onEndReached={props.onEndReached}
+      renderItem={(machine) => <MachineCard machine={machine} onClick={props.onMachineClick} />}
+    />
   );
 }
 

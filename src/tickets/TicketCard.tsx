@@ -38,7 +38,7 @@ export function TicketCard(props: TicketCardProps) {
   const info = props.ticketType === TicketType.InformationRequest;
   return (
     <div
-      className={`ticket-card ${created || pending ? 'ticket-card-hatched' : ''}`.trim()}
+      className={`list-card list-card-split ticket-card ${created || pending ? 'ticket-card-hatched' : ''}`.trim()}
       role="button"
       tabIndex={0}
       aria-label={`ID: ${String(props.idTicket)}`}
@@ -47,7 +47,7 @@ export function TicketCard(props: TicketCardProps) {
         if (e.key === 'Enter') props.onClick?.();
       }}
     >
-      <div className="ticket-card-left">
+      <div className="list-card-left">
         <img src={media(info ? 'icon-info.svg' : 'icon-config.svg')} alt="" className="ticket-card-kind" />
         <div className="ticket-card-id">ID: {String(props.idTicket)}</div>
         <div className="ticket-card-title">{props.title}</div>
@@ -61,7 +61,7 @@ export function TicketCard(props: TicketCardProps) {
         )}
         {!created && <div className="ticket-card-state">{props.ticketStatusDescription}</div>}
       </div>
-      <div className="ticket-card-right">
+      <div className="list-card-right ticket-card-right">
         <div className="ticket-card-machine">
           <div className="ticket-card-machine-main">{props.machineMainInfo}</div>
           <div className="ticket-card-machine-minor">{props.machineMinorInfo}</div>

@@ -12,9 +12,9 @@ import { HeaderButtonType } from '../ui/Header';
 import { useObservable, useService } from '../ui/hooks';
 import { media } from '../ui/media';
 import type { NavigationHandle } from '../ui/navigation';
-import { HorizontalFilters, type FilterChip } from '../ui/Selection';
+import { ListPage } from '../ui/ListPage';
+import type { FilterChip } from '../ui/Selection';
 import { Toast } from '../ui/Toast';
-import { VirtualList } from '../ui/VirtualList';
 import CreateTicketPage from './CreateTicketPage';
 import { EditTicketModal } from './EditTicketModal';
 import { ticketListMessages } from './listMessages';
@@ -243,45 +243,41 @@ export default function TicketPage({ navigation }: { params?: object; navigation
         if (!flags.current.checking) checkConnection();
       }}
     >
-      <div className="ticket-page">
-        {toast && <Toast event={toast} />}
-        {chips.length > 0 && (
-          <HorizontalFilters filters={chips} color={ColorName.GOLDEN_YELLOW} onClose={closeChip} />
-        )}
-        {list.length === 0 ? (
-          <div className="ticket-list-empty">{intl.formatMessage(ticketListMessages.noTicketsMessage)}</div>
-        ) : (
-          <VirtualList
-            items={list}
-            className="ticket-list"
-            ariaLabel={intl.formatMessage(ticketListMessages.ticketHeader)}
-            estimateSize={120}
-            scrollerRef={scroller}
-            getKey={(t) => String(t.id)}
-            onEndReached={requireNextTickets}
-            renderItem={(t) => {
-              const [main, minor] = cardMachineLines(t);
-              return (
-                <TicketCard
-                  ticketType={t.type}
-                  idTicket={t.id}
-                  title={t.title}
-                  machineMainInfo={main}
-                  machineMinorInfo={minor}
-                  customerName={t.customer?.name}
-                  creationDate={t.openedOnDate}
-                  lastEditDate={t.lastEditDate}
-                  ticketStatus={t.ticketStatus}
-                  ticketStatusDescription={t.ticketStatusDescription}
-                  sending={sending.has(t.id)}
-                  onSend={() => sendPending(t)}
-                  onClick={() => openModal({ kind: 'edit', ticket: t })}
-                />
-              );
-            }}
-          />
-        )}
-      </div>
+      <ListPage
+        className="ticket-page"
+        listClassName="ticket-list"
+        top={toast && <Toast event={toast} />}
+        chips={chips}
+        chipColor={ColorName.GOLDEN_YELLOW}
+        onCloseChip={closeChip}
+        emptyText={intl.formatMessage(ticketListMessages.noTicketsMessage)}
+        items={list}
+        ariaLabel={intl.formatMessage(ticketListMessages.ticketHeader)}
+        estimateSize={120}
+        scrollerRef={scroller}
+        getKey={(t) => String(t.id)}
+        onEndReached={requireNextTickets}
+        renderItem={(t) => {
+          const [main, minor] = cardMachineLines(t);
+          return (
+            <TicketCard
+              ticketType={t.type}
+              idTicket={t.id}
+              title={t.title}
+              machineMainInfo={main}
+              machineMinorInfo={minor}
+              customerName={t.customer?.name}
+              creationDate={t.openedOnDate}
+              lastEditDate={t.lastEditDate}
+              ticketStatus={t.ticketStatus}
+              ticketStatusDescription={t.ticketStatusDescription}
+              sending={sending.has(t.id)}
+              onSend={() => sendPending(t)}
+              onClick={() => openModal({ kind: 'edit', ticket: t })}
+            />
+          );
+        }}
+      />
       <Footer
         footerPage={FooterPage.TICKET}
         navigation={navigation}
