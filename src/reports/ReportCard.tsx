@@ -69,25 +69,27 @@ export function ReportCard(props: ReportCardProps) {
         )}
         {received && (
           <div className="report-card-actions">
-            <button
-              type="button"
-              className="report-card-picture"
-              aria-label={intl.formatMessage(m.downloadReportLabel)}
+            <PictureButton
+              label={intl.formatMessage(m.downloadReportLabel)}
+              picture="download-report.svg"
               onClick={props.onDownload}
-            >
-              <img src={media('download-report.svg')} alt="" />
-            </button>
-            <button
-              type="button"
-              className="report-card-picture"
-              aria-label={intl.formatMessage(m.copyReportLabel)}
+            />
+            <PictureButton
+              label={intl.formatMessage(m.copyReportLabel)}
+              picture="copy-report.svg"
               onClick={props.onCopy}
-            >
-              <img src={media('copy-report.svg')} alt="" />
-            </button>
+            />
           </div>
         )}
       </div>
     </div>
+  );
+}
+
+function PictureButton(props: { label: string; picture: string; onClick?: () => void }) {
+  return (
+    <button type="button" className="report-card-picture" aria-label={props.label} onClick={props.onClick}>
+      <img src={media(props.picture)} alt="" />
+    </button>
   );
 }

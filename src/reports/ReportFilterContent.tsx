@@ -5,6 +5,7 @@ import type { LookupItem } from '../backoffice/lookupRecords';
 import type { ReportFilter } from '../backoffice/reportRecords';
 import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
 import { ColorName, PageType } from '../ui/colors';
+import { datesInOrder } from '../ui/dateRange';
 import { FullscreenModal, type FullscreenModalHandle } from '../ui/FullscreenModal';
 import { useService } from '../ui/hooks';
 import { CustomDropdown } from '../ui/Selection';
@@ -74,9 +75,7 @@ export function ReportFilterContent({ filtersSelected, onClose }: ReportFilterCo
     setValues((v) => ({ ...v, [key]: value }));
 
   const filter = () => {
-    const from = values.currentInitialDate;
-    const to = values.currentEndDate;
-    const inOrder = !from || !to || !from.startOf('day').isAfter(to.startOf('day'));
+    const inOrder = datesInOrder(values.currentInitialDate, values.currentEndDate);
     setCorrectDates(inOrder);
     if (!inOrder) return;
     const record = buildReportFilter(values);

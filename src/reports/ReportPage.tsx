@@ -12,7 +12,7 @@ import { HeaderButtonType } from '../ui/Header';
 import { useObservable, useService } from '../ui/hooks';
 import { media } from '../ui/media';
 import type { NavigationHandle } from '../ui/navigation';
-import { ListPage } from '../ui/ListPage';
+import { ListPage, withoutChip } from '../ui/ListPage';
 import type { FilterChip } from '../ui/Selection';
 import { Toast } from '../ui/Toast';
 import CreateReportPage from './CreateReportPage';
@@ -121,11 +121,7 @@ export default function ReportPage({ navigation }: { params?: object; navigation
     reports.nextReports().then(done, done);
   };
 
-  const closeChip = (chip: FilterChip) => {
-    const rest = { ...filters };
-    delete rest[chip.key as keyof ReportFilter];
-    getReports(rest);
-  };
+  const closeChip = (chip: FilterChip) => getReports(withoutChip(filters, chip));
 
   const send = (report: StoredReport) => {
     if (sending.has(report.localId)) return;

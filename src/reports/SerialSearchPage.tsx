@@ -16,7 +16,7 @@ import { useObservable, useService } from '../ui/hooks';
 import { SearchNumberInput } from '../ui/Inputs';
 import { media } from '../ui/media';
 import type { NavigationHandle } from '../ui/navigation';
-import { ListPage } from '../ui/ListPage';
+import { ListPage, withoutChip } from '../ui/ListPage';
 import type { FilterChip } from '../ui/Selection';
 import { Toast } from '../ui/Toast';
 import { BadgedIcon } from './BadgedIcon';
@@ -264,11 +264,7 @@ export default function SerialSearchPage({ params, navigation }: SerialSearchPag
     navigation.replace(serialSearchRoute(searchText));
   };
 
-  const closeChip = (chip: FilterChip) => {
-    const rest = { ...filters };
-    delete rest[chip.key as keyof MachineSearchFilter];
-    applyFilters(rest);
-  };
+  const closeChip = (chip: FilterChip) => applyFilters(withoutChip(filters, chip));
 
   const filterSelected = (record: MachineSearchFilter) => {
     const partial = filters.partialSerialNumber;

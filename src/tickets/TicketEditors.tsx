@@ -28,6 +28,7 @@ import { ticketMessages } from './messages';
 import { TicketAttachmentsList } from './TicketAttachments';
 import { TicketChatContainer, type ReadonlyLine } from './TicketNotes';
 import { TicketReturnItem } from './TicketReturnsStep';
+import { byLabel } from './wizardParts';
 
 export interface TicketEditorProps {
   ticket: Ticket;
@@ -195,6 +196,35 @@ function EditorFrame(props: EditorFrameProps) {
   );
 }
 
+interface LookupDropdownProps<T extends { label: string }> {
+  label: string;
+  readonly?: boolean;
+  items: readonly T[];
+  value?: T | null;
+  error?: string;
+  onChosen: (item: T) => void;
+}
+
+/** A required choice among lookup items, shown and matched back by label. */
+function LookupDropdown<T extends { label: string }>(props: LookupDropdownProps<T>) {
+  return (
+    <CustomDropdown
+      label={props.label}
+      color={ColorName.GOLDEN_YELLOW}
+      required
+      disable={props.readonly}
+      options={props.items.map((item) => item.label)}
+      value={props.value?.label ?? ''}
+      hasError={!!props.error}
+      errorMessage={props.error}
+      onChange={(label) => {
+        const chosen = byLabel(props.items, label);
+        if (chosen) props.onChosen(chosen);
+      }}
+    />
+  );
+}
+
 function ReadField({ label, value }: { label: string; value?: string | null }) {
   return <CustomTextField label={label} value={value ?? ''} disabled color={ColorName.GOLDEN_YELLOW} />;
 }
@@ -230,18 +260,13 @@ export function EditInformationRequestTicket(props: TicketEditorProps) {
         value: working.requestType?.label ?? '',
       }}
     >
-      <CustomDropdown
+      <LookupDropdown
         label={intl.formatMessage(ticketMessages.businessLinePlaceholder)}
-        color={ColorName.GOLDEN_YELLOW}
-        required
-        disable={props.readonly}
-        options={lines.map((l) => l.label)}
-        value={working.businessLine?.label ?? ''}
-        hasError={!!errors.businessLine}
-        errorMessage={errors.businessLine}
-        onChange={(label) => {
-          const chosen = lines.find((l) => l.label === label);
-          if (!chosen) return;
+        readonly={props.readonly}
+        items={lines}
+        value={working.businessLine}
+        error={errors.businessLine}
+        onChosen={(chosen) =>
           setWorking((t) => ({
             ...t,
             businessLine: chosen,
@@ -249,22 +274,16 @@ export function EditInformationRequestTicket(props: TicketEditorProps) {
               t.machineModel?.businessLineId === chosen.id
                 ? t.machineModel
                 : ({ id: '', label: '', businessLineId: '' } as Ticket['machineModel']),
-          }));
-        }}
+          }))
+        }
       />
-      <CustomDropdown
+      <LookupDropdown
         label={intl.formatMessage(ticketMessages.machineModelPlaceholder)}
-        color={ColorName.GOLDEN_YELLOW}
-        required
-        disable={props.readonly}
-        options={props.ticketLookupsData ? models.map((x) => x.label) : []}
-        value={working.machineModel?.label ?? ''}
-        hasError={!!errors.machineModel}
-        errorMessage={errors.machineModel}
-        onChange={(label) => {
-          const chosen = models.find((x) => x.label === label);
-          if (chosen) setWorking((t) => ({ ...t, machineModel: chosen }));
-        }}
+        readonly={props.readonly}
+        items={props.ticketLookupsData ? models : []}
+        value={working.machineModel}
+        error={errors.machineModel}
+        onChosen={(chosen) => setWorking((t) => ({ ...t, machineModel: chosen }))}
       />
       <ReadField label={text('openedByUser')} value={working.openedByUser} />
       <ReadField label={text('openedOnDate')} value={openedOnText(intl, working.openedOnDate)} />
@@ -387,35 +406,24 @@ export function EditSupportTicket(props: TicketEditorProps) {
         error={!!shown('defectiveSideDescription')}
         errorMessage={shown('defectiveSideDescription')}
       />
-      <CustomDropdown
+      <LookupDropdown
         label={text('familyDefectLabel')}
-        color={ColorName.GOLDEN_YELLOW}
-        required
-        disable={props.readonly}
-        options={families.map((f) => f.label)}
-        value={working.defectFamily?.label ?? ''}
-        hasError={!!shown('defectFamily')}
-        errorMessage={shown('defectFamily')}
-        onChange={(label) => {
-          const chosen = families.find((f) => f.label === label);
-          if (!chosen) return;
+        readonly={props.readonly}
+        items={families}
+        value={working.defectFamily}
+        error={shown('defectFamily')}
+        onChosen={(chosen) => {
           setWorking((t) => ({ ...t, defectFamily: chosen, defect: undefined }));
           loadDefects(chosen);
         }}
       />
-      <CustomDropdown
+      <LookupDropdown
         label={text('detailDefectLabel')}
-        color={ColorName.GOLDEN_YELLOW}
-        required
-        disable={props.readonly}
-        options={defectsList.map((d) => d.label)}
-        value={working.defect?.label ?? ''}
-        hasError={!!shown('defect')}
-        errorMessage={shown('defect')}
-        onChange={(label) => {
-          const chosen = defectsList.find((d) => d.label === label);
-          if (chosen) setWorking((t) => ({ ...t, defect: chosen }));
-        }}
+        readonly={props.readonly}
+        items={defectsList}
+        value={working.defect}
+        error={shown('defect')}
+        onChosen={(chosen) => setWorking((t) => ({ ...t, defect: chosen }))}
       />
       <ReadField label={text('openedByUser')} value={working.openedByUser} />
       <ReadField label={text('openedOnDate')} value={openedOnText(intl, working.openedOnDate)} />

@@ -6,6 +6,7 @@ import type { TicketLookups } from '../backoffice/TicketsService';
 import { TicketStatus, TicketType, type TicketFilter } from '../backoffice/ticketRecords';
 import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
 import { ColorName, PageType } from '../ui/colors';
+import { datesInOrder } from '../ui/dateRange';
 import { FullscreenModal, type FullscreenModalHandle } from '../ui/FullscreenModal';
 import { useService } from '../ui/hooks';
 import { CustomDropdown, HorizontalOptions, type OptionItem } from '../ui/Selection';
@@ -42,12 +43,6 @@ export const emptyFilterValues = (): TicketFilterFormValues => ({
   ticketTypeID: EMPTY_OPTION,
   businessLineID: EMPTY_OPTION,
 });
-
-/** The start must not be after the end; equal days pass. */
-export function datesInOrder(from?: Dayjs | null, to?: Dayjs | null): boolean {
-  if (!from || !to) return true;
-  return !from.startOf('day').isAfter(to.startOf('day'));
-}
 
 /** The filter record: only the filled criteria, in the order the list shows their chips. */
 export function buildTicketFilter(values: TicketFilterFormValues): TicketFilter {

@@ -12,7 +12,7 @@ import { HeaderButtonType } from '../ui/Header';
 import { useObservable, useService } from '../ui/hooks';
 import { media } from '../ui/media';
 import type { NavigationHandle } from '../ui/navigation';
-import { ListPage } from '../ui/ListPage';
+import { ListPage, withoutChip } from '../ui/ListPage';
 import type { FilterChip } from '../ui/Selection';
 import { Toast } from '../ui/Toast';
 import CreateTicketPage from './CreateTicketPage';
@@ -176,11 +176,7 @@ export default function TicketPage({ navigation }: { params?: object; navigation
     setFilters(filter);
     getTickets(filter);
   };
-  const closeChip = (chip: FilterChip) => {
-    const rest = { ...filters };
-    delete rest[chip.key as keyof TicketFilter];
-    applyFilter(rest);
-  };
+  const closeChip = (chip: FilterChip) => applyFilter(withoutChip(filters, chip));
 
   const sendPending = (ticket: TicketListItem) => {
     setSending((s) => new Set(s).add(ticket.id));

@@ -15,6 +15,13 @@ export interface ListPageProps<T> extends Omit<VirtualListProps<T>, 'className'>
   emptyText: string;
 }
 
+/** The filter without the criterion of a closed chip (a chip's key is its criterion's name). */
+export function withoutChip<F extends object>(filter: F | null, chip: FilterChip): F {
+  const rest = { ...filter } as F;
+  delete rest[chip.key as keyof F];
+  return rest;
+}
+
 /** A list screen's body: whatever stands on top, the filter chips, then the list or its empty text. */
 export function ListPage<T>(props: ListPageProps<T>) {
   const { className, listClassName, top, chips, chipColor, onCloseChip, emptyText, ...list } = props;
