@@ -9,6 +9,7 @@ import { useService } from '../ui/hooks';
 import { CustomDropdown, DropdownStyle, HorizontalOptions } from '../ui/Selection';
 import { machineSearchMessages as m } from './machineSearchMessages';
 import './machineSearch.css';
+import './reports.css';
 
 export interface SerialFilterValues {
   currentDoctor: string;
