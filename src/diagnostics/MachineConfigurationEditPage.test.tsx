@@ -1,22 +1,17 @@
-import { act, cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { connectMachine, removeHost, type ConfigurationRig } from '../../tests/support/configurationRig';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import {
+  configurationTests,
+  connectMachine,
+  type ConfigurationRig,
+} from '../../tests/support/configurationRig';
 import { getService } from '../core/container';
 import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
 import { MachineConfigurationEditPage } from './MachineConfigurationEditPage';
 
 let rig: ConfigurationRig;
 
-// Flows against the simulated machine through the whole page: a busy test machine needs more than 5 s.
-vi.setConfig({ testTimeout: 15000 });
-configure({ asyncUtilTimeout: 5000 });
-
-afterEach(() => {
-  cleanup();
-  removeHost();
-  localStorage.clear();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+configurationTests();
+afterEach(() => vi.restoreAllMocks());
 
 const HYDRIC = { name: 'CONFIG HYDRIC', cmd: 'CONFIG_IDRICO', cfg: 'USER', path: 'CONFIG_USER_IDRC' };
 const MACHINE = { name: 'CONFIG MACHINE', cmd: 'CONFIG_GLOBAL', cfg: 'MACHINE', path: 'CONFIG_MACHINE' };

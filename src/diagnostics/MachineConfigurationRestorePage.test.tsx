@@ -1,6 +1,11 @@
-import { cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createIntl } from 'react-intl';
-import { connectMachine, removeHost, type ConfigurationRig } from '../../tests/support/configurationRig';
+import { backupCard } from '../../tests/support/configurationCards';
+import {
+  configurationTests,
+  connectMachine,
+  type ConfigurationRig,
+} from '../../tests/support/configurationRig';
 import { getService } from '../core/container';
 import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
 import { firstValueFrom } from 'rxjs';
@@ -8,38 +13,17 @@ import { failedCardsMessage, MachineConfigurationRestorePage } from './MachineCo
 
 let rig: ConfigurationRig;
 
-// Flows against the simulated machine through the whole page: a busy test machine needs more than 5 s.
-vi.setConfig({ testTimeout: 15000 });
-configure({ asyncUtilTimeout: 5000 });
+configurationTests();
 
-afterEach(() => {
-  cleanup();
-  removeHost();
-  localStorage.clear();
-});
-
-const card = (
-  data_name: string,
-  cmd: string,
-  cfg: string,
-  op: string,
-  event_name: string,
-  lines: string[],
-) => ({
-  cmd,
-  cfg,
-  node: 'CHAIR',
-  op,
-  ram: '0',
-  data_name,
-  event_name,
-  data: [...lines, '#END'].map((line) => ({ line })),
-});
-const MACHINE_CARD = card('CONFIG MACHINE', 'CONFIG_GLOBAL', 'MACHINE', '0', 'CONFIG_MACHINE', [
+const MACHINE_CARD = backupCard('CONFIG MACHINE', 'CONFIG_GLOBAL', 'MACHINE', '0', 'CONFIG_MACHINE', [
   'Brightness=60',
 ]);
-const CHAIR_CARD = card('CONFIG CHAIR', 'CONFIG_POLTRONA', 'USER', '2', 'CONFIG_USER_CHAIR', ['Speed=7']);
-const HYDRIC_CARD = card('CONFIG HYDRIC', 'CONFIG_IDRICO', 'USER', '1', 'CONFIG_USER_IDRC', ['SprayAir=2']);
+const CHAIR_CARD = backupCard('CONFIG CHAIR', 'CONFIG_POLTRONA', 'USER', '2', 'CONFIG_USER_CHAIR', [
+  'Speed=7',
+]);
+const HYDRIC_CARD = backupCard('CONFIG HYDRIC', 'CONFIG_IDRICO', 'USER', '1', 'CONFIG_USER_IDRC', [
+  'SprayAir=2',
+]);
 
 async function openWith(backups: Record<string, unknown>, options: { writable?: boolean } = {}) {
   rig = await connectMachine({

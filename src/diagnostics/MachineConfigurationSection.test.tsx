@@ -1,8 +1,8 @@
-import { act, cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import {
   AUTOCLAVE,
   connectMachine,
-  removeHost,
+  configurationTests,
   type ConfigurationRig,
 } from '../../tests/support/configurationRig';
 import { getService } from '../core/container';
@@ -13,16 +13,7 @@ import { getDefaultFileName, MachineConfigurationSection } from './MachineConfig
 
 let rig: ConfigurationRig;
 
-// Flows against the simulated machine through the whole page: a busy test machine needs more than 5 s.
-vi.setConfig({ testTimeout: 15000 });
-configure({ asyncUtilTimeout: 5000 });
-
-afterEach(() => {
-  cleanup();
-  removeHost();
-  localStorage.clear();
-  vi.useRealTimers();
-});
+configurationTests();
 
 function showTab(
   props: { machineType?: MachineType; isRetrofit?: boolean | null; serialNumber?: string | null } = {},

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { accessibilityViolations } from './axe';
 import { browser, PROBE_ANSWER, screenshot, useBrowser } from './browser';
 import { host, openSignedIn } from './signedIn';
+import { backupCard } from '../support/configurationCards';
 
 const UNIT = 'Dental Unit - 71TL0286';
 
@@ -145,39 +146,18 @@ describe('backup and restore', () => {
 
   it('names the card a refused restore stopped at and the cards written before it', async () => {
     const { page, failures } = await configurationTab();
-    await host(page, (h) => {
-      const card = (
-        dataName: string,
-        cmd: string,
-        cfg: string,
-        op: string,
-        event: string,
-        lines: string[],
-      ) => ({
-        cmd,
-        cfg,
-        node: 'CHAIR',
-        op,
-        ram: '0',
-        data_name: dataName,
-        event_name: event,
-        data: [...lines, '#END'].map((line) => ({ line })),
-      });
-      h.store.putBackup(
-        'Refused.json',
-        JSON.stringify({
-          data: [
-            card('CONFIG MACHINE', 'CONFIG_GLOBAL', 'MACHINE', '0', 'CONFIG_MACHINE', ['Brightness=70']),
-            card('CONFIG CHAIR', 'CONFIG_POLTRONA', 'USER', '1', 'CONFIG_USER_CHAIR', ['Speed=6']),
-            card('CONFIG HYDRIC', 'CONFIG_IDRICO', 'USER', '2', 'CONFIG_USER_IDRC', [
-              'SprayAir=2',
-              'Nozzle=9',
-            ]),
-            card('CONFIG CHAIR', 'CONFIG_POLTRONA', 'USER', '3', 'CONFIG_USER_CHAIR', ['Speed=6']),
-          ],
-        }),
-      );
+    const refused = JSON.stringify({
+      data: [
+        backupCard('CONFIG MACHINE', 'CONFIG_GLOBAL', 'MACHINE', '0', 'CONFIG_MACHINE', ['Brightness=70']),
+        backupCard('CONFIG CHAIR', 'CONFIG_POLTRONA', 'USER', '1', 'CONFIG_USER_CHAIR', ['Speed=6']),
+        backupCard('CONFIG HYDRIC', 'CONFIG_IDRICO', 'USER', '2', 'CONFIG_USER_IDRC', [
+          'SprayAir=2',
+          'Nozzle=9',
+        ]),
+        backupCard('CONFIG CHAIR', 'CONFIG_POLTRONA', 'USER', '3', 'CONFIG_USER_CHAIR', ['Speed=6']),
+      ],
     });
+    await host(page, (h, file) => h.store.putBackup('Refused.json', file), refused);
     await page.getByRole('button', { name: 'RESTORE' }).click();
     await page.getByRole('button', { name: 'Refused.json', exact: true }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();

@@ -24,9 +24,11 @@ export function useOwnStandIns(name: string): void {
   });
 }
 
-/** Runs `run` with the page's host emulator. */
-export function host<T>(page: Page, run: (h: HostEmulator) => T): Promise<T> {
-  return page.evaluate(`(${run.toString()})(window.hostEmulator)`) as Promise<T>;
+/** Runs `run` with the page's host emulator (and `arg`, which goes to the page as JSON). */
+export function host<T, A = undefined>(page: Page, run: (h: HostEmulator, arg: A) => T, arg?: A): Promise<T> {
+  return page.evaluate(
+    `(${run.toString()})(window.hostEmulator, ${JSON.stringify(arg ?? null)})`,
+  ) as Promise<T>;
 }
 
 /** The address at which the host starts the page served at `base`. */

@@ -5,8 +5,7 @@ import { installHostCallbacks } from '../../src/bridge/hostCallbacks';
 import { NativeBridgeService } from '../../src/bridge/NativeBridgeService';
 import { selectNativeCommandSender } from '../../src/bridge/nativeCommandSenders';
 import type { AvailableDevice } from '../../src/bridge/records';
-
-const HOST_GLOBALS = ['nativeBridge', 'apiHandler', 'webkit', 'hostEmulator'];
+import { removeHost } from '../support/hostWindow';
 
 /** Registers the hooks; `current()` is the host of the running test. */
 export function useEmulatedHost() {
@@ -16,7 +15,7 @@ export function useEmulatedHost() {
   afterEach(() => {
     host?.dropLink();
     host = undefined;
-    for (const k of HOST_GLOBALS) delete (window as unknown as Record<string, unknown>)[k];
+    removeHost();
     localStorage.clear();
   });
 

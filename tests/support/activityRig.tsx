@@ -3,8 +3,8 @@
 import { render } from '@testing-library/react';
 import { IntlProvider } from 'react-intl';
 import { vi } from 'vitest';
-import { HostEmulator } from '../../emulator/host/HostEmulator';
-import { createDefaultFleet, type SimulatedMachine } from '../../emulator/machine';
+import type { HostEmulator } from '../../emulator/host/HostEmulator';
+import type { SimulatedMachine } from '../../emulator/machine';
 import type { MachineData } from '../../src/backoffice/MachineDataParser';
 import { bindServices } from '../../src/bindings';
 import { installHostCallbacks } from '../../src/bridge/hostCallbacks';
@@ -16,6 +16,9 @@ import { ActivityPage } from '../../src/diagnostics/ActivityPage';
 import type { RouteParams as ActivityRouteParams } from '../../src/shell/routing';
 import type { NavigationHandle } from '../../src/ui/navigation';
 import { UiKitProvider } from '../../src/ui/theme';
+import { connectThroughDiscovery, installFastHost, receivedData } from './hostWindow';
+
+export { removeHost } from './hostWindow';
 
 export const DENTAL_UNIT = 'OVMTDU_71TL0286';
 
@@ -31,13 +34,6 @@ export interface ActivityRig {
   /** Leaves the page and opens it anew with the same services. */
   reopen(params: ActivityRouteParams): void;
   unmount(): void;
-}
-
-const HOST_GLOBALS = ['nativeBridge', 'apiHandler', 'webkit'];
-
-/** Removes the host from the window again. */
-export function removeHost(): void {
-  for (const k of HOST_GLOBALS) delete (window as unknown as Record<string, unknown>)[k];
 }
 
 /**
@@ -67,23 +63,12 @@ export async function openActivityPage(
   const config = getService(ServiceIdentifiers.ConfigurationService);
   config.os = options.os ?? OperatingSystem.ANDROID;
 
-  const host = new HostEmulator({
-    env:
-      config.os === OperatingSystem.IOS
-        ? 'ios'
-        : config.os === OperatingSystem.WINDOWS
-          ? 'windows'
-          : 'android',
-    answerDelayMs: 1,
-    scanDelayMs: 1,
-    machines: createDefaultFleet({ responseMs: 1, eventMs: 1, unaskedMs: 0 }),
-  }).install();
+  const host = installFastHost(
+    config.os === OperatingSystem.IOS ? 'ios' : config.os === OperatingSystem.WINDOWS ? 'windows' : 'android',
+  );
   options.prepare?.(host);
   const machineId = options.machineId ?? DENTAL_UNIT;
-  const discovery = getService(ServiceIdentifiers.DiscoveryService);
-  const found = (await discovery.searchMachines(true)).find((m) => m.machineId === machineId)!;
-  await discovery.connectToMachine(found);
-  const connected = discovery.deviceConnected!;
+  const connected = await connectThroughDiscovery(machineId);
 
   const navigation = { push: vi.fn(), replace: vi.fn(), goBack: vi.fn(), go: vi.fn() };
   const params =
@@ -110,7 +95,7 @@ export async function openActivityPage(
     connected,
     navigation,
     registry,
-    received: (name) => machine.received.filter((c) => c.path.split('/')[2] === name).map((c) => c.data),
+    received: (name) => receivedData(machine, name),
     rerender: (p) => view.rerender(page(p)),
     reopen: (p) => {
       view.unmount();

@@ -1,11 +1,11 @@
 // Test rig of the configuration screens: the application's own bindings with the host emulator and its simulated
 // machines in the jsdom window, one machine connected, and a screen rendered in the page's providers.
 import type { ReactElement, ReactNode } from 'react';
-import { render, type RenderResult } from '@testing-library/react';
+import { cleanup, configure, render, type RenderResult } from '@testing-library/react';
 import { IntlProvider } from 'react-intl';
-import { vi, type Mock } from 'vitest';
-import { HostEmulator } from '../../emulator/host/HostEmulator';
-import { createDefaultFleet, type SimulatedMachine } from '../../emulator/machine';
+import { afterEach, vi, type Mock } from 'vitest';
+import type { HostEmulator } from '../../emulator/host/HostEmulator';
+import type { SimulatedMachine } from '../../emulator/machine';
 import { bindServices } from '../../src/bindings';
 import { installHostCallbacks } from '../../src/bridge/hostCallbacks';
 import type { DiscoveredMachine } from '../../src/bridge/records';
@@ -14,6 +14,7 @@ import { OperatingSystem } from '../../src/core/enums';
 import { ServiceIdentifiers } from '../../src/core/ServiceIdentifiers';
 import type { NavigationHandle } from '../../src/ui/navigation';
 import { UiKitProvider } from '../../src/ui/theme';
+import { connectThroughDiscovery, installFastHost, receivedData, removeHost } from './hostWindow';
 
 export const DENTAL_UNIT = 'OVMTDU_71TL0286';
 export const AUTOCLAVE = 'OVMSST_AM21PB07';
@@ -38,10 +39,17 @@ function Providers({ children }: { children: ReactNode }) {
   );
 }
 
-const HOST_GLOBALS = ['nativeBridge', 'apiHandler', 'webkit'];
-
-export function removeHost(): void {
-  for (const k of HOST_GLOBALS) delete (window as unknown as Record<string, unknown>)[k];
+/** Registers what each configuration screen test needs: the time a busy machine takes and the clean-up. */
+export function configurationTests(): void {
+  // Flows against the simulated machine through the whole page: a busy test machine needs more than 5 s.
+  vi.setConfig({ testTimeout: 15000 });
+  configure({ asyncUtilTimeout: 5000 });
+  afterEach(() => {
+    cleanup();
+    removeHost();
+    localStorage.clear();
+    vi.useRealTimers();
+  });
 }
 
 /** Binds the application's services, connects `machineId` as the discovery page does, and hands back the rig. */
@@ -52,17 +60,10 @@ export async function connectMachine(
   container.unbindAll();
   bindServices(container, 'test/device');
   getService(ServiceIdentifiers.ConfigurationService).os = OperatingSystem.ANDROID;
-  const host = new HostEmulator({
-    env: 'android',
-    answerDelayMs: 1,
-    scanDelayMs: 1,
-    machines: createDefaultFleet({ responseMs: 1, eventMs: 1, unaskedMs: 0 }),
-  }).install();
+  const host = installFastHost('android');
   options.prepare?.(host);
   const machineId = options.machineId ?? DENTAL_UNIT;
-  const discovery = getService(ServiceIdentifiers.DiscoveryService);
-  const found = (await discovery.searchMachines(true)).find((m) => m.machineId === machineId)!;
-  await discovery.connectToMachine(found);
+  const connected = await connectThroughDiscovery(machineId);
   const machine = host.machine(machineId);
   const navigation: FakeNavigation = {
     push: vi.fn<NavigationHandle['push']>(),
@@ -73,9 +74,9 @@ export async function connectMachine(
   return {
     host,
     machine,
-    connected: discovery.deviceConnected!,
+    connected,
     navigation,
-    received: (name) => machine.received.filter((c) => c.path.split('/')[2] === name).map((c) => c.data),
+    received: (name) => receivedData(machine, name),
     show: (ui) => render(ui, { wrapper: Providers }),
   };
 }

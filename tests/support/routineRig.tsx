@@ -1,7 +1,7 @@
 // The routine screens against the host emulator's simulated machines: the application's own services, started
 // as the page starts them, connected to one machine through discovery; the screen rendered in the kit's providers.
 import type { ReactElement } from 'react';
-import { cleanup, configure, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, configure, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, vi } from 'vitest';
 import { HostEmulator } from '../../emulator/host/HostEmulator';
 import {
@@ -21,6 +21,7 @@ import { container, getService } from '../../src/core/container';
 import { OperatingSystem } from '../../src/core/enums';
 import { ServiceIdentifiers } from '../../src/core/ServiceIdentifiers';
 import { RoutinesSection } from '../../src/diagnostics/routines/RoutinesSection';
+import { commandName, connectThroughDiscovery, removeHost } from './hostWindow';
 import { KitProviders } from './kit';
 
 export const DENTAL = DEMO_DENTAL_UNIT.machineId;
@@ -28,8 +29,6 @@ export const AUTOCLAVE = DEMO_AUTOCLAVE.machineId;
 
 // The machines answer in real time, and the screens load as chunks of their own.
 configure({ asyncUtilTimeout: 5000 });
-
-const HOST_GLOBALS = ['nativeBridge', 'apiHandler', 'webkit', 'hostEmulator'];
 
 export interface RoutineRig {
   host: HostEmulator;
@@ -45,6 +44,8 @@ export interface RoutineRig {
   toasts: ToastEvent[];
   /** The names and data of the commands the machine received since connecting, in order. */
   commands(): Array<{ name: string; data: unknown }>;
+  /** The data of the commands named `name` the machine received since connecting, in order. */
+  sent(name: string): unknown[];
   render(ui: ReactElement): ReturnType<typeof render>;
 }
 
@@ -56,7 +57,7 @@ export function routineRig() {
     cleanup();
     host?.dropLink();
     host = undefined;
-    for (const k of HOST_GLOBALS) delete (window as unknown as Record<string, unknown>)[k];
+    removeHost();
     localStorage.clear();
   });
 
@@ -65,15 +66,14 @@ export function routineRig() {
     container.unbindAll();
     startServices(container, 'test/device');
     getService(ServiceIdentifiers.ConfigurationService).os = OperatingSystem.ANDROID;
-    const discovery = getService(ServiceIdentifiers.DiscoveryService);
-    const found = (await discovery.searchMachines(true)).find((m) => m.machineId === machineId)!;
-    await discovery.connectToMachine(found);
+    await connectThroughDiscovery(machineId);
     const machine = host.machine(machineId);
     const toasts: ToastEvent[] = [];
     getService(ServiceIdentifiers.NotificationsService).eventsNotifications.subscribe((t) => {
       if (t) toasts.push(t);
     });
     const from = machine.received.length;
+    const commands = () => machine.received.slice(from).map((c) => ({ name: commandName(c), data: c.data }));
     return {
       host,
       machine,
@@ -82,7 +82,11 @@ export function routineRig() {
       liftTool: (tool) => liftTool(machine, tool),
       setDoor: (closed) => setDoor(machine, closed),
       toasts,
-      commands: () => machine.received.slice(from).map((c) => ({ name: c.path.split('/')[2], data: c.data })),
+      commands,
+      sent: (name) =>
+        commands()
+          .filter((c) => c.name === name)
+          .map((c) => c.data),
       render: (ui) => render(ui, { wrapper: KitProviders }),
     };
   };
@@ -111,4 +115,22 @@ export async function openRoutine(rig: RoutineRig, machineType: string, row: str
   fireEvent.click(await screen.findByText(row));
   await screen.findByRole('dialog', { name: title });
   return rig;
+}
+
+/**
+ * One routine screen's rig: registers the clean-up; `opened` connects `machineId` and opens the row `row` of the
+ * commands tab for `machineType` until the screen titled `title` shows.
+ */
+export function routineScreen(machineId: string, machineType: string, row: string, title = row) {
+  const connect = routineRig();
+  const { dialog, gone } = routineDialog(title);
+  return {
+    connect,
+    opened: async () => openRoutine(await connect(machineId), machineType, row, title),
+    dialog,
+    gone,
+    /** A button of the screen by its name, also while a dialog over it hides it from the tree. */
+    button: (name: string) =>
+      within(dialog()).getByRole('button', { name, hidden: true }) as HTMLButtonElement,
+  };
 }

@@ -20,6 +20,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { registerBackoffice } from '../../emulator/backoffice';
+import { connectThroughDiscovery, removeHost } from './hostWindow';
 import { KitProviders } from './kit';
 
 export const DENTAL_UNIT = 'OVMTDU_71TL0286';
@@ -137,16 +138,10 @@ export function ticketsRigHooks(): TicketsRig {
 
   afterEach(() => {
     rig.host?.dropLink();
-    for (const k of ['nativeBridge', 'apiHandler', 'webkit', 'hostEmulator'])
-      delete (window as unknown as Record<string, unknown>)[k];
+    removeHost();
   });
 
-  rig.connect = async (machineId = DENTAL_UNIT) => {
-    const discovery = getService(ServiceIdentifiers.DiscoveryService);
-    const machine = (await discovery.searchMachines(true)).find((m) => m.machineId === machineId)!;
-    await discovery.connectToMachine(machine);
-    return discovery.deviceConnected!;
-  };
+  rig.connect = (machineId = DENTAL_UNIT) => connectThroughDiscovery(machineId);
   rig.requests = async () =>
     ((await rig.standIns.control('requests', {}, 'GET')).list as {
       method: string;

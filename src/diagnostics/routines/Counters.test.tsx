@@ -1,25 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import {
-  AUTOCLAVE,
-  openRoutine,
-  routineDialog,
-  until,
-  routineRig,
-  type RoutineRig,
-} from '../../../tests/support/routineRig';
+import { AUTOCLAVE, until, routineScreen, type RoutineRig } from '../../../tests/support/routineRig';
 
-const connect = routineRig();
-
-const opened = async () => openRoutine(await connect(AUTOCLAVE), 'MSST', 'Counters', 'Counters');
-
-const { dialog, gone } = routineDialog('Counters');
+const { opened, dialog, gone } = routineScreen(AUTOCLAVE, 'MSST', 'Counters');
 const box = () => within(dialog()).getByRole('spinbutton', { hidden: true }) as HTMLInputElement;
-const sent = (rig: RoutineRig) =>
-  rig
-    .commands()
-    .filter((c) => c.name === 'SET_COUNTERS')
-    .map((c) => c.data);
+const sent = (rig: RoutineRig) => rig.sent('SET_COUNTERS');
 
 describe('counters against the simulated autoclave', { timeout: 30000 }, () => {
   it('holds the value to 0..65535 and sends it; the untouched screen sends 0', async () => {

@@ -1,28 +1,15 @@
 import { fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { RoutinesSection } from './RoutinesSection';
-import {
+import { AUTOCLAVE, until, routineScreen, type RoutineRig } from '../../../tests/support/routineRig';
+
+const { connect, opened, dialog, gone, button } = routineScreen(
   AUTOCLAVE,
-  openRoutine,
-  routineDialog,
-  until,
-  routineRig,
-  type RoutineRig,
-} from '../../../tests/support/routineRig';
-
-const connect = routineRig();
-const TITLE = 'Load water';
-
-const opened = async () => openRoutine(await connect(AUTOCLAVE), 'MSST', 'Water loading', TITLE);
-
-const { dialog, gone } = routineDialog(TITLE);
-const button = (name: string) =>
-  within(dialog()).getByRole('button', { name, hidden: true }) as HTMLButtonElement;
-const waterTests = (rig: RoutineRig) =>
-  rig
-    .commands()
-    .filter((c) => c.name === 'WATER_LOAD_TEST')
-    .map((c) => (c.data as { type: number }).type);
+  'MSST',
+  'Water loading',
+  'Load water',
+);
+const waterTests = (rig: RoutineRig) => rig.sent('WATER_LOAD_TEST').map((d) => (d as { type: number }).type);
 
 describe('water loading against the simulated autoclave', { timeout: 30000 }, () => {
   it('prepares, runs until the pump stops, shows the measured times and writes them on Confirm', async () => {

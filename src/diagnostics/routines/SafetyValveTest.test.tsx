@@ -1,22 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import {
-  AUTOCLAVE,
-  openRoutine,
-  routineDialog,
-  until,
-  routineRig,
-  type RoutineRig,
-} from '../../../tests/support/routineRig';
+import { AUTOCLAVE, until, routineScreen, type RoutineRig } from '../../../tests/support/routineRig';
 
-const connect = routineRig();
-const TITLE = 'Safety Valve Test';
-
-const opened = async () => openRoutine(await connect(AUTOCLAVE), 'MSST', TITLE, TITLE);
-
-const { dialog, gone } = routineDialog(TITLE);
-const button = (name: string) =>
-  within(dialog()).getByRole('button', { name, hidden: true }) as HTMLButtonElement;
+const { opened, dialog, gone, button } = routineScreen(AUTOCLAVE, 'MSST', 'Safety Valve Test');
 const enabled = () => ['OPEN DOOR', 'STOP', 'START'].filter((n) => !button(n).disabled);
 const cycleCommands = (rig: RoutineRig) =>
   rig.commands().filter((c) => ['SELECT_CYCLE', 'START_CYCLE', 'STOP_CYCLE'].includes(c.name));

@@ -1,30 +1,14 @@
 import { fireEvent, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import {
-  AUTOCLAVE,
-  openRoutine,
-  routineDialog,
-  until,
-  routineRig,
-  type RoutineRig,
-} from '../../../tests/support/routineRig';
+import { AUTOCLAVE, until, routineScreen, type RoutineRig } from '../../../tests/support/routineRig';
 
-const connect = routineRig();
-const TITLE = 'Test Components';
-
-const opened = async () => openRoutine(await connect(AUTOCLAVE), 'MSST', TITLE, TITLE);
-
-const { dialog, gone } = routineDialog(TITLE);
+const { opened, dialog, gone } = routineScreen(AUTOCLAVE, 'MSST', 'Test Components');
 const section = (name: string) => fireEvent.click(within(dialog()).getByRole('button', { name }));
 const switchOf = (label: string) =>
   within(within(dialog()).getByText(label, { exact: true }).parentElement!).getByRole('switch', {
     hidden: true,
   });
-const fwModes = (rig: RoutineRig) =>
-  rig
-    .commands()
-    .filter((c) => c.name === 'SET_FW_MODE')
-    .map((c) => (c.data as { enable: number }).enable);
+const fwModes = (rig: RoutineRig) => rig.sent('SET_FW_MODE').map((d) => (d as { enable: number }).enable);
 
 describe('the component test against the simulated autoclave', { timeout: 30000 }, () => {
   it('holds debug mode, switches follow what the machine reports, and the door drives the motor bar', async () => {

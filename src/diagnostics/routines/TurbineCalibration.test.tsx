@@ -1,20 +1,8 @@
 import { fireEvent, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import {
-  DENTAL,
-  openRoutine,
-  routineDialog,
-  until,
-  routineRig,
-  type RoutineRig,
-} from '../../../tests/support/routineRig';
+import { DENTAL, until, routineScreen, type RoutineRig } from '../../../tests/support/routineRig';
 
-const connect = routineRig();
-
-const opened = async () =>
-  openRoutine(await connect(DENTAL), 'MTDU', 'Turbine calibration', 'Turbine Calibration');
-
-const { dialog, gone } = routineDialog('Turbine Calibration');
+const { opened, dialog, gone } = routineScreen(DENTAL, 'MTDU', 'Turbine calibration', 'Turbine Calibration');
 const names = (rig: RoutineRig) => rig.commands().map((c) => c.name);
 const plus = (row: number) => within(dialog()).getAllByRole('button', { name: 'Increase' })[row];
 
