@@ -1,6 +1,5 @@
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ConnectionType, MachineType } from '../core/enums';
 import { MemoryStorage } from '../core/MemoryStorage';
 import { AttachmentKind } from './attachmentKind';
 import {
@@ -13,7 +12,7 @@ import {
 import { hostStreams } from './hostCallbacks';
 import { AuthStatus, type AuthState, type MqttService } from './MqttService';
 import { FileResultCode, MediaType } from './protocol';
-import type { DiscoveredMachine } from './records';
+import { cloudMachine } from '../../tests/support/machineRecords';
 
 /** The middleware client as the bridge uses it, without a socket. */
 function fakeMqtt(connected = false) {
@@ -55,18 +54,6 @@ function bridgeWith(
   return { bridge, mqtt, storage };
 }
 
-function machine(unit: string, serialNumber: string): DiscoveredMachine {
-  return {
-    connectionType: ConnectionType.Cloud,
-    isFake: false,
-    isWritable: true,
-    machineId: `${unit}_${serialNumber}`,
-    serialNumber,
-    machineType: MachineType.DentalUnit,
-    unit,
-  };
-}
-
 afterEach(() => {
   vi.unstubAllGlobals();
 });
@@ -89,11 +76,13 @@ describe('topics from the start parameters', () => {
 
   it('a connection whose unit or serial would change the topics is refused before any socket opens', async () => {
     const { bridge, mqtt } = bridgeWith();
-    await expect(bridge.connectToMachine(machine('MTDU', '71TL/#'))).rejects.toBeUndefined();
-    await expect(bridge.connectToMachine(machine('MT+', '71TL0053'))).rejects.toBeUndefined();
+    await expect(bridge.connectToMachine(cloudMachine('MTDU', '71TL/#'))).rejects.toBeUndefined();
+    await expect(bridge.connectToMachine(cloudMachine('MT+', '71TL0053'))).rejects.toBeUndefined();
     expect(mqtt.connect).not.toHaveBeenCalled();
     // The unit stays as the parameter gave it.
-    await expect(bridge.connectToMachine(machine('msst', '71TL0053'))).resolves.toEqual({ success: true });
+    await expect(bridge.connectToMachine(cloudMachine('msst', '71TL0053'))).resolves.toEqual({
+      success: true,
+    });
     expect(mqtt.connect).toHaveBeenCalledWith('P/msst/71TL0053');
     expect(mqtt.subscribe).toHaveBeenCalledWith('P/msst/71TL0053/#');
   });
@@ -119,14 +108,14 @@ describe('commands', () => {
     mqtt.checkAuthorization().subscribe((s) => states.push(s));
     await expect(bridge.sendCommand({ path: 'CAN/CMD/x/ID_1' })).rejects.toThrow('Connection not present!');
     expect(states.at(-1)).toEqual({ authStatus: AuthStatus.REJECTED, authError: { type: 2 } });
-    await expect(bridge.disconnectMachine(machine('MTDU', '1'))).resolves.toBeUndefined();
+    await expect(bridge.disconnectMachine(cloudMachine('MTDU', '1'))).resolves.toBeUndefined();
     expect(mqtt.unsubscribeAll).not.toHaveBeenCalled();
     expect(mqtt.disconnect).not.toHaveBeenCalled();
   });
 
   it('a held command settles with its real response once authorized and answered', async () => {
     const { bridge, mqtt } = bridgeWith();
-    await bridge.connectToMachine(machine('MTDU', '71TL0053'));
+    await bridge.connectToMachine(cloudMachine('MTDU', '71TL0053'));
     const pending = bridge.sendCommand({ path: 'CAN/CMD/get_summary/ID_1' });
     expect(mqtt.sent).toEqual([]);
     mqtt.setAuth({ authStatus: AuthStatus.AUTHORIZED });

@@ -1,21 +1,12 @@
 import type { BackOfficeUser } from '../bridge/records';
 import { UserService, mapUserData } from './UserService';
+import { demoTechnician } from '../../tests/support/accounts';
 
+// The demo technician, with a language and phone of its own so the mapping shows them.
 const backOfficeUser: BackOfficeUser = {
-  idUtente: 4711,
-  userName: 'demo.technician@example.com',
-  nome: 'Demo',
-  cognome: 'Technician',
-  abilitato: 1,
-  eliminato: 0,
-  personID: '000471',
-  acRole: 1,
+  ...demoTechnician(),
   linguaUtente: 'IT',
   telefono: '+39 000',
-  dealerPrimario: 10508,
-  dealerPrimarioDesc: 'Demo Dealer',
-  dealerCapoGruppo: null,
-  dealers: [10508],
 };
 
 describe('UserService', () => {

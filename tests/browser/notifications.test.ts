@@ -5,12 +5,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { accessibilityViolations } from './axe';
-import { browser, PROBE_ANSWER, screenshot, useBrowser } from './browser';
+import { browser, screenshot, useBrowser } from './browser';
+import { unexpectedFailures } from './pageParts';
 import { openSignedIn, standIns, useOwnStandIns } from './signedIn';
 import { DEMO_TOKEN } from '../../emulator/shared/demo';
 
-const EXPECTED = [PROBE_ANSWER];
-const unexpected = (failures: string[]) => failures.filter((f) => !EXPECTED.some((e) => e.test(f)));
+const unexpected = (failures: string[]) => unexpectedFailures(failures);
 
 const AUTOCLAVE = 'AM21PB07';
 const readTicket = { id: '24000999', date: '30/12/2026', read: true, text: 'Ticket closed', type: 'ticket' };

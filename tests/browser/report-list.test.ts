@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { accessibilityViolations } from './axe';
-import { browser, PROBE_ANSWER, screenshot, useBrowser } from './browser';
+import { browser, screenshot, useBrowser } from './browser';
 import {
   WAIT,
   acceptPoliciesAndSend,
@@ -15,16 +15,12 @@ import {
   goOn,
   insert,
 } from './reportWizard';
+import { PLANNED_REFUSALS, unexpectedFailures, untilIdle } from './pageParts';
 import { host, openSignedIn, standIns, startUrl, useOwnStandIns } from './signedIn';
 
 const REPORTS = '/api/medical-reports/medical-reports';
 // Failures the flows plan: refused posts and downloads.
-const EXPECTED = [
-  /^http 500: /,
-  /^console: Failed to load resource: the server responded with a status of 500/,
-  PROBE_ANSWER,
-];
-const unexpected = (failures: string[]) => failures.filter((f) => !EXPECTED.some((e) => e.test(f)));
+const unexpected = (failures: string[]) => unexpectedFailures(failures, PLANNED_REFUSALS);
 
 useBrowser();
 useOwnStandIns('fst-e2e-report-list');
@@ -74,8 +70,7 @@ async function restart(page: Page) {
   await openReportList(page);
 }
 
-const idle = (page: Page) =>
-  page.waitForFunction(() => !document.querySelector('.loader'), null, { timeout: 30_000 });
+const idle = (page: Page) => untilIdle(page, 30_000);
 const settled = (page: Page) =>
   page.waitForFunction(
     () => !document.querySelector('.fullscreen-modal-layer.entering, .fullscreen-modal-layer.leaving'),

@@ -5,16 +5,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { accessibilityViolations } from './axe';
-import { browser, PROBE_ANSWER, screenshot, useBrowser } from './browser';
+import { browser, screenshot, useBrowser } from './browser';
+import { PLANNED_REFUSALS, unexpectedFailures, untilIdle } from './pageParts';
 import { openSignedIn, standIns, useOwnStandIns } from './signedIn';
 import { DEMO_ADMIN, DEMO_ADMIN_TOKEN } from '../../emulator/shared/demo';
 
-const EXPECTED = [
-  PROBE_ANSWER,
-  /^http 500: /,
-  /^console: Failed to load resource: the server responded with a status of 500/,
-];
-const unexpected = (failures: string[]) => failures.filter((f) => !EXPECTED.some((e) => e.test(f)));
+const unexpected = (failures: string[]) => unexpectedFailures(failures, PLANNED_REFUSALS);
 const WAIT = { timeout: 30000 };
 
 useBrowser();
@@ -22,8 +18,7 @@ useBrowser();
 useOwnStandIns('fst-e2e-serial-search');
 const base = () => `${standIns.origin}/`;
 
-const idle = (page: Page) =>
-  page.waitForFunction(() => !document.querySelector('.loader'), null, { timeout: 60000 });
+const idle = (page: Page) => untilIdle(page);
 const settled = (page: Page) =>
   page.waitForFunction(
     () => !document.querySelector('.fullscreen-modal-layer.entering, .fullscreen-modal-layer.leaving'),

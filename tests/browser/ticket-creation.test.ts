@@ -5,17 +5,13 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { accessibilityViolations } from './axe';
-import { browser, PROBE_ANSWER, screenshot, useBrowser } from './browser';
+import { browser, screenshot, useBrowser } from './browser';
+import { alertOver, PLANNED_REFUSALS, shownStep, unexpectedFailures, untilIdle } from './pageParts';
 import { host, openSignedIn } from './signedIn';
 import { DEMO_TOKEN } from '../../emulator/shared/demo';
 
 // Besides the probe's answer, the failures a flow plans are reported.
-const EXPECTED = [
-  PROBE_ANSWER,
-  /^http 500: /,
-  /^console: Failed to load resource: the server responded with a status of 500/,
-];
-const unexpected = (failures: string[]) => failures.filter((f) => !EXPECTED.some((e) => e.test(f)));
+const unexpected = (failures: string[]) => unexpectedFailures(failures, PLANNED_REFUSALS);
 
 useBrowser();
 
@@ -30,12 +26,11 @@ async function dashboard(env: Env): Promise<{ page: Page; failures: string[] }> 
 }
 
 /** The step on show, and the alert over the page. */
-const step = (page: Page) => page.locator('.page-slider-page:not([aria-hidden])').last();
-const alert = (page: Page) => page.locator('.MuiDialog-root[role="presentation"]').last();
+const step = shownStep;
+const alert = alertOver;
 const counter = (page: Page, text: string) =>
   step(page).locator('.page-counter', { hasText: text }).waitFor({ timeout: 15000 });
-const idle = (page: Page) =>
-  page.waitForFunction(() => !document.querySelector('.loader'), null, { timeout: 60000 });
+const idle = (page: Page) => untilIdle(page);
 
 const shot = (page: Page, name: string) => screenshot(page, `ticket-${name}`);
 

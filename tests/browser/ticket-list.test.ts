@@ -4,16 +4,12 @@
 // test-results/.
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browser, PROBE_ANSWER, screenshot, useBrowser } from './browser';
+import { browser, screenshot, useBrowser } from './browser';
+import { alertOver, PLANNED_REFUSALS, shownStep, unexpectedFailures, untilIdle } from './pageParts';
 import { host, openSignedIn } from './signedIn';
 import { DEMO_TOKEN } from '../../emulator/shared/demo';
 
-const EXPECTED = [
-  PROBE_ANSWER,
-  /^http 500: /,
-  /^console: Failed to load resource: the server responded with a status of 500/,
-];
-const unexpected = (failures: string[]) => failures.filter((f) => !EXPECTED.some((e) => e.test(f)));
+const unexpected = (failures: string[]) => unexpectedFailures(failures, PLANNED_REFUSALS);
 
 useBrowser();
 
@@ -26,10 +22,9 @@ async function workOrderFiles(order: unknown): Promise<string[]> {
   return files.map((f) => f.fileName).sort();
 }
 
-const step = (page: Page) => page.locator('.page-slider-page:not([aria-hidden])').last();
-const alert = (page: Page) => page.locator('.MuiDialog-root[role="presentation"]').last();
-const idle = (page: Page) =>
-  page.waitForFunction(() => !document.querySelector('.loader'), null, { timeout: 60000 });
+const step = shownStep;
+const alert = alertOver;
+const idle = (page: Page) => untilIdle(page);
 const topModal = (page: Page) => page.locator('.fullscreen-modal-layer').last();
 const settled = (page: Page) =>
   page.waitForFunction(

@@ -3,6 +3,7 @@
 import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { browser, PROBE_ANSWER, useBrowser } from './browser';
+import { alertOver, untilIdle } from './pageParts';
 import { host, openSignedIn, standIns, useOwnStandIns } from './signedIn';
 import { DEMO_AUTOCLAVE, DEMO_DENTAL_UNIT } from '../../emulator/shared/demoMachines';
 import type { HostEmulator } from '../../emulator/host/HostEmulator';
@@ -27,12 +28,10 @@ async function go(page: Page, hash: string) {
   await pictures(page);
   await page.evaluate((h) => (location.hash = h), hash);
 }
-const idle = (page: Page) =>
-  page.waitForFunction(() => !document.querySelector('.loader'), null, { timeout: 30_000 });
+const idle = (page: Page) => untilIdle(page, 30_000);
 /** The full-screen modal of that title. */
 const modal = (page: Page, title: string | RegExp) => page.getByRole('dialog', { name: title });
-/** The alert over the page. */
-const alert = (page: Page) => page.locator('.MuiDialog-root[role="presentation"]').last();
+const alert = alertOver;
 
 /** Closes the full-screen modal by its close button, answering `confirm` when it asks first. */
 async function closeModal(page: Page, dialog: Locator, confirm?: string) {

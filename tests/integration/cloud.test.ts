@@ -16,14 +16,13 @@ import {
   type AuthState,
 } from '../../src/bridge/MqttService';
 import type { IncomingMessage, MachineMessage } from '../../src/bridge/protocol';
-import type { DiscoveredMachine } from '../../src/bridge/records';
 import { CommandError } from '../../src/core/errors';
-import { ConnectionType, MachineType } from '../../src/core/enums';
 import { MemoryStorage } from '../../src/core/MemoryStorage';
 import { DataFilterService } from '../../src/machine/DataFilterService';
 import { DiscoveryService } from '../../src/machine/DiscoveryService';
 import { UserService } from '../../src/machine/UserService';
 import { startStandIns, type RunningStandIns } from '../standIns';
+import { cloudMachine as cloudRecord } from '../support/machineRecords';
 
 // Captured before any test fakes the timers: the waits on the network stay real.
 const realSetTimeout = globalThis.setTimeout;
@@ -40,17 +39,7 @@ async function until<T>(probe: () => T | undefined | null | false, what: string,
 
 const SERIAL = '71TL0286';
 
-function cloudMachine(unit = 'MTDU', serialNumber = SERIAL): DiscoveredMachine {
-  return {
-    connectionType: ConnectionType.Cloud,
-    isFake: false,
-    isWritable: true,
-    machineId: `${unit}_${serialNumber}`,
-    serialNumber,
-    machineType: MachineType.DentalUnit,
-    unit,
-  };
-}
+const cloudMachine = (unit = 'MTDU', serialNumber = SERIAL) => cloudRecord(unit, serialNumber);
 
 let standIns: RunningStandIns;
 beforeAll(async () => {

@@ -3,7 +3,8 @@
 import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HostEmulator } from '../../emulator/host/HostEmulator';
-import { DEMO_TOKEN, DEMO_USER } from '../../emulator/shared/demo';
+import { DEMO_TOKEN } from '../../emulator/shared/demo';
+import { demoTechnician } from '../support/accounts';
 import { CustomersApiService } from '../../src/backoffice/CustomersApiService';
 import { GenericLookupsApiService } from '../../src/backoffice/GenericLookupsApiService';
 import { LookupsService } from '../../src/backoffice/LookupsService';
@@ -72,7 +73,7 @@ function services() {
   );
   const users = {
     token: DEMO_TOKEN as string | undefined,
-    user: mapUserData({ ...DEMO_USER, dealers: [10508] }),
+    user: mapUserData(demoTechnician()),
   };
   const sender = new FetchRequestSender(() => undefined);
   const args = [{ baseUrl: `${standIns.origin}/api/` }, users, () => bridge, () => sender] as const;

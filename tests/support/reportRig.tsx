@@ -1,6 +1,7 @@
 // Test rig of the report screens: the kit's frame services, and the real back-office services talking to the
 // back-office stand-in, with a simulated host that scans codes and keeps reports as a test tells it.
-import { DEMO_TOKEN, DEMO_USER } from '../../emulator/shared/demo';
+import { DEMO_TOKEN } from '../../emulator/shared/demo';
+import { demoTechnician } from './accounts';
 import { CustomersApiService } from '../../src/backoffice/CustomersApiService';
 import { GenericLookupsApiService } from '../../src/backoffice/GenericLookupsApiService';
 import { LookupsService } from '../../src/backoffice/LookupsService';
@@ -53,7 +54,7 @@ export function bindReportServices(origin: string): ReportRig {
   });
   const users = new UserService();
   users.token = DEMO_TOKEN;
-  users.user = mapUserData({ ...DEMO_USER, dealers: [10508] });
+  users.user = mapUserData(demoTechnician());
   const sender = new FetchRequestSender(() => undefined);
   const bridges = () => kit.host.bridge;
   const args = [kit.config, users, bridges, () => sender] as const;

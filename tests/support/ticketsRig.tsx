@@ -5,7 +5,7 @@ import { configure, render } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { HostEmulator } from '../../emulator/host/HostEmulator';
-import { DEMO_TOKEN, DEMO_USER } from '../../emulator/shared/demo';
+import { DEMO_TOKEN } from '../../emulator/shared/demo';
 import type { ToastEvent } from '../../src/backoffice/notificationRecords';
 import { bindServices } from '../../src/bindings';
 import { installHostCallbacks } from '../../src/bridge/hostCallbacks';
@@ -20,6 +20,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { registerBackoffice } from '../../emulator/backoffice';
+import { demoTechnician } from './accounts';
 import { connectThroughDiscovery, removeHost } from './hostWindow';
 import { KitProviders } from './kit';
 
@@ -131,7 +132,7 @@ export function ticketsRigHooks(): TicketsRig {
     } as never);
     const users = getService(ServiceIdentifiers.UserService);
     users.token = DEMO_TOKEN;
-    users.user = mapUserData({ ...DEMO_USER, dealers: [...DEMO_USER.dealers] });
+    users.user = mapUserData(demoTechnician());
     rig.host = new HostEmulator({ env: 'windows', answerDelayMs: 1, scanDelayMs: 1 }).install();
     getService(ServiceIdentifiers.BackButtonService);
   });
