@@ -8,13 +8,12 @@ import { Utils } from '../core/utils';
 import { CONFIGURATION_SAVE_TIMEOUT, type ConfigDataItem } from '../machine/MachineConfigurationService';
 import type { ConfigSchema } from '../machine/configurationSchema';
 import { BasePage } from '../ui/BasePage';
-import { ColorName, PageType } from '../ui/colors';
 import { GenericError } from '../ui/GenericError';
 import { useObservable, useService } from '../ui/hooks';
 import { useLatest } from '../ui/useLatest';
 import './configuration.css';
 import { configurationMessages } from './configurationMessages';
-import { useShown, useCloseHeader } from './configurationPage';
+import { configurationPageFrame, useCloseHeader, useShown } from './configurationPage';
 import type { ConfigurationScreenProps } from './configurationRoutes';
 import { ConsolePopupModal } from './ConsolePopupModal';
 import { MachineConfigurationForm, type ConfigValues } from './MachineConfigurationForm';
@@ -138,12 +137,7 @@ export function MachineConfigurationEditPage({ params, navigation }: Configurati
 
   return (
     <BasePage
-      type={PageType.DIAGNOSTIC}
-      color={ColorName.TOPAZ}
-      headerProps={headerProps}
-      isActive
-      containerClassName="machine-configuration-edit-page"
-      loading={{ show: loaderMessage !== null, message: loaderMessage ?? '' }}
+      {...configurationPageFrame(headerProps, 'machine-configuration-edit-page', loaderMessage)}
       error={{
         show: errorModal !== null,
         message: errorModal ?? '',

@@ -7,14 +7,13 @@ import { commonMessages } from '../core/i18n/commonMessages';
 import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
 import type { ConfigRestoreResult, RestoreBlock } from '../machine/configurationBackup';
 import { BasePage } from '../ui/BasePage';
-import { ColorName, PageType } from '../ui/colors';
 import { GenericError } from '../ui/GenericError';
 import { useService } from '../ui/hooks';
 import { media } from '../ui/media';
 import { useLatest } from '../ui/useLatest';
 import './configuration.css';
 import { configurationMessages } from './configurationMessages';
-import { useShown, useCloseHeader } from './configurationPage';
+import { configurationPageFrame, useCloseHeader, useShown } from './configurationPage';
 import type { ConfigurationScreenProps } from './configurationRoutes';
 import { ConsolePopupModal } from './ConsolePopupModal';
 
@@ -244,12 +243,7 @@ export function MachineConfigurationRestorePage({ navigation }: ConfigurationScr
 
   return (
     <BasePage
-      type={PageType.DIAGNOSTIC}
-      color={ColorName.TOPAZ}
-      headerProps={headerProps}
-      isActive
-      containerClassName="machine-configuration-restore"
-      loading={{ show: loaderMessage !== null, message: loaderMessage ?? '' }}
+      {...configurationPageFrame(headerProps, 'machine-configuration-restore', loaderMessage)}
       error={{
         show: errorLines !== null,
         message: errorMessage,

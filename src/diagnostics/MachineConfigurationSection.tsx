@@ -51,7 +51,11 @@ export function MachineConfigurationItem({
   onSelect: (name: string) => void;
 }) {
   return (
-    <button type="button" className="machine-configuration-item" onClick={() => onSelect(name)}>
+    <button
+      type="button"
+      className="list-row-button machine-configuration-item"
+      onClick={() => onSelect(name)}
+    >
       <img src={media('dropdown.svg')} alt="" />
       <span>{name}</span>
     </button>

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, type RefObject } from 'react';
-import { ColorName } from '../ui/colors';
+import { ColorName, PageType } from '../ui/colors';
 import { HeaderButtonType, type HeaderProps } from '../ui/Header';
 import type { NavigationHandle } from '../ui/navigation';
 import { useLatest } from '../ui/useLatest';
@@ -27,4 +27,20 @@ export function useCloseHeader(title: string, navigation: NavigationHandle): Hea
     }),
     [title, nav],
   );
+}
+
+/** The frame of a page opened from the configuration tab: a diagnostic page whose loader shows while there is a text. */
+export function configurationPageFrame(
+  headerProps: HeaderProps,
+  containerClassName: string,
+  loaderMessage: string | null,
+) {
+  return {
+    type: PageType.DIAGNOSTIC,
+    color: ColorName.TOPAZ,
+    headerProps,
+    isActive: true,
+    containerClassName,
+    loading: { show: loaderMessage !== null, message: loaderMessage ?? '' },
+  };
 }

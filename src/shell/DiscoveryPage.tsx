@@ -61,7 +61,7 @@ function MachineItem({
     <li>
       <button
         type="button"
-        className={`machine-item ${isConnected ? 'connected' : ''}`.trim()}
+        className={`list-row-button machine-item${isConnected ? ' connected' : ''}`}
         onClick={() => onMachineSelected(machine)}
       >
         <img

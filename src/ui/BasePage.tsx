@@ -6,7 +6,7 @@ import { CancelledPromiseError } from '../core/errors';
 import { commonMessages } from '../core/i18n/commonMessages';
 import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
 import { Utils } from '../core/utils';
-import { ColorName, PageType, pageTypeColors } from './colors';
+import { PageType, pageTypeColors } from './colors';
 import type { HeaderButton, HeaderProps } from './Header';
 import { useObservable, useService } from './hooks';
 import { ConnectionRequest } from './MachineConnectionModal';
@@ -15,23 +15,16 @@ import { basePageMessages, headerMessages } from './messages';
 import {
   PageBase,
   type MachineConnectionModalRecord,
+  type PageBaseProps,
   type PageError,
-  type PageInfoModal,
   type PageLoading,
 } from './PageBase';
 import type { ToastEvent } from './Toast';
 import { ToastQueue } from './toastQueue';
 import { useLatest } from './useLatest';
 
-export interface BasePageProps {
-  type?: PageType;
-  children?: ReactNode;
-  loading?: PageLoading;
-  error?: PageError;
-  infoModal?: PageInfoModal;
-  color?: ColorName;
-  containerClassName?: string;
-  headerProps?: HeaderProps;
+/** What the page draws is PageBase's; the toast and the connection modal it runs itself. */
+export interface BasePageProps extends Omit<PageBaseProps, 'event' | 'machineConnectionModal'> {
   isActive?: boolean;
   isSubpage?: boolean;
   hideReconnect?: boolean;

@@ -27,6 +27,34 @@ function useVisibleFromStart(buttonText: ReactNode): boolean {
   return visible;
 }
 
+interface KitButtonProps {
+  variant: 'contained' | 'outlined';
+  className: string;
+  style?: CSSProperties;
+  visible: boolean;
+  disable?: boolean;
+  onClick?: () => void;
+  children: ReactNode;
+}
+
+/** The button both kinds draw; an unseen one is also left out of the accessibility tree and the tab order. */
+function KitButton({ variant, className, style, visible, disable, onClick, children }: KitButtonProps) {
+  return (
+    <Button
+      type="button"
+      variant={variant}
+      className={className}
+      style={style}
+      disabled={disable}
+      aria-hidden={visible ? undefined : true}
+      tabIndex={visible ? undefined : -1}
+      onClick={() => onClick?.()}
+    >
+      {children}
+    </Button>
+  );
+}
+
 /** A raised button in its colour; pressed or hovered, the colour 20 points darker, computed once. */
 export function PrimaryButton({
   buttonText,
@@ -47,18 +75,16 @@ export function PrimaryButton({
     '--pressed-shade': pressedShade ?? undefined,
   } as CSSProperties;
   return (
-    <Button
-      type="button"
+    <KitButton
       variant="contained"
       className={classesOf('primary-button', visible, className)}
       style={style}
-      disabled={disable}
-      aria-hidden={visible ? undefined : true}
-      tabIndex={visible ? undefined : -1}
-      onClick={() => onClick?.()}
+      visible={visible}
+      disable={disable}
+      onClick={onClick}
     >
       {buttonText}
-    </Button>
+    </KitButton>
   );
 }
 
@@ -77,17 +103,15 @@ export function SecondaryButton({
 }: SecondaryButtonProps) {
   const visible = useVisibleFromStart(buttonText);
   return (
-    <Button
-      type="button"
+    <KitButton
       variant="outlined"
       className={classesOf('secondary-button', visible, className)}
-      disabled={disable}
-      aria-hidden={visible ? undefined : true}
-      tabIndex={visible ? undefined : -1}
-      onClick={() => onClick?.()}
+      visible={visible}
+      disable={disable}
+      onClick={onClick}
     >
       {buttonText}
-    </Button>
+    </KitButton>
   );
 }
 

@@ -22,6 +22,20 @@ export function clampToBounds(n: number, min?: number, max?: number): number {
   return v;
 }
 
+function StepButton(props: { label: string; icon: string; enabled: boolean; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      className="inc-dec-button"
+      aria-label={props.label}
+      disabled={!props.enabled}
+      onClick={props.onClick}
+    >
+      <img src={media(props.icon)} alt="" />
+    </button>
+  );
+}
+
 /** The plus/minus number box. It reports new and old values and never changes the value itself. */
 export function IncDecBox(props: IncDecBoxProps) {
   const intl = useIntl();
@@ -44,15 +58,12 @@ export function IncDecBox(props: IncDecBoxProps) {
 
   return (
     <div className={`inc-dec-box-container${enabled ? '' : ' disabled'}`}>
-      <button
-        type="button"
-        className="inc-dec-button"
-        aria-label={intl.formatMessage(controlMessages.decrease)}
-        disabled={!enabled}
+      <StepButton
+        label={intl.formatMessage(controlMessages.decrease)}
+        icon="minus-square.svg"
+        enabled={enabled}
         onClick={minus}
-      >
-        <img src={media('minus-square.svg')} alt="" />
-      </button>
+      />
       {editable ? (
         <input
           className="inc-dec-value"
@@ -69,15 +80,12 @@ export function IncDecBox(props: IncDecBoxProps) {
       ) : (
         <span className="inc-dec-value">{value}</span>
       )}
-      <button
-        type="button"
-        className="inc-dec-button"
-        aria-label={intl.formatMessage(controlMessages.increase)}
-        disabled={!enabled}
+      <StepButton
+        label={intl.formatMessage(controlMessages.increase)}
+        icon="plus-square.svg"
+        enabled={enabled}
         onClick={plus}
-      >
-        <img src={media('plus-square.svg')} alt="" />
-      </button>
+      />
     </div>
   );
 }

@@ -183,16 +183,11 @@ export function PasswordTextField({ InputProps: _ignored, type: _type, ...props 
 
 export type PickerValue = Dayjs | Date | string | number | null | undefined;
 
-export interface PickerFieldProps {
+export interface PickerFieldProps extends Pick<
+  CustomTextFieldProps,
+  'label' | 'color' | 'error' | 'errorMessage' | 'disabled' | 'className' | 'InputProps' | 'defaultValue'
+> {
   value?: PickerValue;
-  label?: ReactNode;
-  color?: ColorName;
-  error?: boolean;
-  errorMessage?: ReactNode;
-  disabled?: boolean;
-  className?: string;
-  InputProps?: InputSlotProps;
-  defaultValue?: unknown;
   onDateSelected?: (value: Dayjs) => void;
   onFocus?: (e: FocusEvent<HTMLInputElement>) => void;
   onBlur?: (e: FocusEvent<HTMLInputElement>) => void;
