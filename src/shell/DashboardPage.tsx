@@ -57,6 +57,30 @@ interface DashboardCardProps {
   notificationsLabel?: string;
 }
 
+/** The two list cards differ only in these: each opens its list, counts its notifications and adds a new one. */
+const LIST_CARDS = {
+  [NotificationType.TICKET]: {
+    cardOption: DashboardCardOption.TICKET,
+    linkContainer: '#/ticket',
+    icon: ticketPicture,
+    cardName: dashboardMessages.ticketCardText,
+    notificationIcon: media('fab-notifiche-gialle.svg'),
+    addIcon: media('fab-ticket-dashboard.svg'),
+    addLabel: dashboardMessages.newTicketLabel,
+    notificationsLabel: placeholderMessages.ticketNotificationsLabel,
+  },
+  [NotificationType.REPORT]: {
+    cardOption: DashboardCardOption.VERBALI,
+    linkContainer: '#/report',
+    icon: reportPicture,
+    cardName: dashboardMessages.reportCardText,
+    notificationIcon: media('fab-notifiche-verdi.svg'),
+    addIcon: media('fab-verbale-dashboard.svg'),
+    addLabel: dashboardMessages.newReportLabel,
+    notificationsLabel: placeholderMessages.reportNotificationsLabel,
+  },
+};
+
 function DashboardCard(props: DashboardCardProps) {
   const { cardOption, linkContainer, onOpen, notifications } = props;
   const counter = (
@@ -316,38 +340,26 @@ export default function DashboardPage({ params, navigation }: ScreenProps) {
             notifications={machines.length}
             notificationIcon={media('fab-notifiche-azzurre.svg')}
           />
-          <DashboardCard
-            cardOption={DashboardCardOption.TICKET}
-            linkContainer="#/ticket"
-            onOpen={navigation.push}
-            icon={ticketPicture}
-            cardName={dashboardMessages.ticketCardText}
-            notifications={ticketCount}
-            notificationIcon={media('fab-notifiche-gialle.svg')}
-            onClickAdd={createNewTicket}
-            addIcon={media('fab-ticket-dashboard.svg')}
-            addLabel={intl.formatMessage(dashboardMessages.newTicketLabel)}
-            onShowNotifications={() => showNotificationModal(NotificationType.TICKET)}
-            notificationsLabel={intl.formatMessage(placeholderMessages.ticketNotificationsLabel, {
-              count: counterText(ticketCount),
-            })}
-          />
-          <DashboardCard
-            cardOption={DashboardCardOption.VERBALI}
-            linkContainer="#/report"
-            onOpen={navigation.push}
-            icon={reportPicture}
-            cardName={dashboardMessages.reportCardText}
-            notifications={reportCount}
-            notificationIcon={media('fab-notifiche-verdi.svg')}
-            onClickAdd={createNewReport}
-            addIcon={media('fab-verbale-dashboard.svg')}
-            addLabel={intl.formatMessage(dashboardMessages.newReportLabel)}
-            onShowNotifications={() => showNotificationModal(NotificationType.REPORT)}
-            notificationsLabel={intl.formatMessage(placeholderMessages.reportNotificationsLabel, {
-              count: counterText(reportCount),
-            })}
-          />
+          {(
+            [
+              [NotificationType.TICKET, ticketCount, createNewTicket],
+              [NotificationType.REPORT, reportCount, createNewReport],
+            ] as const
+          ).map(([type, count, onAdd]) => {
+            const { addLabel, notificationsLabel, ...look } = LIST_CARDS[type];
+            return (
+              <DashboardCard
+                {...look}
+                key={type}
+                onOpen={navigation.push}
+                notifications={count}
+                onClickAdd={onAdd}
+                addLabel={intl.formatMessage(addLabel)}
+                onShowNotifications={() => showNotificationModal(type)}
+                notificationsLabel={intl.formatMessage(notificationsLabel, { count: counterText(count) })}
+              />
+            );
+          })}
         </div>
         <nav className="dashboard-bottom-bar">
           <a
