@@ -27,43 +27,35 @@ function useVisibleFromStart(buttonText: ReactNode): boolean {
   return visible;
 }
 
-interface KitButtonProps {
+export type SecondaryButtonProps = Omit<PrimaryButtonProps, 'color'>;
+
+interface KitButtonProps extends SecondaryButtonProps {
+  kind: 'primary-button' | 'secondary-button';
   variant: 'contained' | 'outlined';
-  className: string;
   style?: CSSProperties;
-  visible: boolean;
-  disable?: boolean;
-  onClick?: () => void;
-  children: ReactNode;
 }
 
 /** The button both kinds draw; an unseen one is also left out of the accessibility tree and the tab order. */
-function KitButton({ variant, className, style, visible, disable, onClick, children }: KitButtonProps) {
+function KitButton({ kind, variant, style, buttonText, onClick, disable, className }: KitButtonProps) {
+  const visible = useVisibleFromStart(buttonText);
   return (
     <Button
       type="button"
       variant={variant}
-      className={className}
+      className={classesOf(kind, visible, className)}
       style={style}
       disabled={disable}
       aria-hidden={visible ? undefined : true}
       tabIndex={visible ? undefined : -1}
       onClick={() => onClick?.()}
     >
-      {children}
+      {buttonText}
     </Button>
   );
 }
 
 /** A raised button in its colour; pressed or hovered, the colour 20 points darker, computed once. */
-export function PrimaryButton({
-  buttonText,
-  onClick,
-  disable,
-  color = ColorName.TOPAZ,
-  className,
-}: PrimaryButtonProps) {
-  const visible = useVisibleFromStart(buttonText);
+export function PrimaryButton({ color = ColorName.TOPAZ, ...props }: PrimaryButtonProps) {
   const [pressedShade, setPressedShade] = useState<string | null>(null);
   useLayoutEffect(() => {
     setPressedShade(darkerShade(readColorVariable(color)));
@@ -74,44 +66,18 @@ export function PrimaryButton({
     background: cssColor(color),
     '--pressed-shade': pressedShade ?? undefined,
   } as CSSProperties;
-  return (
-    <KitButton
-      variant="contained"
-      className={classesOf('primary-button', visible, className)}
-      style={style}
-      visible={visible}
-      disable={disable}
-      onClick={onClick}
-    >
-      {buttonText}
-    </KitButton>
-  );
+  return <KitButton {...props} kind="primary-button" variant="contained" style={style} />;
 }
 
-export interface SecondaryButtonProps {
-  buttonText?: ReactNode;
-  onClick?: () => void;
-  disable?: boolean;
-  className?: string;
-}
-
-export function SecondaryButton({
-  buttonText = '',
-  onClick,
-  disable = false,
-  className,
-}: SecondaryButtonProps) {
-  const visible = useVisibleFromStart(buttonText);
+export function SecondaryButton({ buttonText = '', disable = false, ...props }: SecondaryButtonProps) {
   return (
     <KitButton
+      {...props}
+      kind="secondary-button"
       variant="outlined"
-      className={classesOf('secondary-button', visible, className)}
-      visible={visible}
+      buttonText={buttonText}
       disable={disable}
-      onClick={onClick}
-    >
-      {buttonText}
-    </KitButton>
+    />
   );
 }
 
