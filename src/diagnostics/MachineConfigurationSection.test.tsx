@@ -32,6 +32,10 @@ function showTab(
   };
 }
 
+/** The route the tab pushed first, and the block it names. */
+const pushedRoute = () => rig.navigation.push.mock.calls[0][0] as string;
+const blockOf = (route: string) => readRouteParams(route, ['name', 'cmd', 'cfg', 'path']);
+
 const rowNames = () =>
   Array.from(document.querySelectorAll('.machine-configuration-item')).map((row) => row.textContent);
 
@@ -44,9 +48,9 @@ describe('the list of blocks', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
 
     fireEvent.click(screen.getByRole('button', { name: 'CONFIG CHAIR' }));
-    const route = rig.navigation.push.mock.calls[0][0] as string;
+    const route = pushedRoute();
     expect(route.startsWith('#/machine-configuration-edit?')).toBe(true);
-    expect(readRouteParams(route, ['name', 'cmd', 'cfg', 'path'])).toEqual({
+    expect(blockOf(route)).toEqual({
       name: 'CONFIG CHAIR',
       cmd: 'CONFIG_POLTRONA',
       cfg: 'USER',
@@ -70,10 +74,10 @@ describe('the list of blocks', () => {
     showTab();
     await waitFor(() => expect(rowNames()).toEqual(['X&cfg=Y?z=1#w', 'X&cfg=Y?z=1#w']));
     fireEvent.click(screen.getAllByRole('button', { name: 'X&cfg=Y?z=1#w' })[1]);
-    const route = rig.navigation.push.mock.calls[0][0] as string;
+    const route = pushedRoute();
     expect(route.split('?').length).toBe(2);
     expect(route).not.toContain('#w');
-    expect(readRouteParams(route, ['name', 'cmd', 'cfg', 'path'])).toEqual({
+    expect(blockOf(route)).toEqual({
       name: 'X&cfg=Y?z=1#w',
       cmd: 'A&cmd=B',
       cfg: 'C#1',

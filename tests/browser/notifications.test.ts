@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { accessibilityViolations } from './axe';
 import { browser, screenshot, useBrowser } from './browser';
-import { unexpectedFailures } from './pageParts';
+import { modalsSettled, unexpectedFailures } from './pageParts';
 import { openSignedIn, standIns, useOwnStandIns } from './signedIn';
 import { DEMO_TOKEN } from '../../emulator/shared/demo';
 
@@ -43,10 +43,7 @@ const rowsOf = (group: Locator) => group.getByRole('listitem');
 const labels = (group: Locator) => group.locator('.notification-list-item-id').allTextContents();
 const weights = (group: Locator) =>
   rowsOf(group).evaluateAll((rows) => rows.map((row) => getComputedStyle(row).fontWeight));
-const settled = (page: Page) =>
-  page.waitForFunction(
-    () => !document.querySelector('.fullscreen-modal-layer.entering, .fullscreen-modal-layer.leaving'),
-  );
+const settled = modalsSettled;
 
 /** Opens the kind's create page from the group, closes it again and finds the group as it was. */
 async function addAndClose(page: Page, group: Locator, add: string) {

@@ -22,3 +22,18 @@ export const alertOver = (page: Page) => page.locator('.MuiDialog-root[role="pre
 /** Until no loader shows. */
 export const untilIdle = (page: Page, timeout = 60000) =>
   page.waitForFunction(() => !document.querySelector('.loader'), null, { timeout });
+
+/** Until no full-screen modal is coming or going. */
+export const modalsSettled = (page: Page) =>
+  page.waitForFunction(
+    () => !document.querySelector('.fullscreen-modal-layer.entering, .fullscreen-modal-layer.leaving'),
+  );
+
+/** Picks `option` in the shown step's list box whose name starts with `name`, until no loader shows. */
+export async function chooseInStep(page: Page, name: string, option: string) {
+  await shownStep(page)
+    .getByRole('combobox', { name: new RegExp(`^${name}`) })
+    .click();
+  await page.getByRole('option', { name: option }).click();
+  await untilIdle(page);
+}

@@ -15,7 +15,7 @@ import {
   goOn,
   insert,
 } from './reportWizard';
-import { PLANNED_REFUSALS, unexpectedFailures, untilIdle } from './pageParts';
+import { modalsSettled, PLANNED_REFUSALS, unexpectedFailures, untilIdle } from './pageParts';
 import { host, openSignedIn, standIns, startUrl, useOwnStandIns } from './signedIn';
 
 const REPORTS = '/api/medical-reports/medical-reports';
@@ -71,10 +71,7 @@ async function restart(page: Page) {
 }
 
 const idle = (page: Page) => untilIdle(page, 30_000);
-const settled = (page: Page) =>
-  page.waitForFunction(
-    () => !document.querySelector('.fullscreen-modal-layer.entering, .fullscreen-modal-layer.leaving'),
-  );
+const settled = modalsSettled;
 const addButton = (page: Page) =>
   page.getByRole('navigation', { name: 'Areas' }).getByRole('button', { name: 'New report', exact: true });
 const card = (page: Page, text: string) => page.getByRole('group').filter({ hasText: text });

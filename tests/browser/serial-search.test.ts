@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { accessibilityViolations } from './axe';
 import { browser, screenshot, useBrowser } from './browser';
-import { PLANNED_REFUSALS, unexpectedFailures, untilIdle } from './pageParts';
+import { modalsSettled, PLANNED_REFUSALS, unexpectedFailures, untilIdle } from './pageParts';
 import { openSignedIn, standIns, useOwnStandIns } from './signedIn';
 import { DEMO_ADMIN, DEMO_ADMIN_TOKEN } from '../../emulator/shared/demo';
 
@@ -19,10 +19,7 @@ useOwnStandIns('fst-e2e-serial-search');
 const base = () => `${standIns.origin}/`;
 
 const idle = (page: Page) => untilIdle(page);
-const settled = (page: Page) =>
-  page.waitForFunction(
-    () => !document.querySelector('.fullscreen-modal-layer.entering, .fullscreen-modal-layer.leaving'),
-  );
+const settled = modalsSettled;
 const topModal = (page: Page) => page.locator('.fullscreen-modal-layer').last();
 const chips = (page: Page) => page.locator('.selected-filter-chip').allTextContents();
 const serials = (page: Page) => page.locator('.machine-card-serial').allTextContents();

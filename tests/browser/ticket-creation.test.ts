@@ -6,7 +6,14 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { accessibilityViolations } from './axe';
 import { browser, screenshot, useBrowser } from './browser';
-import { alertOver, PLANNED_REFUSALS, shownStep, unexpectedFailures, untilIdle } from './pageParts';
+import {
+  alertOver,
+  chooseInStep,
+  PLANNED_REFUSALS,
+  shownStep,
+  unexpectedFailures,
+  untilIdle,
+} from './pageParts';
 import { host, openSignedIn } from './signedIn';
 import { DEMO_TOKEN } from '../../emulator/shared/demo';
 
@@ -41,13 +48,7 @@ async function field(page: Page, name: string, value: string) {
   await idle(page);
 }
 
-async function choose(page: Page, name: string, option: string) {
-  await step(page)
-    .getByRole('combobox', { name: new RegExp(`^${name}`) })
-    .click();
-  await page.getByRole('option', { name: option }).click();
-  await idle(page);
-}
+const choose = chooseInStep;
 
 /** The request answers 500 once; later ones go through. */
 async function failOnce(page: Page, pattern: string | RegExp, method = 'POST') {

@@ -5,7 +5,15 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browser, screenshot, useBrowser } from './browser';
-import { alertOver, PLANNED_REFUSALS, shownStep, unexpectedFailures, untilIdle } from './pageParts';
+import {
+  alertOver,
+  chooseInStep,
+  modalsSettled,
+  PLANNED_REFUSALS,
+  shownStep,
+  unexpectedFailures,
+  untilIdle,
+} from './pageParts';
 import { host, openSignedIn } from './signedIn';
 import { DEMO_TOKEN } from '../../emulator/shared/demo';
 
@@ -26,20 +34,11 @@ const step = shownStep;
 const alert = alertOver;
 const idle = (page: Page) => untilIdle(page);
 const topModal = (page: Page) => page.locator('.fullscreen-modal-layer').last();
-const settled = (page: Page) =>
-  page.waitForFunction(
-    () => !document.querySelector('.fullscreen-modal-layer.entering, .fullscreen-modal-layer.leaving'),
-  );
+const settled = modalsSettled;
 const chips = (page: Page) => page.locator('.selected-filter-chip').allTextContents();
 const cardIds = (page: Page) => page.locator('.ticket-card-id').allTextContents();
 
-async function choose(page: Page, name: string, option: string) {
-  await step(page)
-    .getByRole('combobox', { name: new RegExp(`^${name}`) })
-    .click();
-  await page.getByRole('option', { name: option }).click();
-  await idle(page);
-}
+const choose = chooseInStep;
 
 /** Creates an information request whose photo upload fails and is not retried. */
 async function createWithFailedUpload(page: Page): Promise<string> {

@@ -4,12 +4,9 @@ import { afterEach, beforeEach } from 'vitest';
 import type { ReactElement } from 'react';
 import { render } from '@testing-library/react';
 import type { HostEmulator } from '../../emulator/host/HostEmulator';
-import { startServices } from '../../src/bindings';
 import type { ToastEvent } from '../../src/backoffice/notificationRecords';
-import { container, getService } from '../../src/core/container';
-import { OperatingSystem } from '../../src/core/enums';
-import { ServiceIdentifiers } from '../../src/core/ServiceIdentifiers';
 import { KitProviders } from '../support/kit';
+import { startConnected } from '../support/startedServices';
 import type { useEmulatedHost } from './emulatedHost';
 
 export interface ScreenRig {
@@ -23,18 +20,7 @@ export async function connectedServices(
   machineId: string,
 ): Promise<ScreenRig> {
   const host = emulated.install('android');
-  container.unbindAll();
-  startServices(container, 'test/device');
-  getService(ServiceIdentifiers.ConfigurationService).os = OperatingSystem.ANDROID;
-  const discovery = getService(ServiceIdentifiers.DiscoveryService);
-  const machine = (await discovery.searchMachines(true)).find((m) => m.machineId === machineId);
-  if (!machine) throw new Error(`${machineId} not found`);
-  await discovery.connectToMachine(machine);
-  const toasts: ToastEvent[] = [];
-  getService(ServiceIdentifiers.NotificationsService).eventsNotifications.subscribe((t) => {
-    if (t) toasts.push(t);
-  });
-  return { host, toasts };
+  return { host, toasts: await startConnected(machineId) };
 }
 
 export function renderScreen(ui: ReactElement) {

@@ -15,13 +15,10 @@ import { routinesOf } from '../../emulator/machine/routines';
 import { DEMO_AUTOCLAVE, DEMO_DENTAL_UNIT } from '../../emulator/shared/demoMachines';
 import type { SimulatedMachine } from '../../emulator/machine/SimulatedMachine';
 import type { ToastEvent } from '../../src/backoffice/notificationRecords';
-import { startServices } from '../../src/bindings';
 import { installHostCallbacks } from '../../src/bridge/hostCallbacks';
-import { container, getService } from '../../src/core/container';
-import { OperatingSystem } from '../../src/core/enums';
-import { ServiceIdentifiers } from '../../src/core/ServiceIdentifiers';
 import { RoutinesSection } from '../../src/diagnostics/routines/RoutinesSection';
-import { commandName, connectThroughDiscovery, removeHost } from './hostWindow';
+import { commandName, removeHost } from './hostWindow';
+import { startConnected } from './startedServices';
 import { KitProviders } from './kit';
 
 export const DENTAL = DEMO_DENTAL_UNIT.machineId;
@@ -63,15 +60,8 @@ export function routineRig() {
 
   return async function connect(machineId: string): Promise<RoutineRig> {
     host = new HostEmulator({ env: 'android', answerDelayMs: 1, scanDelayMs: 1 }).install();
-    container.unbindAll();
-    startServices(container, 'test/device');
-    getService(ServiceIdentifiers.ConfigurationService).os = OperatingSystem.ANDROID;
-    await connectThroughDiscovery(machineId);
+    const toasts = await startConnected(machineId);
     const machine = host.machine(machineId);
-    const toasts: ToastEvent[] = [];
-    getService(ServiceIdentifiers.NotificationsService).eventsNotifications.subscribe((t) => {
-      if (t) toasts.push(t);
-    });
     const from = machine.received.length;
     const commands = () => machine.received.slice(from).map((c) => ({ name: commandName(c), data: c.data }));
     return {
