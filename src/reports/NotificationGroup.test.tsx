@@ -111,7 +111,11 @@ describe('the notification group', { timeout: 30000 }, () => {
     await idle();
     const step = () => within(document.querySelector<HTMLElement>('.page-slider-page:not([aria-hidden])')!);
     const choose = async (field: string, option: string) => {
-      fireEvent.mouseDown(step().getByRole('combobox', { name: new RegExp(`^${field}`) }));
+      // The step may still be coming in on a loaded machine.
+      const box = await waitFor(() => step().getByRole('combobox', { name: new RegExp(`^${field}`) }), {
+        timeout: 8000,
+      });
+      fireEvent.mouseDown(box);
       fireEvent.click(await screen.findByRole('option', { name: option }));
       await idle();
     };
