@@ -1,5 +1,5 @@
 import type { MachineState } from './profiles';
-import { isRecord, ReturnCode, type MachineMessage } from './protocol';
+import { isRecord, ownParent, ReturnCode, splitKeyPath, type MachineMessage } from './protocol';
 import type { CommandContext, CommandResult, CommandTable, SimulatedMachine } from './SimulatedMachine';
 
 // The configuration blocks of a simulated machine: the data list, each block's schema, its values in working
@@ -324,15 +324,12 @@ export function fileLines(values: unknown, prefix = ''): string[] {
 function setLine(target: Values, line: string): boolean {
   const eq = line.indexOf('=');
   if (eq <= 0) return false;
-  const keys = line.slice(0, eq).split('/');
-  let current: unknown = target;
-  for (const key of keys.slice(0, -1)) {
-    if (!isRecord(current) && !Array.isArray(current)) return false;
-    current = (current as Record<string, unknown>)[key];
-  }
+  const keys = splitKeyPath(line.slice(0, eq));
+  if (!keys) return false;
+  const parent = ownParent(target, keys);
   const last = keys[keys.length - 1];
-  if ((!isRecord(current) && !Array.isArray(current)) || !Object.hasOwn(current, last)) return false;
-  (current as Record<string, unknown>)[last] = line.slice(eq + 1);
+  if (!parent || !Object.hasOwn(parent, last)) return false;
+  parent[last] = line.slice(eq + 1);
   return true;
 }
 

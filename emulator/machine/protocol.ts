@@ -88,3 +88,22 @@ export function decodeBytes(value: unknown): Uint8Array | null {
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+// Keys a key path from outside may never name: walking or writing them reaches the objects' shared prototypes.
+const UNSAFE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** The keys of a "a/b/0/c" key path; null when one is empty or unsafe. */
+export function splitKeyPath(path: string): string[] | null {
+  const keys = path.split('/');
+  return keys.some((key) => key === '' || UNSAFE_KEYS.has(key)) ? null : keys;
+}
+
+/** The container holding the last key of `keys`, reached through own properties only; null when there is none. */
+export function ownParent(root: unknown, keys: readonly string[]): Record<string, unknown> | null {
+  let current: unknown = root;
+  for (const key of keys.slice(0, -1)) {
+    if (typeof current !== 'object' || current === null || !Object.hasOwn(current, key)) return null;
+    current = (current as Record<string, unknown>)[key];
+  }
+  return typeof current === 'object' && current !== null ? (current as Record<string, unknown>) : null;
+}

@@ -12,6 +12,8 @@ import {
 } from './index';
 
 let out: MachineOutput[];
+// eslint-disable-next-line @typescript-eslint/unbound-method
+const originalHasOwn = Object.prototype.hasOwnProperty;
 
 function linked(m: SimulatedMachine): SimulatedMachine {
   m.attach({ deliver: (o) => out.push(o) });
@@ -117,6 +119,35 @@ describe('configuration blocks', () => {
     expect(retval(m, 'dl_setfile', { ...item, line: '' })).toBe(0);
     const copy = configurationOf(m).blocks[1].flash['2'];
     expect(fileLines(copy)).toContain('Memory/3/Back=90');
+  });
+
+  it.each([
+    '__proto__/hasOwnProperty=x',
+    'constructor/prototype/polluted=1',
+    'Memory/__proto__/polluted=1',
+    'toString/polluted=1',
+    'Memory/map/polluted=1',
+    'Memory//Back=1',
+  ])('a line whose key path leaves the copy, %s, is refused and changes nothing', (line) => {
+    const m = linked(createMachine(dentalUnit()));
+    const item = { cmd: 'CONFIG_POLTRONA', cfg: 'USER', op: '2', ram: '0' };
+    const before = structuredClone(configurationOf(m).blocks[1].flash['2']);
+    try {
+      expect(retval(m, 'dl_setfile', { ...item, line })).toBe(10);
+      expect(Object.prototype.hasOwnProperty.call({}, 'polluted')).toBe(false);
+      expect(typeof Object.prototype.hasOwnProperty).toBe('function');
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+      expect(configurationOf(m).blocks[1].flash['2']).toEqual(before);
+    } finally {
+      // A failing run must not leave the prototype changed for the tests after it.
+      Object.defineProperty(Object.prototype, 'hasOwnProperty', {
+        value: originalHasOwn,
+        writable: true,
+        configurable: true,
+        enumerable: false,
+      });
+      delete (Object.prototype as Record<string, unknown>).polluted;
+    }
   });
 
   it('a new operator needs the change-user state first, and the chair status then reports it', () => {

@@ -117,6 +117,9 @@ describe('deep access', () => {
     expect(Utils.getField(record, 'a.n', 'd')).toBeNull();
     expect(Utils.getField(record, 'a.constructor', 'd')).toBe('d');
     expect(Utils.getField(record, '__proto__', 'd')).toBe('d');
+    // What every record inherits is no field of it.
+    expect(Utils.getField(record, 'a.hasOwnProperty', 'd')).toBe('d');
+    expect(Utils.getField(record, 'rows.map', 'd')).toBe('d');
   });
 
   it('setField creates lists before whole-number keys and records otherwise', () => {

@@ -160,7 +160,8 @@ function getField<T = unknown>(
 ): T {
   let current: unknown = record;
   for (const key of splitPath(path)) {
-    if (isUnsafeKey(key) || !isObjectLike(current)) return defaultValue as T;
+    // Own properties only: a key path from outside never reads what objects inherit.
+    if (isUnsafeKey(key) || !isObjectLike(current) || !Object.hasOwn(current, key)) return defaultValue as T;
     current = current[key];
   }
   return (current === undefined ? defaultValue : current) as T;
@@ -175,7 +176,7 @@ function setField<R>(record: R, path: string | readonly (string | number)[], val
       current[key] = value;
       return;
     }
-    if (!isObjectLike(current[key])) {
+    if (!Object.hasOwn(current, key) || !isObjectLike(current[key])) {
       current[key] = /^\d+$/.test(keys[index + 1]) ? [] : {};
     }
     current = current[key] as AnyRecord;

@@ -29,6 +29,8 @@ const AUTOCLAVE = 'OVMSST_AM21PB07';
 const translation = new TranslationService(true, () => Promise.resolve({}));
 
 const emulated = useEmulatedHost();
+// eslint-disable-next-line @typescript-eslint/unbound-method
+const ownCheck = Object.prototype.hasOwnProperty;
 let host: HostEmulator;
 
 async function connected(machineId = DENTAL) {
@@ -159,6 +161,39 @@ describe('configuration of the dental unit', () => {
     const results = await config.restore(backup.data);
     expect(results).toHaveLength(flash.length);
     expect(copy.Speed).toBe('5');
+  });
+
+  it('a backup whose lines name an inherited key is refused at that line and leaves every prototype as it was', async () => {
+    const config = new MachineConfigurationService(await connected(), translation);
+    const flash = { cmd: 'CONFIG_POLTRONA', cfg: 'USER', node: 'CHAIR', op: '2', ram: '0' };
+    const lines = ['Speed=7', '__proto__/hasOwnProperty=x', 'constructor/prototype/polluted=1', '#END'];
+    host.store.putBackup(
+      'polluting.json',
+      JSON.stringify({
+        data: [
+          {
+            ...flash,
+            data_name: 'CONFIG CHAIR',
+            event_name: 'CONFIG_USER_CHAIR',
+            data: lines.map((line) => ({ line })),
+          },
+        ],
+      }),
+    );
+    const backup = await config.retrieveBackup('polluting.json');
+    try {
+      await expect(config.restore(backup.data)).rejects.toBeInstanceOf(CommandError);
+      expect(typeof Object.prototype.hasOwnProperty).toBe('function');
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+      // The line before the refused one was written, the machine still answers.
+      expect(configurationOf(host.machine(DENTAL)).blocks[1].flash['2'].Speed).toBe('7');
+    } finally {
+      Object.defineProperty(Object.prototype, 'hasOwnProperty', {
+        value: ownCheck,
+        writable: true,
+        configurable: true,
+      });
+    }
   });
 
   it('changes the active operator through the change-user state', async () => {
