@@ -12,7 +12,6 @@ import {
 } from './index';
 
 let out: MachineOutput[];
-// eslint-disable-next-line @typescript-eslint/unbound-method
 const originalHasOwn = Object.prototype.hasOwnProperty;
 
 function linked(m: SimulatedMachine): SimulatedMachine {

@@ -29,7 +29,6 @@ const AUTOCLAVE = 'OVMSST_AM21PB07';
 const translation = new TranslationService(true, () => Promise.resolve({}));
 
 const emulated = useEmulatedHost();
-// eslint-disable-next-line @typescript-eslint/unbound-method
 const ownCheck = Object.prototype.hasOwnProperty;
 let host: HostEmulator;
 
