@@ -5,7 +5,7 @@ import globals from 'globals';
 import { layersRule } from './build/eslint-layers.js';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'coverage', '.data'] },
+  { ignores: ['dist', 'dist-cloud', 'node_modules', 'coverage', '.data'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

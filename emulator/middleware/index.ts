@@ -303,11 +303,17 @@ export class MiddlewareStandIn {
     this.server.on('connection', (socket) => this.sessions.push(new MiddlewareSession(socket, this)));
   }
 
-  /** Serves the endpoint on the server's upgrade requests for `path`; a wrong sub-protocol fails the handshake. */
+  /**
+   * Serves the endpoint on the server's upgrade requests for `path`; a wrong sub-protocol fails the handshake.
+   * An upgrade to any other path is answered 404 and closed: unanswered, it would hold the server open.
+   */
   attach(server: Server, path = MIDDLEWARE_PATH): void {
     server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
       const url = new URL(request.url ?? '/', 'http://localhost');
-      if (url.pathname !== path) return;
+      if (url.pathname !== path) {
+        socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        return;
+      }
       const expected = SUBPROTOCOL_PREFIX + this.options.protocolKey;
       const offered = String(request.headers['sec-websocket-protocol'] ?? '')
         .split(',')

@@ -97,4 +97,21 @@ describe('the middleware stand-in', () => {
     expect(middleware.last?.state).toBe('authorized');
     expect(await client.ended).toBe(4000);
   });
+
+  it.each(['/', '/middleware/x', '/api/socket'])(
+    'answers an upgrade to %s with 404 and closes it, so the server can close',
+    async (pathname) => {
+      const own = createServer();
+      new MiddlewareStandIn({ protocolKey: KEY, acceptToken: () => true, machines: [] }).attach(own);
+      await new Promise<void>((resolve) => own.listen(0, '127.0.0.1', resolve));
+      const port = (own.address() as AddressInfo).port;
+      const socket = new WebSocket(`ws://127.0.0.1:${port}${pathname}`, [SUBPROTOCOL_PREFIX + KEY]);
+      const status = await new Promise<number | undefined>((resolve) => {
+        socket.on('unexpected-response', (_req, res) => resolve(res.statusCode));
+        socket.on('open', () => resolve(undefined));
+      });
+      expect(status).toBe(404);
+      await new Promise((resolve) => own.close(resolve));
+    },
+  );
 });

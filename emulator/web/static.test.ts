@@ -15,6 +15,10 @@ beforeAll(async () => {
   writeFileSync(path.join(work, 'site', 'index.html'), '<html></html>');
   writeFileSync(path.join(work, 'site', 'assets', 'app.js'), 'ok');
   writeFileSync(path.join(work, 'secret.txt'), 'outside');
+  // What a build of another setting, placed in the served folder, leaves beside itself.
+  writeFileSync(path.join(work, 'site', 'assets', 'app.js.map'), '{"sources":["outside"]}');
+  mkdirSync(path.join(work, 'site', 'cloud-sourcemaps', 'assets'), { recursive: true });
+  writeFileSync(path.join(work, 'site', 'cloud-sourcemaps', 'assets', 'index.js'), 'outside');
   app = Fastify();
   serveFolder(app, '/', path.join(work, 'site'));
   await app.ready();
@@ -40,6 +44,9 @@ describe('serveFolder', () => {
     ['/assets/%2561pp.js', 400],
     // Out of the folder.
     ['/..%2fsecret.txt', 403],
+    // Source maps, in the build or in a maps folder beside another build.
+    ['/assets/app.js.map', 404],
+    ['/cloud-sourcemaps/assets/index.js', 404],
     ['/assets/..%2f..%2fsecret.txt', 403],
   ])('%s answers %i', async (url, status) => {
     const reply = await app.inject({ method: 'GET', url });

@@ -13,16 +13,25 @@ const TYPES: Record<string, string> = {
   '.gif': 'image/gif',
   '.jpg': 'image/jpeg',
   '.ico': 'image/x-icon',
-  '.map': 'application/json; charset=utf-8',
   '.zip': 'application/zip',
   '.woff2': 'font/woff2',
 };
+
+function isSourceMap(file: string): boolean {
+  return (
+    path.extname(file).toLowerCase() === '.map' ||
+    file.split(path.sep).some((part) => part.toLowerCase().endsWith('-sourcemaps'))
+  );
+}
 
 export function contentType(file: string): string {
   return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
-/** Serves the files of `root` under `prefix`; requests never leave the folder. */
+/**
+ * Serves the files of `root` under `prefix`; requests never leave the folder. Source maps are never served:
+ * they stay beside a build for its developers, as the hosts never get them.
+ */
 export function serveFolder(app: FastifyInstance, prefix: string, root: string): void {
   const base = path.resolve(root);
   app.get(`${prefix}*`, (req, reply) => {
@@ -31,6 +40,7 @@ export function serveFolder(app: FastifyInstance, prefix: string, root: string):
     if (rel.includes('%')) return reply.code(400).send();
     const file = path.resolve(base, rel);
     if (file !== base && !file.startsWith(base + path.sep)) return reply.code(403).send();
+    if (isSourceMap(file)) return reply.code(404).send();
     if (!existsSync(file) || !statSync(file).isFile()) return reply.code(404).send();
     return reply.type(contentType(file)).send(createReadStream(file));
   });

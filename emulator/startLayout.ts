@@ -1,0 +1,34 @@
+import path from 'node:path';
+
+// Where each start keeps what it builds and stores, so `npm start` and `npm run start:cloud` run side by side.
+
+export interface StartLayout {
+  port: number;
+  host: string;
+  /** The built page it serves. */
+  distDir: string;
+  /** The stand-ins' stored data (the back office keeps its own folder in it). */
+  dataDir: string;
+}
+
+export const DEVICE_PORT = 4173;
+export const CLOUD_PORT = 4174;
+
+export function startLayout(root: string, cloud: boolean, env: NodeJS.ProcessEnv = process.env): StartLayout {
+  return {
+    port: env.PORT ? Number(env.PORT) : cloud ? CLOUD_PORT : DEVICE_PORT,
+    host: env.HOST ?? '127.0.0.1',
+    // Beside the device build, not in it: `npm start` serves "dist" and empties it at every build.
+    distDir: path.join(root, cloud ? 'dist-cloud' : 'dist'),
+    dataDir: path.join(root, '.data', ...(cloud ? ['cloud'] : [])),
+  };
+}
+
+/** The text a start prints when its port is taken. */
+export function portTakenText(port: number, cloud: boolean): string {
+  const other = cloud ? '`npm start`' : '`npm run start:cloud`';
+  return (
+    `Port ${port} is taken: another start (or ${other} with PORT=${port}) already runs there. ` +
+    `Stop it, or choose a free port with PORT, e.g. PORT=${port + 10} ${cloud ? 'npm run start:cloud' : 'npm start'}.`
+  );
+}
