@@ -26,9 +26,6 @@ export function startLayout(root: string, cloud: boolean, env: NodeJS.ProcessEnv
 
 /** The text a start prints when its port is taken. */
 export function portTakenText(port: number, cloud: boolean): string {
-  const other = cloud ? '`npm start`' : '`npm run start:cloud`';
-  return (
-    `Port ${port} is taken: another start (or ${other} with PORT=${port}) already runs there. ` +
-    `Stop it, or choose a free port with PORT, e.g. PORT=${port + 10} ${cloud ? 'npm run start:cloud' : 'npm start'}.`
-  );
+  const command = cloud ? 'npm run start:cloud' : 'npm start';
+  return `Port ${port} is taken (does another start run there?). Stop it, or choose a free port: PORT=${port + 10} ${command}`;
 }
