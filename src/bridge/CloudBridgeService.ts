@@ -372,7 +372,10 @@ export class CloudBridgeService extends BridgeService {
     return token === null ? { user } : { token, user };
   }
 
-  /** Forgets the stored sign-in; the link to the machine is closed by its own disconnection. */
+  /**
+   * Forgets the stored sign-in and leaves the socket open (the back office's 401 path comes here); a person's
+   * logout closes the socket through the login service.
+   */
   async logout(): Promise<DefaultHandlingResult> {
     this.storage.removeItem(TOKEN_KEY);
     this.storage.removeItem(USER_KEY);

@@ -1,4 +1,5 @@
 import type { BridgeService, BridgeServiceFactory } from '../bridge/BridgeService';
+import { CloudBridgeService } from '../bridge/CloudBridgeService';
 import type { DefaultHandlingResult } from '../bridge/protocol';
 import type { KeyValueStorage } from '../core/MemoryStorage';
 import { deploySettings } from '../core/settings';
@@ -99,11 +100,17 @@ export class LoginService {
     return { success: false };
   }
 
-  /** Tells the host, then forgets the user and the token here too. */
+  /**
+   * Tells the host, then forgets the user and the token here too. In the cloud container the person's sign-in
+   * is what holds the middleware socket, so their logout closes it as well; the back office's 401 path calls the
+   * bridge's own logout and leaves the socket open.
+   */
   async logout(_user?: MaybeAppUser): Promise<void | DefaultHandlingResult> {
     this.clearAccountsSaved();
     const answer = await this.bridge.logout();
     this.userService.clear();
+    if (this.bridge instanceof CloudBridgeService)
+      await this.bridge.disconnectMachine().catch(() => undefined);
     return answer;
   }
 

@@ -24,6 +24,12 @@ describe('route writer and reader', () => {
     ['#/activity?machineId=A&machineId=B', ['machineId'], { machineId: 'A' }],
     ['#/activity?serialNumber=a%20b+c', ['serialNumber'], { serialNumber: 'a b c' }],
     ['#/discovery?x=1', [], {}],
+    // A token keeps its "+", escaped or not; every other value reads "+" as a blank.
+    ['#/index?token=a+b&serialNumber=a+b', ['token', 'serialNumber'], { token: 'a+b', serialNumber: 'a b' }],
+    ['#/index?token=a%2Bb%3D%3D', ['token'], { token: 'a+b==' }],
+    ['#/index?token=&token=x', ['token'], { token: '' }],
+    ['#/index?tok%65n=first+one&token=second', ['token'], { token: 'first+one' }],
+    ['#/index?token=100%', ['token'], { token: '100%' }],
   ])('reads %s: listed keys only, first occurrence, decoded once', (hash, keys, params) => {
     expect(readRouteParams(hash, keys)).toEqual(params);
   });

@@ -24,17 +24,40 @@ export function hashPathOf(hash: string): string {
   return at < 0 ? hash : hash.slice(0, at);
 }
 
+/** Keys whose "+" stays a "+": a back-office token is not written as a form value, and its "+" is its own. */
+const PLUS_KEPT: ReadonlySet<string> = new Set(['token']);
+
+/** The raw value of the first occurrence of `key` in `query`, decoded once with "+" kept; null when absent. */
+function plusKeptValue(query: string, key: string): string | null {
+  for (const pair of query.split('&')) {
+    const eq = pair.indexOf('=');
+    const name = eq < 0 ? pair : pair.slice(0, eq);
+    if (decodeOnce(name.replace(/\+/g, ' ')) !== key) continue;
+    return eq < 0 ? '' : decodeOnce(pair.slice(eq + 1));
+  }
+  return null;
+}
+
+function decodeOnce(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
 /**
  * The listed keys of the query of `hash` (from its first "?"), each with the value of its first occurrence,
- * decoded once ("+" as a blank); unlisted keys are dropped, missing ones absent.
+ * decoded once ("+" as a blank, except in `token`); unlisted keys are dropped, missing ones absent.
  */
 export function readRouteParams(hash: string, keys: readonly string[]): RouteParams {
   const at = hash.indexOf('?');
   if (at < 0 || keys.length === 0) return {};
-  const query = new URLSearchParams(hash.slice(at + 1));
+  const text = hash.slice(at + 1);
+  const query = new URLSearchParams(text);
   const params: Record<string, string> = {};
   for (const key of keys) {
-    const value = query.get(key);
+    const value = PLUS_KEPT.has(key) ? plusKeptValue(text, key) : query.get(key);
     if (value !== null) params[key] = value;
   }
   return params;

@@ -20,6 +20,7 @@ import { CommandError } from '../../src/core/errors';
 import { MemoryStorage } from '../../src/core/MemoryStorage';
 import { DataFilterService } from '../../src/machine/DataFilterService';
 import { DiscoveryService } from '../../src/machine/DiscoveryService';
+import { LoginService } from '../../src/machine/LoginService';
 import { UserService } from '../../src/machine/UserService';
 import { startStandIns, type RunningStandIns } from '../standIns';
 import { cloudMachine as cloudRecord } from '../support/machineRecords';
@@ -421,5 +422,21 @@ describe('the socket closing', () => {
     await expect(
       c.bridge.sendCommand(c.bridge.createCommandJSON('CAN', 'get_summary', c.bridge.nextId())),
     ).rejects.toThrow('Connection not present!');
+  });
+
+  it("a person's logout closes the socket; the bridge's own logout, which a 401 reply runs, leaves it open", async () => {
+    const c = await authorizedClient();
+    const users = new UserService();
+    users.token = DEMO_TOKEN;
+    // As a back-office 401 reply has it: the host's sign-in is forgotten, the machine stays linked.
+    await c.bridge.logout();
+    expect(c.link.state).toBe('authorized');
+    await new LoginService(
+      users,
+      () => c.bridge,
+      {},
+      () => new MemoryStorage(),
+    ).logout();
+    await until(() => c.link.state === 'closed', 'the socket closed at the middleware');
   });
 });
