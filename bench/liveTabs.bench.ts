@@ -1,6 +1,6 @@
 // The live tabs of the activity page in chromium at phone size, inside the host emulator (the kit page's activity
 // view connected to the simulated dental unit): the traffic tab fed at 9,000 messages per second over 1,000 paths,
-// as is and with the CPU throttled 4×; a burst of 1,000 active signals; a folder of 5,000 entries sorted by each
+// and flooded with 10,000 per second on paths never seen before, as is and with the CPU throttled 4×; a burst of 1,000 active signals; a folder of 5,000 entries sorted by each
 // heading. A 10 MiB machine file read in 512-byte chunks is timed against a machine that answers at once.
 import type { Browser, Page } from 'playwright-core';
 import { createMachine, dentalUnit, machineFiles } from '../emulator/machine';
@@ -15,6 +15,9 @@ const RATE = 9000;
 const PATHS = 1000;
 /** Shorter than a minute per run, so `npm run bench` stays reasonable; the figures settle well within it. */
 const RUN_MS = 15_000;
+/** The flood of new paths: every message adds a child to one node, so its siblings grow to 300,000. */
+const FLOOD_RATE = 10_000;
+const FLOOD_MS = 30_000;
 
 type PageWindow = Window & {
   hostEmulator: { inject(m: unknown): void; setBehaviour(id: string, b: object): void };
@@ -39,15 +42,20 @@ async function openTab(browser: Browser, url: string, tab: string): Promise<Page
   return page;
 }
 
-/** In the page: injects messages at the rate over the paths for the time, and notes every frame's length. */
+/**
+ * In the page: injects messages at the rate over the paths for the time, and notes every frame's length. `fresh`:
+ * every message on a path of its own under CAN/NEW (whole numbers and names in turn).
+ */
 function runTraffic({
   rate,
   paths,
   ms,
+  fresh,
 }: {
   rate: number;
   paths: number;
   ms: number;
+  fresh: boolean;
 }): Promise<TrafficFigures> {
   const w = window as unknown as PageWindow;
   const pathOf = (i: number) => {
@@ -79,8 +87,9 @@ function runTraffic({
       const now = performance.now();
       const due = Math.floor(((now - start) / 1000) * rate);
       while (taken < due) {
-        const i = sequence++ % paths;
-        w.hostEmulator.inject({ path: names[i], data: { value: String(sequence % 97), state: i % 3 } });
+        const i = fresh ? sequence++ : sequence++ % paths;
+        const path = fresh ? `CAN/NEW/${i % 2 ? `P${i}` : i}` : names[i];
+        w.hostEmulator.inject({ path, data: { value: String(sequence % 97), state: i % 3 } });
         taken++;
       }
       if (now - start < ms) setTimeout(tick, 4);
@@ -105,18 +114,22 @@ const percentile = (values: number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 };
 
-async function traffic(browser: Browser, url: string, slowdown: number): Promise<Figure[]> {
+async function traffic(browser: Browser, url: string, slowdown: number, flood: boolean): Promise<Figure[]> {
+  const rate = flood ? FLOOD_RATE : RATE;
+  const ms = flood ? FLOOD_MS : RUN_MS;
   const page = await openTab(browser, url, 'TRAFFIC');
   await page.getByText('No information available at the moment').waitFor();
   const cdp = await page.context().newCDPSession(page);
   if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   const before = await usedHeap(page);
-  const run = await page.evaluate(runTraffic, { rate: RATE, paths: PATHS, ms: RUN_MS });
+  const run = await page.evaluate(runTraffic, { rate, paths: PATHS, ms, fresh: flood });
   const after = await usedHeap(page);
   // A click on a node until its children are on screen, while the feed goes on.
   const clicks: number[] = [];
-  const feeding = page.evaluate(runTraffic, { rate: RATE, paths: PATHS, ms: 4000 }).catch(() => undefined);
-  for (const name of ['CAN', 'N1_0', 'N2_0']) {
+  const feeding = page
+    .evaluate(runTraffic, { rate, paths: PATHS, ms: 4000, fresh: flood })
+    .catch(() => undefined);
+  for (const name of flood ? ['CAN', 'NEW'] : ['CAN', 'N1_0', 'N2_0']) {
     const list = page.getByRole('list', { name: 'Traffic' });
     await list.getByRole('button', { name, exact: true }).waitFor();
     clicks.push(
@@ -134,12 +147,14 @@ async function traffic(browser: Browser, url: string, slowdown: number): Promise
   }
   await feeding;
   await page.context().close();
-  const label = slowdown > 1 ? `, CPU ${slowdown}× slower` : '';
+  const label = `${flood ? ', new paths' : ''}${slowdown > 1 ? `, CPU ${slowdown}× slower` : ''}`;
+  const growth = after - before;
+  const kept = flood ? run.taken : PATHS;
   return [
     {
-      name: `traffic: messages taken per second${label} (${RUN_MS / 1000} s run)`,
+      name: `traffic: messages taken per second${label} (${ms / 1000} s run)`,
       value: (run.taken / run.seconds).toFixed(0),
-      goal: `${RATE}`,
+      goal: `${rate}`,
     },
     {
       name: `traffic: 95th percentile frame time${label}`,
@@ -151,9 +166,9 @@ async function traffic(browser: Browser, url: string, slowdown: number): Promise
       value: clicks.map((c) => `${c.toFixed(0)} ms`).join(', '),
     },
     {
-      name: `traffic: heap growth after ${run.taken} messages over ${PATHS} paths${label}`,
-      value: `${(after - before).toFixed(1)} MiB`,
-      goal: 'bounded by the paths',
+      name: `traffic: heap growth after ${run.taken} messages over ${kept} paths${label}`,
+      value: `${growth.toFixed(1)} MiB (${((growth * 2 ** 20) / kept).toFixed(0)} bytes per path)`,
+      goal: flood ? 'proportional to the paths kept' : 'bounded by the paths',
     },
   ];
 }
@@ -270,8 +285,10 @@ export default async function liveTabsBench(): Promise<Figure[]> {
   const url = `${kit.standIns.origin}/`;
   try {
     return [
-      ...(await traffic(browser, url, 1)),
-      ...(await traffic(browser, url, 4)),
+      ...(await traffic(browser, url, 1, false)),
+      ...(await traffic(browser, url, 4, false)),
+      ...(await traffic(browser, url, 1, true)),
+      ...(await traffic(browser, url, 4, true)),
       ...(await signals(browser, url)),
       ...(await files(browser, url)),
       ...(await fileRead()),

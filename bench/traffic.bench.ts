@@ -1,4 +1,5 @@
-// Traffic tree ingest: realistic machine traffic fed to DoggyService as fast as it takes it.
+// Traffic tree ingest: realistic machine traffic fed to DoggyService as fast as it takes it, and a node of
+// 100,000 children fed new and changed ones.
 import { Subject } from 'rxjs';
 import type { BridgeService } from '../src/bridge/BridgeService';
 import type { MachineMessage } from '../src/bridge/protocol';
@@ -98,6 +99,41 @@ function countLeaves(node: DoggyNode): number {
   return n;
 }
 
+/** Messages per second into a node that already holds 100,000 children: new children, then changed ones. */
+function wideNode(): Figure[] {
+  const siblings = 100_000;
+  const timed = 20_000;
+  const data = new Subject<unknown>();
+  const service = new DoggyService(() => ({ dataReceivedChange: data }) as unknown as BridgeService);
+  service.startTrafficObserver().subscribe();
+  const message = (i: number, value: number): MachineMessage => ({
+    // Whole-number keys and names, as machines send both.
+    path: `CAN/WIDE/${i % 2 ? `P${i}` : i}`,
+    data: { value: String(value), state: i % 3 },
+  });
+  for (let i = 0; i < siblings; i++) data.next(message(i, 0));
+  const rate = (feed: (n: number) => MachineMessage) => {
+    const start = performance.now();
+    for (let n = 0; n < timed; n++) data.next(feed(n));
+    return Math.round(timed / ((performance.now() - start) / 1000)).toLocaleString('en');
+  };
+  const added = rate((n) => message(siblings + n, 1));
+  const changed = rate((n) => message((n * 7919) % siblings, n + 2));
+  service.stopTrafficObserver();
+  return [
+    {
+      name: 'messages per second at 100,000 siblings, each a new child',
+      value: added,
+      goal: 'at least 9,000',
+    },
+    {
+      name: 'messages per second at 100,000 siblings, each a changed child',
+      value: changed,
+      goal: 'at least 9,000',
+    },
+  ];
+}
+
 export default async function trafficBench(): Promise<Figure[]> {
   const data = new Subject<unknown>();
   const service = new DoggyService(() => ({ dataReceivedChange: data }) as unknown as BridgeService);
@@ -134,5 +170,6 @@ export default async function trafficBench(): Promise<Figure[]> {
     },
     { name: 'distinct leaf paths', value: leaves.toLocaleString('en') },
     { name: 'trees emitted', value: trees.toLocaleString('en') },
+    ...wideNode(),
   ];
 }

@@ -65,6 +65,34 @@ describe('DoggyService tree of one message', () => {
     ]);
   });
 
+  it('thousands of additions and changes keep the order, and every earlier tree stays as it was', () => {
+    // A plain model of the order: whole numbers by value first, then the other keys as they first came.
+    const model = new Map<string, string>();
+    const ordered = () => {
+      const keys = [...model.keys()];
+      const numbers = keys.filter((k) => /^(0|[1-9]\d*)$/.test(k)).sort((a, b) => Number(a) - Number(b));
+      return [...numbers, ...keys.filter((k) => !numbers.includes(k))].map((k) => [k, model.get(k)]);
+    };
+    let node = new DoggyNode(new Map(), false);
+    const kept: [DoggyNode, unknown[]][] = [];
+    let seed = 7;
+    for (let i = 0; i < 3000; i++) {
+      seed = (seed * 48271) % 2147483647;
+      const key = seed % 3 === 0 ? String(seed % 1500) : seed % 3 === 1 ? `k${seed % 1500}` : `0${seed % 50}`;
+      const value = String(i % 5);
+      model.set(key, value);
+      node = node.merge(new DoggyNode(new Map([[key, new DoggyLeaf(value, true)]]), true));
+      if (i % 500 === 0) kept.push([node, ordered()]);
+    }
+    const pairs = (n: DoggyNode) => [...n.childs].map(([k, v]) => [k, (v as DoggyLeaf).value]);
+    expect(pairs(node)).toEqual(ordered());
+    expect(node.childs.size).toBe(model.size);
+    for (const [earlier, expected] of kept) expect(pairs(earlier)).toEqual(expected);
+    expect((node.childs.get('k1') as DoggyLeaf | undefined)?.value).toBe(model.get('k1'));
+    expect(node.childs.has('k-none')).toBe(false);
+    expect(node.childs.has('1499999')).toBe(false);
+  });
+
   it('keys such as "__proto__" from the machine are plain keys, never prototype writes', () => {
     const message = JSON.parse(
       '{"path":"CAN/EVN/__proto__","data":{"__proto__":{"polluted":"1"},"constructor":{"prototype":"x"}}}',

@@ -3,6 +3,7 @@
 import { Subject, filter, type Observable, type Subscription } from 'rxjs';
 import type { BridgeService, BridgeServiceFactory } from '../bridge/BridgeService';
 import { isMachineMessage, type IncomingMessage, type MachineMessage } from '../bridge/protocol';
+import { DoggyChilds, DoggyLeaf, DoggyNode, type DoggyChild, type DoggyValue } from './DoggyTree';
 
 declare module '../core/ServiceIdentifiers' {
   interface ServiceTypes {
@@ -10,142 +11,15 @@ declare module '../core/ServiceIdentifiers' {
   }
 }
 
-export type DoggyValue = number | string | boolean;
-export type DoggyChild = DoggyNode | DoggyLeaf | null;
-
-export abstract class DoggyItem {
-  constructor(readonly unwatched: boolean) {}
-}
-
-export class DoggyLeaf extends DoggyItem {
-  constructor(
-    readonly value: DoggyValue,
-    unwatched: boolean,
-  ) {
-    super(unwatched);
-  }
-}
-
-const WHOLE_NUMBER = /^(0|[1-9]\d*)$/;
-
-function isWholeNumber(key: string): boolean {
-  return WHOLE_NUMBER.test(key);
-}
-
-function compareWholeNumbers(a: string, b: string): number {
-  return a.length - b.length || (a < b ? -1 : a > b ? 1 : 0);
-}
-
-/**
- * Children in order: whole-number keys first in rising numeric order, then the others in the order they first
- * came. A Map keeps machine keys such as "__proto__" plain keys.
- */
-function withNewKeys(
-  base: ReadonlyMap<string, DoggyChild>,
-  added: [string, DoggyChild][],
-): Map<string, DoggyChild> {
-  if (!added.some(([key]) => isWholeNumber(key))) {
-    const out = new Map(base);
-    for (const [key, child] of added) out.set(key, child);
-    return out;
-  }
-  const numbers: [string, DoggyChild][] = [];
-  const others: [string, DoggyChild][] = [];
-  for (const entry of base) (isWholeNumber(entry[0]) ? numbers : others).push(entry);
-  for (const entry of added) (isWholeNumber(entry[0]) ? numbers : others).push(entry);
-  numbers.sort((a, b) => compareWholeNumbers(a[0], b[0]));
-  return new Map([...numbers, ...others]);
-}
-
-export class DoggyNode extends DoggyItem {
-  readonly childs: ReadonlyMap<string, DoggyChild>;
-
-  constructor(childs: ReadonlyMap<string, DoggyChild>, unwatched: boolean) {
-    super(unwatched);
-    this.childs = childs;
-  }
-
-  /** This node with a newer one folded in; unchanged parts (and this node itself, when nothing changed) are kept. */
-  merge(other: DoggyNode): DoggyNode {
-    let flag = this.unwatched;
-    let changed: Map<string, DoggyChild> | null = null;
-    const added: [string, DoggyChild][] = [];
-    for (const [key, newer] of other.childs) {
-      const present = this.childs.has(key);
-      const older = present ? this.childs.get(key)! : null;
-      let result: DoggyChild;
-      if (older instanceof DoggyLeaf && newer instanceof DoggyLeaf) {
-        const unwatched = newer.value !== older.value;
-        result =
-          unwatched === older.unwatched && newer.value === older.value
-            ? older
-            : new DoggyLeaf(newer.value, unwatched);
-        flag = flag || unwatched;
-      } else if (older instanceof DoggyNode && newer instanceof DoggyNode) {
-        result = older.merge(newer);
-        flag = flag || result.unwatched;
-      } else {
-        result = newer;
-        flag = true;
-      }
-      if (!present) {
-        added.push([key, result]);
-      } else if (result !== older) {
-        changed ??= new Map(this.childs);
-        changed.set(key, result);
-      }
-    }
-    if (changed === null && added.length === 0 && flag === this.unwatched) return this;
-    const base = changed ?? this.childs;
-    return new DoggyNode(added.length ? withNewKeys(base, added) : base, flag);
-  }
-
-  /** The item at that key path, or null when a key is missing or a leaf stands in the way. */
-  findSubchild(path: readonly string[]): DoggyChild {
-    if (path.length === 0) return this;
-    const [key, ...rest] = path;
-    const child = this.childs.get(key);
-    if (child === undefined) return null;
-    if (rest.length === 0) return child;
-    return child instanceof DoggyNode ? child.findSubchild(rest) : null;
-  }
-}
+export { DoggyChilds, DoggyItem, DoggyLeaf, DoggyNode } from './DoggyTree';
+export type { DoggyChild, DoggyValue } from './DoggyTree';
 
 function isRecordLike(value: unknown): boolean {
   return value === null || (typeof value === 'object' && !Array.isArray(value));
 }
 
 function emptyNode(): DoggyNode {
-  return new DoggyNode(new Map(), false);
-}
-
-/** Marks the leaves of the node at the end of the path watched; null when the path leads nowhere. */
-function viewed(node: DoggyNode, path: readonly string[], depth: number): DoggyNode | null {
-  if (depth === path.length) {
-    let leaves = false;
-    let nodeUnwatched = false;
-    const childs = new Map<string, DoggyChild>();
-    for (const [key, child] of node.childs) {
-      if (child instanceof DoggyLeaf) {
-        leaves = true;
-        childs.set(key, child.unwatched ? new DoggyLeaf(child.value, false) : child);
-      } else {
-        if (child?.unwatched) nodeUnwatched = true;
-        childs.set(key, child);
-      }
-    }
-    return leaves ? new DoggyNode(childs, nodeUnwatched) : node;
-  }
-  const key = path[depth];
-  const child = node.childs.get(key);
-  if (!(child instanceof DoggyNode)) return null;
-  const rebuilt = viewed(child, path, depth + 1);
-  if (rebuilt === null) return null;
-  const childs = new Map(node.childs);
-  childs.set(key, rebuilt);
-  let flag = false;
-  for (const item of childs.values()) if (item?.unwatched) flag = true;
-  return new DoggyNode(childs, flag);
+  return new DoggyNode(DoggyChilds.EMPTY, false);
 }
 
 /** Singleton: keeps the bridge it was built with. */
@@ -190,7 +64,7 @@ export class DoggyService {
   }
 
   onNodeViewed(path: readonly string[]): void {
-    const root = viewed(this.current, path, 0);
+    const root = this.current.viewed(path);
     if (root !== null) this.setTree(root);
   }
 
@@ -200,7 +74,7 @@ export class DoggyService {
     const segments = message.path.split('/');
     let inner: DoggyChild = this.parseObject(message.data);
     for (let i = segments.length - 1; i >= 0; i--) {
-      inner = new DoggyNode(new Map([[segments[i], inner]]), true);
+      inner = new DoggyNode(DoggyChilds.EMPTY.with(segments[i], inner), true);
     }
     return inner as DoggyNode;
   }
@@ -225,7 +99,7 @@ export class DoggyService {
         added.push([key, new DoggyLeaf(value as DoggyValue, true)]);
       }
     }
-    return new DoggyNode(withNewKeys(new Map(), added), added.length > 0);
+    return new DoggyNode(DoggyChilds.from(added), added.length > 0);
   }
 
   getArrayKey(key: string, position: number): string {
