@@ -21,7 +21,6 @@ export default defineConfig({
       'emulator/**/*.test.ts',
       'tests/integration/**/*.test.{ts,tsx}',
     ],
-    setupFiles: ['src/test-setup.ts'],
     restoreMocks: true,
   },
 });

@@ -1,4 +1,5 @@
-// Keeps the layers one way: a file may import only from its own layer or the ones below it. Also keeps the
+// Keeps the layers one way: a file may import only from its own layer or the ones below it, and a feature folder
+// never from another (one screen opens another through the shell's lazy tables). Also keeps the
 // stand-ins and the page apart, keeps src/ to the folders it is made of, and keeps test helpers with the tests.
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -10,22 +11,23 @@ const RANK = {
   backoffice: 2,
   simulators: 2,
   ui: 3,
-  shell: 4,
   diagnostics: 4,
   tickets: 4,
   reports: 4,
+  shell: 5,
 };
+// Folders of one rank that stand side by side: none imports another.
+const FEATURES = new Set(['diagnostics', 'tickets', 'reports']);
 // Data folders anyone may read.
 const SHARED = new Set(['locales', 'static']);
 const FOLDERS = new Set([...Object.keys(RANK), ...SHARED]);
-// The files that assemble the application, and the set-up of the unit tests.
-const TOP_FILES = new Set(['main.tsx', 'bindings.ts', 'globals.d.ts', 'test-setup.ts']);
+// The files that assemble the application.
+const TOP_FILES = new Set(['main.tsx', 'bindings.ts', 'globals.d.ts']);
 // Packages only tests use: a production file that needs one is a test helper in the wrong place.
 const TEST_PACKAGES = /^(vitest|@vitest\/|@testing-library\/|playwright-core$|jsdom$)/;
 
 /** A test file, or an import of one (written without its extension). */
-export const isTestFile = (file) =>
-  /\.test(\.[cm]?[jt]sx?)?$/.test(file) || /^test-setup(\.ts)?$/.test(path.basename(file));
+export const isTestFile = (file) => /\.test(\.[cm]?[jt]sx?)?$/.test(file);
 
 const inside = (root, file) => {
   const rel = path.relative(root, file);
@@ -49,6 +51,7 @@ export const layersRule = {
     schema: [],
     messages: {
       up: '{{from}}/ may not import from {{to}}/',
+      across: '{{from}}/ may not import from {{to}}/: a screen opens another through the shell',
       emu: 'src/ never imports emulator/',
       emuSrc: 'emulator/ never imports src/',
       unknown: 'src/{{entry}} is not a part of src/: put it in one of its layers or data folders',
@@ -95,6 +98,8 @@ export const layersRule = {
       const to = layerOf(target, srcRoot);
       if (to === null || SHARED.has(to) || !(from in RANK) || !(to in RANK)) return;
       if (RANK[to] > RANK[from]) context.report({ node, messageId: 'up', data: { from, to } });
+      else if (from !== to && FEATURES.has(from) && FEATURES.has(to))
+        context.report({ node, messageId: 'across', data: { from, to } });
     };
     return {
       ...visitors(check),

@@ -22,7 +22,10 @@ tester.run('layers', layersRule, {
     },
     { code: "import { render } from '@testing-library/react';", filename: src('ui/hooks.test.tsx') },
     { code: "import { x } from './bindings';", filename: src('bindings.test.ts') },
-    { code: 'export {};', filename: src('test-setup.ts') },
+    // The shell sits above the feature folders and loads their screens; a feature takes the kit below it.
+    { code: "const m = import('../diagnostics/ActivityPage');", filename: src('shell/routes.tsx') },
+    { code: "import { routeTo } from '../ui/routing';", filename: src('reports/SerialSearchPage.tsx') },
+    { code: "import { x } from '../activityTab';", filename: src('diagnostics/routines/CommandsView.tsx') },
     { code: 'export {};', filename: src('globals.d.ts') },
     // The stand-ins import each other and packages, never the page.
     { code: "import { HostStore } from './stores';", filename: emulator('host/HostEmulator.ts') },
@@ -47,6 +50,17 @@ tester.run('layers', layersRule, {
       filename: src('ui/BasePage.ts'),
       errors: [{ messageId: 'up' }],
     },
+    // A feature opens no other screen by itself: neither the shell's nor another feature's.
+    {
+      code: "import { CreateTicketPage } from '../shell/modals';",
+      filename: src('reports/SerialSearchPage.tsx'),
+      errors: [{ messageId: 'up' }],
+    },
+    ...[
+      ['diagnostics/activityViews.tsx', "const m = import('../tickets/CreateTicketPage');"],
+      ['reports/NotificationGroup.test.tsx', "import CreateTicketPage from '../tickets/CreateTicketPage';"],
+      ['tickets/TicketPage.tsx', "export { x } from '../reports/ReportPage';"],
+    ].map(([file, code]) => ({ code, filename: src(file), errors: [{ messageId: 'across' }] })),
     {
       code: "import { HostEmulator } from '../../emulator/host/HostEmulator';",
       filename: src('bridge/NativeBridgeService.ts'),
@@ -94,7 +108,7 @@ describe('unknownEntry', () => {
     ['locales/en.json', false, null],
     ['main.tsx', false, null],
     ['bindings.test.ts', false, null],
-    ['test-setup.ts', false, null],
+    ['test-setup.ts', false, 'test-setup.ts'],
     ['helpers', true, 'helpers/'],
     ['fixtures/data.json', false, 'fixtures/'],
     ['notes.md', false, 'notes.md'],

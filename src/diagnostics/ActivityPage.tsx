@@ -19,12 +19,13 @@ import { useObservable, useService } from '../ui/hooks';
 import { media } from '../ui/media';
 import { discoveryMessages } from '../ui/messages';
 import { AlertModal } from '../ui/Modal';
+import { useScreenOpeners } from '../ui/openers';
 import { useLatest } from '../ui/useLatest';
-import { routeTo, type RouteParams } from '../shell/routing';
-import type { ScreenProps } from '../shell/screen';
+import { routeTo, type RouteParams } from '../ui/routing';
+import type { ScreenProps } from '../ui/screen';
 import { activityMessages } from './activityMessages';
 import { ActivityTab, tabFromRoute } from './activityTab';
-import { ACTIVITY_VIEWS, CreateTicketView } from './activityViews';
+import { ACTIVITY_VIEWS } from './activityViews';
 import { CloudAuthorizationWatch, authorizationError, ownOriginAddress } from './cloudAuthorization';
 import { ConsolePopupModal } from './ConsolePopupModal';
 import { DeviceTimeModal } from './DeviceTimeModal';
@@ -71,6 +72,7 @@ export function ActivityPage({ params, navigation }: ActivityPageProps) {
   const bridges = useService(ids.BridgeServiceFactory);
   const notifications = useService(ids.NotificationsService);
   const recorderService = useService(ids.RecorderService);
+  const { CreateTicketPage } = useScreenOpeners();
   const cloud = config.appContainer === AppContainer.CLOUD;
   const windows = config.os === OperatingSystem.WINDOWS;
 
@@ -517,7 +519,11 @@ export function ActivityPage({ params, navigation }: ActivityPageProps) {
         />
       )}
       {creatingTicket && (
-        <CreateTicketView onClose={closeCreateTicketModal} creationSuccessed={closeCreateTicketModal} />
+        <CreateTicketPage
+          type={PageType.DIAGNOSTIC}
+          onClose={closeCreateTicketModal}
+          creationSuccessed={closeCreateTicketModal}
+        />
       )}
       {showDeviceTimeSyncModal && (
         <DeviceTimeModal

@@ -8,7 +8,7 @@ import {
 import { getService } from '../core/container';
 import { MachineType } from '../core/enums';
 import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
-import { readRouteParams } from '../shell/routing';
+import { readRouteParams } from '../ui/routing';
 import { getDefaultFileName, MachineConfigurationSection } from './MachineConfigurationSection';
 
 let rig: ConfigurationRig;

@@ -18,7 +18,7 @@ import { media } from '../ui/media';
 import { AlertModal } from '../ui/Modal';
 import { HorizontalOptions, type OptionItem } from '../ui/Selection';
 import { Toast } from '../ui/Toast';
-import type { ActivityViewProps } from './activityViews';
+import type { ActivityViewProps } from './activityViewProps';
 import { BackupModal } from './BackupModal';
 import './configuration.css';
 import { configurationMessages } from './configurationMessages';

@@ -1,6 +1,6 @@
 import type { ConfigDataItem } from '../machine/MachineConfigurationService';
-import { routeTo } from '../shell/routing';
-import type { ScreenProps } from '../shell/screen';
+import { routeTo } from '../ui/routing';
+import type { ScreenProps } from '../ui/screen';
 
 export type ConfigurationScreenProps = ScreenProps;
 

@@ -29,21 +29,14 @@ import {
   type ConfigValueType,
 } from './configurationSchema';
 import { CAN } from './machineCommands';
-import { ConfigurationBackups, type ConfigBackup, type ConfigRestoreResult } from './configurationBackup';
+import {
+  ConfigurationBackups,
+  type ConfigBackup,
+  type ConfigDataItem,
+  type ConfigRestoreResult,
+} from './configurationBackup';
 
-/** One entry of the machine's data list; every field is text. */
-export interface ConfigDataItem {
-  cmd: string;
-  node?: string;
-  cfg: string;
-  op?: string;
-  /** "1" the block in working memory, "0" a flash copy. */
-  ram?: string;
-  data_name?: string;
-  event_name?: string;
-  save?: string;
-  data?: unknown;
-}
+export type { ConfigDataItem } from './configurationBackup';
 
 /** The outcome of the read-back check of a save. */
 export interface ConfigSaveCheck {

@@ -12,7 +12,6 @@ import {
 import { Constants } from '../core/constants';
 import { TimeoutError, type CommandError } from '../core/errors';
 import { Utils } from '../core/utils';
-import type { ConfigDataItem } from './MachineConfigurationService';
 import { CAN } from './machineCommands';
 
 export const LINE_END_FILE_VALUE = '#END';
@@ -27,6 +26,20 @@ const EVENT_PREFIX = 'CAN/EVN/';
 export interface ConfigLine {
   line: string;
   [field: string]: unknown;
+}
+
+/** One entry of the machine's data list; every field is text. */
+export interface ConfigDataItem {
+  cmd: string;
+  node?: string;
+  cfg: string;
+  op?: string;
+  /** "1" the block in working memory, "0" a flash copy. */
+  ram?: string;
+  data_name?: string;
+  event_name?: string;
+  save?: string;
+  data?: unknown;
 }
 
 export interface ConfigBackupItem extends ConfigDataItem {

@@ -3,7 +3,7 @@ import { useIntl, type MessageDescriptor } from 'react-intl';
 import type { MachineData } from '../backoffice/MachineDataParser';
 import { Constants } from '../core/constants';
 import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
-import type { MachineInfoModalProps } from '../shell/modals';
+import type { MachineInfoModalProps } from '../ui/openers';
 import { CentralButton, CentralButtonType } from '../ui/Buttons';
 import { reportPicture, ticketPicture } from '../ui/Footer';
 import { FullscreenModal } from '../ui/FullscreenModal';

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { useIntl, type MessageDescriptor } from 'react-intl';
 import { NotificationType } from '../backoffice/notificationRecords';
-import { CreateReportPage, CreateTicketPage, type NotificationGroupProps } from '../shell/modals';
 import { ColorName, PageType } from '../ui/colors';
 import { reportPicture, ticketPicture } from '../ui/Footer';
 import { FullscreenModal } from '../ui/FullscreenModal';
 import { media } from '../ui/media';
 import { controlMessages } from '../ui/messages';
+import { useScreenOpeners, type NotificationGroupProps } from '../ui/openers';
 import { notificationGroupMessages as m } from './notificationMessages';
 import { NotificationsList } from './NotificationsList';
 import './reports.css';
@@ -46,6 +46,7 @@ const KINDS: Record<NotificationType, Kind> = {
 export default function NotificationGroup({ type, notifications, onClose }: NotificationGroupProps) {
   const intl = useIntl();
   const kind = KINDS[type];
+  const { CreateTicketPage, CreateReportPage } = useScreenOpeners();
   const [ticketCreation, setTicketCreation] = useState(false);
   const [reportCreation, setReportCreation] = useState(false);
   const covered = ticketCreation || reportCreation;

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { IntlProvider } from 'react-intl';
 import { signInAdministrator } from '../../tests/support/accounts';
+import { ShellOpeners } from '../../tests/support/kit';
 import { layOutVirtualLists } from '../../tests/support/listLayout';
 import { ticketsRigHooks } from '../../tests/support/ticketsRig';
 import de from '../locales/de.json';
@@ -10,7 +11,7 @@ import en from '../locales/en.json';
 import es from '../locales/es.json';
 import fr from '../locales/fr.json';
 import it_ from '../locales/it.json';
-import { readRouteParams } from '../shell/routing';
+import { readRouteParams } from '../ui/routing';
 import { media } from '../ui/media';
 import type { NavigationHandle } from '../ui/navigation';
 import { UiKitProvider } from '../ui/theme';
@@ -25,7 +26,9 @@ beforeEach(() => layOutVirtualLists(600));
 function English({ children }: { children: ReactNode }) {
   return (
     <IntlProvider locale="en" defaultLocale="en" messages={en}>
-      <UiKitProvider>{children}</UiKitProvider>
+      <UiKitProvider>
+        <ShellOpeners>{children}</ShellOpeners>
+      </UiKitProvider>
     </IntlProvider>
   );
 }

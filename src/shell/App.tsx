@@ -4,11 +4,13 @@ import { HashRouter, Route, Routes, useLocation, useNavigate } from 'react-route
 import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
 import { useObservable, useService } from '../ui/hooks';
 import type { NavigationHandle } from '../ui/navigation';
+import { ScreenOpenersContext } from '../ui/openers';
 import { UiKitProvider } from '../ui/theme';
 import { AuthRouteGuard, WindowsRouteRedirect } from './guards';
+import { SCREEN_OPENERS } from './modals';
 import { ROUTES, type RouteEntry } from './routes';
-import { hashPathOf, readRouteParams } from './routing';
-import type { ScreenProps } from './screen';
+import { hashPathOf, readRouteParams } from '../ui/routing';
+import type { ScreenProps } from '../ui/screen';
 import './shell.css';
 
 /** A text without a translation shows its English default: not a failure worth reporting. */
@@ -75,18 +77,20 @@ export function App() {
       onError={ignoreMissingTranslation}
     >
       <UiKitProvider>
-        <HashRouter>
-          <Routes>
-            {ROUTES.map((entry) => (
-              <Route
-                key={entry.path}
-                path={routerPath(entry)}
-                caseSensitive
-                element={<RouteScreen entry={entry} />}
-              />
-            ))}
-          </Routes>
-        </HashRouter>
+        <ScreenOpenersContext.Provider value={SCREEN_OPENERS}>
+          <HashRouter>
+            <Routes>
+              {ROUTES.map((entry) => (
+                <Route
+                  key={entry.path}
+                  path={routerPath(entry)}
+                  caseSensitive
+                  element={<RouteScreen entry={entry} />}
+                />
+              ))}
+            </Routes>
+          </HashRouter>
+        </ScreenOpenersContext.Provider>
       </UiKitProvider>
     </IntlProvider>
   );

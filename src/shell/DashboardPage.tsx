@@ -22,8 +22,8 @@ import { LogoutWrapper } from './LogoutWrapper';
 import { dashboardMessages, placeholderMessages } from './messages';
 import { CreateReportPage, CreateTicketPage, MachineInfoModal, NotificationGroup } from './modals';
 import { OnBoardingPage, ONBOARDING_PAGES } from './Onboarding';
-import { routeTo } from './routing';
-import type { ScreenProps } from './screen';
+import { routeTo } from '../ui/routing';
+import type { ScreenProps } from '../ui/screen';
 
 export enum DashboardCardOption {
   DIAGNOSTICA = 'diagnostica',

@@ -21,8 +21,8 @@ import { LogoutWrapper } from './LogoutWrapper';
 import { ManualConnectionModal } from './ManualConnectionModal';
 import { discoveryMessages } from './messages';
 import { CreateReportPage } from './modals';
-import { routeTo } from './routing';
-import type { ScreenProps } from './screen';
+import { routeTo } from '../ui/routing';
+import type { ScreenProps } from '../ui/screen';
 
 export const defaultTabActive = 'STATUS';
 

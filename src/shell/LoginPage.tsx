@@ -15,7 +15,7 @@ import { LanguagesDropdown } from '../ui/Selection';
 import { Toast, ToastType } from '../ui/Toast';
 import { FormField } from './formFields';
 import { loginMessages } from './messages';
-import type { ScreenProps } from './screen';
+import type { ScreenProps } from '../ui/screen';
 
 interface LoginValues {
   username: string;

@@ -13,8 +13,8 @@ import { media } from '../ui/media';
 import { Toast, ToastType } from '../ui/Toast';
 import { FormField } from './formFields';
 import { loginWithPinMessages } from './messages';
-import { routeTo } from './routing';
-import type { ScreenProps } from './screen';
+import { routeTo } from '../ui/routing';
+import type { ScreenProps } from '../ui/screen';
 
 /** How long "Connect" stays locked after a wrong PIN. */
 export const WRONG_PIN_LOCK_MS = 5000;

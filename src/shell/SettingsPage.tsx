@@ -10,7 +10,7 @@ import { useService } from '../ui/hooks';
 import { media } from '../ui/media';
 import { EnablingTestDeviceModal } from './EnablingTestDeviceModal';
 import { settingsMessages } from './messages';
-import type { ScreenProps } from './screen';
+import type { ScreenProps } from '../ui/screen';
 import SecurityPinPage from './SecurityPinPage';
 
 interface SettingItemProps {

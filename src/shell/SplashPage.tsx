@@ -15,8 +15,8 @@ import { GenericError } from '../ui/GenericError';
 import { useService } from '../ui/hooks';
 import { media } from '../ui/media';
 import { Modal } from '../ui/Modal';
-import { routeTo, type RouteParams } from './routing';
-import type { ScreenProps } from './screen';
+import { routeTo, type RouteParams } from '../ui/routing';
+import type { ScreenProps } from '../ui/screen';
 import SecurityPinPage from './SecurityPinPage';
 
 type Phase = 'checking' | 'pin' | 'failed' | 'cloudError';

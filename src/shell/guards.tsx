@@ -2,7 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { AppContainer, OperatingSystem } from '../core/enums';
 import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
 import { useService } from '../ui/hooks';
-import type { ScreenProps } from './screen';
+import type { ScreenProps } from '../ui/screen';
 
 /**
  * Shows the screen to a signed-in user (always in the cloud container); otherwise shows nothing and logs out.

@@ -1,37 +1,13 @@
-import type { MachineData } from '../backoffice/MachineDataParser';
-import type { NotificationItem, NotificationType } from '../backoffice/notificationRecords';
-import type { PageType } from '../ui/colors';
+import type {
+  CreateReportPageProps,
+  CreateTicketPageProps,
+  MachineInfoModalProps,
+  NotificationGroupProps,
+  ScreenOpeners,
+} from '../ui/openers';
 import { lazyScreen } from '../ui/lazyScreen';
 
-// The full-screen modals that the dashboard and the discovery page open, each in its own chunk.
-
-export interface CreateTicketPageProps {
-  onClose?: () => void;
-  creationSuccessed?: () => void;
-  type?: PageType;
-  serialNumber?: string;
-}
-
-export interface CreateReportPageProps {
-  /** Whether the report was sent and whether it was kept on the device. */
-  onClose?: (sent?: boolean, keptOnDevice?: boolean) => void;
-  serialNumber?: string;
-  closable?: boolean;
-  initialCustomerName?: string;
-}
-
-export interface NotificationGroupProps {
-  type: NotificationType;
-  notifications: readonly NotificationItem[];
-  onClose?: () => void;
-}
-
-export interface MachineInfoModalProps {
-  machine: MachineData;
-  ticketsCount: number;
-  onClose?: () => void;
-  createNewTicket?: (machine: MachineData) => void;
-}
+// The full-screen modals that one screen opens over another, each in its own chunk.
 
 export const CreateTicketPage = lazyScreen<CreateTicketPageProps>(
   () => import('../tickets/CreateTicketPage'),
@@ -45,3 +21,6 @@ export const NotificationGroup = lazyScreen<NotificationGroupProps>(
 export const MachineInfoModal = lazyScreen<MachineInfoModalProps>(
   () => import('../reports/MachineInfoModal'),
 );
+
+/** What the shell hands every screen to open the create pages with. */
+export const SCREEN_OPENERS: ScreenOpeners = { CreateTicketPage, CreateReportPage };

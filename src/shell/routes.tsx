@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { lazyScreen } from '../ui/lazyScreen';
 import type { NavigationHandle } from '../ui/navigation';
-import type { ScreenProps } from './screen';
+import type { ScreenProps } from '../ui/screen';
 
 export interface RouteEntry {
   /** Compared with the hash path exactly, "#" included. */

@@ -6,7 +6,7 @@ import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
 import { AuthRouteGuard } from './guards';
 import SecurityPinPage from './SecurityPinPage';
 import DashboardPage from './DashboardPage';
-import { hashPathOf, readRouteParams } from './routing';
+import { hashPathOf, readRouteParams } from '../ui/routing';
 import SplashPage from './SplashPage';
 import { AppContainer } from '../core/enums';
 import { UserService } from '../machine/UserService';

@@ -13,9 +13,10 @@ import { container, getService } from '../../src/core/container';
 import { OperatingSystem } from '../../src/core/enums';
 import { ServiceIdentifiers } from '../../src/core/ServiceIdentifiers';
 import { ActivityPage } from '../../src/diagnostics/ActivityPage';
-import type { RouteParams as ActivityRouteParams } from '../../src/shell/routing';
+import type { RouteParams as ActivityRouteParams } from '../../src/ui/routing';
 import type { NavigationHandle } from '../../src/ui/navigation';
 import { UiKitProvider } from '../../src/ui/theme';
+import { ShellOpeners } from './kit';
 import { connectThroughDiscovery, installFastHost, receivedData } from './hostWindow';
 
 export { removeHost } from './hostWindow';
@@ -83,7 +84,9 @@ export async function openActivityPage(
   const page = (p: ActivityRouteParams) => (
     <IntlProvider locale="en" defaultLocale="en" messages={{}}>
       <UiKitProvider>
-        <ActivityPage params={p} navigation={navigation} />
+        <ShellOpeners>
+          <ActivityPage params={p} navigation={navigation} />
+        </ShellOpeners>
       </UiKitProvider>
     </IntlProvider>
   );

@@ -16,12 +16,21 @@ import { ServiceIdentifiers } from '../../src/core/ServiceIdentifiers';
 import { DataFilterService } from '../../src/machine/DataFilterService';
 import { DiscoveryService } from '../../src/machine/DiscoveryService';
 import { UserService } from '../../src/machine/UserService';
+import { SCREEN_OPENERS } from '../../src/shell/modals';
+import { ScreenOpenersContext } from '../../src/ui/openers';
 import { UiKitProvider } from '../../src/ui/theme';
+
+/** The create pages the shell hands its screens, for a screen rendered without the shell. */
+export function ShellOpeners({ children }: { children: ReactNode }) {
+  return <ScreenOpenersContext.Provider value={SCREEN_OPENERS}>{children}</ScreenOpenersContext.Provider>;
+}
 
 export function KitProviders({ children }: { children: ReactNode }) {
   return (
     <IntlProvider locale="en" defaultLocale="en" messages={{}}>
-      <UiKitProvider>{children}</UiKitProvider>
+      <UiKitProvider>
+        <ShellOpeners>{children}</ShellOpeners>
+      </UiKitProvider>
     </IntlProvider>
   );
 }

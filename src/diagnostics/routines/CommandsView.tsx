@@ -1,4 +1,4 @@
-import type { ActivityViewProps } from '../activityViews';
+import type { ActivityViewProps } from '../activityViewProps';
 import { RoutinesSection } from './RoutinesSection';
 
 /** The COMMANDS tab of the activity page; the page draws the footer itself. */

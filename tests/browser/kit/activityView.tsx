@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { getService } from '../../../src/core/container';
 import { ServiceIdentifiers } from '../../../src/core/ServiceIdentifiers';
 import { ActivityPage } from '../../../src/diagnostics/ActivityPage';
-import type { RouteParams } from '../../../src/shell/routing';
+import type { RouteParams } from '../../../src/ui/routing';
 import type { NavigationHandle } from '../../../src/ui/navigation';
 
 /** The routes the page asked for, for the tests to read. */

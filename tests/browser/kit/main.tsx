@@ -26,6 +26,8 @@ import {
   ToggleSwitch,
 } from '../../../src/ui/Selection';
 import { CustomTextField, DatePickerTextField, QrTextField } from '../../../src/ui/TextFields';
+import { SCREEN_OPENERS } from '../../../src/shell/modals';
+import { ScreenOpenersContext } from '../../../src/ui/openers';
 import { UiKitProvider } from '../../../src/ui/theme';
 import { VirtualList } from '../../../src/ui/VirtualList';
 import { ActivityKitPage, visitedRoutes } from './activityView';
@@ -165,7 +167,9 @@ createRoot(document.getElementById('root')!).render(
       {params.get('view') === 'list' ? (
         <ListPage />
       ) : params.get('view') === 'activity' ? (
-        <ActivityKitPage query={params} />
+        <ScreenOpenersContext.Provider value={SCREEN_OPENERS}>
+          <ActivityKitPage query={params} />
+        </ScreenOpenersContext.Provider>
       ) : (
         <FramePage />
       )}

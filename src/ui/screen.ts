@@ -1,4 +1,4 @@
-import type { NavigationHandle } from '../ui/navigation';
+import type { NavigationHandle } from './navigation';
 import type { RouteParams } from './routing';
 
 /** What every screen shown by a route receives. */
