@@ -56,9 +56,6 @@ export interface ConfigurationState {
 }
 
 const READ_ONLY = 1;
-const IGNORE_CHECK = 8;
-/** What the machine shows of a password field. */
-export const MASKED = '********';
 export const LINE_END = '#END';
 
 const hasFlag = (field: SchemaField, bit: number) => ((Number(field.flag ?? 0) || 0) & bit) === bit;
@@ -305,15 +302,6 @@ function writeValues(schema: BlockSchema, into: Values, values: Values): void {
   }
 }
 
-/** What a read shows: password fields masked. */
-function shown(schema: BlockSchema, values: Values): Values {
-  const out = structuredClone(values);
-  for (const [name, field] of Object.entries(schema)) {
-    if (hasFlag(field, IGNORE_CHECK) && field.type === 'text' && name in out) out[name] = MASKED;
-  }
-  return out;
-}
-
 /** One line per leaf value, "key/path=value", as the flash copy is read out. */
 export function fileLines(values: unknown, prefix = ''): string[] {
   if (Array.isArray(values)) return values.flatMap((v, i) => fileLines(v, `${prefix}${i}/`));
@@ -378,12 +366,14 @@ export const CONFIGURATION_COMMANDS: CommandTable = {
 
   'CAN/dl_getschema': ({ machine, data }) => {
     const b = findBlock(machine, data);
-    return b ? { events: [event(b, { schema: structuredClone(b.schema) })] } : notFound;
+    return b
+      ? { events: [{ path: `CAN/EVN/${b.event_name}`, schema: structuredClone(b.schema) }] }
+      : notFound;
   },
 
   'CAN/dl_getram': ({ machine, data }) => {
     const b = findBlock(machine, data);
-    return b ? { events: [event(b, { data: shown(b.schema, b.ram) })] } : notFound;
+    return b ? { events: [event(b, structuredClone(b.ram))] } : notFound;
   },
 
   'CAN/dl_setram': ({ machine, data }) => {
@@ -394,7 +384,9 @@ export const CONFIGURATION_COMMANDS: CommandTable = {
       writeValues(b.schema, b.ram, data.data);
     }
     if (data.save === '1') {
-      if (b.flash['0']) b.flash['0'] = structuredClone(b.ram);
+      // The commit goes to the machine-wide copy, or for a block kept per operator to the active one's.
+      const op = b.flash['0'] ? '0' : String(Number(machine.state.activeOperator) + 1);
+      if (b.flash[op]) b.flash[op] = structuredClone(b.ram);
       configurationOf(machine).commits.push({ cmd: b.cmd, cfg: b.cfg });
     }
   },

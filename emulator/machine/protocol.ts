@@ -8,6 +8,8 @@ export interface MachineCommand {
 export interface MachineMessage {
   path: string;
   data?: unknown;
+  /** A configuration block's field descriptions, on its schema event. */
+  schema?: unknown;
   retval?: number | string;
 }
 

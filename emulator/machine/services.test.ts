@@ -10,6 +10,14 @@ import {
   type MachineOutput,
   type SimulatedMachine,
 } from './index';
+import {
+  SCHEMA_FIELD_KEYS,
+  configFileLines,
+  configSchemaEvent,
+  configValuesEvent,
+  dataListEvent,
+} from '../../tests/fixtures/configuration';
+import { shapeOf } from '../../tests/fixtures/shape';
 
 let out: MachineOutput[];
 const originalHasOwn = Object.prototype.hasOwnProperty;
@@ -161,6 +169,38 @@ describe('configuration blocks', () => {
     vi.advanceTimersByTime(5000);
     const status = out.find((o) => typeof o !== 'string' && o.path === 'CAN/STS/CHAIR/S0') as MachineMessage;
     expect(status.data).toMatchObject({ MAIN_STATE: 'Operating', ACTIVE_OPERATOR: '3' });
+  });
+
+  it.each([
+    ['dental unit', dentalUnit],
+    ['autoclave', autoclave],
+  ])('the data list, values, schema and file lines of the %s have the shapes a machine sends', (_, make) => {
+    const m = linked(createMachine(make()));
+    const [list] = ask(m, 'dl_datalist').filter((o) => o.path === dataListEvent.path);
+    expect(shapeOf(list)).toEqual(shapeOf(dataListEvent));
+    for (const block of configurationOf(m).blocks.filter((b) => b.listed)) {
+      const item = { cmd: block.cmd, cfg: block.cfg };
+      const event = (name: string, data = item) => ask(m, name, data).find((o) => o.path.includes('/EVN/'))!;
+      const schema = event('dl_getschema');
+      const values = event('dl_getram');
+      expect([shapeOf(schema, 1), shapeOf(values, 1)]).toEqual([
+        shapeOf(configSchemaEvent, 1),
+        shapeOf(configValuesEvent, 1),
+      ]);
+      const fields = Object.values(schema.schema as Record<string, object>);
+      expect(fields.flatMap((f) => Object.keys(f)).filter((k) => !SCHEMA_FIELD_KEYS.includes(k))).toEqual([]);
+      const op = Object.keys(block.flash)[0];
+      const line = event('dl_getfile', { ...item, op } as typeof item);
+      expect(shapeOf(line)).toEqual(shapeOf(configFileLines[0]));
+    }
+  });
+
+  it('values are read as stored: a password or unchecked text is not masked', () => {
+    const m = linked(createMachine(dentalUnit()));
+    const values = ask(m, 'dl_getram', { cmd: 'CONFIG_IDRICO', cfg: 'USER' })[1].data;
+    expect(values).toMatchObject({ DosingCode: '0000' });
+    const machine = ask(m, 'dl_getram', { cmd: 'CONFIG_GLOBAL', cfg: 'MACHINE' })[1].data;
+    expect(machine).toMatchObject({ ServicePin: '4711', Network: { Passphrase: 'wifi-secret' } });
   });
 
   it('an unknown block is not found', () => {

@@ -1,6 +1,11 @@
 import { Subject, firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { machineData, testUser } from '../../tests/support/backofficeFixtures';
+import {
+  configCommandResponse,
+  configSchemaEvent,
+  configValuesEvent,
+} from '../../tests/fixtures/configuration';
 import type { MachineMessage } from '../bridge/protocol';
 import { MemoryStorage, type KeyValueStorage } from '../core/MemoryStorage';
 import type { LookupsService } from './LookupsService';
@@ -35,17 +40,13 @@ function pagedLog(total: number, pageSize: number): AttachmentLogReader {
   };
 }
 
-function configuration(
-  schema: unknown = { Pin: { type: 'text', flag: '4' } },
-): AttachmentConfigurationReader {
-  const event = (data: unknown) => ({ path: 'CAN/EVN/CONFIG_MACHINE', data }) as MachineMessage;
-  const answer = { path: 'CAN/RSP/dl_getram/ID_1', retval: 0 } as MachineMessage;
+/** A machine that sends the configuration block of the fixtures, or its values without a schema event. */
+function configuration(withSchema = true): AttachmentConfigurationReader {
+  const answer = configCommandResponse as MachineMessage;
+  const schemaEvent = withSchema ? configSchemaEvent : { path: configSchemaEvent.path };
   return {
-    retrieveMachineConfigurationData: vi.fn(async () => [
-      answer,
-      event({ data: { Pin: '1234', Mode: 'A' } }),
-    ]),
-    retrieveMachineConfigurationSchema: vi.fn(async () => [answer, event({ schema })]),
+    retrieveMachineConfigurationData: vi.fn(async () => [answer, structuredClone(configValuesEvent)]),
+    retrieveMachineConfigurationSchema: vi.fn(async () => [answer, structuredClone(schemaEvent)]),
   } as unknown as AttachmentConfigurationReader;
 }
 
@@ -211,7 +212,7 @@ describe('machine attachments', () => {
   });
 
   it('without a schema no Config.json is made; with one, passwords are masked', async () => {
-    const none = setup({ config: configuration(null) });
+    const none = setup({ config: configuration(false) });
     const linked = await firstValueFrom(none.service.loadAttachmentsForLinkedTicket());
     expect(linked.machineConfiguration).toMatchObject({
       success: false,
@@ -220,8 +221,17 @@ describe('machine attachments', () => {
     expect(none.saved.map((s) => s.name)).not.toContain('Config.json');
     const masked = setup();
     await firstValueFrom(masked.service.loadAttachmentsForLinkedTicket());
-    const [, values] = JSON.parse(masked.saved.find((s) => s.name === 'Config.json')!.text);
-    expect(values.data.data).toEqual({ Pin: '********', Mode: 'A' });
+    const [answer, values] = JSON.parse(masked.saved.find((s) => s.name === 'Config.json')!.text);
+    expect(answer).toEqual(configCommandResponse);
+    expect(values).toEqual({
+      path: configValuesEvent.path,
+      data: {
+        ...configValuesEvent.data,
+        ServicePin: '********',
+        DosingCode: '********',
+        Cuspidor: { Flush: '12', Code: '********' },
+      },
+    });
   });
 
   it.each([

@@ -492,15 +492,13 @@ export class TicketsService {
         MACHINE_CONFIGURATION_ITEM,
         MACHINE_CONFIGURATION_EVENT,
       );
-      const schema = (schemaEvent?.data as Row | undefined)?.schema;
+      const schema: unknown = schemaEvent?.schema;
       if (typeof schema !== 'object' || schema === null) throw new Error('No schema');
       const [answer, values] = await configuration.retrieveMachineConfigurationData(
         MACHINE_CONFIGURATION_ITEM,
         MACHINE_CONFIGURATION_EVENT,
       );
-      // The event's data is the block's record, whose `data` holds the values.
-      const block = (values.data ?? {}) as Row;
-      const masked = { ...values, data: { ...block, data: maskPasswords(block.data, schema) } };
+      const masked = { ...values, data: maskPasswords(values.data ?? {}, schema) };
       const path = await bridge.saveFile(ATTACHMENTS_FOLDER, 'Config.json', JSON.stringify([answer, masked]));
       return { success: true, type: MachineAttachmentType.MACHINE_CONFIGURATION, filename, path };
     } catch {

@@ -6,11 +6,16 @@ export interface MachineCommand {
   data?: unknown;
 }
 
-/** An incoming message. `retval` comes with responses only, as a number or its decimal text. */
+/**
+ * An incoming message. `retval` comes with responses only, as a number or its decimal text; a configuration
+ * block's schema event carries its field descriptions in `schema`, beside `data`.
+ */
 export interface MachineMessage {
   path: string;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   data?: any;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  schema?: any;
   retval?: number | string;
 }
 

@@ -4,6 +4,7 @@ import {
   connectMachine,
   type ConfigurationRig,
 } from '../../tests/support/configurationRig';
+import { configSchemaEvent, configValuesEvent } from '../../tests/fixtures/configuration';
 import { getService } from '../core/container';
 import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
 import { MachineConfigurationEditPage } from './MachineConfigurationEditPage';
@@ -37,7 +38,7 @@ describe('loading', () => {
         // The machine leaves one field out of its values.
         unit.handle('CAN/dl_getram', (ctx) => {
           const result = read(ctx)!;
-          delete (result.events![0].data as { data: Record<string, unknown> }).data.SprayAir;
+          delete (result.events![0].data as Record<string, unknown>).SprayAir;
           return result;
         });
       },
@@ -59,6 +60,27 @@ describe('loading', () => {
     await screen.findByText('Not all of the fields were saved');
     expect((rig.received('dl_setram')[0] as { data: Record<string, unknown> }).data.SprayAir).toBe('3');
     expect(within(group('SprayAir')).getByText(notSaved)).toBeTruthy();
+  });
+
+  it('shows the values of `data` by the schema of `schema`, as the machine sends them', async () => {
+    rig = await connectMachine({
+      prepare: (host) => {
+        const unit = host.machine('OVMTDU_71TL0286');
+        unit.handle('CAN/dl_getschema', () => ({ events: [structuredClone(configSchemaEvent)] }));
+        unit.handle('CAN/dl_getram', () => ({ events: [structuredClone(configValuesEvent)] }));
+      },
+    });
+    openPage();
+    await loaded();
+    expect(['SprayAir', 'WaterTemp', 'Address', 'DosingCode'].map((name) => inputOf(name).value)).toEqual([
+      '4',
+      '38.5',
+      '10.0.0.7',
+      'A1B2C3',
+    ]);
+    expect(inputOf('ServicePin').type).toBe('password');
+    expect(Array.from(group('Levels').querySelectorAll('input'), (i) => i.value)).toEqual(['40', '50', '60']);
+    expect(inputOf('Flush').value).toBe('12');
   });
 
   it('shows a refused schema on the error page, and loads again on Retry', async () => {

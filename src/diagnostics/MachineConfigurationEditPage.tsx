@@ -68,17 +68,14 @@ export function MachineConfigurationEditPage({ params, navigation }: Configurati
       let schema: ConfigSchema = {};
       try {
         const [, message] = await service.retrieveMachineConfigurationSchema(item, path);
-        schema = ((message.data as { schema?: ConfigSchema } | undefined)?.schema ?? {}) as ConfigSchema;
+        schema = (message.schema ?? {}) as ConfigSchema;
       } catch (error) {
         failure = { error };
       }
       let data: ConfigValues = {};
       try {
         const [, message] = await service.retrieveMachineConfigurationData(item, path);
-        data = Utils.mergeObjects(
-          service.getDefaultDataFromSchema(schema),
-          (message.data as { data?: unknown } | undefined)?.data,
-        );
+        data = Utils.mergeObjects(service.getDefaultDataFromSchema(schema), message.data);
       } catch (error) {
         failure = { error };
       }

@@ -1,5 +1,12 @@
 import { BehaviorSubject } from 'rxjs';
 import { makeFakeMachine, type FakeMachine } from '../../tests/support/fakeMachine';
+import {
+  configEventName,
+  configItem,
+  configSchemaEvent,
+  configValuesEvent,
+  dataListEvent,
+} from '../../tests/fixtures/configuration';
 import { settle } from '../../tests/support/testHost';
 import { TimeoutError } from '../core/errors';
 import { TranslationService } from '../core/i18n/TranslationService';
@@ -156,7 +163,8 @@ function blockMachine(stored: Record<string, unknown>, refused: string[] = []) {
       for (const [k, v] of Object.entries(data.data)) if (!refused.includes(k)) ram[k] = v;
     }
     if (c.name === 'dl_getram') {
-      return { events: [{ path: 'CAN/EVN/CONFIG_USER_CHAIR', data: { data: structuredClone(ram) } }] };
+      // The machine's values event, with this block's values.
+      return { events: [{ ...structuredClone(configValuesEvent), data: structuredClone(ram) }] };
     }
     return {};
   });
@@ -167,12 +175,7 @@ describe('save with read-back', () => {
     const machine = blockMachine({ Speed: '1', Pin: '****' }, ['Speed']);
     const { s } = service(machine);
     const given = structuredClone(item);
-    const [write, check, commit] = await s.save(
-      given,
-      { Speed: '5', Pin: '1234' },
-      'CONFIG_USER_CHAIR',
-      schema,
-    );
+    const [write, check, commit] = await s.save(given, { Speed: '5', Pin: '1234' }, configEventName, schema);
     expect(machine.commands.map((c) => [c.name, c.data])).toEqual([
       ['dl_setram', { ...item, data: { Speed: '5', Pin: '1234' }, save: '0' }],
       ['dl_getram', item],
@@ -190,10 +193,10 @@ describe('save with read-back', () => {
 
   it('a difference only in an IGNORE_CHECK field passes; "1" and 1 differ', async () => {
     const { s } = service(blockMachine({ Speed: '1', Pin: '' }, ['Pin']));
-    const [, passed] = await s.save(item, { Speed: '3', Pin: 'secret' }, 'CONFIG_USER_CHAIR', schema);
+    const [, passed] = await s.save(item, { Speed: '3', Pin: 'secret' }, configEventName, schema);
     expect(passed).toMatchObject({ retval: '0', differences: [], errorMessage: '' });
     const { s: texts } = service(blockMachine({ Speed: '3', Pin: '' }, ['Speed']));
-    const [, typed] = await texts.save(item, { Speed: 3, Pin: '' }, 'CONFIG_USER_CHAIR', schema);
+    const [, typed] = await texts.save(item, { Speed: 3, Pin: '' }, configEventName, schema);
     expect(typed).toMatchObject({ retval: '1', differences: ['Speed'] });
   });
 
@@ -201,7 +204,7 @@ describe('save with read-back', () => {
     const machine = blockMachine({});
     machine.answer(() => ({ retval: 5 }));
     const { s } = service(machine);
-    await expect(s.save(item, { Speed: '1' }, 'CONFIG_USER_CHAIR', schema)).rejects.toMatchObject({
+    await expect(s.save(item, { Speed: '1' }, configEventName, schema)).rejects.toMatchObject({
       name: 'CommandError',
     });
     expect(machine.names()).toEqual(['dl_setram']);
@@ -212,7 +215,7 @@ describe('save with read-back', () => {
     try {
       const machine = makeFakeMachine(() => null);
       const { s } = service(machine);
-      const outcome = s.save(item, { Speed: '1' }, 'CONFIG_USER_CHAIR', schema, 60000).catch((e) => e);
+      const outcome = s.save(item, { Speed: '1' }, configEventName, schema, 60000).catch((e) => e);
       await vi.advanceTimersByTimeAsync(59999);
       await vi.advanceTimersByTimeAsync(1);
       expect(await outcome).toBeInstanceOf(TimeoutError);
@@ -226,28 +229,24 @@ describe('save with read-back', () => {
 describe('data list and block reads', () => {
   it('puts the items of each data list on the stream, absent when the message has none', async () => {
     const machine = makeFakeMachine(() => ({
-      events: [
-        { path: 'CAN/EVN/DATA_LIST', data: { items: [{ cmd: 'CONFIG_GLOBAL' }] } },
-        { path: 'CAN/EVN/DATA_LIST' },
-      ],
+      events: [dataListEvent, { path: 'CAN/EVN/DATA_LIST' }],
     }));
     const { s } = service(machine);
     const lists: unknown[] = [];
     s.getConfigurationListObservable().subscribe((l) => lists.push(l));
     await s.retrieveMachineConfigurationList();
     await settle();
-    expect(lists).toEqual([[{ cmd: 'CONFIG_GLOBAL' }], undefined]);
+    expect(lists).toEqual([dataListEvent.data.items, undefined]);
     expect(machine.commands[0]).toMatchObject({ path: 'CAN/CMD/dl_datalist/ID_1', hasData: false });
   });
 
-  it('reads a schema as the pair of answer and event', async () => {
-    const event = { path: 'CAN/EVN/CONFIG_MACHINE', data: { schema } };
-    const machine = makeFakeMachine(() => ({ events: [event] }));
+  it('reads a schema as the pair of answer and event, the event with its top-level `schema`', async () => {
+    const machine = makeFakeMachine(() => ({ events: [configSchemaEvent] }));
     const [answer, message] = await service(machine).s.retrieveMachineConfigurationSchema(
-      { cmd: 'CONFIG_GLOBAL', cfg: 'MACHINE' },
-      'CONFIG_MACHINE',
+      configItem,
+      configEventName,
     );
-    expect([answer.path, message]).toEqual(['CAN/RSP/dl_getschema/ID_1', event]);
+    expect([answer.path, message]).toEqual(['CAN/RSP/dl_getschema/ID_1', configSchemaEvent]);
   });
 });
 

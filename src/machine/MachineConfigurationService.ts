@@ -270,7 +270,7 @@ export class MachineConfigurationService {
     schema: ConfigSchema,
   ): Promise<ConfigSaveCheck> {
     const [, event] = await this.retrieveMachineConfigurationData(item, eventName);
-    const readBack = (event.data?.data ?? {}) as Record<string, unknown>;
+    const readBack = (event.data ?? {}) as Record<string, unknown>;
     const differences = Utils.compareObjects(
       filterOutAvoidCheckFromData(values, schema),
       filterOutAvoidCheckFromData(readBack, schema),

@@ -122,10 +122,10 @@ describe('the simulated machine, whatever is connected', () => {
     };
     const [schema] = await exchange('dl_getschema', { cmd: 'ALL_CONFIG_GLOBAL' });
     expect(schema.path).toBe('CAN/EVN/ALL_CASES_CONFIG_MACHINE');
-    expect(Object.keys(schema.data.schema)).toContain('Console');
+    expect(Object.keys(schema.schema)).toContain('Console');
     await exchange('dl_setram', { cmd: 'ALL_CONFIG_GLOBAL', data: { Brand: 'Kolvex' } });
     const [values] = await exchange('dl_getram', { cmd: 'ALL_CONFIG_GLOBAL' });
-    expect(values.data.data).toMatchObject({ Brand: 'Kolvex', FootType: 'FootPowerful' });
+    expect(values.data).toMatchObject({ Brand: 'Kolvex', FootType: 'FootPowerful' });
     const lines = await exchange('dl_getfile', { cmd: 'ALL_CONFIG_GLOBAL' });
     expect(lines.map((l) => l.data.line)).toContain('Console/3/TavMedSup=SideDelivery');
     const [list] = await exchange('dl_datalist', {});
@@ -138,8 +138,8 @@ describe('the simulated machine, whatever is connected', () => {
     const answer = rig.send('dl_setram', { cmd: 'CONFIG_GLOBAL', data: { Sliding: '0' } });
     await vi.advanceTimersByTimeAsync(10);
     await answer;
-    expect(demoConfigMachineData.data.data.Sliding).toBe('0');
-    demoConfigMachineData.data.data.Sliding = '1';
+    expect(demoConfigMachineData.data.Sliding).toBe('0');
+    demoConfigMachineData.data.Sliding = '1';
   });
 
   it('signals: the list, then 31 signal messages one second apart, then no more', async () => {

@@ -7,6 +7,14 @@ import { ConnectionType, MachineType } from '../core/enums';
 import { CancelledPromiseError, CommandError } from '../core/errors';
 import { MemoryStorage } from '../core/MemoryStorage';
 import { makeTestHost, type TestHost } from '../../tests/support/testHost';
+import {
+  SCHEMA_FIELD_KEYS,
+  configFileLines,
+  configSchemaEvent,
+  configValuesEvent,
+  dataListEvent,
+} from '../../tests/fixtures/configuration';
+import { shapeOf } from '../../tests/fixtures/shape';
 import { BridgeServiceMock, type MockConfiguration } from './BridgeServiceMock';
 import { demoConfigUserTavmedData, demoDentalUnitSummaryConfig, demoSummary } from './demoData';
 
@@ -145,7 +153,7 @@ describe('answers from the demo data', () => {
     await exchange('dl_setram', { cmd: 'CONFIG_GLOBAL', data: { Sliding: '0' } });
     const ram = await exchange('dl_getram', { cmd: 'CONFIG_GLOBAL', cfg: 'MACHINE' });
     expect(ram.pushed[0].path).toBe('CAN/EVN/CONFIG_MACHINE');
-    expect(ram.pushed[0].data.data.Sliding).toBe('0');
+    expect(ram.pushed[0].data.Sliding).toBe('0');
 
     await exchange('dl_setfile', { cmd: 'CONFIG_POLTRONA', line: 'ProgramsSaved/PosA/SeatPos=-120' });
     const file = await exchange('dl_getfile', { cmd: 'CONFIG_POLTRONA' });
@@ -156,7 +164,16 @@ describe('answers from the demo data', () => {
     expect(lines[lines.length - 1]).toBe('#END');
 
     const schema = await exchange('dl_getschema', { cmd: 'CONFIG_IDRICO' });
-    expect(schema.pushed[0].data.schema.Glass_Sensor_Time.flag).toBe('1');
+    expect(schema.pushed[0].schema.Glass_Sensor_Time.flag).toBe('1');
+    // The shapes a machine sends: values in `data`, the schema in `schema`, each line in `data.line`.
+    expect([shapeOf(ram.pushed[0], 1), shapeOf(schema.pushed[0], 1), shapeOf(file.pushed[0])]).toEqual([
+      shapeOf(configValuesEvent, 1),
+      shapeOf(configSchemaEvent, 1),
+      shapeOf(configFileLines[0]),
+    ]);
+    const fields = Object.values(schema.pushed[0].schema as Record<string, object>);
+    expect(fields.flatMap((f) => Object.keys(f)).filter((k) => !SCHEMA_FIELD_KEYS.includes(k))).toEqual([]);
+    expect(shapeOf((await exchange('dl_datalist')).pushed[0])).toEqual(shapeOf(dataListEvent));
     for (const name of ['dl_getram', 'dl_getschema', 'dl_getfile']) {
       expect((await exchange(name, { cmd: 'CONFIG_NONE' })).pushed).toHaveLength(1);
     }
@@ -293,7 +310,7 @@ describe('configuration file lines', () => {
     await exchange('dl_setfile', { cmd: 'CONFIG_TAVMEDICO', line: 'Name=' });
     await exchange('dl_setfile', { cmd: 'CONFIG_TAVMEDICO', line: '#END' });
     await exchange('dl_setfile', { cmd: 'CONFIG_TAVMEDICO', line: '__proto__/polluted=1' });
-    expect(demoConfigUserTavmedData.data.data).toEqual({ Hoses: ['a', 'k=v', 'c'], Name: '' });
+    expect(demoConfigUserTavmedData.data).toEqual({ Hoses: ['a', 'k=v', 'c'], Name: '' });
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     const lines = (await exchange('dl_getfile', { cmd: 'CONFIG_TAVMEDICO' })).pushed.map((m) => m.data?.line);
     expect(lines.slice(0, 4)).toEqual(['Hoses/0=a', 'Hoses/1=k=v', 'Hoses/2=c', 'Name=']);

@@ -412,14 +412,14 @@ export class BridgeServiceMock extends BridgeService {
 
   setMachineConfigurationDataSelected(command: MachineCommand, values: unknown): void {
     const set = this.getMachineConfigurationDataSelected(command);
-    if (set) Utils.mergeObjects(set.data.data, values);
+    if (set) Utils.mergeObjects(set.data, values);
   }
 
   /** One "key/path=value" line per leaf of the data set, in key order, then "#END". */
   getDataFile(command: MachineCommand): MachineMessage[] {
     const set = this.getMachineConfigurationDataSelected(command);
     if (!set) return [];
-    const values = set.data.data;
+    const values = set.data;
     const lines = Utils.getObjectKeysPath(values).map((keyPath) => ({
       path: set.path,
       data: { line: `${keyPath}=${String(Utils.getField(values, keyPath.split('/')))}` },
@@ -439,7 +439,7 @@ export class BridgeServiceMock extends BridgeService {
     const keys = line.slice(0, at).split('/');
     const set = this.getMachineConfigurationDataSelected(command);
     if (!set || keys.some((key) => key === '' || isUnsafeKey(key))) return;
-    Utils.setField(set.data.data, keys, line.slice(at + 1));
+    Utils.setField(set.data, keys, line.slice(at + 1));
   }
 
   // ----- host operations -----

@@ -34,7 +34,7 @@ describe('demo records', () => {
   });
 
   it('configuration: 49 machine keys in order, read-only only where the flag says so, 43 chair leaves', () => {
-    const keys = Object.keys(demoConfigMachineData.data.data);
+    const keys = Object.keys(demoConfigMachineData.data);
     expect(keys).toHaveLength(49);
     expect([keys[0], keys[29], keys[30], keys[48]]).toEqual([
       'Glass_Heater',
@@ -42,10 +42,10 @@ describe('demo records', () => {
       'Pedal_Type',
       'Assist_Instrument_3',
     ]);
-    expect(Object.keys(demoConfigMachineSchema.data.schema)).toEqual(keys);
-    const idrc = demoConfigUserIdrcSchema.data.schema as Record<string, ConfigSchemaField>;
+    expect(Object.keys(demoConfigMachineSchema.schema)).toEqual(keys);
+    const idrc = demoConfigUserIdrcSchema.schema as Record<string, ConfigSchemaField>;
     expect([isEditable(idrc.Glass_Sensor_Time), isEditable(idrc.Glass_Time)]).toEqual([false, true]);
     expect(idrc.H2O_Bottle_Status.desc).toBe('H2O_Bottle_Status [-,-]');
-    expect(Utils.getObjectKeysPath(demoConfigUserChairData.data.data)).toHaveLength(43);
+    expect(Utils.getObjectKeysPath(demoConfigUserChairData.data)).toHaveLength(43);
   });
 });

@@ -29,14 +29,14 @@ export interface DemoSummaryConfig extends MachineMessage {
   };
 }
 
-/** Values of a configuration data set: {path, data: {data: key → value}}. */
+/** Values of a configuration data set: {path, data: key → value}. */
 export interface ConfigDataEvent extends MachineMessage {
-  data: { data: Record<string, unknown> };
+  data: Record<string, unknown>;
 }
 
-/** Schema of a configuration data set: {path, data: {schema: key → field}}. */
+/** Schema of a configuration data set: {path, schema: key → field}. */
 export interface ConfigSchemaEvent extends MachineMessage {
-  data: { schema: Record<string, unknown> };
+  schema: Record<string, unknown>;
 }
 
 const SUMMARY_CONFIG_PATH = 'CAN/EVN/summary_config';
@@ -508,8 +508,8 @@ function hydricConfiguration(): [Fields, Fields] {
 
 function dataSet(path: string, [data, schema]: [Fields, Fields]): [ConfigDataEvent, ConfigSchemaEvent] {
   return [
-    { path, data: { data } },
-    { path, data: { schema } },
+    { path, data },
+    { path, schema },
   ];
 }
 

@@ -87,50 +87,48 @@ const TOOL_TYPES = [
 
 export const devAllCasesSchema: ConfigSchemaEvent = {
   path: ALL_CASES_PATH,
-  data: {
-    schema: {
-      bZVK: { type: 'bool', desc: 'ZVK', def: '1', flag: '0' },
-      bByPass: { type: 'bool', desc: 'BYPASS', def: '0', flag: '1' },
-      bHTR_Idrc: { type: 'bool', desc: 'HTR Hydric', flag: '2' },
-      bMot_Basin: { type: 'bool', count: '2', def: '1' },
-      Slot3Asp: { type: ['NoAsp', 'AspIdraulica', 'AspPneumatica'], def: 'NoAsp' },
-      FootType: { type: ['NoFootswitch', 'FootMultiStd', 'FootPress', 'FootPower'] },
-      Brand: { type: ['NoBrand', 'Pelvara', 'Kolvex', 'Zentaro'], flag: '1' },
-      ToolType: { type: [...TOOL_TYPES], def: 'TT_EMPTY', count: '10' },
-      ProgramsSaved: {
-        type: 'struct',
-        def: { PosA: position('1234'), PosB: position(undefined, '0'), PosC: position(undefined, '0') },
-      },
-      Bools: {
-        type: 'struct',
-        def: {
-          BasinRA: { type: 'bool', def: '1' },
-          BasinPR: { type: 'bool' },
-          BasinABCD: { type: 'text', maxLength: '30', def: 'default text', flag: '0' },
-          BasinEscapeRA: {
-            type: 'float',
-            min: '-32768',
-            max: '32768',
-            precision: '0.01',
-            def: '111.22',
-            flag: '0',
-          },
-          Ergonomia: { type: ['Terra', 'Colonna', 'Solidale'], def: 'Terra' },
-          Not_used: { type: 'int', min: '0', max: '15' },
-          TavMedType: {
-            type: ['TavMedUndef', 'Continental', 'International'],
-            count: '3',
-            def: 'International',
-          },
+  schema: {
+    bZVK: { type: 'bool', desc: 'ZVK', def: '1', flag: '0' },
+    bByPass: { type: 'bool', desc: 'BYPASS', def: '0', flag: '1' },
+    bHTR_Idrc: { type: 'bool', desc: 'HTR Hydric', flag: '2' },
+    bMot_Basin: { type: 'bool', count: '2', def: '1' },
+    Slot3Asp: { type: ['NoAsp', 'AspIdraulica', 'AspPneumatica'], def: 'NoAsp' },
+    FootType: { type: ['NoFootswitch', 'FootMultiStd', 'FootPress', 'FootPower'] },
+    Brand: { type: ['NoBrand', 'Pelvara', 'Kolvex', 'Zentaro'], flag: '1' },
+    ToolType: { type: [...TOOL_TYPES], def: 'TT_EMPTY', count: '10' },
+    ProgramsSaved: {
+      type: 'struct',
+      def: { PosA: position('1234'), PosB: position(undefined, '0'), PosC: position(undefined, '0') },
+    },
+    Bools: {
+      type: 'struct',
+      def: {
+        BasinRA: { type: 'bool', def: '1' },
+        BasinPR: { type: 'bool' },
+        BasinABCD: { type: 'text', maxLength: '30', def: 'default text', flag: '0' },
+        BasinEscapeRA: {
+          type: 'float',
+          min: '-32768',
+          max: '32768',
+          precision: '0.01',
+          def: '111.22',
+          flag: '0',
+        },
+        Ergonomia: { type: ['Terra', 'Colonna', 'Solidale'], def: 'Terra' },
+        Not_used: { type: 'int', min: '0', max: '15' },
+        TavMedType: {
+          type: ['TavMedUndef', 'Continental', 'International'],
+          count: '3',
+          def: 'International',
         },
       },
-      Console: {
-        type: 'struct',
-        count: '4',
-        def: {
-          TavMedSup: { type: ['Standard', 'Cart', 'SideDelivery'], def: 'Cart', flag: '0' },
-          bPurivex: { type: 'bool' },
-        },
+    },
+    Console: {
+      type: 'struct',
+      count: '4',
+      def: {
+        TavMedSup: { type: ['Standard', 'Cart', 'SideDelivery'], def: 'Cart', flag: '0' },
+        bPurivex: { type: 'bool' },
       },
     },
   },
@@ -142,39 +140,37 @@ const zeroPosition = () => ({ SeatPos: '0', BackPos: '0', SliderPos: '0', BasinP
 export const devAllCasesData: ConfigDataEvent = {
   path: ALL_CASES_PATH,
   data: {
-    data: {
-      bByPass: '0',
-      bHTR_Idrc: '1',
-      bMot_Basin: ['0', '1'],
-      FootType: 'FootPowerful',
-      Brand: 'Zentaro',
-      ToolType: [
-        'TT_LAEC',
-        'TT_TURBINE',
-        'TT_MOT_HANDY',
-        'TT_MOT_IMPL',
-        'TT_SCALER',
-        'TT_EMPTY',
-        'TT_SYRINGE',
-        'TT_KPOV',
-      ],
-      ProgramsSaved: { PosA: zeroPosition(), PosB: zeroPosition() },
-      Bools: {
-        BasinRA: '1',
-        BasinPR: '1',
-        BasinABCD: 'type text',
-        BasinEscapeRA: '10.01',
-        Ergonomia: 'Terra',
-        Not_used: '0',
-        TavMedType: ['TavMedUndef', 'Continental', 'International'],
-      },
-      Console: [
-        { TavMedSup: 'Standard', bPurivex: '0' },
-        { TavMedSup: 'Standard', bPurivex: '1' },
-        { TavMedSup: 'Cart', bPurivex: '1' },
-        { TavMedSup: 'SideDelivery', bPurivex: '0' },
-      ],
+    bByPass: '0',
+    bHTR_Idrc: '1',
+    bMot_Basin: ['0', '1'],
+    FootType: 'FootPowerful',
+    Brand: 'Zentaro',
+    ToolType: [
+      'TT_LAEC',
+      'TT_TURBINE',
+      'TT_MOT_HANDY',
+      'TT_MOT_IMPL',
+      'TT_SCALER',
+      'TT_EMPTY',
+      'TT_SYRINGE',
+      'TT_KPOV',
+    ],
+    ProgramsSaved: { PosA: zeroPosition(), PosB: zeroPosition() },
+    Bools: {
+      BasinRA: '1',
+      BasinPR: '1',
+      BasinABCD: 'type text',
+      BasinEscapeRA: '10.01',
+      Ergonomia: 'Terra',
+      Not_used: '0',
+      TavMedType: ['TavMedUndef', 'Continental', 'International'],
     },
+    Console: [
+      { TavMedSup: 'Standard', bPurivex: '0' },
+      { TavMedSup: 'Standard', bPurivex: '1' },
+      { TavMedSup: 'Cart', bPurivex: '1' },
+      { TavMedSup: 'SideDelivery', bPurivex: '0' },
+    ],
   },
 };
 

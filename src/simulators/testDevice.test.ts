@@ -103,12 +103,12 @@ describe.each([
     const ram = list.find((i) => i.ram === '1' && i.cmd === 'CONFIG_GLOBAL')!;
     const [, schema] = await configuration.retrieveMachineConfigurationSchema(ram, ram.event_name!);
     const [, values] = await configuration.retrieveMachineConfigurationData(ram, ram.event_name!);
-    expect(values.data.data.Pedal_Type).toBe('Power');
+    expect(values.data.Pedal_Type).toBe('Power');
     const [, check] = await configuration.save(
       ram,
-      { ...values.data.data, Apex: 'YES' },
+      { ...values.data, Apex: 'YES' },
       ram.event_name!,
-      schema.data.schema,
+      schema.schema,
     );
     expect(check.retval).toBe('0');
 

@@ -77,12 +77,12 @@ describe('a connected dental unit in chromium', () => {
       const item = { cmd: chair.cmd, cfg: chair.cfg };
       const [, schemaEvent] = await config.retrieveMachineConfigurationSchema(item, 'CONFIG_USER_CHAIR');
       const [, valuesEvent] = await config.retrieveMachineConfigurationData(item, 'CONFIG_USER_CHAIR');
-      const values = structuredClone(valuesEvent.data.data);
+      const values = structuredClone(valuesEvent.data);
       values.Speed = '8';
       values.Memory[2].Seat = '650';
-      const valid = config.convertSchemaToValidationSchema(schemaEvent.data.schema).safeParse(values).success;
+      const valid = config.convertSchemaToValidationSchema(schemaEvent.schema).safeParse(values).success;
       w.hostEmulator.clearActions();
-      const [, check] = await config.save(item, values, 'CONFIG_USER_CHAIR', schemaEvent.data.schema, 60000);
+      const [, check] = await config.save(item, values, 'CONFIG_USER_CHAIR', schemaEvent.schema, 60000);
       const [, again] = await config.retrieveMachineConfigurationData(item, 'CONFIG_USER_CHAIR');
       const sent = w.hostEmulator
         .actions('sendCommand')
@@ -91,7 +91,7 @@ describe('a connected dental unit in chromium', () => {
       return {
         valid,
         check,
-        again: again.data.data,
+        again: again.data,
         sent,
         machineSaw: w.hostEmulator.machine(machineId).received.length > 0,
       };

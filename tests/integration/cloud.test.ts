@@ -22,6 +22,10 @@ import { DataFilterService } from '../../src/machine/DataFilterService';
 import { DiscoveryService } from '../../src/machine/DiscoveryService';
 import { LoginService } from '../../src/machine/LoginService';
 import { UserService } from '../../src/machine/UserService';
+import { MachineConfigurationService } from '../../src/machine/MachineConfigurationService';
+import { TranslationService } from '../../src/core/i18n/TranslationService';
+import { configEventName, configItem, configSchemaEvent, configValuesEvent } from '../fixtures/configuration';
+import { shapeOf } from '../fixtures/shape';
 import { startStandIns, type RunningStandIns } from '../standIns';
 import { cloudMachine as cloudRecord } from '../support/machineRecords';
 
@@ -227,6 +231,21 @@ describe('opening a cloud connection', () => {
     expect(seen.filter((m) => (m as MachineMessage).path !== 'SYS/EVN/WELCOME')).toEqual([
       { path: 'CAN/EVN/probe', data: { n: 1 } },
     ]);
+  });
+
+  it("a configuration block's schema event reaches the reader with its top-level `schema`", async () => {
+    const c = await authorizedClient();
+    const config = new MachineConfigurationService(
+      () => c.bridge,
+      new TranslationService(true, () => Promise.resolve({})),
+    );
+    const [, schemaEvent] = await config.retrieveMachineConfigurationSchema(configItem, configEventName);
+    const [, valuesEvent] = await config.retrieveMachineConfigurationData(configItem, configEventName);
+    expect([shapeOf(schemaEvent, 1), shapeOf(valuesEvent, 1)]).toEqual([
+      shapeOf(configSchemaEvent, 1),
+      shapeOf(configValuesEvent, 1),
+    ]);
+    expect(Object.keys(schemaEvent.schema)).toEqual(Object.keys(valuesEvent.data));
   });
 });
 

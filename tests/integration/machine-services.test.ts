@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HostEmulator } from '../../emulator/host/HostEmulator';
 import { adHocStateOf } from '../../emulator/machine/adHocRoutines';
-import { MASKED, configurationOf } from '../../emulator/machine/configuration';
+import { configurationOf } from '../../emulator/machine/configuration';
 import { routinesOf } from '../../emulator/machine/routines';
 import type { DiscoveredMachine } from '../../src/bridge/records';
 import { CommandError } from '../../src/core/errors';
@@ -99,9 +99,9 @@ describe('configuration of the dental unit', () => {
     expect(items.filter((i) => i.cmd === '0')).toHaveLength(2);
 
     const [, schemaEvent] = await config.retrieveMachineConfigurationSchema(item, 'CONFIG_USER_IDRC');
-    const schema = schemaEvent.data.schema as ConfigSchema;
+    const schema = schemaEvent.schema as ConfigSchema;
     const [, valuesEvent] = await config.retrieveMachineConfigurationData(item, 'CONFIG_USER_IDRC');
-    const values = { ...config.getDefaultDataFromSchema(schema), ...valuesEvent.data.data };
+    const values = { ...config.getDefaultDataFromSchema(schema), ...valuesEvent.data };
     expect(config.convertSchemaToValidationSchema(schema).safeParse(values).success).toBe(true);
 
     const changed = {
@@ -112,8 +112,8 @@ describe('configuration of the dental unit', () => {
     };
     const [, check] = await config.save(item, changed, 'CONFIG_USER_IDRC', schema);
     expect(check).toMatchObject({ retval: '0', differences: [] });
-    // The code reads back masked and is left out of the check.
-    expect(check.data).toMatchObject({ SprayAir: '4', DosingCode: MASKED, Cuspidor: { Flush: '20' } });
+    // The code reads back as stored; it is left out of the check.
+    expect(check.data).toMatchObject({ SprayAir: '4', DosingCode: '4321', Cuspidor: { Flush: '20' } });
     const machine = host.machine(DENTAL);
     expect(configurationOf(machine).commits).toEqual([item]);
     expect(configurationOf(machine).blocks[2].ram).toMatchObject({ SprayAir: '4', DosingCode: '4321' });
@@ -128,13 +128,13 @@ describe('configuration of the dental unit', () => {
     const config = new MachineConfigurationService(await connected(), translation);
     const [, schemaEvent] = await config.retrieveMachineConfigurationSchema(item, 'CONFIG_USER_IDRC');
     const [, valuesEvent] = await config.retrieveMachineConfigurationData(item, 'CONFIG_USER_IDRC');
-    const levels = [...valuesEvent.data.data.InstrumentLevels];
+    const levels = [...valuesEvent.data.InstrumentLevels];
     levels[3] = '101';
     const [, check] = await config.save(
       item,
-      { ...valuesEvent.data.data, Model: 'Other', InstrumentLevels: levels },
+      { ...valuesEvent.data, Model: 'Other', InstrumentLevels: levels },
       'CONFIG_USER_IDRC',
-      schemaEvent.data.schema,
+      schemaEvent.schema,
     );
     expect(check).toMatchObject({
       retval: '1',
@@ -142,6 +142,29 @@ describe('configuration of the dental unit', () => {
       errorMessage: 'Not all of the fields were saved',
     });
     expect(configurationOf(host.machine(DENTAL)).commits).toHaveLength(1);
+  });
+
+  it('a save of one field sends the others back as read: a backup after it holds the code as it was', async () => {
+    const config = new MachineConfigurationService(await connected(), translation);
+    const [, schemaEvent] = await config.retrieveMachineConfigurationSchema(item, 'CONFIG_USER_IDRC');
+    const [, valuesEvent] = await config.retrieveMachineConfigurationData(item, 'CONFIG_USER_IDRC');
+    expect(valuesEvent.data.DosingCode).toBe('0000');
+    await config.save(item, { ...valuesEvent.data, SprayAir: '5' }, 'CONFIG_USER_IDRC', schemaEvent.schema);
+
+    const lists: ConfigDataItem[][] = [];
+    config.getConfigurationListObservable().subscribe((l) => lists.push(l ?? []));
+    await config.retrieveMachineConfigurationList();
+    await until(() => lists.length === 1);
+    await config.storeBackup(
+      'after-save.json',
+      lists[0].filter((i) => i.cmd !== '0'),
+    );
+    const backup = await config.retrieveBackup('after-save.json');
+    // The commit went to the active operator's copy (index "1": op "2").
+    const lines = (block: ConfigDataItem | undefined) =>
+      (block?.data as { line: string }[]).map((l) => l.line);
+    const committed = lines(backup.data.find((b) => b.cmd === 'CONFIG_IDRICO' && b.op === '2'));
+    expect(committed).toEqual(expect.arrayContaining(['SprayAir=5', 'DosingCode=0000']));
   });
 
   it('a backup of the flash copies restores into the machine line by line', async () => {

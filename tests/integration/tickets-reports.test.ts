@@ -144,11 +144,11 @@ describe('a technical support ticket', () => {
     const config = host.store.getFile('Attachments', 'Config.json')!;
     const [answer, values] = JSON.parse(config) as [
       { retval: unknown },
-      { path: string; data: { data: Record<string, unknown> } },
+      { path: string; data: Record<string, unknown> },
     ];
     expect(answer.retval).toBe(0);
     expect(values.path).toBe('CAN/EVN/CONFIG_MACHINE');
-    expect(values.data.data).toEqual({
+    expect(values.data).toEqual({
       Language: 'Italiano',
       ServicePin: '********',
       Brightness: '80',
