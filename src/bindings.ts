@@ -25,11 +25,7 @@ import { MemoryStorage, type KeyValueStorage } from './core/MemoryStorage';
 import { helperFunctions } from './core/helperFunctions';
 import { TranslationService } from './core/i18n/TranslationService';
 import type { BridgeService } from './bridge/BridgeService';
-import {
-  nativeBridgeCommandSender,
-  webkitCommandSender,
-  type NativeCommandSender,
-} from './bridge/nativeCommandSenders';
+import { selectNativeCommandSender, type NativeCommandSender } from './bridge/nativeCommandSenders';
 import { NativeBridgeService } from './bridge/NativeBridgeService';
 import { BackButtonService } from './bridge/BackButtonService';
 import { CloudBridgeService } from './bridge/CloudBridgeService';
@@ -113,7 +109,7 @@ export const BridgeServiceFactory = (context: ResolutionContext) => (): BridgeSe
 /** The host action sender for the operating system held now. */
 export const NativeCommandSenderFactory = (context: ResolutionContext) => (): NativeCommandSender => {
   const config: RunSetting = lookUp(context, ServiceIdentifiers.ConfigurationService);
-  return config.os === OperatingSystem.IOS ? webkitCommandSender : nativeBridgeCommandSender;
+  return selectNativeCommandSender(config.os);
 };
 
 /** The back-office request sender for the operating system held now. */

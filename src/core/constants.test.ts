@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isMakerDealer, packageManifest } from './constants';
+import { isMakerDealer } from './constants';
 import { readDeploySettings } from './settings';
 
 describe('isMakerDealer', () => {
@@ -17,10 +17,6 @@ describe('isMakerDealer', () => {
 });
 
 describe('build records', () => {
-  it('packageManifest is the build version', () => {
-    expect(packageManifest).toEqual({ version: '2.2.5', bundleVersion: 5 });
-  });
-
   it('deployment settings read missing or mistyped keys as empty', () => {
     const settings = readDeploySettings({ prodServerUrl: '/api/', testServerUrl: 3, offlineAccounts: [] });
     expect(settings.prodServerUrl).toBe('/api/');

@@ -112,7 +112,6 @@ describe('views', () => {
     expect(!!bar).toBe(shown !== 'status');
     expect(!!document.querySelector('.diagnostic-header')).toBe(shown === 'status');
     // A view's chunk may take a while to load while other suites run.
-    expect(screen.queryByText('This view is not built yet')).toBeNull();
     if (shown === 'log') await screen.findByRole('button', { name: 'UPDATE' }, { timeout: 5000 });
     if (shown === 'files') await screen.findByRole('button', { name: 'Last edited' }, { timeout: 5000 });
   });

@@ -295,7 +295,7 @@ export class MachineConfigurationService {
     return bridge.sendCommandAndWaitForDataResponse(command, this.path_event_prefix + eventName);
   }
 
-  /** Commands whose Part names no limit get `TIMEOUT`: none waits for ever. */
+  /** Commands without a limit of their own get `TIMEOUT`: none waits for ever. */
   private send(name: string, data?: unknown, bridge = this.bridge): Promise<MachineMessage> {
     const command = bridge.createCommandJSON(CAN, name, bridge.nextId(), data);
     return bridge.sendCommand(command, { timeoutTime: Constants.TIMEOUT });

@@ -87,8 +87,3 @@ export const ROUTES: readonly RouteEntry[] = [
   { path: '#/report', keys: [], screen: ReportPage, guarded: true },
   { path: '#/settings', keys: [], screen: SettingsPage, guarded: true },
 ];
-
-/** The entry whose path equals the hash path exactly, if any. */
-export function matchRoute(hashPath: string): RouteEntry | undefined {
-  return ROUTES.find((route) => route.path === hashPath);
-}

@@ -1,5 +1,10 @@
 import { useIntl } from 'react-intl';
-import { TicketStatus, TicketType, type TicketListItem } from '../backoffice/ticketRecords';
+import {
+  isInformationRequestTicket,
+  TicketStatus,
+  type TicketListItem,
+  type TicketType,
+} from '../backoffice/ticketRecords';
 import { media } from '../ui/media';
 import { ticketListMessages } from './listMessages';
 
@@ -22,7 +27,7 @@ export interface TicketCardProps {
 
 /** The two machine lines of a card: business line and model of a request, serial and description otherwise. */
 export function cardMachineLines(ticket: TicketListItem): [string, string] {
-  if (ticket.type === TicketType.InformationRequest) {
+  if (isInformationRequestTicket(ticket)) {
     return [ticket.businessLine?.label ?? '', ticket.machineModel?.label ?? ''];
   }
   return [ticket.machine?.serialNumber ?? '', ticket.machine?.serialNumberDescription ?? ''];
@@ -35,7 +40,7 @@ export function TicketCard(props: TicketCardProps) {
     d ? intl.formatDate(d, { day: '2-digit', month: '2-digit', year: '2-digit' }) : '';
   const created = props.ticketStatus === TicketStatus.CREATED;
   const pending = props.ticketStatus === TicketStatus.PENDING;
-  const info = props.ticketType === TicketType.InformationRequest;
+  const info = isInformationRequestTicket({ type: props.ticketType });
   return (
     <div
       className={`list-card list-card-split ticket-card ${created || pending ? 'ticket-card-hatched' : ''}`.trim()}
