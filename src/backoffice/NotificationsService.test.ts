@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { machineData } from '../../tests/support/backofficeFixtures';
 import { MemoryStorage } from '../core/MemoryStorage';
+import { ApiError, HttpStatus } from './ApiError';
 import { TranslationService } from '../core/i18n/TranslationService';
 import type { DiscoveredMachine } from '../bridge/records';
 import {
@@ -18,15 +19,33 @@ const translation = new TranslationService(true, async () => ({}));
 const row = (id: unknown, state: TicketStatus, serial?: string) =>
   ({ id, ticketStatus: state, machine: serial ? { serialNumber: serial } : undefined }) as TicketListItem;
 
+const PAGE = 10;
+
 function setup() {
   const storage = new MemoryStorage();
+  // Every open ticket, newest first, as the back office pages them; `failing` makes one page read fail.
   let open: TicketListItem[] | Error = [];
+  let failingPage: number | null = null;
   let support: TicketListItem[] = [];
+  // Work orders of tickets that are no longer open; an id in neither list is unknown to the back office.
+  const orders = new Map<unknown, TicketStatus | Error>();
   const tickets = {
     readTicketsPage: vi.fn(async (filter?: TicketFilter) => {
       if (filter?.reason === TicketType.TechnicalSupport) return support;
+      throw new Error('not read by the checks');
+    }),
+    readOpenTickets: vi.fn(async (page: number) => {
       if (open instanceof Error) throw open;
-      return open;
+      if (page === failingPage) throw new Error('page lost');
+      return { tickets: open.slice(page * PAGE, (page + 1) * PAGE), total: open.length };
+    }),
+    readTicketStatus: vi.fn(async (id: unknown) => {
+      const listed = Array.isArray(open) ? open.find((t) => t.id === id) : undefined;
+      if (listed) return listed.ticketStatus;
+      const order = orders.get(id);
+      if (order instanceof Error) throw order;
+      if (order === undefined) throw new ApiError(HttpStatus.NOT_FOUND);
+      return order;
     }),
   };
   let nearby: DiscoveredMachine[] | Error = [];
@@ -55,7 +74,9 @@ function setup() {
     registry,
     known,
     installed,
+    orders,
     setOpen: (v: TicketListItem[] | Error) => (open = v),
+    failPage: (page: number | null) => (failingPage = page),
     setSupport: (v: TicketListItem[]) => (support = v),
     setNearby: (serials: string[] | Error) =>
       (nearby =
@@ -183,12 +204,96 @@ describe('ticket notifications', () => {
     ]);
   });
 
-  it('reads tickets through a page read, never the shared list', async () => {
+  it('reads tickets through page reads, never the shared list, and no page past the first it needs not', async () => {
     const t = setup();
-    t.setOpen([row(1, 30)]);
+    t.setOpen(tickets(25));
+    t.storage.setItem('ticketsSummary', JSON.stringify(summary(tickets(25).slice(0, PAGE))));
     await t.service.checkTicketNotifications();
     await settle();
-    expect(t.tickets.readTicketsPage.mock.calls).toEqual([[], [{ reason: TicketType.TechnicalSupport }]]);
+    expect(t.tickets.readOpenTickets.mock.calls).toEqual([[0]]);
+    expect(t.tickets.readTicketStatus).not.toHaveBeenCalled();
+    expect(t.tickets.readTicketsPage.mock.calls).toEqual([]);
+  });
+});
+
+// Ticket n opened before ticket n + 1; the back office lists the newest first.
+const tickets = (count: number, state = TicketStatus.OPENED) =>
+  Array.from({ length: count }, (_, i) => row(count - i, state));
+const summary = (list: TicketListItem[]) => list.map((t) => ({ id: t.id, state: t.ticketStatus }));
+const news = (t: ReturnType<typeof setup>) =>
+  (t.stored('ticketsNotifications') ?? []).map((n) => `${n.id} ${n.text}`);
+
+describe('ticket notifications with more open tickets than a page', () => {
+  it('a ticket pushed off the first page stays known until it closes, and is not opened again on return', async () => {
+    const t = setup();
+    t.setOpen(tickets(10));
+    await t.service.checkTicketNotifications();
+    t.storage.removeItem('ticketsNotifications');
+
+    // An eleventh ticket pushes ticket 1 onto the second page.
+    t.setOpen(tickets(11));
+    await t.service.checkTicketNotifications();
+    expect(news(t)).toEqual(['11 Ticket opened']);
+    expect(JSON.parse(t.storage.getItem('ticketsSummary')!).map((e: { id: number }) => e.id)).toEqual([
+      11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1,
+    ]);
+
+    // Its state changes while it is on the second page.
+    const eleven = tickets(11);
+    eleven[10] = row(1, TicketStatus.WORKING);
+    t.setOpen(eleven);
+    await t.service.checkTicketNotifications();
+    expect(news(t)[0]).toBe('1 Ticket State changed from\u00a0OPENED to WORKING');
+
+    // Ticket 11 closes: ticket 1 is back on the first page, and only the close is news.
+    t.setOpen(eleven.slice(1));
+    t.orders.set(11, TicketStatus.CLOSED);
+    await t.service.checkTicketNotifications();
+    expect(news(t).slice(0, 2)).toEqual([
+      '11 Ticket closed',
+      '1 Ticket State changed from\u00a0OPENED to WORKING',
+    ]);
+    expect(JSON.parse(t.storage.getItem('ticketsSummary')!)).toHaveLength(10);
+  });
+
+  it.each([
+    ['closed', TicketStatus.CLOSED, ['3 Ticket closed']],
+    ['cancelled', TicketStatus.CANCELLED, ['3 Ticket closed']],
+    ['unknown to the back office', undefined, ['3 Ticket closed']],
+    // On no page only because the list moved between two page reads.
+    [
+      'still open by its work order',
+      TicketStatus.WORKING,
+      ['3 Ticket State changed from\u00a0OPENED to WORKING'],
+    ],
+  ])('with 25 open tickets, ticket 3 gone from every page and %s', async (_, order, expected) => {
+    const t = setup();
+    const all = tickets(25);
+    t.storage.setItem('ticketsSummary', JSON.stringify(summary(all)));
+    t.setOpen(all.filter((x) => x.id !== 3));
+    if (order !== undefined) t.orders.set(3, order);
+    await t.service.checkTicketNotifications();
+    expect(news(t)).toEqual(expected);
+    expect(t.tickets.readOpenTickets.mock.calls).toEqual([[0], [1], [2]]);
+    expect(t.tickets.readTicketStatus.mock.calls).toEqual([[3]]);
+    const kept = JSON.parse(t.storage.getItem('ticketsSummary')!).map((e: { id: number }) => e.id);
+    expect(kept.includes(3)).toBe(order === TicketStatus.WORKING);
+    expect(kept).toHaveLength(order === TicketStatus.WORKING ? 25 : 24);
+  });
+
+  it.each([
+    ['a later page', (t: ReturnType<typeof setup>) => t.failPage(1)],
+    ['a work order', (t: ReturnType<typeof setup>) => t.orders.set(3, new Error('500'))],
+  ])('a failed read of %s announces nothing and keeps the summary', async (_, fail) => {
+    const t = setup();
+    const all = tickets(25);
+    const before = JSON.stringify(summary(all));
+    t.storage.setItem('ticketsSummary', before);
+    t.setOpen(all.filter((x) => x.id !== 3 && x.id !== 20));
+    fail(t);
+    await t.service.checkTicketNotifications();
+    expect(t.storage.getItem('ticketsNotifications')).toBeNull();
+    expect(t.storage.getItem('ticketsSummary')).toBe(before);
   });
 });
 

@@ -4,9 +4,10 @@ import { commonMessages } from '../core/i18n/commonMessages';
 import type { TranslationService } from '../core/i18n/TranslationService';
 import type { KeyValueStorage } from '../core/MemoryStorage';
 import type { DiscoveredMachine } from '../bridge/records';
+import { ApiError, HttpStatus } from './ApiError';
 import type { MachineData } from './MachineDataParser';
 import { NotificationType, type NotificationItem, type ToastEvent } from './notificationRecords';
-import { TicketType, type TicketFilter, type TicketListItem, type TicketStatus } from './ticketRecords';
+import { TicketStatus, TicketType, type TicketFilter, type TicketListItem } from './ticketRecords';
 import { TicketsUtilityService } from './TicketsUtilityService';
 
 export { NotificationType, ToastType } from './notificationRecords';
@@ -20,16 +21,27 @@ export const TICKETS_SUMMARY_KEY = 'ticketsSummary';
 export const TICKETS_NOTIFICATIONS_KEY = 'ticketsNotifications';
 export const REPORTS_NOTIFICATIONS_KEY = 'reportsNotifications';
 
-/** One ticket of the first page of open tickets, as the last check saw it. */
+/** One open ticket as the last check saw it: those of the first page, then those that left it still open. */
 export interface TicketSummaryEntry {
   id: unknown;
   state: TicketStatus;
 }
 
-/** What the checks read of the tickets service: a page of tickets, leaving the ticket screen's list alone. */
+/** One page of the user's open tickets and the count of all of them. */
+export interface OpenTicketsPage {
+  tickets: TicketListItem[];
+  total: number;
+}
+
+/** What the checks read of the tickets service, leaving the ticket screen's list alone. */
 export interface NotificationTicketSource {
   readTicketsPage(filter?: TicketFilter): Promise<TicketListItem[]>;
+  readOpenTickets(pageNumber: number): Promise<OpenTicketsPage>;
+  /** The state its work order reads now. */
+  readTicketStatus(id: unknown): Promise<TicketStatus>;
 }
+
+const FINAL_STATES: readonly unknown[] = [TicketStatus.CLOSED, TicketStatus.CANCELLED];
 export interface NotificationMachineSearch {
   searchMachines(flag: boolean): Promise<DiscoveredMachine[]>;
 }
@@ -84,12 +96,13 @@ export class NotificationsService {
     if (stored) this.tickets.next(stored);
     const storedSummary = this.readList<TicketSummaryEntry>(TICKETS_SUMMARY_KEY);
     let current: TicketSummaryEntry[];
+    let closed: TicketSummaryEntry[];
     try {
-      current = (await this.ticketSource.readTicketsPage()).map((t) => ({ id: t.id, state: t.ticketStatus }));
+      ({ current, closed } = await this.readOpenSummary(storedSummary ?? []));
     } catch {
       return;
     }
-    const fresh = this.createTicketNotifications(storedSummary, current);
+    const fresh = this.createTicketNotifications(storedSummary, current, closed);
     const merged = [...fresh, ...(stored ?? [])].slice(0, MAX_TICKET_NOTIFICATIONS);
     this.storage.setItem(TICKETS_SUMMARY_KEY, JSON.stringify(current));
     this.storage.setItem(TICKETS_NOTIFICATIONS_KEY, JSON.stringify(merged));
@@ -128,9 +141,56 @@ export class NotificationsService {
     this.markRead(this.reports, REPORTS_NOTIFICATIONS_KEY);
   }
 
+  /**
+   * The first page of open tickets, then each stored ticket that left it while the back office still holds it
+   * open: more open tickets than a page must not read as closed ones. A ticket on no page is closed only when
+   * its work order says so (or is gone), since the list may shift between two page reads.
+   */
+  private async readOpenSummary(
+    stored: readonly TicketSummaryEntry[],
+  ): Promise<{ current: TicketSummaryEntry[]; closed: TicketSummaryEntry[] }> {
+    const entry = (t: TicketListItem): TicketSummaryEntry => ({ id: t.id, state: t.ticketStatus });
+    const first = await this.ticketSource.readOpenTickets(0);
+    const current = first.tickets.map(entry);
+    const left = stored.filter((s) => !current.some((t) => t.id === s.id));
+    const further = new Map<unknown, TicketSummaryEntry>();
+    let seen = first.tickets.length;
+    let total = first.total;
+    for (let page = 1; seen < total && left.some((s) => !further.has(s.id)); page++) {
+      const next = await this.ticketSource.readOpenTickets(page);
+      if (next.tickets.length === 0) break;
+      seen += next.tickets.length;
+      total = next.total;
+      for (const t of next.tickets) further.set(t.id, entry(t));
+    }
+    const closed: TicketSummaryEntry[] = [];
+    for (const s of left) {
+      const onLaterPage = further.get(s.id);
+      if (onLaterPage) {
+        current.push(onLaterPage);
+        continue;
+      }
+      const state = await this.workOrderState(s.id);
+      if (state === null || FINAL_STATES.includes(state)) closed.push(s);
+      else current.push({ id: s.id, state: state ?? s.state });
+    }
+    return { current, closed };
+  }
+
+  /** Nothing when the back office no longer knows the work order; any other failure passes through. */
+  private async workOrderState(id: unknown): Promise<TicketStatus | null | undefined> {
+    try {
+      return await this.ticketSource.readTicketStatus(id);
+    } catch (error) {
+      if (error instanceof ApiError && error.code === HttpStatus.NOT_FOUND) return null;
+      throw error;
+    }
+  }
+
   private createTicketNotifications(
     stored: TicketSummaryEntry[] | null,
     current: TicketSummaryEntry[],
+    closed: TicketSummaryEntry[],
   ): NotificationItem[] {
     const made: NotificationItem[] = [];
     for (const ticket of current) {
@@ -147,10 +207,8 @@ export class NotificationsService {
         );
       }
     }
-    for (const before of stored ?? []) {
-      if (!current.some((t) => t.id === before.id)) {
-        made.push(this.notification(NotificationType.TICKET, before.id, commonMessages.ticketClosed));
-      }
+    for (const before of closed) {
+      made.push(this.notification(NotificationType.TICKET, before.id, commonMessages.ticketClosed));
     }
     return made;
   }

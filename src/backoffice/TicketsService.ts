@@ -21,6 +21,7 @@ import {
   type TicketAttachment,
   type TicketFilter,
   type TicketListItem,
+  type TicketStatus,
 } from './ticketRecords';
 
 type Row = Record<string, unknown>;
@@ -218,6 +219,20 @@ export class TicketsService {
   async readTicketsPage(filter?: TicketFilter | null): Promise<TicketListItem[]> {
     await this.ticketsLookupData();
     return this.parser.parseTicketFiltered(await this.requestPage(filter, 0));
+  }
+
+  /** One page of the user's open tickets with the count of all of them, leaving the ticket list alone. */
+  async readOpenTickets(pageNumber: number): Promise<{ tickets: TicketListItem[]; total: number }> {
+    await this.ticketsLookupData();
+    const page = await this.requestPage(null, pageNumber);
+    return { tickets: this.parser.parseTicketFiltered(page), total: Number(page?.numberOfRows) || 0 };
+  }
+
+  /** The state that the ticket's work order reads now. */
+  async readTicketStatus(id: unknown): Promise<TicketStatus> {
+    const order = (await this.api.getTicket(id as string)) as Row | null;
+    const planning = order?.planning as Row | null | undefined;
+    return planning?.workOrderStatus as TicketStatus;
   }
 
   async getTicket(id: unknown): Promise<Ticket> {
