@@ -98,6 +98,39 @@ describe('entering from the discovery list', () => {
   });
 });
 
+describe('leaving', () => {
+  it('ends what each entry started: the listeners on the bridge number as before, after 50 entries', async () => {
+    rig = await openActivityPage();
+    const params = Object.fromEntries(
+      new URLSearchParams(
+        'machineId=OVMTDU_71TL0286&serialNumber=71TL0286&machineType=MTDU&tabActive=STATUS&fromList=false',
+      ),
+    );
+    const bridge = getService(ServiceIdentifiers.BridgeServiceFactory)();
+    const listeners = () => bridge.dataReceivedChange.observers.length;
+    await within(header()).findByText('Aurora DU 9');
+    rig.unmount();
+    const before = listeners();
+    for (let entry = 0; entry < 50; entry++) {
+      rig.reopen(params);
+      await within(header()).findByText('71TL0286');
+      expect(listeners()).toBeGreaterThan(before);
+    }
+    rig.unmount();
+    expect(listeners()).toBe(before);
+  });
+});
+
+describe('new ticket', () => {
+  it('the footer opens the ticket page in the ticket colour', async () => {
+    rig = await openActivityPage();
+    const areas = await screen.findByRole('navigation', { name: 'Areas' });
+    fireEvent.click(within(areas).getByRole('button', { name: 'New ticket' }));
+    const page = await screen.findByRole('dialog', { name: 'New ticket' }, { timeout: 5000 });
+    expect(page.querySelector('header')?.style.background).toBe('var(--golden-yellow)');
+  });
+});
+
 describe('views', () => {
   it.each([
     [undefined, 'status'],

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { Observable, Subject, filter, map, share } from 'rxjs';
+import { Observable, Subject, Subscription, filter, map, share } from 'rxjs';
 import type { BridgeService, BridgeServiceFactory } from '../bridge/BridgeService';
 import { isMachineMessage, type MachineMessage } from '../bridge/protocol';
 import {
@@ -95,6 +95,8 @@ export class MachineStatusService {
   private serial: string | null = null;
   private consolePopupEvents: Observable<ConsolePopupEvent> | null = null;
   private readonly bridge: BridgeService;
+  /** The instance's own listening on the bridge, ended by `dispose`. */
+  private readonly listening = new Subscription();
 
   constructor(bridgeFactory: BridgeServiceFactory) {
     this.bridge = bridgeFactory();
@@ -150,7 +152,7 @@ export class MachineStatusService {
   }
 
   subscribeMachineSummaryReceived(): void {
-    this.messages().subscribe((message) => {
+    const listener = this.messages().subscribe((message) => {
       const path = message.path.toUpperCase();
       if (path.endsWith('CAN/EVN/SUMMARY_CONFIG')) {
         if (!message.data) return;
@@ -162,15 +164,22 @@ export class MachineStatusService {
         this.machineSummary = toMachineStatusSummary(message.data as MachineSummaryEvent);
       }
     });
+    this.listening.add(listener);
   }
 
   subscribeSerialNumberReceived(): void {
-    this.messages()
+    const listener = this.messages()
       .pipe(filter((message) => message.path.toUpperCase().includes('CAN/EVN/SERIAL_NUMBER_VAL')))
       .subscribe((message) => {
         const sn: unknown = message.data?.sn;
         this.serialNumber = typeof sn === 'string' ? sn.slice(0, SERIAL_NUMBER_LENGTH) : null;
       });
+    this.listening.add(listener);
+  }
+
+  /** Ends the instance's listening on the bridge; whoever asked for the instance ends it when done with it. */
+  dispose(): void {
+    this.listening.unsubscribe();
   }
 
   /** One stream per instance: the console's authorization popups opening and closing. */

@@ -7,7 +7,7 @@ import { TicketType, type TicketAttachment } from '../backoffice/ticketRecords';
 import type { DiscoveredMachine } from '../bridge/records';
 import { commonMessages } from '../core/i18n/commonMessages';
 import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
-import { PageType } from '../ui/colors';
+import { ColorName, PageType } from '../ui/colors';
 import { FullscreenModal, type FullscreenModalHandle } from '../ui/FullscreenModal';
 import { useObservable, useService } from '../ui/hooks';
 import type { PageInfoModal } from '../ui/PageBase';
@@ -384,7 +384,9 @@ export default function CreateTicketPage(props: CreateTicketPageProps) {
     <FullscreenModal
       ref={modal}
       type={pageType}
-      headerProps={{ title: text('createTicketModalTitle') }}
+      // A ticket page whatever opens it: its colour too when the diagnostics open it.
+      color={ColorName.GOLDEN_YELLOW}
+      headerProps={{ title: text('createTicketModalTitle'), backgroundColor: ColorName.GOLDEN_YELLOW }}
       allowConnectionToMachines={pageType !== PageType.DIAGNOSTIC}
       hideReconnect={hideReconnect}
       loading={{ show: loadingMessage.trim() !== '', message: loadingMessage }}

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { createRef } from 'react';
+import { createRef, type Ref } from 'react';
 import { bindKitServices, renderKit, type KitRig } from '../../tests/support/kit';
 import { FullscreenModal, type FullscreenModalHandle } from './FullscreenModal';
 import { ToastType } from '../backoffice/notificationRecords';
 import { AlertModal, Modal } from './Modal';
+import { CoverScope, useCoverScope } from './covers';
 
 let rig: KitRig;
 beforeEach(() => {
@@ -15,7 +16,36 @@ afterEach(() => vi.useRealTimers());
 const back = () => act(() => rig.backButtons.handleBackPressed());
 const layer = () => document.querySelector('.fullscreen-modal-layer');
 
+/** A screen that shows whether a full-screen page of its own covers it; its view opens one deep inside. */
+function CoveredScreen({ open, modal }: { open: boolean; modal?: Ref<FullscreenModalHandle> }) {
+  const { covered, cover } = useCoverScope();
+  return (
+    <CoverScope cover={cover}>
+      <p>{covered ? 'covered' : 'uncovered'}</p>
+      <section>{open && <FullscreenModal ref={modal} headerProps={{ title: 'Turbine' }} />}</section>
+    </CoverScope>
+  );
+}
+
 describe('full-screen modal', () => {
+  it('covers the screen it opened in until it is gone, whichever view opened it', () => {
+    const ref = createRef<FullscreenModalHandle>();
+    const view = renderKit(<CoveredScreen open={false} />);
+    expect(screen.getByText('uncovered')).toBeTruthy();
+    view.rerender(<CoveredScreen open />);
+    expect(screen.getByText('covered')).toBeTruthy();
+    view.rerender(<CoveredScreen open={false} />);
+    expect(screen.getByText('uncovered')).toBeTruthy();
+
+    view.rerender(<CoveredScreen open modal={ref} />);
+    act(() => vi.advanceTimersByTime(300));
+    act(() => ref.current!.close());
+    act(() => vi.advanceTimersByTime(299));
+    expect(screen.getByText('covered')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.getByText('uncovered')).toBeTruthy();
+  });
+
   it('slides in and out in 300 ms each; onClose runs only when the exit slide has ended', () => {
     const onClose = vi.fn();
     const ref = createRef<FullscreenModalHandle>();

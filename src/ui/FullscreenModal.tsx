@@ -1,5 +1,6 @@
 import { useEffect, useId, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { BasePage, type BasePageProps } from './BasePage';
+import { useCover } from './covers';
 import { HeaderButtonType } from './Header';
 import { useBackListener } from './useBackListener';
 import { useLatest } from './useLatest';
@@ -24,7 +25,8 @@ type Phase = 'entering' | 'shown' | 'leaving' | 'gone';
 
 /**
  * A page that slides up over the current one. Its frame is active while it is shown, unless the caller covers it
- * with a page of its own; the back key always leaves it, also when it is not closable.
+ * with a page of its own; the back key always leaves it, also when it is not closable. Until it is gone it covers
+ * the screen whose cover scope it opened in.
  */
 export function FullscreenModal({
   ref,
@@ -61,6 +63,7 @@ export function FullscreenModal({
 
   useImperativeHandle(ref, () => ({ close: leave }), [leave]);
   useBackListener(phase !== 'gone', leave);
+  useCover(phase !== 'gone');
 
   if (phase === 'gone') return null;
   const shown = phase === 'entering' || phase === 'shown';

@@ -5,13 +5,13 @@ import { ServiceIdentifiers } from '../../core/ServiceIdentifiers';
 import { CounterType, type CounterEntry, type CountersService } from '../../machine/AdHocRoutineServices';
 import { FooterButtons } from '../../ui/Buttons';
 import { PageType } from '../../ui/colors';
+import { ScreenModel } from '../../ui/screenModel';
 import { FullscreenModal } from '../../ui/FullscreenModal';
 import { useObservable, useService } from '../../ui/hooks';
 import { Loader } from '../../ui/Loader';
 import { AlertModal } from '../../ui/Modal';
 import { RoutineOptionRow } from './RoutineOptionRow';
 import { countersMessages } from './routineMessages';
-import { ScreenState } from './routineSupport';
 
 interface CountersState {
   counters: CounterEntry[];
@@ -20,7 +20,7 @@ interface CountersState {
   pageInErrorMessage: string | null;
 }
 
-export class CountersRoutine extends ScreenState<CountersState> {
+export class CountersRoutine extends ScreenModel<CountersState> {
   constructor(
     private readonly service: CountersService,
     private readonly intl: IntlShape,

@@ -11,6 +11,7 @@ import type { SignalService, SignalValue } from '../../machine/SignalService';
 import { FooterButtons } from '../../ui/Buttons';
 import { CaptionRow, CaptionType, formatDuration } from '../../ui/Captions';
 import { PageType } from '../../ui/colors';
+import { ScreenModel } from '../../ui/screenModel';
 import { FullscreenModal, type FullscreenModalHandle } from '../../ui/FullscreenModal';
 import { useObservable, useService } from '../../ui/hooks';
 import { media } from '../../ui/media';
@@ -18,7 +19,7 @@ import { AlertModal } from '../../ui/Modal';
 import { Toast } from '../../ui/Toast';
 import { useBackListener } from '../../ui/useBackListener';
 import { loadWaterMessages, routineMessages } from './routineMessages';
-import { ScreenState, dataOf, leadingNumber, messagesOn, sendPlainCommand } from './routineSupport';
+import { dataOf, leadingNumber, messagesOn, sendPlainCommand } from './routineSupport';
 
 export enum LoadWaterStep {
   NotStarted = 'NotStarted',
@@ -50,7 +51,7 @@ const FIRST_SIGNAL_MS = 5000;
 const NEXT_SIGNAL_MS = 4000;
 
 /** The water-load test: its steps, commands, signal watchdog and running time. */
-export class LoadWaterRoutine extends ScreenState<LoadWaterState> {
+export class LoadWaterRoutine extends ScreenModel<LoadWaterState> {
   private watchdog: ReturnType<typeof setTimeout> | null = null;
   private tick: ReturnType<typeof setInterval> | null = null;
 

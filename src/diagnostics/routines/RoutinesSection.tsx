@@ -15,6 +15,7 @@ import {
 } from '../../machine/RoutinesService';
 import { Footer, FooterPage } from '../../ui/Footer';
 import { useObservable, useService } from '../../ui/hooks';
+import { ScreenModel } from '../../ui/screenModel';
 import { lazyScreen } from '../../ui/lazyScreen';
 import { Loader } from '../../ui/Loader';
 import { media } from '../../ui/media';
@@ -22,7 +23,6 @@ import { AlertModal } from '../../ui/Modal';
 import type { NavigationHandle } from '../../ui/navigation';
 import { Toast } from '../../ui/Toast';
 import { routineMessages } from './routineMessages';
-import { ScreenState } from './routineSupport';
 import './routines.css';
 
 const TurbineCalibration = lazyScreen(() => import('./TurbineCalibration'));
@@ -45,7 +45,7 @@ interface RoutinesState {
 }
 
 /** The tab's state and actions; entry is the subscription of `entry`, leaving its end. */
-class RoutinesTab extends ScreenState<RoutinesState> {
+class RoutinesTab extends ScreenModel<RoutinesState> {
   constructor(
     private readonly service: RoutinesService,
     private readonly intl: IntlShape,

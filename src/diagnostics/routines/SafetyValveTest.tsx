@@ -9,12 +9,13 @@ import type { SafetyValveTestService } from '../../machine/AdHocRoutineServices'
 import { PrimaryButton, SecondaryButton } from '../../ui/Buttons';
 import { CaptionRow, CaptionType, StringOptionRow } from '../../ui/Captions';
 import { ColorName, PageType } from '../../ui/colors';
+import { ScreenModel } from '../../ui/screenModel';
 import { FullscreenModal } from '../../ui/FullscreenModal';
 import { useObservable, useService } from '../../ui/hooks';
 import { media } from '../../ui/media';
 import { AlertModal } from '../../ui/Modal';
 import { safetyValveMessages } from './routineMessages';
-import { ScreenState, dataOf, leadingNumber, messagesOn, sendPlainCommand } from './routineSupport';
+import { dataOf, leadingNumber, messagesOn, sendPlainCommand } from './routineSupport';
 
 export enum DoorStatus {
   OPEN = 0,
@@ -67,7 +68,7 @@ interface SafetyValveState {
   pending: boolean;
 }
 
-export class SafetyValveTestRoutine extends ScreenState<SafetyValveState> {
+export class SafetyValveTestRoutine extends ScreenModel<SafetyValveState> {
   constructor(
     private readonly bridge: BridgeService,
     private readonly service: SafetyValveTestService,

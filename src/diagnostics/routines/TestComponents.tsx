@@ -10,13 +10,14 @@ import { TestType, type TestComponentsService } from '../../machine/AdHocRoutine
 import { StepButtons } from '../../ui/Buttons';
 import { CaptionRow, CaptionType, MenuGroup } from '../../ui/Captions';
 import { ColorName, PageType } from '../../ui/colors';
+import { ScreenModel } from '../../ui/screenModel';
 import { FullscreenModal } from '../../ui/FullscreenModal';
 import { useObservable, useService } from '../../ui/hooks';
 import { media } from '../../ui/media';
 import { RangeProgressBar } from '../../ui/RangeProgressBar';
 import { Toast } from '../../ui/Toast';
 import { testComponentsMessages as m } from './routineMessages';
-import { ScreenState, dataOf, isOn, messagesOn, sendPlainCommand } from './routineSupport';
+import { dataOf, isOn, messagesOn, sendPlainCommand } from './routineSupport';
 
 export enum SolenoidValveTestType {
   EV1 = 'ev1',
@@ -71,7 +72,7 @@ const allOff = <K extends string>(keys: readonly K[]) =>
   Object.fromEntries(keys.map((k) => [k, false])) as Record<K, boolean>;
 
 /** The component test: debug mode held while open, the machine's readings, one command per tap. */
-export class TestComponentsRoutine extends ScreenState<TestComponentsState> {
+export class TestComponentsRoutine extends ScreenModel<TestComponentsState> {
   private renewal: ReturnType<typeof setInterval> | null = null;
 
   constructor(

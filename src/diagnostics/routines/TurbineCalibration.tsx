@@ -6,13 +6,14 @@ import { ServiceIdentifiers } from '../../core/ServiceIdentifiers';
 import type { TurbineCalibrationService } from '../../machine/AdHocRoutineServices';
 import type { RoutinesService, ToolSummary } from '../../machine/RoutinesService';
 import { PageType } from '../../ui/colors';
+import { ScreenModel } from '../../ui/screenModel';
 import { FullscreenModal } from '../../ui/FullscreenModal';
 import { useObservable, useService } from '../../ui/hooks';
 import { ToggleSwitch } from '../../ui/Selection';
 import { Toast } from '../../ui/Toast';
 import { RoutineOptionRow } from './RoutineOptionRow';
 import { routineMessages, turbineMessages } from './routineMessages';
-import { ScreenState, leadingNumber } from './routineSupport';
+import { leadingNumber } from './routineSupport';
 
 export enum TurbineCalibrationStep {
   NotExtracted = 0,
@@ -41,7 +42,7 @@ interface TurbineState {
  * turbine back ends the mode by itself; so a closing "TOGGLE" is due exactly while the mode is on and the
  * turbine is still out (`requireToggle`), and it is sent whenever the screen goes away then.
  */
-export class TurbineCalibrationRoutine extends ScreenState<TurbineState> {
+export class TurbineCalibrationRoutine extends ScreenModel<TurbineState> {
   private requireToggle = false;
   private toggleInFlight = false;
   private left = false;

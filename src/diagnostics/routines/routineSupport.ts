@@ -1,26 +1,8 @@
-// What the routine screens share: their state holder, the machine messages they read, and the plain commands
-// they send on entry.
-import { BehaviorSubject, filter, type Observable } from 'rxjs';
+// What the routine screens share: the machine messages they read, and the plain commands they send on entry.
+import { filter, type Observable } from 'rxjs';
 import type { BridgeService } from '../../bridge/BridgeService';
 import { isMachineMessage, type MachineMessage } from '../../bridge/protocol';
 import { Constants } from '../../core/constants';
-
-/** A screen's state as one stream: the view follows `changes`, the handlers change it in turn. */
-export class ScreenState<S extends object> {
-  readonly changes: BehaviorSubject<S>;
-
-  constructor(initial: S) {
-    this.changes = new BehaviorSubject(initial);
-  }
-
-  get state(): S {
-    return this.changes.value;
-  }
-
-  protected set(patch: Partial<S>): void {
-    this.changes.next({ ...this.state, ...patch });
-  }
-}
 
 /**
  * A command sent by its bare path ("CAN/CMD/get_active_signal_events"), without id or data; it gets `TIMEOUT`
