@@ -1,5 +1,11 @@
 // @vitest-environment node
 import Fastify, { type FastifyInstance } from 'fastify';
+import {
+  completeWorkOrder,
+  damagedComponent,
+  newTechnicalSupportBody,
+} from '../../tests/fixtures/workOrders';
+import { shapeOf } from '../../tests/fixtures/shape';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -436,6 +442,39 @@ describe('work orders, uploads and downloads', () => {
       orderDateFormatted: '2027-01-01T09:00:00+01:00',
     });
     expect((await api('PUT', 'workorders/workorder', { body: { orderNumber: 1 } })).status).toBe(404);
+  });
+
+  it("keeps the damaged component's product code beside its short code, from its component catalogue", async () => {
+    const created = await api('POST', 'workorders/workorder', { body: newTechnicalSupportBody });
+    const orderNumber = (created.body as { orderNumber: number }).orderNumber;
+    const parts = async () =>
+      (
+        (await api('GET', `workorders/workorder/${orderNumber}`)).body as {
+          orderDetail: { standardPartsAndRouting: Record<string, unknown> };
+        }
+      ).orderDetail.standardPartsAndRouting;
+    expect(await parts()).toEqual({
+      ...newTechnicalSupportBody.orderDetail.standardPartsAndRouting,
+      itemProduct: damagedComponent.itemProduct,
+    });
+    const complete = (await api('GET', `workorders/workorder/${orderNumber}`)).body;
+    expect(shapeOf(complete)).toMatchObject(shapeOf(completeWorkOrder));
+
+    // Each edit's body names the component again, by short code only.
+    for (const [itemId, product] of [
+      ['5130210', 'P210'],
+      [5120877, 'B877'],
+      [0, undefined],
+      ['7777777', undefined],
+    ] as const) {
+      const body = {
+        ...newTechnicalSupportBody,
+        orderNumber,
+        orderDetail: { branch: '410MAG', standardPartsAndRouting: { itemId, itemDescription: 'x' } },
+      };
+      expect((await api('PUT', 'workorders/workorder', { body })).status).toBe(200);
+      expect((await parts()).itemProduct).toBe(product);
+    }
   });
 
   it('keeps an uploaded file under a name of its own and gives the same bytes back', async () => {

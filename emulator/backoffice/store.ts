@@ -464,6 +464,7 @@ export class BackofficeStore {
     record.assignedTo = { entityId: 9001, name: 'Service desk' };
     record.classification = { reference: machine ? (machine.serialNumber as string) : '' };
     record.title = this.title(record);
+    this.deriveItemProduct(record);
     const orderNumber = this.db.transaction(() => {
       const max = this.db.prepare('SELECT MAX(order_number) AS max FROM work_orders').get() as {
         max: number | null;
@@ -495,9 +496,37 @@ export class BackofficeStore {
     }
     delete record.lastUpdateDate;
     if (!body.planning) record.planning = stored.planning;
+    if (body.orderDetail !== undefined) this.deriveItemProduct(record);
     record.title = this.title(record);
     this.putWorkOrder(orderNumber, ownerId, record, this.now());
     return this.workOrder(orderNumber, ownerId);
+  }
+
+  /**
+   * A body names the damaged component by its short code (`itemId`); the back office keeps its product code
+   * (`itemProduct`) beside it, found in the component catalogue, and none for 0 or a code the catalogue lacks.
+   */
+  private deriveItemProduct(record: JsonRecord): void {
+    const detail = record.orderDetail as JsonRecord | null | undefined;
+    const parts = detail?.standardPartsAndRouting as JsonRecord | null | undefined;
+    if (typeof detail !== 'object' || detail === null || typeof parts !== 'object' || parts === null) return;
+    const { itemProduct: _given, ...rest } = parts;
+    const product = this.componentProductOf(rest.itemId);
+    record.orderDetail = {
+      ...detail,
+      standardPartsAndRouting: product === undefined ? rest : { ...rest, itemProduct: product },
+    };
+  }
+
+  private componentProductOf(shortCode: unknown): string | undefined {
+    const code =
+      typeof shortCode === 'number' || typeof shortCode === 'string' ? String(shortCode).trim() : '';
+    if (code === '' || code === '0') return undefined;
+    const rows = this.db.prepare("SELECT key, row FROM lookups WHERE list = 'components'").all() as {
+      key: string;
+      row: string;
+    }[];
+    return rows.find((r) => String(parse<LookupRow>(r.row).code) === code)?.key;
   }
 
   /** Moves a work order to another state, as the service desk would. */

@@ -1,6 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { formatApiDate } from '../core/apiDates';
 import { machineData, testUser } from '../../tests/support/backofficeFixtures';
+import { shapeOf } from '../../tests/fixtures/shape';
+import {
+  completeWorkOrder,
+  newTechnicalSupportBody,
+  ticketListRow,
+  ticketsPage,
+} from '../../tests/fixtures/workOrders';
 import type { LookupsService } from './LookupsService';
 import type { TicketLookupsService } from './TicketLookupsService';
 import { TicketParser } from './TicketParser';
@@ -302,6 +309,38 @@ function editedTicket(): Ticket {
     requestType: { id: 'I2', label: 'Info' },
   };
 }
+
+describe('the back office shapes', () => {
+  it('reads the complete work order and a list page as the back office sends them', async () => {
+    const { p } = parser();
+    const ticket = await p.parseCompleteTechnicalSupportTicketResponse(completeWorkOrder, machineData());
+    expect(ticket).toMatchObject({
+      id: completeWorkOrder.orderNumber,
+      ticketStatus: TicketStatus.OPENED,
+      defectiveSide: { code: 'B456', description: 'Turbine handpiece tube', shortCode: '5120456' },
+      defect: { id: 'H01', defectFamilyId: 'HYD' },
+      returns: [{ newComponent: { code: 'R01' }, returnComponent: { code: 'B456' }, quantity: 1 }],
+      cycles: 1200,
+    });
+    const [row] = p.parseTicketFiltered(ticketsPage);
+    expect(row).toMatchObject({
+      id: ticketListRow.orderNumber,
+      openedByUser: ticketListRow.callerName,
+      machine: { serialNumber: '71TL0053', serialNumberDescription: 'Dental Unit S380' },
+    });
+  });
+
+  it('writes a new technical-support body of the same shape, the component by its short code', () => {
+    const component = { code: 'B456', description: 'Turbine handpiece tube', shortCode: '5120456' };
+    const request = supportRequest({ damagedComponent: component, cyclesCount: '1200' });
+    const body = parser().p.parseNewTechSupportTicketRequest(request, testUser, machineData());
+    expect(shapeOf(body)).toMatchObject(shapeOf(newTechnicalSupportBody));
+    expect(body.orderDetail).toEqual({
+      branch: '410MAG',
+      standardPartsAndRouting: { itemId: '5120456', itemDescription: 'Turbine handpiece tube' },
+    });
+  });
+});
 
 describe('list filter and rows', () => {
   it.each([
