@@ -208,6 +208,7 @@ function ActivityView({ model, state, params, navigation }: ActivityViewArgs) {
               footerPage={FooterPage.DIAGNOSTIC}
               navigation={navigation}
               onFabClick={() => model.createNewTicket()}
+              showCentralButton={view.tabActive !== ActivityTab.Commands}
             />
           )}
         </div>

@@ -31,6 +31,14 @@ export function PageCounter({ pageNumber, totalPages }: { pageNumber: number; to
   return <div className="page-counter">{`${pageNumber}/${totalPages}`}</div>;
 }
 
+/** The steps share the scrolling of the page around them: a step opens at its top, not where the last one was left. */
+function toTop(slider: HTMLElement | null) {
+  for (let e = slider?.parentElement; e; e = e.parentElement) {
+    const { overflowY } = getComputedStyle(e);
+    if (overflowY === 'auto' || overflowY === 'scroll') e.scrollTop = 0;
+  }
+}
+
 interface SliderProps {
   children?: ReactNode;
   slideChanged?: () => void;
@@ -48,6 +56,7 @@ function Slider({ children, slideChanged, handle }: SliderProps) {
   const pageRef = useRef(1);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const changed = useLatest(slideChanged);
+  const root = useRef<HTMLDivElement>(null);
 
   const settle = (index: number) => {
     pageRef.current = index + 1;
@@ -57,6 +66,7 @@ function Slider({ children, slideChanged, handle }: SliderProps) {
   const slideTo = (index: number) => {
     if (index < 0 || index >= total || index === targetRef.current) return;
     targetRef.current = index;
+    toTop(root.current);
     setAnimated(true);
     setTarget(index);
     if (timer.current !== null) clearTimeout(timer.current);
@@ -74,6 +84,7 @@ function Slider({ children, slideChanged, handle }: SliderProps) {
       timer.current = null;
       const moved = targetRef.current !== 0 || pageRef.current !== 1;
       targetRef.current = 0;
+      toTop(root.current);
       setAnimated(false);
       setTarget(0);
       if (moved) settle(0);
@@ -89,7 +100,7 @@ function Slider({ children, slideChanged, handle }: SliderProps) {
   );
 
   return (
-    <div className="page-slider">
+    <div className="page-slider" ref={root}>
       <div
         className="page-slider-track"
         style={{
@@ -98,7 +109,12 @@ function Slider({ children, slideChanged, handle }: SliderProps) {
         }}
       >
         {pages.map((child, i) => (
-          <div className="page-slider-page" key={child.key ?? i} aria-hidden={i + 1 !== page || undefined}>
+          <div
+            className="page-slider-page"
+            key={child.key ?? i}
+            aria-hidden={i + 1 !== page || undefined}
+            inert={i + 1 !== page}
+          >
             <PageCounter pageNumber={page} totalPages={total} />
             <div className="content">{cloneElement(child, { isActive: i + 1 === page })}</div>
           </div>

@@ -164,6 +164,23 @@ describe('wizard sliders', () => {
     expect([counter(), active()]).toEqual(['1/3', 'one']);
   });
 
+  it('a step opens at the top of the scrolled page, and the steps not on show take no focus', () => {
+    const ref = createRef<PageSliderHandle>();
+    renderKit(
+      <div style={{ overflowY: 'auto' }} data-testid="scroller">
+        <PageSlider ref={ref}>{[<button key="a">first</button>, <button key="b">second</button>]}</PageSlider>
+      </div>,
+    );
+    const scroller = screen.getByTestId('scroller');
+    const steps = [...document.querySelectorAll<HTMLElement>('.page-slider-page')];
+    expect(steps.map((s) => s.hasAttribute('inert'))).toEqual([false, true]);
+    scroller.scrollTop = 400;
+    act(() => ref.current!.goAhead());
+    expect(scroller.scrollTop).toBe(0);
+    act(() => vi.advanceTimersByTime(500));
+    expect(steps.map((s) => s.hasAttribute('inert'))).toEqual([true, false]);
+  });
+
   it('the report slider tells every change after storing the page and gives the page on show', () => {
     const ref = createRef<ReportPageSliderHandle>();
     const seen: number[] = [];
