@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fileListEvent } from '../../tests/fixtures/files';
+import { shapeOf } from '../../tests/fixtures/shape';
 import { createMachine, dentalUnit, FILE_CHUNK_BYTES, machineFiles, type MachineMessage } from './index';
 
 let out: MachineMessage[] = [];
@@ -41,6 +43,10 @@ describe('file commands of a simulated machine', () => {
       perm: 'RW',
     });
     expect(files.every((f) => !f.name.includes('/'))).toBe(true);
+    // The shape a machine sends: {path, data: {folder, files}}, each entry's members texts.
+    expect(shapeOf(event, 2)).toEqual(shapeOf(fileListEvent, 2));
+    const [timed, untimed] = fileListEvent.data.files.filter((f) => f.type === 'FILE');
+    for (const f of files) expect(shapeOf(f)).toEqual(shapeOf('time' in f ? timed : untimed));
   });
 
   it.each([['/nowhere'], ['/extflash/readme.txt'], ['/extflash/../sys'], ['extflash']])(

@@ -107,7 +107,7 @@ export const FILE_COMMANDS: CommandTable = {
       if (f.time) entry.time = f.time;
       return entry;
     });
-    return { events: [{ path: 'SYS/EVN/file_list', retval: ReturnCode.OK, data: { files, folder } }] };
+    return { events: [{ path: 'SYS/EVN/file_list', data: { files, folder } }] };
   },
 
   'SYS/FILE_READ': ({ machine, data }) => {

@@ -2,6 +2,7 @@ import { firstValueFrom, lastValueFrom, toArray } from 'rxjs';
 import { FakeBridge, flush } from '../../tests/support/fakeBridge';
 import type { MachineCommand } from '../bridge/protocol';
 import { TimeoutError } from '../core/errors';
+import { fileListEvent, fileListOtherFolder, fileListWithoutFolder } from '../../tests/fixtures/files';
 import { FileEntryType, FilePermission, FilesBrowserService, readChunk } from './FilesBrowserService';
 
 const hex = (bytes: number, fill = 'ab') => fill.repeat(bytes);
@@ -68,28 +69,31 @@ describe('FilesBrowserService folder list', () => {
     expect(await firstValueFrom(seen)).toEqual([]);
   });
 
-  it('takes only the list of the folder asked for, compared after normalising', async () => {
-    const cases: [asked: string, answered: string][] = [
-      ['/extflash/', '/extflash'],
-      ['//extflash//logs', '/extflash/logs/'],
-      ['/', '//'],
-    ];
-    for (const [asked, answered] of cases) {
-      const bridge = new FakeBridge();
-      const values: unknown[] = [];
-      new FilesBrowserService(() => bridge.asBridge())
-        .readFolderContent(asked)
-        .subscribe((v) => values.push(v));
-      // An answer to an earlier request for another folder, and one that names no folder.
-      bridge.push({ path: 'SYS/EVN/file_list', data: { folder: '/sys', files: [] } });
-      bridge.push({ path: 'SYS/EVN/file_list', data: { files: [] } });
-      expect(values).toEqual([null]);
-      bridge.push({
-        path: 'SYS/EVN/file_list',
-        data: { folder: answered, files: [{ name: 'a', type: 'FILE', size: '1', perm: 'RO' }] },
-      });
-      expect(values).toHaveLength(2);
-    }
+  it.each([
+    ['the folder asked for', '/extflash', fileListEvent],
+    ['another folder', '/', fileListOtherFolder],
+    ['no folder', '/extflash/cycles', fileListWithoutFolder],
+  ])('the first list after the request answers it, one naming %s too', async (_, asked, event) => {
+    const bridge = new FakeBridge();
+    const seen = new FilesBrowserService(() => bridge.asBridge()).readFolderContent(asked);
+    bridge.push(event);
+    bridge.push(fileListEvent);
+    expect((await firstValueFrom(seen))!.map((e) => e.name)).toEqual(event.data.files.map((f) => f.name));
+  });
+
+  it('one listing waits at a time: a new one ends the one before, and a list answers only the one waiting', () => {
+    const bridge = new FakeBridge();
+    const service = new FilesBrowserService(() => bridge.asBridge());
+    const first: unknown[] = [];
+    const second: unknown[] = [];
+    service.readFolderContent('/').subscribe((v) => first.push(v));
+    service.readFolderContent('/extflash').subscribe((v) => second.push(v));
+    bridge.push(fileListOtherFolder);
+    bridge.push(fileListEvent);
+    expect(first).toEqual([null]);
+    expect(second).toHaveLength(2);
+    expect((second[1] as { name: string }[]).map((e) => e.name)).toEqual(['boot.log']);
+    expect(bridge.dataReceivedChange.observed).toBe(false);
   });
 
   it('fails with TimeoutError when no list comes within 10000 ms, and stops listening', async () => {

@@ -2,7 +2,8 @@
 import { BehaviorSubject, from, type Observable } from 'rxjs';
 import type { BridgeService, BridgeServiceFactory } from '../bridge/BridgeService';
 import { baseFileName } from '../bridge/fileNames';
-import { atLimit, pendingAnswer } from '../bridge/pendingAnswer';
+import { atLimit, pendingAnswer, type PendingAnswer } from '../bridge/pendingAnswer';
+import { CancelledPromiseError } from '../core/errors';
 import { isMachineMessage, type IncomingMessage, type MachineMessage } from '../bridge/protocol';
 import type { FileBrowserResult } from '../bridge/records';
 
@@ -159,25 +160,24 @@ export class FileDownloader {
   }
 }
 
-/** A folder path compared as the machine means it: no doubled "/", no trailing "/" except on the root. */
-export function normaliseFolder(folder: string): string {
-  const single = folder.replace(/\/{2,}/g, '/');
-  return single.length > 1 && single.endsWith('/') ? single.slice(0, -1) : single;
-}
-
 /** Bound per request: each instance keeps the bridge it was built with. */
 export class FilesBrowserService {
   private readonly bridge: BridgeService;
   readonly fileDownloader: FileDownloader;
+  private listing: PendingAnswer<void> | null = null;
 
   constructor(bridgeFactory: BridgeServiceFactory) {
     this.bridge = bridgeFactory();
     this.fileDownloader = new FileDownloader(this.bridge);
   }
 
-  /** Null first, then the folder's entries once; fails with `TimeoutError` when no list comes in time. */
+  /**
+   * Null first, then the folder's entries once; fails with `TimeoutError` when no list comes in time. The first
+   * list event after the request answers it, whatever folder it names (or none), so one listing waits at a time:
+   * a new one ends the one before, whose stream then gets no list.
+   */
   readFolderContent(folder: string): Observable<FileEntry[] | null> {
-    const wanted = normaliseFolder(folder);
+    this.listing?.cancel();
     const result = new BehaviorSubject<FileEntry[] | null>(null);
     const command = this.bridge.createCommandJSON(
       FILE_BROWSER_DESTINATION,
@@ -185,14 +185,9 @@ export class FilesBrowserService {
       this.bridge.nextId(),
       { folder },
     );
-    pendingAnswer<IncomingMessage, void>({
+    const listing = pendingAnswer<IncomingMessage, void>({
       answers: this.bridge.dataReceivedChange,
-      // A list of another folder answers an earlier request, however late it comes.
-      matches: (m) =>
-        isMachineMessage(m) &&
-        m.path.toUpperCase().startsWith(FILE_LIST_RESPONSE) &&
-        typeof (m as FileListEvent).data?.folder === 'string' &&
-        normaliseFolder((m as FileListEvent).data!.folder!) === wanted,
+      matches: (m) => isMachineMessage(m) && m.path.toUpperCase().startsWith(FILE_LIST_RESPONSE),
       settle: (m) => {
         const files = (m as FileListEvent).data?.files;
         result.next(Array.isArray(files) ? files.map(parseFileEntry) : []);
@@ -207,7 +202,11 @@ export class FilesBrowserService {
       },
       limit: FILE_LIST_TIMEOUT,
       onLimit: atLimit.timeoutError,
-    }).promise.catch((error: unknown) => result.error(error));
+    });
+    this.listing = listing;
+    listing.promise.catch((error: unknown) => {
+      if (!(error instanceof CancelledPromiseError)) result.error(error);
+    });
     return result.asObservable();
   }
 

@@ -14,6 +14,7 @@ import {
   configValuesEvent,
   dataListEvent,
 } from '../../tests/fixtures/configuration';
+import { fileListEvent, fileReadAnswers } from '../../tests/fixtures/files';
 import { shapeOf } from '../../tests/fixtures/shape';
 import { BridgeServiceMock, type MockConfiguration } from './BridgeServiceMock';
 import { demoConfigUserTavmedData, demoDentalUnitSummaryConfig, demoSummary } from './demoData';
@@ -183,12 +184,15 @@ describe('answers from the demo data', () => {
     const list = await exchange('file_list', { folder: '/anything' }, 'SYS');
     expect(list.pushed[0].path).toMatch(/^SYS\/EVN\/file_list\/ID_\d+$/);
     expect(list.pushed[0].data.folder).toBe('/extflash');
+    // The demo list also carries retval 0, which a reader does not look at.
+    expect(shapeOf(list.pushed[0].data)).toEqual(shapeOf(fileListEvent.data));
     const first = await exchange('FILE_READ', { file: '/extflash/test.txt', pos: '0' }, 'SYS');
     const last = await exchange('FILE_READ', { file: '/extflash/test.txt', pos: '128' }, 'SYS');
     expect(first.response?.data.data).toHaveLength(256);
     expect(last.response?.data.data).toHaveLength(512);
     expect(last.response?.data.data.slice(0, 256)).toBe(first.response?.data.data);
     expect(first.response).toEqual(first.pushed[0]);
+    expect(shapeOf(last.response)).toEqual(shapeOf(fileReadAnswers[1]));
     expect(first.response?.path).toMatch(/^SYS\/RSP\/FILE_READ\/ID_\d+$/);
   });
 

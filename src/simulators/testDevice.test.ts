@@ -145,8 +145,11 @@ describe.each([
 
   it('files: a folder list and a file read in two chunks', async () => {
     const files = get(ids.FilesBrowserService);
-    const entries = await firstValueFrom(files.readFolderContent('/extflash').pipe(filter(Boolean)));
-    expect(entries.map((e) => e.name)).toEqual(['test.txt', 'cycles', 'can_dump', 'log_cycle']);
+    // Every folder lists the same demo entries, the root and a subfolder too.
+    for (const folder of ['/', '/extflash', '/extflash/cycles']) {
+      const entries = await firstValueFrom(files.readFolderContent(folder).pipe(filter(Boolean)));
+      expect(entries.map((e) => e.name)).toEqual(['test.txt', 'cycles', 'can_dump', 'log_cycle']);
+    }
     const content = await firstValueFrom(files.readFileContent('/extflash/test.txt'));
     expect(content).toHaveLength(512);
     expect(content.slice(256)).toBe(content.slice(0, 256));
