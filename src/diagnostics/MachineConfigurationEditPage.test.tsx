@@ -12,7 +12,10 @@ import { MachineConfigurationEditPage } from './MachineConfigurationEditPage';
 let rig: ConfigurationRig;
 
 configurationTests();
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  window.history.replaceState(null, '');
+});
 
 const HYDRIC = { name: 'CONFIG HYDRIC', cmd: 'CONFIG_IDRICO', cfg: 'USER', path: 'CONFIG_USER_IDRC' };
 const MACHINE = { name: 'CONFIG MACHINE', cmd: 'CONFIG_GLOBAL', cfg: 'MACHINE', path: 'CONFIG_MACHINE' };
@@ -95,19 +98,36 @@ describe('loading', () => {
     await loaded();
   });
 
-  it('leaves for the machine search when no machine is connected, or when it goes away', async () => {
+  it.each([
+    ['goes back two entries', 3, { go: [[-2]], replace: [] }],
+    ['goes home with fewer than two entries behind it', 1, { go: [], replace: [['#/dashboard']] }],
+  ])('when the machine goes away, %s', async (_, index, expected) => {
+    window.history.replaceState({ idx: index }, '');
     rig = await connectMachine();
     openPage();
     await loaded();
-    expect(rig.navigation.replace).not.toHaveBeenCalled();
-    await act(() => getService(ServiceIdentifiers.DiscoveryService).disconnectMachine());
-    await waitFor(() => expect(rig.navigation.replace).toHaveBeenCalledWith('#/discovery'));
     expect(rig.navigation.go).not.toHaveBeenCalled();
+    await act(() => getService(ServiceIdentifiers.DiscoveryService).disconnectMachine());
+    await waitFor(() =>
+      expect(rig.navigation.go.mock.calls.length + rig.navigation.replace.mock.calls.length).toBe(1),
+    );
+    expect(rig.navigation.go.mock.calls).toEqual(expected.go);
+    expect(rig.navigation.replace.mock.calls).toEqual(expected.replace);
     expect(rig.navigation.goBack).not.toHaveBeenCalled();
-    cleanup();
-    rig.navigation.replace.mockClear();
+  });
+
+  it('leaves at once when opened with no machine connected', async () => {
+    window.history.replaceState({ idx: 2 }, '');
+    rig = await connectMachine();
+    await act(() => getService(ServiceIdentifiers.DiscoveryService).disconnectMachine());
     openPage();
-    expect(rig.navigation.replace).toHaveBeenCalledWith('#/discovery');
+    expect(rig.navigation.go.mock.calls).toEqual([[-2]]);
+    window.history.replaceState(null, '');
+    cleanup();
+    rig.navigation.go.mockClear();
+    openPage();
+    expect(rig.navigation.replace).toHaveBeenCalledWith('#/dashboard');
+    expect(rig.navigation.go).not.toHaveBeenCalled();
   });
 
   it('goes back from CLOSE', async () => {

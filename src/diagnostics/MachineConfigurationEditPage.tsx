@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useIntl } from 'react-intl';
-import { filter, tap } from 'rxjs';
+import { filter, take, tap } from 'rxjs';
 import { TimeoutError } from '../core/errors';
 import { commonMessages } from '../core/i18n/commonMessages';
 import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
@@ -10,6 +10,7 @@ import type { ConfigSchema } from '../machine/configurationSchema';
 import { BasePage } from '../ui/BasePage';
 import { GenericError } from '../ui/GenericError';
 import { useObservable, useService } from '../ui/hooks';
+import { entriesBehind } from '../ui/navigation';
 import { useLatest } from '../ui/useLatest';
 import './configuration.css';
 import { configurationMessages } from './configurationMessages';
@@ -49,12 +50,17 @@ export function MachineConfigurationEditPage({ params, navigation }: Configurati
   const [loads, setLoads] = useState(0);
   const shown = useShown();
 
-  // Without a machine there is nothing to edit: to the machine search, as the activity page goes.
+  // Without a machine there is nothing to edit: back past the activity page too, or home when it was the first.
   const leaveWithoutMachine = useMemo(
     () =>
       discovery.getConnectedMachine().pipe(
         filter((machine) => !machine),
-        tap(() => nav.current.replace('#/discovery')),
+        // Once: going back twice more would leave the page's own place in the history.
+        take(1),
+        tap(() => {
+          if (entriesBehind() >= 2) nav.current.go(-2);
+          else nav.current.replace('#/dashboard');
+        }),
       ),
     [discovery, nav],
   );

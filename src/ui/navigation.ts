@@ -12,3 +12,9 @@ export interface NavigationHandle {
   /** `delta` entries forward (positive) or back (negative). */
   go(delta: number): void;
 }
+
+/** How many entries of this page's history lie before the current one, as the router numbers them. */
+export function entriesBehind(): number {
+  const index = (window.history.state as { idx?: unknown } | null)?.idx;
+  return typeof index === 'number' && index > 0 ? index : 0;
+}
