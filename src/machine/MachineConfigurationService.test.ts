@@ -286,6 +286,27 @@ describe('active operator', () => {
     expect(letters).toEqual(['C', 'A', null]);
   });
 
+  it('forgets the letter when the connected machine changes, not on a reset for the same machine', () => {
+    const unit = makeFakeMachine();
+    const autoclave = makeFakeMachine();
+    const connected = new BehaviorSubject<unknown>({ machineId: 'OVMTDU_71TL0286' });
+    const { s, use } = service(unit, connected);
+    const letters: unknown[] = [];
+    s.activeOperatorChange.subscribe((l) => letters.push(l));
+    s.subscribeActiveOperatorReceived();
+    unit.push(chair({ ACTIVE_OPERATOR: '2' }));
+    s.reset();
+    expect(s.activeOperator).toBe('C');
+    use(autoclave);
+    connected.next({ machineId: 'OVMSST_AM21PB07' });
+    expect(s.activeOperator).toBeNull();
+    use(unit);
+    connected.next({ machineId: 'OVMTDU_71TL0286' });
+    // The same letter as before is news on the machine connected now.
+    unit.push(chair({ ACTIVE_OPERATOR: '2' }));
+    expect(letters).toEqual(['C', null, 'C']);
+  });
+
   it('sends NEWOPERATOR only after the machine reports the change-user state', async () => {
     const machine = makeFakeMachine();
     const { s } = service(machine);

@@ -95,8 +95,12 @@ export class MachineConfigurationService {
     connectedMachine?: Observable<unknown>,
   ) {
     this.bridgeChange = new BehaviorSubject(bridgeFactory());
-    // The first value is the machine of the moment, whose bridge was just taken.
-    connectedMachine?.pipe(distinctUntilChanged(), skip(1)).subscribe(() => this.reset());
+    // The first value is the machine of the moment, whose bridge was just taken. Another machine has its own
+    // operator: its first chair status tells it.
+    connectedMachine?.pipe(distinctUntilChanged(), skip(1)).subscribe(() => {
+      this.activeOperator = null;
+      this.reset();
+    });
   }
 
   /** The bridge the service works through now. */
