@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ScanError } from '../core/errors';
+import { CancelledPromiseError, ScanError } from '../core/errors';
+import type { HostCallbackName } from './hostCallbacks';
 import { MemoryStorage } from '../core/MemoryStorage';
 import { AttachmentKind } from './attachmentKind';
 import { binaryAnnouncement } from './protocol';
@@ -248,13 +249,13 @@ describe('one outstanding operation per answering callback', () => {
       return hostPresent;
     });
     let firstSettled = false;
-    void host.bridge.readPin().then(() => (firstSettled = true));
+    void host.bridge.storeToken('first').then(() => (firstSettled = true));
     hostPresent = true;
-    const second = host.bridge.readPin();
+    const second = host.bridge.storeToken('second');
     await settle();
-    expect(taken).toEqual(['readPin']);
-    hostCalls('readPinResult', 'stored');
-    await expect(second).resolves.toBe('stored');
+    expect(taken).toEqual(['storeToken']);
+    hostCalls('storeTokenResult', true);
+    await expect(second).resolves.toBe(true);
     expect(firstSettled).toBe(false);
   });
 
@@ -263,19 +264,70 @@ describe('one outstanding operation per answering callback', () => {
     ['storeToken', (h) => h.bridge.storeToken('t'), 'storeToken', 60_000],
     ['scanQrCode', (h) => h.bridge.scanQrCode(), 'scanQrCode', 600_000],
     ['pickFile', (h) => h.bridge.pickFile(AttachmentKind.DOCUMENT), 'pickFile', 600_000],
+  ])('an unanswered %s fails without a value at its limit', async (_, call, action, limit) => {
+    vi.useFakeTimers();
+    const host = makeTestHost();
+    const first = call(host).catch((e: unknown) => ({ failed: e }));
+    let settled = false;
+    void first.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await first).toEqual({ failed: undefined });
+    expect(host.actions()).toEqual([action]);
+  });
+
+  it('an unanswered write frees its turn at its limit, and the next one is sent then', async () => {
+    vi.useFakeTimers();
+    const host = makeTestHost();
+    const first = host.bridge.storeToken('first').catch((e: unknown) => ({ failed: e }));
+    const second = host.bridge.storeToken('second');
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(host.sent.map((s) => s.params)).toEqual([['first']]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await first).toEqual({ failed: undefined });
+    expect(host.sent.map((s) => s.params)).toEqual([['first'], ['second']]);
+    hostCalls('storeTokenResult', true);
+    await expect(second).resolves.toBe(true);
+  });
+
+  it.each<
+    [string, (h: ReturnType<typeof makeTestHost>) => Promise<unknown>, HostCallbackName, unknown[], unknown]
+  >([
+    ['scanQrCode', (h) => h.bridge.scanQrCode(), 'qrCode', ['71TL0286'], '71TL0286'],
+    [
+      'pickFile',
+      (h) => h.bridge.pickFile(AttachmentKind.DOCUMENT),
+      'filePicked',
+      [1, { path: '/docs/a.pdf', type: 0 }],
+      { responseCode: 1, media: { path: '/docs/a.pdf', type: 0 } },
+    ],
+    [
+      'pickFirmware',
+      (h) => h.bridge.pickFirmware(false),
+      'firmwarePicked',
+      ['/fw.zip'],
+      { path: '/fw.zip', content: null },
+    ],
+    ['readPin', (h) => h.bridge.readPin(), 'readPinResult', ['stored'], 'stored'],
+    [
+      'readUserData',
+      (h) => h.bridge.readUserData(),
+      'readUserDataResult',
+      [{ token: 't' }],
+      { user: '', token: 't' },
+    ],
   ])(
-    'an unanswered %s fails without a value at its limit and frees the turn',
-    async (_, call, action, limit) => {
-      vi.useFakeTimers();
+    'a new %s cancels the one still waiting at once, is sent, and takes the next answer',
+    async (_, call, callback, args, result) => {
       const host = makeTestHost();
-      const first = call(host).catch((e: unknown) => ({ failed: e }));
+      const first = call(host);
       const second = call(host);
-      await vi.advanceTimersByTimeAsync(limit - 1);
-      expect(host.actions()).toEqual([action]);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(await first).toEqual({ failed: undefined });
-      expect(host.actions()).toEqual([action, action]);
-      void second.catch(() => undefined);
+      expect(host.sent).toHaveLength(2);
+      expect(host.sent[0]).toEqual(host.sent[1]);
+      await expect(first).rejects.toBeInstanceOf(CancelledPromiseError);
+      hostCalls(callback, ...args);
+      await expect(second).resolves.toEqual(result);
     },
   );
 

@@ -6,7 +6,7 @@ import type { KeyValueStorage } from '../core/MemoryStorage';
 import type { AttachmentKind } from './attachmentKind';
 import { BridgeService } from './BridgeService';
 import type { NativeCommandSenderFactory } from './nativeCommandSenders';
-import { AnswerQueue, atLimit, pendingAnswer, type PendingAnswer } from './pendingAnswer';
+import { AnswerQueue, AnswerSlot, atLimit, pendingAnswer, type PendingAnswer } from './pendingAnswer';
 import {
   binaryAnnouncement,
   bytesToHex,
@@ -72,6 +72,7 @@ export class NativeBridgeService extends BridgeService {
   private readonly searchReplaced = new Subject<void>();
   // Host answers carry no request id: one operation per answering callback is outstanding at a time.
   private readonly queues = new Map<Observable<unknown>, AnswerQueue>();
+  private readonly slots = new Map<Observable<unknown>, AnswerSlot>();
   private readonly testDevices: () => readonly AvailableDevice[];
   private readonly storage: KeyValueStorage | undefined;
 
@@ -141,16 +142,36 @@ export class NativeBridgeService extends BridgeService {
     return queue.run((freeTurn) => this.hostAnswer(answers, action, params, wait, freeTurn));
   }
 
+  /**
+   * As `ask`, in place of the operation still waiting on the same callback: a person who picks or scans again, or
+   * a Retry of a read, has given up on the earlier one, which fails with `CancelledPromiseError` at once. For
+   * actions whose every call wants the same kind of thing; each of the others (writes, a connection) keeps its
+   * turn and its own answer.
+   */
+  private askAnew<V>(
+    answers: Observable<V>,
+    action: string,
+    params: unknown[] = [],
+    wait: HostWait<V> = {},
+  ): Promise<V> {
+    let slot = this.slots.get(answers);
+    if (!slot) {
+      slot = new AnswerSlot();
+      this.slots.set(answers, slot);
+    }
+    return slot.run(() => this.hostAnswer(answers, action, params, wait));
+  }
+
   private get isDeviceContainer(): boolean {
     return this.config.appContainer === 'device';
   }
 
   async recordMedia(): Promise<PickedMedia> {
-    return this.askInTurn(this.mediaRecordedChange, 'recordMedia', [], { limit: PERSON_ANSWER_LIMIT });
+    return this.askAnew(this.mediaRecordedChange, 'recordMedia', [], { limit: PERSON_ANSWER_LIMIT });
   }
 
   async acquireMedia(): Promise<PickedMedia> {
-    return this.askInTurn(this.mediaAcquiredChange, 'acquireMedia', [], { limit: PERSON_ANSWER_LIMIT });
+    return this.askAnew(this.mediaAcquiredChange, 'acquireMedia', [], { limit: PERSON_ANSWER_LIMIT });
   }
 
   async logout(): Promise<void> {
@@ -181,14 +202,14 @@ export class NativeBridgeService extends BridgeService {
   }
 
   async pickFirmware(flag: boolean): Promise<PickedFirmware> {
-    const path = await this.askInTurn(this.firmwarePickedChange, 'pickFirmware', [flag], {
+    const path = await this.askAnew(this.firmwarePickedChange, 'pickFirmware', [flag], {
       limit: PERSON_ANSWER_LIMIT,
     });
     return { path, content: null };
   }
 
   async pickFile(kind: AttachmentKind, flag = false): Promise<PickedMedia> {
-    return this.askInTurn(this.filePickedChange, 'pickFile', [kind, flag], { limit: PERSON_ANSWER_LIMIT });
+    return this.askAnew(this.filePickedChange, 'pickFile', [kind, flag], { limit: PERSON_ANSWER_LIMIT });
   }
 
   async saveFile(folder: string, fileName: string, text: string): Promise<string> {
@@ -207,7 +228,7 @@ export class NativeBridgeService extends BridgeService {
   async viewFile(content: string, fileName: string): Promise<FileBrowserResult> {
     const name = baseFileName(fileName);
     if (name === null) throw new Error('Not a file name.');
-    const code = await this.askInTurn(this.viewFileResultChange, 'viewFile', [content, name], {
+    const code = await this.askAnew(this.viewFileResultChange, 'viewFile', [content, name], {
       limit: PERSON_ANSWER_LIMIT,
     });
     if (code === null || code === undefined) throw undefined;
@@ -215,7 +236,7 @@ export class NativeBridgeService extends BridgeService {
   }
 
   async scanQrCode(): Promise<string> {
-    const text = await this.askInTurn(this.qrCodeChanged, 'scanQrCode', [], { limit: PERSON_ANSWER_LIMIT });
+    const text = await this.askAnew(this.qrCodeChanged, 'scanQrCode', [], { limit: PERSON_ANSWER_LIMIT });
     if (typeof text !== 'string' || text === '') throw undefined;
     return text;
   }
@@ -316,7 +337,7 @@ export class NativeBridgeService extends BridgeService {
       }
       return names;
     }
-    const answer = await this.askInTurn(this.backupListChange, 'retrieveBackupList');
+    const answer = await this.askAnew(this.backupListChange, 'retrieveBackupList');
     // A success without the list is no success.
     if (answer?.success !== true || !Array.isArray(answer.data)) throw undefined;
     return answer.data;
@@ -355,11 +376,11 @@ export class NativeBridgeService extends BridgeService {
   }
 
   readPin(): Promise<string> {
-    return this.askInTurn(this.readPinChanged, 'readPin');
+    return this.askAnew(this.readPinChanged, 'readPin');
   }
 
   readUserData(): Promise<StoredUserData> {
-    return this.askInTurn(this.readUserDataChanged, 'readUserData');
+    return this.askAnew(this.readUserDataChanged, 'readUserData');
   }
 
   async storeReport(report: unknown): Promise<string | number> {
@@ -370,7 +391,7 @@ export class NativeBridgeService extends BridgeService {
   }
 
   getStoredReportsList(): Promise<StoredReportEntry[]> {
-    return this.askInTurn(this.storedReportsListChange, 'getReportsList');
+    return this.askAnew(this.storedReportsListChange, 'getReportsList');
   }
 
   async updateReportSendAttempts(localId: string | number, count: number): Promise<void> {
@@ -393,7 +414,7 @@ export class NativeBridgeService extends BridgeService {
   }
 
   async getReportsLookupData(): Promise<string> {
-    const answer = await this.askInTurn(this.getReportsLookupDataResult, 'getReportsLookupData');
+    const answer = await this.askAnew(this.getReportsLookupDataResult, 'getReportsLookupData');
     if (typeof answer?.jsonString !== 'string') throw undefined;
     return answer.jsonString;
   }

@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CancelledPromiseError, TimeoutError } from '../core/errors';
-import { AnswerQueue, atLimit, pendingAnswer, type PendingAnswer } from './pendingAnswer';
+import { AnswerQueue, AnswerSlot, atLimit, pendingAnswer, type PendingAnswer } from './pendingAnswer';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -246,5 +246,23 @@ describe('AnswerQueue', () => {
     await expect(broken).rejects.toThrow('cannot start');
     await expect(next).resolves.toBe(3);
     void stuck;
+  });
+});
+
+describe('AnswerSlot', () => {
+  it('cancels the entry still waiting when a new one starts, and gives the next answer to the new one', async () => {
+    const slot = new AnswerSlot();
+    const answers = new Subject<string>();
+    const sent: string[] = [];
+    const ask = (name: string) =>
+      slot.run(() => pendingAnswer({ answers, send: () => sent.push(name), limit: 100 }));
+    const first = ask('first');
+    const second = ask('second');
+    // Sent at once, not after the first's limit.
+    expect(sent).toEqual(['first', 'second']);
+    await expect(first).rejects.toBeInstanceOf(CancelledPromiseError);
+    answers.next('the one answer');
+    await expect(second).resolves.toBe('the one answer');
+    expect(answers.observed).toBe(false);
   });
 });

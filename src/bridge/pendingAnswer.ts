@@ -251,3 +251,24 @@ export class AnswerQueue {
     return this.outstanding;
   }
 }
+
+/**
+ * For answers that carry no request id where a new request means that its caller gave up on the one before (a
+ * person scanning again, a Retry): starting an entry cancels the one still open (its caller fails with
+ * `CancelledPromiseError`), so the next answer can only be the new entry's.
+ */
+export class AnswerSlot {
+  private current: PendingAnswer<unknown> | null = null;
+
+  run<R>(start: () => PendingAnswer<R>): Promise<R> {
+    const earlier = this.current;
+    this.current = null;
+    earlier?.cancel();
+    const entry = start();
+    this.current = entry;
+    void entry.closed.then(() => {
+      if (this.current === entry) this.current = null;
+    });
+    return entry.promise;
+  }
+}

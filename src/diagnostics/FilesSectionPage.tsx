@@ -5,6 +5,7 @@ import { useIntl } from 'react-intl';
 import { EMPTY, Subject, catchError, defer, filter, firstValueFrom, merge, switchMap, take, tap } from 'rxjs';
 import { ToastType } from '../backoffice/notificationRecords';
 import { FileBrowserResult } from '../bridge/records';
+import { CancelledPromiseError } from '../core/errors';
 import { commonMessages } from '../core/i18n/commonMessages';
 import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
 import { FileEntryType, type FileEntry } from '../machine/FilesBrowserService';
@@ -240,9 +241,10 @@ export default function FilesSectionPage() {
       const content = await firstValueFrom(files.readFileContent(path));
       setLoadingContent(false);
       viewFileResultMessage(await files.viewFile(content, fileName), fileName);
-    } catch {
+    } catch (error) {
       setLoadingContent(false);
-      downloadFailed();
+      // Another file opened meanwhile: its viewer answers.
+      if (!(error instanceof CancelledPromiseError)) downloadFailed();
     }
   };
 

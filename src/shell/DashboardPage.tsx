@@ -210,7 +210,8 @@ export default function DashboardPage({ params, navigation }: ScreenProps) {
     try {
       code = await bridge.scanQrCode();
     } catch (failure) {
-      if (live.current) {
+      // Scanned again: the new scan answers.
+      if (live.current && !(failure instanceof CancelledPromiseError)) {
         setLoading(false);
         showErrorModal(failure);
       }

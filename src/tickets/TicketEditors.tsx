@@ -7,6 +7,7 @@ import type { TicketLookups } from '../backoffice/TicketsService';
 import type { Ticket, TicketAttachment, TicketNote } from '../backoffice/ticketRecords';
 import type { AttachmentKind } from '../bridge/attachmentKind';
 import { Constants } from '../core/constants';
+import { CancelledPromiseError } from '../core/errors';
 import { commonMessages } from '../core/i18n/commonMessages';
 import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
 import { StepButtons } from '../ui/Buttons';
@@ -150,11 +151,17 @@ function EditorFrame(props: EditorFrameProps) {
         type: ToastType.ERROR,
         message: intl.formatMessage(ticketMessages.attachmentsLoadingFail),
       });
-    acquireAttachment(bridges, source, kind).then((file) => {
-      const attachment = attachmentFromPick(file);
-      if (!attachment) return failed();
-      setWorking((t) => ({ ...t, attachments: [...(t.attachments ?? []), attachment] }));
-    }, failed);
+    acquireAttachment(bridges, source, kind).then(
+      (file) => {
+        const attachment = attachmentFromPick(file);
+        if (!attachment) return failed();
+        setWorking((t) => ({ ...t, attachments: [...(t.attachments ?? []), attachment] }));
+      },
+      // Picked again: the new pick answers.
+      (error: unknown) => {
+        if (!(error instanceof CancelledPromiseError)) failed();
+      },
+    );
   };
 
   return (
