@@ -22,6 +22,7 @@ import { isMachineMessage } from '../bridge/protocol';
 import type { NotificationsService } from '../backoffice/NotificationsService';
 import { ToastType } from '../backoffice/notificationRecords';
 import { Constants } from '../core/constants';
+import { CancelledPromiseError } from '../core/errors';
 import { MachineType } from '../core/enums';
 import { DataFilterService } from '../machine/DataFilterService';
 import type { DiscoveryService } from '../machine/DiscoveryService';
@@ -232,9 +233,11 @@ export class FirmwareModel {
   // ----- boards and archives -----
 
   selectFirmware(isDefault = false): void {
-    this.deps.firmware
-      .pickFirmware(isDefault)
-      .catch((error: unknown) => this.catchMachineAndZipErrors(error));
+    this.deps.firmware.pickFirmware(isDefault).catch((error: unknown) => {
+      // A pick given up for a new one by the person: the new one answers.
+      if (error instanceof CancelledPromiseError && !this.loadingDefaultZip) return;
+      this.catchMachineAndZipErrors(error);
+    });
   }
 
   catchMachineAndZipErrors(error: unknown): void {

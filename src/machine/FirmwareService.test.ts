@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { zipSync } from 'fflate';
 import { hostCalls, makeTestHost, settle, type TestHost } from '../../tests/support/testHost';
-import { TimeoutError } from '../core/errors';
+import { PERSON_ANSWER_LIMIT } from '../bridge/NativeBridgeService';
+import { CancelledPromiseError, TimeoutError } from '../core/errors';
 import { FirmwareService } from './FirmwareService';
 import { FirmwareNotPickError, type FirmwarePackageList, type FirmwareZipSource } from './firmwarePackages';
 
@@ -59,11 +60,10 @@ describe('picking a package', () => {
     expect(sources).toEqual([]);
   });
 
-  it('no answer within 12000 ms rejects with TimeoutError; a later answer still reaches the stream', async () => {
+  it('the default package waits 12000 ms and is still taken after; a late answer fails nothing more', async () => {
     vi.useFakeTimers();
     const sources = picks();
-    const picked = service.pickFirmware(false);
-    const outcome = picked.catch((e: unknown) => e);
+    const outcome = service.pickFirmware(true).catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(11_999);
     expect(sources).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -71,6 +71,40 @@ describe('picking a package', () => {
     hostCalls('firmwarePicked', 'late.zip');
     await settle();
     expect(sources).toEqual([{ path: 'late.zip', content: null }]);
+  });
+
+  it('a person choosing a file is waited for up to the person limit, and nothing is taken after it', async () => {
+    vi.useFakeTimers();
+    const sources = picks();
+    let settled = false;
+    const slow = service.pickFirmware(false).finally(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
+    expect(settled).toBe(false);
+    hostCalls('firmwarePicked', 'chosen.zip');
+    await expect(slow).resolves.toBeUndefined();
+    expect(sources).toEqual([{ path: 'chosen.zip', content: null }]);
+
+    const unanswered = service.pickFirmware(false).then(
+      () => 'picked',
+      () => 'failed',
+    );
+    await vi.advanceTimersByTimeAsync(PERSON_ANSWER_LIMIT);
+    expect(await unanswered).toBe('failed');
+    hostCalls('firmwarePicked', 'too late.zip');
+    await settle();
+    expect(sources).toHaveLength(1);
+  });
+
+  it("an unanswered default pick does not hold back the person's pick", async () => {
+    const sources = picks();
+    const byDefault = service.pickFirmware(true).catch((e: unknown) => e);
+    const chosen = service.pickFirmware(false);
+    expect(host.sent.map((s) => s.params)).toEqual([[true], [false]]);
+    expect(await byDefault).toBeInstanceOf(CancelledPromiseError);
+    hostCalls('firmwarePicked', 'chosen.zip');
+    await expect(chosen).resolves.toBeUndefined();
+    // Handed over once, not also as the default's late answer.
+    expect(sources).toEqual([{ path: 'chosen.zip', content: null }]);
   });
 });
 

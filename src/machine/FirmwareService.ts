@@ -11,6 +11,7 @@ import {
   type PickedFirmware,
 } from '../bridge/protocol';
 import { atLimit, pendingAnswer } from '../bridge/pendingAnswer';
+import { PERSON_ANSWER_LIMIT } from '../bridge/NativeBridgeService';
 import { Constants } from '../core/constants';
 import { CommandError } from '../core/errors';
 import {
@@ -131,8 +132,9 @@ export class FirmwareService {
   }
 
   /**
-   * Asks the host for a package; its answer goes to `getFirmwareZipPathUpdates`, also when it comes after
-   * the 12000 ms that this promise waits.
+   * Asks the host for a package; its answer goes to `getFirmwareZipPathUpdates`. The host's default package
+   * (flag true) is waited for 12000 ms, and still taken after that. A person choosing a file (flag false) is
+   * given the time a person needs, so an answer is never preceded by a failure; past that nothing is taken.
    */
   pickFirmware(flag: boolean): Promise<void> {
     const handOver = (answer: PickedFirmware | null | undefined): boolean => {
@@ -145,8 +147,8 @@ export class FirmwareService {
       settle: (answer) => {
         if (!handOver(answer)) throw new FirmwareNotPickError();
       },
-      limit: Constants.TIMEOUT,
-      keepListening: { bound: null, onLateAnswer: handOver },
+      limit: flag ? Constants.TIMEOUT : PERSON_ANSWER_LIMIT,
+      keepListening: flag ? { bound: null, onLateAnswer: handOver } : undefined,
     }).promise;
   }
 

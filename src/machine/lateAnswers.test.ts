@@ -12,13 +12,13 @@ afterEach(() => {
 });
 
 describe('late answers that still count', () => {
-  it('a firmware pick answered after 12000 ms still reaches the package stream', async () => {
+  it("the host's default package answered after 12000 ms still reaches the package stream", async () => {
     vi.useFakeTimers();
     const host = makeTestHost();
     const service = new FirmwareService(() => host.bridge);
     const sources: FirmwareZipSource[] = [];
     service.getFirmwareZipPathUpdates().subscribe((s) => sources.push(s));
-    const picked = service.pickFirmware(false).catch(() => 'timed out');
+    const picked = service.pickFirmware(true).catch(() => 'timed out');
     await vi.advanceTimersByTimeAsync(Constants.TIMEOUT);
     expect(await picked).toBe('timed out');
     expect(host.bridge.firmwarePickedChange.observed).toBe(true);

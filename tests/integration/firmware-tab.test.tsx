@@ -93,6 +93,31 @@ describe('the update list', () => {
   });
 });
 
+describe('a person choosing a package', () => {
+  it('is given more than 12 s, and a FIRMWARE pressed again replaces the unanswered pick, with no error shown', async () => {
+    rig = await connectedServices(emulated, DENTAL);
+    open(DENTAL, dentalPackage());
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(3));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fireEvent.click(button('FIRMWARE'));
+    await vi.advanceTimersByTimeAsync(13_000);
+    fireEvent.click(button('FIRMWARE'));
+    await vi.advanceTimersByTimeAsync(0);
+    vi.useRealTimers();
+    const picks = rig.host.actions('pickFirmware').map((a) => a.params);
+    expect(picks).toEqual([[true], [false], [false]]);
+    // The first pick is never answered; the package chosen in the second is taken.
+    const waiting = rig.host.pending().filter((p) => p.kind === 'firmware');
+    expect(waiting).toHaveLength(2);
+    const newer = firmwareZip({ 'Firmware/97668172_v1-4-0.s19': s19Lines(imageBytes(64)).join('\n') });
+    act(() => rig.host.answerPending(waiting[1].id, { content: Array.from(newer), mime: 'application/zip' }));
+    await waitFor(() =>
+      expect(row('Console').querySelector('.firmware-versions')?.textContent).toBe('1.2.0 → 1.4.0'),
+    );
+    expect(screen.queryByText('Error when loading zip')).toBeNull();
+  });
+});
+
 describe('the update run', () => {
   it('STOP in the second of three packages: the first is written, the second failed, the third unwritten and still selected; UPDATE and FIRMWARE wait for the run to end', async () => {
     rig = await connectedServices(emulated, DENTAL);
