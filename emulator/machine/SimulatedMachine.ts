@@ -82,6 +82,13 @@ export interface MachineTiming {
   unaskedMs: number;
 }
 
+/**
+ * Commands a machine keeps for the tests: the newest ones of its link, enough for any one flow, and the newest
+ * few once the link is gone; bounded, as a stand-in serving many clients runs for days.
+ */
+export const RECEIVED_KEPT = 1000;
+export const RECEIVED_KEPT_UNLINKED = 50;
+
 export const DEFAULT_TIMING: MachineTiming = { responseMs: 10, eventMs: 5, unaskedMs: 5000 };
 
 export class SimulatedMachine {
@@ -92,7 +99,7 @@ export class SimulatedMachine {
   rules: DispatcherRule[] = [];
   behaviour: MachineBehaviour = { ...DEFAULT_BEHAVIOUR };
   timing: MachineTiming;
-  /** Every command received, in order (tests read it). */
+  /** The newest commands received (`RECEIVED_KEPT`, `RECEIVED_KEPT_UNLINKED`), in order (tests read it). */
   readonly received: MachineCommand[] = [];
   private link: MachineLink | null = null;
   private timers = new Set<ReturnType<typeof setTimeout>>();
@@ -152,6 +159,8 @@ export class SimulatedMachine {
   /** The client went away: nothing more is sent. */
   detach(): void {
     this.link = null;
+    if (this.received.length > RECEIVED_KEPT_UNLINKED)
+      this.received.splice(0, this.received.length - RECEIVED_KEPT_UNLINKED);
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     for (const r of this.repeats) clearInterval(r);
@@ -172,6 +181,7 @@ export class SimulatedMachine {
     const path = parseCommandPath(command?.path);
     if (!path) return;
     this.received.push(command);
+    if (this.received.length > RECEIVED_KEPT) this.received.splice(0, this.received.length - RECEIVED_KEPT);
     const b = this.behaviour;
     const applies = b.commands === null || b.commands.includes(path.name);
     if (b.busy) {

@@ -16,6 +16,24 @@ export const KEEP_ALIVE_MESSAGE = '$nop';
 export const KEEP_ALIVE_PATH = 'SYS/CMD/NOP/1234';
 export const BINARY_HEADER_TOPIC = 'CUSTOM/BINARY_HEADER';
 
+/** Frames larger than this close the socket with 1009: no command or byte block of a machine comes near it. */
+export const MAX_FRAME_BYTES = 1 << 20;
+/** What a session keeps of its client's frames for the tests: the newest ones, by count and by size. */
+export const FRAMES_KEPT = 200;
+export const FRAME_BYTES_KEPT = 1 << 20;
+/** Frames kept before the grant: the opening and the subscribe, and a few more at most. */
+export const FRAMES_KEPT_BEFORE_GRANT = 4;
+/** Relayed commands and keep-alives a session keeps. */
+export const RELAYED_KEPT = 200;
+/** Closed sessions kept for the tests that read them after the socket closed; older ones are forgotten. */
+export const CLOSED_SESSIONS_KEPT = 10;
+
+/** Appends `item` and drops the oldest items past `max`. */
+export function pushBounded<T>(list: T[], item: T, max: number): void {
+  list.push(item);
+  if (list.length > max) list.splice(0, list.length - max);
+}
+
 export const ErrorCode = {
   ALREADY_CONNECTED: 233,
   UNAUTHORIZED: 401,
@@ -43,6 +61,8 @@ export interface MiddlewareOptions {
    * the check off.
    */
   keepAliveLimitMs?: number;
+  /** Frames larger than this close the socket with 1009 (default `MAX_FRAME_BYTES`). */
+  maxFrameBytes?: number;
 }
 
 /** One frame as the stand-in received it. */
@@ -50,10 +70,15 @@ export type ReceivedFrame =
   | { kind: 'text'; text: string; json: Record<string, unknown> | null }
   | { kind: 'binary'; bytes: Uint8Array };
 
+function frameSize(frame: ReceivedFrame): number {
+  return frame.kind === 'text' ? frame.text.length : frame.bytes.length;
+}
+
 /** One client socket. */
 export class MiddlewareSession {
   state: SessionState = 'open';
   readonly protocol: string;
+  /** The newest frames of the client (see `FRAMES_KEPT`); before the grant only the first few. */
   readonly frames: ReceivedFrame[] = [];
   /** The opening frame, once it came. */
   opening: Record<string, unknown> | null = null;
@@ -64,9 +89,12 @@ export class MiddlewareSession {
   /** The token of the grant before, still taken: frames sent while the new grant is on its way carry it. */
   previousSsid = '';
   virtualId = '';
+  /** Arrival times of the newest keep-alives. */
   readonly keepAlives: number[] = [];
-  /** Commands handed to the machine, with the byte block that came with each. */
+  /** The newest commands handed to the machine, with the byte block that came with each. */
   readonly relayed: { path: string; bytes: number | null }[] = [];
+  private keptBytes = 0;
+  private keptBeforeGrant = 0;
   private expectedBytes: number | null = null;
   private heldCommand: { path: string; data?: unknown } | null = null;
   private headerBytes: number | null = null;
@@ -76,10 +104,14 @@ export class MiddlewareSession {
   constructor(
     readonly socket: WebSocket,
     private readonly middleware: MiddlewareStandIn,
+    /** Its place among the sockets that arrived, from 1. */
+    readonly number = 0,
   ) {
     this.protocol = socket.protocol;
     socket.on('message', (data, isBinary) => this.onMessage(data, isBinary));
     socket.on('close', () => this.onClosed());
+    // A frame over the size limit, or a broken one: the socket closes with its code; the server goes on.
+    socket.on('error', () => undefined);
   }
 
   /** Frames whose JSON has the given `msg`. */
@@ -130,10 +162,29 @@ export class MiddlewareSession {
     this.startKeepAliveCheck();
   }
 
+  /** Keeps a frame for the tests: the newest ones of a granted client, only the first few before the grant. */
+  private keep(frame: ReceivedFrame): void {
+    if (this.state !== 'authorized') {
+      if (this.keptBeforeGrant >= FRAMES_KEPT_BEFORE_GRANT) return;
+      this.keptBeforeGrant += 1;
+    }
+    this.frames.push(frame);
+    this.keptBytes += frameSize(frame);
+    let drop = 0;
+    while (
+      this.frames.length - drop > 1 &&
+      (this.frames.length - drop > FRAMES_KEPT || this.keptBytes > FRAME_BYTES_KEPT)
+    ) {
+      this.keptBytes -= frameSize(this.frames[drop]);
+      drop += 1;
+    }
+    if (drop > 0) this.frames.splice(0, drop);
+  }
+
   private onMessage(data: RawData, isBinary: boolean): void {
     if (isBinary) {
       const bytes = toBytes(data);
-      this.frames.push({ kind: 'binary', bytes });
+      this.keep({ kind: 'binary', bytes });
       this.onBytes(bytes);
       return;
     }
@@ -145,7 +196,7 @@ export class MiddlewareSession {
     } catch {
       json = null;
     }
-    this.frames.push({ kind: 'text', text, json });
+    this.keep({ kind: 'text', text, json });
     if (json) this.onFrame(json);
   }
 
@@ -175,7 +226,7 @@ export class MiddlewareSession {
     const path = this.commandPath(topic);
     if (path === null) return;
     if (msg === KEEP_ALIVE_MESSAGE) {
-      if (path === KEEP_ALIVE_PATH) this.keepAlives.push(Date.now());
+      if (path === KEEP_ALIVE_PATH) pushBounded(this.keepAlives, Date.now(), RELAYED_KEPT);
       return;
     }
     this.onCommand(path, msg);
@@ -251,7 +302,7 @@ export class MiddlewareSession {
   }
 
   private relay(command: { path: string; data?: unknown }, bytes: Uint8Array | null): void {
-    this.relayed.push({ path: command.path, bytes: bytes ? bytes.length : null });
+    pushBounded(this.relayed, { path: command.path, bytes: bytes ? bytes.length : null }, RELAYED_KEPT);
     if (this.machine && this.middleware.holderOf(this.machine) === this) this.machine.receive(command, bytes);
   }
 
@@ -284,8 +335,10 @@ function toBytes(data: RawData): Buffer {
 
 export class MiddlewareStandIn {
   readonly machines: SimulatedMachine[];
-  /** Every session of this run, in order of arrival (closed ones included). */
+  /** The open sessions and the newest closed ones (`CLOSED_SESSIONS_KEPT`), in order of arrival. */
   readonly sessions: MiddlewareSession[] = [];
+  /** Sockets that arrived in this run; a session's `number` is its place among them, from 1. */
+  arrivals = 0;
   /** While true, a client that asks for its machine waits for `releaseAuthorization`. */
   holdAuthorization = false;
   private readonly server: WebSocketServer;
@@ -298,9 +351,13 @@ export class MiddlewareStandIn {
     const expected = SUBPROTOCOL_PREFIX + options.protocolKey;
     this.server = new WebSocketServer({
       noServer: true,
+      maxPayload: options.maxFrameBytes ?? MAX_FRAME_BYTES,
       handleProtocols: (offered) => (offered.has(expected) ? expected : false),
     });
-    this.server.on('connection', (socket) => this.sessions.push(new MiddlewareSession(socket, this)));
+    this.server.on('connection', (socket) => {
+      this.arrivals += 1;
+      this.sessions.push(new MiddlewareSession(socket, this, this.arrivals));
+    });
   }
 
   /**
@@ -329,6 +386,11 @@ export class MiddlewareStandIn {
   /** The newest session. */
   get last(): MiddlewareSession | undefined {
     return this.sessions.at(-1);
+  }
+
+  /** The session of the socket that arrived `number`th, while it is kept. */
+  session(number: number): MiddlewareSession | undefined {
+    return this.sessions.find((s) => s.number === number);
   }
 
   get open(): MiddlewareSession[] {
@@ -384,9 +446,16 @@ export class MiddlewareStandIn {
     for (const session of this.open) session.close(code);
   }
 
+  /** A session closed: it holds nothing any more, and past the newest closed ones it is dropped. */
   forget(session: MiddlewareSession): void {
     this.waiting.delete(session);
     for (const [machine, holder] of this.holders) if (holder === session) this.holders.delete(machine);
+    let closed = 0;
+    for (let i = this.sessions.length - 1; i >= 0; i--) {
+      if (this.sessions[i].state !== 'closed') continue;
+      closed += 1;
+      if (closed > CLOSED_SESSIONS_KEPT) this.sessions.splice(i, 1);
+    }
   }
 
   async close(): Promise<void> {

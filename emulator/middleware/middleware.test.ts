@@ -4,7 +4,15 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { createDefaultFleet } from '../machine';
-import { MiddlewareStandIn, SUBPROTOCOL_PREFIX } from '.';
+import { RECEIVED_KEPT, RECEIVED_KEPT_UNLINKED } from '../machine/SimulatedMachine';
+import {
+  CLOSED_SESSIONS_KEPT,
+  FRAMES_KEPT,
+  FRAMES_KEPT_BEFORE_GRANT,
+  MiddlewareStandIn,
+  RELAYED_KEPT,
+  SUBPROTOCOL_PREFIX,
+} from '.';
 
 const KEY = 'test-key';
 let server: Server;
@@ -114,4 +122,134 @@ describe('the middleware stand-in', () => {
       await new Promise((resolve) => own.close(resolve));
     },
   );
+});
+
+describe('what the middleware stand-in keeps, for a stand-in that runs for days', () => {
+  let own: Server;
+  let stand: MiddlewareStandIn;
+  let at: string;
+
+  beforeAll(async () => {
+    own = createServer();
+    stand = new MiddlewareStandIn({
+      protocolKey: KEY,
+      acceptToken: (token) => token === 'good',
+      machines: createDefaultFleet({ unaskedMs: 0 }),
+      keepAliveLimitMs: 0,
+    });
+    stand.attach(own);
+    await new Promise<void>((resolve) => own.listen(0, '127.0.0.1', resolve));
+    at = `ws://127.0.0.1:${(own.address() as AddressInfo).port}/middleware`;
+  });
+  afterAll(async () => {
+    await stand.close();
+    await new Promise((resolve) => own.close(resolve));
+  });
+
+  function client() {
+    const socket = new WebSocket(at, [SUBPROTOCOL_PREFIX + KEY]);
+    const received: Record<string, unknown>[] = [];
+    socket.on('message', (data, binary) => {
+      if (!binary) received.push(JSON.parse(String(data)));
+    });
+    const ended = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
+    socket.on('error', () => undefined);
+    const opened = new Promise<void>((resolve) => socket.on('open', () => resolve()));
+    const send = (frame: object) => socket.send(JSON.stringify(frame));
+    /** Resolves once every frame sent so far has reached the stand-in: it answers a command sent last. */
+    const flushed = async (topic: string, tkn: string, id: string) => {
+      send({ tkn, topic: `${topic}/CAN/CMD/get_summary/${id}`, msg: `{"path":"CAN/CMD/get_summary/${id}"}` });
+      await expect.poll(() => received.some((f) => f.path === `CAN/RSP/get_summary/${id}`)).toBe(true);
+    };
+    return { socket, received, ended, opened, send, flushed };
+  }
+
+  async function granted() {
+    const c = client();
+    await c.opened;
+    c.send(opening('good'));
+    c.send({ topic: 'P/MTDU/71TL0286/#', msg: 'subscribe' });
+    await expect.poll(() => c.received.find((f) => 'SSID' in f)).toBeTruthy();
+    const grant = c.received.find((f) => 'SSID' in f)!;
+    return { ...c, tkn: String(grant.SSID), base: `P/MTDU/71TL0286_${String(grant.virtualId)}` };
+  }
+
+  it('a frame over the size limit closes the socket with 1009, and the stand-in serves the next client', async () => {
+    const c = await granted();
+    c.socket.send(Buffer.alloc(50 * 1024 * 1024, 0x20));
+    expect(await c.ended).toBe(1009);
+    const next = await granted();
+    await next.flushed(next.base, next.tkn, 'ID_1');
+    next.socket.close();
+    await next.ended;
+  });
+
+  it.each([
+    ['refused: a token the back office does not know', 'bad', false],
+    ['announced: its grant held back', 'good', true],
+  ])(
+    'an ungranted client (%s) has none of its 20,000 frames kept past the handshake',
+    async (_, token, hold) => {
+      stand.holdAuthorization = hold;
+      const c = client();
+      await c.opened;
+      const arrival = stand.arrivals;
+      c.send(opening(token));
+      c.send({ topic: 'P/MTDU/71TL0286/#', msg: 'subscribe' });
+      const frame = { tkn: token, topic: 'P/MTDU/71TL0286/CAN/CMD/get_summary/ID_1', msg: 'x'.repeat(200) };
+      for (let i = 0; i < 20_000; i++) c.send(frame);
+      // The close follows every frame on the stream: once it is answered, the stand-in has read them all.
+      c.socket.close();
+      await c.ended;
+      const session = stand.session(arrival)!;
+      expect(session.frames.length).toBe(FRAMES_KEPT_BEFORE_GRANT);
+      expect(session.frames[0].kind === 'text' && session.frames[0].json?.msg).toBe('connessione client');
+      stand.holdAuthorization = false;
+    },
+  );
+
+  it('a granted session keeps its newest frames, relayed commands and keep-alives; the machine its newest commands', async () => {
+    const c = await granted();
+    const session = stand.last!;
+    const machine = session.machine!;
+    for (let i = 0; i < RECEIVED_KEPT + 500; i++) {
+      const id = `ID_${1000 + i}`;
+      c.send({
+        tkn: c.tkn,
+        topic: `${c.base}/CAN/CMD/get_summary/${id}`,
+        msg: `{"path":"CAN/CMD/get_summary/${id}"}`,
+      });
+      c.send({ tkn: c.tkn, topic: `${c.base}/SYS/CMD/NOP/1234`, msg: '$nop' });
+    }
+    await c.flushed(c.base, c.tkn, 'ID_LAST');
+    expect(session.frames.length).toBe(FRAMES_KEPT);
+    expect(session.frames.at(-1)?.kind === 'text' && session.frames.at(-1)?.text).toContain('ID_LAST');
+    expect(session.relayed.length).toBe(RELAYED_KEPT);
+    expect(session.keepAlives.length).toBe(RELAYED_KEPT);
+    expect(machine.received.length).toBe(RECEIVED_KEPT);
+    expect(machine.received.at(-1)?.path).toBe('CAN/CMD/get_summary/ID_LAST');
+    c.socket.close();
+    await c.ended;
+    await expect.poll(() => machine.received.length).toBe(RECEIVED_KEPT_UNLINKED);
+    expect(machine.received.at(-1)?.path).toBe('CAN/CMD/get_summary/ID_LAST');
+  });
+
+  it('forgets closed sessions past the newest few, and keeps the open ones', async () => {
+    const stays = await granted();
+    const arrival = stand.arrivals;
+    for (let i = 0; i < CLOSED_SESSIONS_KEPT + 10; i++) {
+      const c = client();
+      await c.opened;
+      c.socket.close();
+      await c.ended;
+    }
+    await expect
+      .poll(() => stand.sessions.filter((s) => s.state === 'closed').length)
+      .toBe(CLOSED_SESSIONS_KEPT);
+    expect(stand.session(arrival)?.state).toBe('authorized');
+    expect(stand.session(stand.arrivals)?.state).toBe('closed');
+    expect(stand.open).toHaveLength(1);
+    stays.socket.close();
+    await stays.ended;
+  });
 });

@@ -104,7 +104,7 @@ function client(options: { token?: string; key?: string } = {}): Client {
   built.bridge = bridge;
   const states: AuthState[] = [];
   const watch = mqtt.checkAuthorization().subscribe((state) => states.push(state));
-  const before = standIns.middleware.sessions.length;
+  const arrival = standIns.middleware.arrivals + 1;
   cleanUps.push(() => {
     watch.unsubscribe();
     bridge.stopKeepAlive();
@@ -117,7 +117,7 @@ function client(options: { token?: string; key?: string } = {}): Client {
     discovery,
     states,
     delivered,
-    session: () => until(() => standIns.middleware.sessions[before], 'the socket at the middleware'),
+    session: () => until(() => standIns.middleware.session(arrival), 'the socket at the middleware'),
   };
 }
 
