@@ -223,7 +223,8 @@ describe('what the middleware stand-in keeps, for a stand-in that runs for days'
     }
     await c.flushed(c.base, c.tkn, 'ID_LAST');
     expect(session.frames.length).toBe(FRAMES_KEPT);
-    expect(session.frames.at(-1)?.kind === 'text' && session.frames.at(-1)?.text).toContain('ID_LAST');
+    const newest = session.frames.at(-1);
+    expect(newest?.kind === 'text' && newest.text).toContain('ID_LAST');
     expect(session.relayed.length).toBe(RELAYED_KEPT);
     expect(session.keepAlives.length).toBe(RELAYED_KEPT);
     expect(machine.received.length).toBe(RECEIVED_KEPT);
