@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isAdministrator, TicketReason } from './codes';
 import { simplePdf } from './pdf';
 import type { JsonRecord } from './seed';
-import type { BackofficeStore, PageRequest, UserProfile } from './store';
+import type { BackofficeStore, PageRequest, UploadBound, UserProfile } from './store';
 
 export interface ApiContext {
   store: BackofficeStore;
@@ -14,6 +14,7 @@ export interface ApiContext {
   /** Called with what an upload carried, for the request log. */
   noteUpload(request: FastifyRequest, detail: unknown): void;
   maxUploadBytes: number;
+  keptUploads: UploadBound;
 }
 
 const MAX_PAGE_SIZE = 1000;
@@ -179,7 +180,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       throw refused(error);
     }
     const type = /^[\w.+-]+\/[\w.+-]+$/.test(part.mimetype) ? part.mimetype : 'application/octet-stream';
-    const stored = store.addAttachment(orderNumber, displayName(part.filename), type, bytes);
+    const stored = store.addAttachment(orderNumber, displayName(part.filename), type, bytes, ctx.keptUploads);
     ctx.noteUpload(request, { field: part.fieldname, fileName: part.filename, size: bytes.length });
     return reply.code(201).send({ attachId: stored.attachId, fileName: stored.fileName });
   });

@@ -534,6 +534,23 @@ describe('work orders, uploads and downloads', () => {
     expect((await upload(24001001, 'file', 'a.txt', 'too long')).status).toBe(413);
   });
 
+  it('keeps the newest uploads within its bound, by count and by bytes, and never drops the seed attachments', async () => {
+    await app.close();
+    await start({ keptUploads: { files: 3, bytes: 40 } });
+    const names = async () =>
+      ((await api('GET', 'workorders/workorder/24001001/attachList')).body as { fileName: string }[]).map(
+        (a) => a.fileName,
+      );
+    const seeded = await names();
+    for (const n of [1, 2, 3, 4, 5])
+      expect((await upload(24001001, 'file', `f${n}.txt`, 'x'.repeat(10))).status).toBe(201);
+    expect(await names()).toEqual([...seeded, 'f3.txt', 'f4.txt', 'f5.txt']);
+    // 25 bytes more pass the 40 together: the two oldest of the three go.
+    expect((await upload(24001001, 'file', 'big.txt', 'y'.repeat(25))).status).toBe(201);
+    expect(await names()).toEqual([...seeded, 'f5.txt', 'big.txt']);
+    expect(readdirSync(path.join(dataDir, 'uploads'))).toHaveLength(seeded.length + 2);
+  });
+
   it("hides another technician's work orders", async () => {
     const other = ((await controlCall('tokens', { userId: 5120 })).body as { token: string }).token;
     expect((await api('GET', 'workorders/workorder/24001001', { token: other })).status).toBe(404);

@@ -6,7 +6,7 @@ import { DEMO_USER } from '../shared/demo';
 import { registerApi, HttpError } from './api';
 import { ControlState, logText, type Fault, type LoggedRequest } from './control';
 import { seed as defaultSeed, type BackofficeSeed, type JsonRecord } from './seed';
-import { BackofficeStore, hashToken, type TokenState, type UserProfile } from './store';
+import { BackofficeStore, hashToken, type TokenState, type UploadBound, type UserProfile } from './store';
 
 export { ControlState } from './control';
 export { BackofficeStore } from './store';
@@ -20,6 +20,8 @@ export interface BackofficeOptions {
   /** Age after which an issued token is replaced at its next ok reply; seeded tokens are replaced only on demand. */
   rotateAfterMs?: number;
   maxUploadBytes?: number;
+  /** Uploads kept at most (default 1000 files, 256 MiB together); past them the oldest upload is dropped. */
+  keptUploads?: Partial<UploadBound>;
   /** Whether the test control "/__backoffice/" is offered: only for tests, or when asked for. */
   control?: boolean;
   /** Clock of token ages and grace periods. */
@@ -193,6 +195,7 @@ export async function registerBackoffice(
     registerApi(scope, {
       store,
       maxUploadBytes: options.maxUploadBytes ?? 25 * 1024 * 1024,
+      keptUploads: { files: 1000, bytes: 256 * 1024 * 1024, ...options.keptUploads },
       userOf(request) {
         const token = states.get(request)?.token;
         const user = token?.kind === 'valid' ? store.user(token.userId) : undefined;

@@ -49,6 +49,14 @@ const TABLES = [
   'report_machines',
 ];
 
+/** The most uploads the stand-in keeps, by count and by bytes; the oldest go first. */
+export interface UploadBound {
+  files: number;
+  bytes: number;
+}
+
+const UPLOAD_PREFIX = 'upload-';
+
 export interface UserProfile extends JsonRecord {
   idUtente: number;
   dealers: number[];
@@ -625,8 +633,16 @@ export class BackofficeStore {
 
   // ---- attachments
 
-  addAttachment(orderNumber: number, fileName: string, contentType: string, bytes: Buffer): StoredAttachment {
-    const storedName = randomUUID();
+  addAttachment(
+    orderNumber: number,
+    fileName: string,
+    contentType: string,
+    bytes: Buffer,
+    bound?: UploadBound,
+  ): StoredAttachment {
+    // Uploads are told from the seed's attachments by their stored name: only uploads are ever dropped.
+    const storedName = (bound ? UPLOAD_PREFIX : '') + randomUUID();
+    if (bound) this.makeRoomForUpload(bytes.length, bound);
     writeFileSync(path.join(this.uploadsDir, storedName), bytes);
     const result = this.db
       .prepare(
@@ -641,6 +657,27 @@ export class BackofficeStore {
       contentType,
       size: bytes.length,
     };
+  }
+
+  /** Drops the oldest uploads until one of `size` bytes fits within the bound. */
+  private makeRoomForUpload(size: number, bound: UploadBound): void {
+    const kept = () =>
+      this.db
+        .prepare(
+          `SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM attachments WHERE stored_name LIKE '${UPLOAD_PREFIX}%'`,
+        )
+        .get() as { count: number; bytes: number };
+    const oldest = this.db.prepare(
+      `SELECT attach_id AS attachId, stored_name AS storedName FROM attachments
+        WHERE stored_name LIKE '${UPLOAD_PREFIX}%' ORDER BY attach_id LIMIT 1`,
+    );
+    const drop = this.db.prepare('DELETE FROM attachments WHERE attach_id = ?');
+    for (let now = kept(); now.count > 0; now = kept()) {
+      if (now.count + 1 <= bound.files && now.bytes + size <= bound.bytes) return;
+      const { attachId, storedName } = oldest.get() as { attachId: number; storedName: string };
+      drop.run(attachId);
+      rmSync(path.join(this.uploadsDir, storedName), { force: true });
+    }
   }
 
   attachments(orderNumber: number): { fileName: string; attachId: number }[] {
