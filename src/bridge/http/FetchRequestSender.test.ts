@@ -124,14 +124,25 @@ describe('FetchRequestSender', () => {
     expect(file.name).toBe('a.jpg');
   });
 
-  it('fails a stalled upload at its time limit with ApiError 503', async () => {
-    vi.useFakeTimers();
-    const { fetch } = hangingFetch();
-    vi.stubGlobal('fetch', fetch);
-    const caught = new FetchRequestSender(() => undefined)
-      .postFile('u', 'file:///a', 'a', 't', 60000)
-      .catch((e: unknown) => e);
-    await vi.advanceTimersByTimeAsync(60000);
-    expect(await caught).toMatchObject({ code: 503 });
-  });
+  it.each([
+    ['an upload', 60000, (s: FetchRequestSender) => s.postFile('u', 'file:///a', 'a', 't', 60000)],
+    ['a download', 15000, (s: FetchRequestSender) => s.downloadFile('https://bo/doc', 'r.pdf', {})],
+  ])(
+    'fails %s from a silent server at its time limit with ApiError 503, saving nothing',
+    async (_, limit, call) => {
+      vi.useFakeTimers();
+      const { fetch, signals } = hangingFetch();
+      vi.stubGlobal('fetch', fetch);
+      const save = vi.fn();
+      const outcome = vi.fn();
+      const caught = call(new FetchRequestSender(save)).catch((e: unknown) => e);
+      void caught.then(outcome);
+      await vi.advanceTimersByTimeAsync(limit - 1);
+      expect(outcome).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await caught).toMatchObject({ code: 503 });
+      expect(signals.every((signal) => signal.aborted)).toBe(true);
+      expect(save).not.toHaveBeenCalled();
+    },
+  );
 });

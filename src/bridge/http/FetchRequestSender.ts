@@ -59,15 +59,18 @@ export class FetchRequestSender implements ApiRequestSender {
     });
   }
 
+  /** Within `API_TIMEOUT`, as the mobile hosts' downloads: a silent server must not keep the caller waiting. */
   async downloadFile(url: string, fileName: string, headers: Record<string, string>): Promise<ApiResponse> {
     const name = downloadName(fileName);
-    const response = await fetch(url, { method: 'GET', headers });
-    // An error page is no document: only a success is saved, and the caller sees the real status.
-    if (response.ok) {
-      const bytes = await response.arrayBuffer();
-      this.save(new Blob([bytes], { type: 'application/pdf' }), name);
-    }
-    return { ok: response.ok, responseCode: response.status, body: {}, headers: new Map() };
+    return withTimeLimit(Constants.API_TIMEOUT, async (signal) => {
+      const response = await fetch(url, { method: 'GET', headers, signal });
+      // An error page is no document: only a success is saved, and the caller sees the real status.
+      if (response.ok) {
+        const bytes = await response.arrayBuffer();
+        this.save(new Blob([bytes], { type: 'application/pdf' }), name);
+      }
+      return { ok: response.ok, responseCode: response.status, body: {}, headers: new Map() };
+    });
   }
 
   postFile(

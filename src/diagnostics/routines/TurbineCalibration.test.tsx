@@ -6,11 +6,23 @@ const { opened, dialog, gone } = routineScreen(DENTAL, 'MTDU', 'Turbine calibrat
 const names = (rig: RoutineRig) => rig.commands().map((c) => c.name);
 const plus = (row: number) => within(dialog()).getAllByRole('button', { name: 'Increase' })[row];
 
+const EXTRACT = 'It is necessary to extract the turbine in order to proceed with the calibration';
+
+/**
+ * The screen has taken in the unit's first summary, the turbine in its holder. Lifted before, the answer to the
+ * screen's own summary request may still be on its way and would report the holder after the lift.
+ */
+const inHolder = () => within(dialog()).findByText(EXTRACT);
+
+/** Lifts the turbine and waits for the set-up: the unit took the mode switch and the speed, the banner went. */
 async function ready(rig: RoutineRig) {
   rig.liftTool('TURBINE');
-  await until(() => within(dialog()).queryByRole('switch') !== null && names(rig).includes('T_Percento'));
-  // The set-up's last answer is on its way.
-  await new Promise((r) => setTimeout(r, 300));
+  await until(
+    () =>
+      within(dialog()).queryByRole('switch') !== null &&
+      names(rig).includes('T_Percento') &&
+      within(dialog()).queryByText('Currently setting up turbine calibration...') === null,
+  );
   expect(rig.adHoc.turbine.calibration).toBe(true);
 }
 
@@ -19,9 +31,7 @@ describe('turbine calibration against the simulated dental unit', { timeout: 300
     const rig = await opened();
     // The rows stay disabled with the start values until the unit reports a lifted turbine.
     await until(() => names(rig).includes('get_summary'));
-    await within(dialog()).findByText(
-      'It is necessary to extract the turbine in order to proceed with the calibration',
-    );
+    await inHolder();
     expect(plus(0).hasAttribute('disabled')).toBe(true);
     expect(within(dialog()).queryByRole('switch')).toBeNull();
 
@@ -47,6 +57,7 @@ describe('turbine calibration against the simulated dental unit', { timeout: 300
 
   it('closed with the turbine still out, it takes the unit out of calibration mode', async () => {
     const rig = await opened();
+    await inHolder();
     await ready(rig);
     fireEvent.click(within(dialog()).getByRole('button', { name: 'Close' }));
     await until(gone);
@@ -56,6 +67,7 @@ describe('turbine calibration against the simulated dental unit', { timeout: 300
 
   it('a refused level change shows the error and disables the rows; a refused mode switch puts the switch back', async () => {
     const rig = await opened();
+    await inHolder();
     await ready(rig);
     rig.host.setBehaviour(DENTAL, { retval: 13, commands: ['T_Percento'] });
     fireEvent.click(within(dialog()).getByRole('switch'));
