@@ -244,6 +244,7 @@ export class FirmwareModel {
     if (this.loadingDefaultZip) {
       this.loadingDefaultZip = false;
       this.patch({ isLoadingZip: false });
+      this.reloadAfterError();
       return;
     }
     const quiet = error instanceof FirmwareNotPickError || this.options.cloudScenario;
@@ -255,10 +256,19 @@ export class FirmwareModel {
         ? {}
         : { showErrorModal: true, modalErrorMessage: firmwareMessages.loadingFirmwareErrorMessage }),
     });
+    if (quiet) this.reloadAfterError();
   }
 
   closeErrorModal(): void {
     this.patch({ showErrorModal: false });
+    this.reloadAfterError();
+  }
+
+  /**
+   * After a failed merge the pairing waits for a new machine list: asked for when the error modal closes, or at
+   * once when the failure shows no modal (a later pick would otherwise never be merged).
+   */
+  private reloadAfterError(): void {
     if (this.machineFirmwareReloadAfterError) {
       this.machineFirmwareReloadAfterError = false;
       this.deps.firmware.getMachineFirmware().catch(() => undefined);

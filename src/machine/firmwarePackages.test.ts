@@ -4,10 +4,12 @@ import {
   boardsFromSummaryConfig,
   compareVersions,
   createFirmwareRowIterator,
+  FirmwareEntryTooLargeError,
   FirmwareFileType,
   FirmwarePackage,
   formatVersion,
   getFirmwareVersionByFileName,
+  MAX_ENTRY_BYTES,
   mergeBoardsWithArchive,
   openFirmwareArchive,
   parseVersion,
@@ -187,6 +189,47 @@ describe('archives', () => {
     zip[30 + nameLength] = 0xff;
     const archive = await openFirmwareArchive(new Blob([zip]));
     await expect(mergeBoardsWithArchive(boards(['97668172', 'P', '1.0.0']), archive)).rejects.toThrow();
+  });
+});
+
+describe('entry size limit', () => {
+  const NAME = '97668172_v1-0-0.bin';
+  const machine = () => boards(['97668172', 'P', '1.0.0']);
+  const merged = async (zip: Uint8Array) =>
+    (await mergeBoardsWithArchive(machine(), await openFirmwareArchive(zip))).packages[0].content;
+  const zeros = (n: number) => zipSync({ [NAME]: [new Uint8Array(n), { level: 1 }] });
+  /** The same archive with another unpacked size written in the entry's local header and directory record. */
+  const declaring = (zip: Uint8Array, size: number) => {
+    const out = zip.slice();
+    const view = new DataView(out.buffer);
+    view.setUint32(22, size, true);
+    for (let at = out.length - 22; at >= 0; at--) {
+      if (view.getUint32(at, true) === 0x02014b50) {
+        view.setUint32(at + 24, size, true);
+        break;
+      }
+    }
+    return out;
+  };
+
+  it.each([
+    ['unpacks to one byte over the limit', () => zeros(MAX_ENTRY_BYTES + 1)],
+    ['declares less than it holds', () => declaring(zeros(MAX_ENTRY_BYTES + 1), 1000)],
+    [
+      'declares more than the limit',
+      () => declaring(zipSync({ [NAME]: [enc('S9'), { level: 0 }] }), MAX_ENTRY_BYTES + 1),
+    ],
+  ])('an entry that %s fails the merge', async (_case, zip) => {
+    await expect(merged(zip())).rejects.toBeInstanceOf(FirmwareEntryTooLargeError);
+  });
+
+  it('an entry of the limit is read whole; stored and deflated entries come back whole over many slices', async () => {
+    expect(((await merged(zeros(MAX_ENTRY_BYTES))) as Uint8Array).length).toBe(MAX_ENTRY_BYTES);
+    for (const level of [0, 6] as const) {
+      const content = bytes(300_000);
+      expect(await merged(zipSync({ 'a.txt': enc('x'), [NAME]: [content, { level }] }))).toEqual(content);
+    }
+    expect(await merged(zipSync({ [NAME]: new Uint8Array(0) }))).toEqual(new Uint8Array(0));
   });
 });
 

@@ -1,6 +1,6 @@
 // Firmware packages: the machine's boards with their versions, the ZIP archive they are matched with, version
 // texts, and the cutting of a package's content into the rows that the update writes.
-import { unzipSync } from 'fflate';
+import { Inflate, Unzip, UnzipInflate, unzipSync } from 'fflate';
 import { bytesToHex, isMachineMessage, type IncomingMessage } from '../bridge/protocol';
 
 export enum FirmwareFileType {
@@ -167,21 +167,95 @@ export function compareVersions(first: VersionRecord, second: VersionRecord): nu
 
 // ----- the archive -----
 
+/**
+ * The most an archive entry may unpack to. A board's image is a few MiB of flash at most, and its s19 text about
+ * two and a half times that; 32 MiB leaves ample room, while a crafted entry of hundreds of MiB would end the page
+ * on a phone.
+ */
+export const MAX_ENTRY_BYTES = 32 * 2 ** 20;
+
+/**
+ * Deflate turns one byte into about 1,032 at most: the archive is fed to the inflater in slices small enough that
+ * the next slice cannot carry an entry far past the limit (1 KiB at the least), so unpacking stops right there.
+ */
+const MAX_EXPANSION = 1032;
+const feedBytes = (unpacked: number) =>
+  Math.max(1024, Math.floor((MAX_ENTRY_BYTES - unpacked) / MAX_EXPANSION));
+
+export class FirmwareEntryTooLargeError extends Error {
+  constructor(name: string) {
+    super(`The entry ${name} unpacks to more than ${MAX_ENTRY_BYTES} bytes`);
+    this.name = 'FirmwareEntryTooLargeError';
+  }
+}
+
+/** An opened ZIP archive: its entries are listed at once and unpacked when read. */
+/** Gathers an entry's unpacked bytes, refusing them the moment they pass the limit. */
+class Unpacked {
+  private out: Uint8Array;
+  private length = 0;
+
+  /** Most archives declare the size right: the bytes go straight into a buffer of that size. */
+  constructor(
+    private readonly name: string,
+    declared: number,
+  ) {
+    this.out = new Uint8Array(declared);
+  }
+
+  get size(): number {
+    return this.length;
+  }
+
+  add(chunk: Uint8Array): void {
+    const end = this.length + chunk.length;
+    if (end > MAX_ENTRY_BYTES) throw new FirmwareEntryTooLargeError(this.name);
+    if (end > this.out.length) {
+      const grown = new Uint8Array(Math.min(MAX_ENTRY_BYTES, Math.max(end, 2 * this.out.length)));
+      grown.set(this.out.subarray(0, this.length));
+      this.out = grown;
+    }
+    this.out.set(chunk, this.length);
+    this.length = end;
+  }
+
+  bytes(): Uint8Array {
+    return this.length === this.out.length ? this.out : this.out.slice(0, this.length);
+  }
+}
+
+interface EntryInfo {
+  /** Its place in the archive's directory. */
+  index: number;
+  compression: number;
+  size: number;
+  declared: number;
+}
+
 /** An opened ZIP archive: its entries are listed at once and unpacked when read. */
 export class FirmwareArchive {
   /** Entry names in archive order, folders included (they end with "/"). */
   readonly names: readonly string[];
+  private readonly entries = new Map<string, EntryInfo>();
+  /** Where each entry's local header starts, in directory order; null when the directory is not followed. */
+  private readonly starts: readonly number[] | null;
 
   constructor(private readonly bytes: Uint8Array) {
     const names: string[] = [];
     // Listing only: nothing is unpacked here, but an archive that cannot be read fails now.
     unzipSync(bytes, {
       filter: (info) => {
+        if (!this.entries.has(info.name)) {
+          const { compression, size, originalSize: declared } = info;
+          this.entries.set(info.name, { index: names.length, compression, size, declared });
+        }
         names.push(info.name);
         return false;
       },
     });
     this.names = names;
+    const starts = localHeaderStarts(bytes);
+    this.starts = starts?.length === names.length ? starts : null;
   }
 
   /** The entries that are files, in archive order. */
@@ -189,17 +263,100 @@ export class FirmwareArchive {
     return this.names.filter((name) => !name.endsWith('/'));
   }
 
-  /** The unpacked bytes of one entry; rejects when the entry cannot be unpacked. */
+  /**
+   * The unpacked bytes of one entry; rejects when the entry cannot be unpacked or when its declared or its
+   * actual size passes `MAX_ENTRY_BYTES` (unpacking stops there).
+   */
   async read(name: string): Promise<Uint8Array> {
-    const unpacked = unzipSync(this.bytes, { filter: (info) => info.name === name });
-    const bytes = unpacked[name];
-    if (!bytes) throw new Error(`No entry ${name}`);
-    return bytes;
+    const entry = this.entries.get(name);
+    if (entry === undefined) throw new Error(`No entry ${name}`);
+    if (entry.declared > MAX_ENTRY_BYTES) throw new FirmwareEntryTooLargeError(name);
+    const unpacked = new Unpacked(name, entry.declared);
+    const from = this.dataStart(entry);
+    if (from === null) return this.streamed(name, unpacked);
+    const data = this.bytes.subarray(from, from + entry.size);
+    if (entry.compression === 0) {
+      unpacked.add(data);
+      return unpacked.bytes();
+    }
+    if (entry.compression !== 8) throw new Error(`The entry ${name} is packed in an unknown way`);
+    const inflater = new Inflate((chunk) => unpacked.add(chunk));
+    for (let at = 0; at < data.length;) {
+      const next = at + feedBytes(unpacked.size);
+      inflater.push(data.subarray(at, next), next >= data.length);
+      at = next;
+    }
+    return unpacked.bytes();
+  }
+
+  /** Where the entry's packed data starts, from its local header; null when the header cannot be found. */
+  private dataStart(entry: EntryInfo): number | null {
+    const header = this.starts?.[entry.index];
+    if (header === undefined || header + 30 > this.bytes.length) return null;
+    const view = new DataView(this.bytes.buffer, this.bytes.byteOffset, this.bytes.byteLength);
+    if (view.getUint32(header, true) !== 0x04034b50) return null;
+    const from = header + 30 + view.getUint16(header + 26, true) + view.getUint16(header + 28, true);
+    return from + entry.size <= this.bytes.length ? from : null;
+  }
+
+  /** The entry found by streaming the archive from its start, for directories this reading does not follow. */
+  private streamed(name: string, unpacked: Unpacked): Uint8Array {
+    let found = false;
+    let outcome: { done: true } | { error: Error } | null = null;
+    const unzip = new Unzip((file) => {
+      if (found || file.name !== name) return;
+      found = true;
+      file.ondata = (error, chunk, final) => {
+        if (outcome !== null) return;
+        try {
+          if (error) throw error;
+          unpacked.add(chunk);
+          if (final) outcome = { done: true };
+        } catch (e) {
+          file.terminate();
+          outcome = { error: e as Error };
+        }
+      };
+      file.start();
+    });
+    unzip.register(UnzipInflate);
+    for (let at = 0; at < this.bytes.length && outcome === null;) {
+      const next = at + feedBytes(unpacked.size);
+      unzip.push(this.bytes.subarray(at, next), next >= this.bytes.length);
+      at = next;
+    }
+    const result = outcome as { done: true } | { error: Error } | null;
+    if (result === null) throw new Error(`No entry ${name}`);
+    if ('error' in result) throw result.error;
+    return unpacked.bytes();
   }
 
   async readText(name: string): Promise<string> {
     return new TextDecoder().decode(await this.read(name));
   }
+}
+
+/**
+ * The local header offsets from the archive's directory, so that an entry is inflated straight from its data;
+ * null when the directory is one this reading does not follow (ZIP64).
+ */
+function localHeaderStarts(bytes: Uint8Array): number[] | null {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let end = bytes.length - 22;
+  while (end >= 0 && view.getUint32(end, true) !== 0x06054b50) end--;
+  if (end < 0) return null;
+  const count = view.getUint16(end + 10, true);
+  let at = view.getUint32(end + 16, true);
+  if (count === 0xffff || at === 0xffffffff) return null;
+  const starts: number[] = [];
+  for (let i = 0; i < count; i++) {
+    if (at + 46 > bytes.length || view.getUint32(at, true) !== 0x02014b50) return null;
+    const offset = view.getUint32(at + 42, true);
+    if (offset === 0xffffffff || offset >= bytes.length) return null;
+    starts.push(offset);
+    at += 46 + view.getUint16(at + 28, true) + view.getUint16(at + 30, true) + view.getUint16(at + 32, true);
+  }
+  return starts;
 }
 
 /** Opens the bytes of a ZIP archive; rejects when they are none. */

@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import FirmwareSection, { type FirmwareSectionProps } from '../../src/diagnostics/FirmwareSection';
+import { MAX_ENTRY_BYTES } from '../../src/machine/firmwarePackages';
 import { firmwareZip, imageBytes, s19Lines } from '../support/firmwareFixtures';
 import { useEmulatedHost } from './emulatedHost';
 import { connectedServices, renderScreen, type ScreenRig } from './screenRig';
@@ -90,6 +91,22 @@ describe('the update list', () => {
     fireEvent.click(button('FIRMWARE'));
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(screen.queryByText('Error when loading zip')).toBeNull();
+  });
+  it('a package whose board image unpacks past the limit: "Error when loading zip" when picked, nothing as the default', async () => {
+    const bomb = firmwareZip({
+      'Firmware/97668172_v1-3-0.s19': 'S9030000FC',
+      'Firmware/97668140_v2-1-3.bin': new Uint8Array(MAX_ENTRY_BYTES + 1),
+    });
+    rig = await connectedServices(emulated, DENTAL);
+    open(DENTAL, bomb);
+    // The default package fails quietly: the machine list stays and FIRMWARE is free again.
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(3));
+    await waitFor(() => expect(button('FIRMWARE').disabled).toBe(false));
+    expect(rig.host.actions('pickFirmware').map((a) => a.params)).toEqual([[true]]);
+    expect(screen.queryByText('Error when loading zip')).toBeNull();
+    rig.host.queueAnswer('firmware', { content: Array.from(bomb), mime: 'application/zip' });
+    fireEvent.click(button('FIRMWARE'));
+    expect(await screen.findByText('Error when loading zip')).toBeTruthy();
   });
 });
 
