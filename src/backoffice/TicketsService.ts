@@ -330,6 +330,11 @@ export class TicketsService {
     return this.readPending()[String(orderNumber)] ?? [];
   }
 
+  /** The order numbers, as text, of the tickets that have attachments kept on the device. */
+  ticketsWithPendingAttachments(): Set<string> {
+    return new Set(Object.keys(this.readPending()));
+  }
+
   /** Forgets the given attachments of that ticket (they have been uploaded). */
   dropPendingAttachments(orderNumber: unknown, sent: readonly TicketAttachment[]): void {
     const all = this.readPending();

@@ -19,6 +19,8 @@ export interface TicketCardProps {
   lastEditDate?: Date;
   ticketStatus: TicketStatus;
   ticketStatusDescription: string;
+  /** The ticket has attachments kept on the device: "SEND" uploads them, whatever the ticket's state. */
+  canSend?: boolean;
   /** While the kept attachments go out, "SEND" cannot be pressed again. */
   sending?: boolean;
   onSend?: () => void;
@@ -33,7 +35,7 @@ export function cardMachineLines(ticket: TicketListItem): [string, string] {
   return [ticket.machine?.serialNumber ?? '', ticket.machine?.serialNumberDescription ?? ''];
 }
 
-/** One ticket of the list; a tap anywhere opens it, a tap on "SEND" only sends. */
+/** One ticket of the list; a tap anywhere opens it, a tap on "SEND" (shown while files are kept) only sends. */
 export function TicketCard(props: TicketCardProps) {
   const intl = useIntl();
   const short = (d?: Date) =>
@@ -71,7 +73,14 @@ export function TicketCard(props: TicketCardProps) {
           <div className="ticket-card-machine-main">{props.machineMainInfo}</div>
           <div className="ticket-card-machine-minor">{props.machineMinorInfo}</div>
         </div>
-        {created && (
+        {!created && !pending && (
+          <div className="ticket-card-dates">
+            {!info && <div className="ticket-card-customer">{props.customerName}</div>}
+            <div className="ticket-card-last-edit">{short(props.lastEditDate)}</div>
+            <div className="ticket-card-created">{short(props.creationDate)}</div>
+          </div>
+        )}
+        {props.canSend && (
           <button
             type="button"
             className="ticket-card-send"
@@ -83,13 +92,6 @@ export function TicketCard(props: TicketCardProps) {
           >
             {intl.formatMessage(ticketListMessages.sendText)}
           </button>
-        )}
-        {!created && !pending && (
-          <div className="ticket-card-dates">
-            {!info && <div className="ticket-card-customer">{props.customerName}</div>}
-            <div className="ticket-card-last-edit">{short(props.lastEditDate)}</div>
-            <div className="ticket-card-created">{short(props.creationDate)}</div>
-          </div>
         )}
       </div>
     </div>

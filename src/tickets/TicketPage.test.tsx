@@ -147,18 +147,38 @@ async function firstValue(): Promise<TicketListItem[]> {
   return new Promise((resolve) => service.ticketsList.subscribe((l) => resolve(l)).unsubscribe());
 }
 
-describe('SEND on a ticket not sent yet', { timeout: 20000 }, () => {
-  /** The seeded ticket that was created but not sent yet. */
-  const notSentId = async () => {
+describe('SEND of the files kept on the device', { timeout: 20000 }, () => {
+  /** A seeded ticket the back office opened, as every ticket this page creates is. */
+  const openedId = async () => {
     const service = getService(ServiceIdentifiers.TicketsService);
     const open = await service.readTicketsPage();
-    return open.find((t) => t.ticketStatus === TicketStatus.CREATED)!.id;
+    return open.find((t) => t.ticketStatus === TicketStatus.OPENED)!.id;
   };
+  const card = (id: unknown) => screen.getByRole('button', { name: `ID: ${String(id)}` });
+  const sendOf = (id: unknown) => within(card(id)).queryByRole('button', { name: 'SEND' });
+  const uploadsTo = async (id: unknown) =>
+    (await rig.requests()).filter((r) => r.url.includes(`/workorders/workorder/${String(id)}/attach`));
 
-  it('uploads every attachment kept for it, is disabled meanwhile, tells the outcome and reloads', async () => {
+  it('shows only on cards with kept files, whatever their state; with nothing kept, none', async () => {
     const service = getService(ServiceIdentifiers.TicketsService);
-    const id = await notSentId();
-    const kept = [
+    const open = await service.readTicketsPage();
+    const created = open.find((t) => t.ticketStatus === TicketStatus.CREATED)!.id;
+    const id = await openedId();
+    service.keepPendingAttachments(id, [
+      { filename: 'IMG_1.jpg', path: rig.file(PHOTO_PATH), isLocal: true, canBeDeleted: true },
+    ]);
+    await openList();
+    expect(sendOf(id)).not.toBeNull();
+    // A ticket not sent yet still says so, but has nothing to send.
+    expect(within(card(created)).getByText('Not sent')).toBeTruthy();
+    expect(sendOf(created)).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'SEND' })).toHaveLength(1);
+  });
+
+  it('uploads every kept file, is disabled meanwhile, forgets the sent ones and says so once they are sent', async () => {
+    const service = getService(ServiceIdentifiers.TicketsService);
+    const id = await openedId();
+    service.keepPendingAttachments(id, [
       { filename: 'IMG_1.jpg', path: rig.file(PHOTO_PATH), isLocal: true, canBeDeleted: true },
       {
         filename: 'IMG_2.jpg',
@@ -166,32 +186,28 @@ describe('SEND on a ticket not sent yet', { timeout: 20000 }, () => {
         isLocal: true,
         canBeDeleted: true,
       },
-    ];
-    service.keepPendingAttachments(id, kept);
+    ]);
     await rig.standIns.control('delay', {
       path: `/api/workorders/workorder/${String(id)}/attach`,
       count: 1,
       ms: 1000,
     });
     await openList();
-    const card = screen.getByRole('button', { name: `ID: ${String(id)}` });
-    const send = within(card).getByRole('button', { name: 'SEND' });
+    const send = sendOf(id) as HTMLButtonElement;
     fireEvent.click(send);
-    expect((send as HTMLButtonElement).disabled).toBe(true);
+    expect(send.disabled).toBe(true);
     await waitFor(() => expect(rig.toasts.at(-1)?.message).toBe('Attachments sent'), { timeout: 8000 });
-    const uploads = (await rig.requests()).filter((r) =>
-      r.url.includes(`/workorders/workorder/${String(id)}/attach`),
-    );
-    expect(uploads).toHaveLength(2);
+    expect(await uploadsTo(id)).toHaveLength(2);
     expect(service.pendingAttachments(id)).toEqual([]);
+    await waitFor(() => expect(sendOf(id)).toBeNull());
     expect((await pageRequests()).length).toBeGreaterThanOrEqual(2);
     // The card's tap that sent did not open the ticket.
     expect(screen.queryByRole('dialog', { name: `Ticket ${String(id)}` })).toBeNull();
   });
 
-  it('keeps the failed ones and says so', async () => {
+  it('keeps the refused ones, says so, and offers SEND again', async () => {
     const service = getService(ServiceIdentifiers.TicketsService);
-    const id = await notSentId();
+    const id = await openedId();
     service.keepPendingAttachments(id, [
       { filename: 'IMG_1.jpg', path: rig.file(PHOTO_PATH), isLocal: true, canBeDeleted: true },
     ]);
@@ -201,12 +217,27 @@ describe('SEND on a ticket not sent yet', { timeout: 20000 }, () => {
       status: 503,
     });
     await openList();
-    fireEvent.click(
-      within(screen.getByRole('button', { name: `ID: ${String(id)}` })).getByRole('button', { name: 'SEND' }),
-    );
+    fireEvent.click(sendOf(id)!);
     await waitFor(() => expect(rig.toasts.at(-1)?.message).toBe('Some attachments were not sent'), {
       timeout: 8000,
     });
     expect(service.pendingAttachments(id).map((a) => a.filename)).toEqual(['IMG_1.jpg']);
+    await idle();
+    expect((sendOf(id) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('tells nothing when the files were sent from elsewhere meanwhile', async () => {
+    const service = getService(ServiceIdentifiers.TicketsService);
+    const id = await openedId();
+    const photo = { filename: 'IMG_1.jpg', path: rig.file(PHOTO_PATH), isLocal: true, canBeDeleted: true };
+    service.keepPendingAttachments(id, [photo]);
+    await openList();
+    service.dropPendingAttachments(id, [photo]);
+    const toasts = rig.toasts.length;
+    fireEvent.click(sendOf(id)!);
+    await waitFor(() => expect(sendOf(id)).toBeNull());
+    await idle();
+    expect(rig.toasts.slice(toasts)).toEqual([]);
+    expect(await uploadsTo(id)).toEqual([]);
   });
 });

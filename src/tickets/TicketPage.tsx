@@ -82,6 +82,10 @@ export default function TicketPage({ navigation }: { params?: object; navigation
   const [toast, setToast] = useState<ToastEvent | null>(null);
   const [modal, setModal] = useState<OpenModal>(null);
   const [sending, setSending] = useState<ReadonlySet<unknown>>(new Set());
+  // The tickets with files kept on the device, read again with each list and after each send.
+  const [withKept, setWithKept] = useState(() => tickets.ticketsWithPendingAttachments());
+  const readKept = useCallback(() => setWithKept(tickets.ticketsWithPendingAttachments()), [tickets]);
+  useEffect(readKept, [served, readKept]);
   const scroller = useRef<HTMLDivElement | null>(null);
   // Read by continuations: the loader flag as set last, a check under way, and whether the page is gone.
   const flags = useRef({ loading: false, checking: false, left: false });
@@ -180,24 +184,26 @@ export default function TicketPage({ navigation }: { params?: object; navigation
 
   const sendPending = (ticket: TicketListItem) => {
     setSending((s) => new Set(s).add(ticket.id));
-    void tickets.sendPendingAttachments(ticket.id).then(({ failed }) => {
+    void tickets.sendPendingAttachments(ticket.id).then(({ sent, failed }) => {
       if (flags.current.left) return;
       setSending((s) => {
         const next = new Set(s);
         next.delete(ticket.id);
         return next;
       });
-      notifications.notifyEvent(
-        failed.length === 0
-          ? {
-              type: ToastType.SUCCESS,
-              message: intl.formatMessage(ticketListMessages.sendPendingAttachmentsSuccess),
-            }
-          : {
-              type: ToastType.ERROR,
-              message: intl.formatMessage(ticketListMessages.sendPendingAttachmentsError),
-            },
-      );
+      readKept();
+      // Nothing kept any more (sent from elsewhere meanwhile): nothing to tell.
+      if (failed.length > 0) {
+        notifications.notifyEvent({
+          type: ToastType.ERROR,
+          message: intl.formatMessage(ticketListMessages.sendPendingAttachmentsError),
+        });
+      } else if (sent.length > 0) {
+        notifications.notifyEvent({
+          type: ToastType.SUCCESS,
+          message: intl.formatMessage(ticketListMessages.sendPendingAttachmentsSuccess),
+        });
+      }
       getTickets(filters);
     });
   };
@@ -267,6 +273,7 @@ export default function TicketPage({ navigation }: { params?: object; navigation
               lastEditDate={t.lastEditDate}
               ticketStatus={t.ticketStatus}
               ticketStatusDescription={t.ticketStatusDescription}
+              canSend={withKept.has(String(t.id))}
               sending={sending.has(t.id)}
               onSend={() => sendPending(t)}
               onClick={() => openModal({ kind: 'edit', ticket: t })}

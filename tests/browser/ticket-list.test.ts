@@ -89,13 +89,6 @@ describe('the ticket list', () => {
     await idle(page);
 
     const created = await createWithFailedUpload(page);
-    // The back office has not taken it in yet.
-    await fetch(`${inject('baseUrl')}__backoffice/workorders/${created}/status`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ status: 10 }),
-    });
-
     // Newest first: the ticket just created heads the list once it is loaded again.
     await page.getByRole('button', { name: 'Filter the tickets' }).click();
     await topModal(page).getByRole('button', { name: 'FILTER' }).click();
@@ -128,12 +121,28 @@ describe('the ticket list', () => {
     await settled(page);
     await screenshot(page, 'ticket-list-filtered');
 
-    // SEND uploads the photo the creation kept.
+    // The ticket came back opened, and SEND uploads the photo its creation kept: refused once, then sent.
     const card = page.locator('.ticket-card', { hasText: `ID: ${created}` });
-    await card.getByText('Not sent').waitFor();
+    await card.locator('.ticket-card-state', { hasText: /^OPENED$/ }).waitFor();
+    const uploads: number[] = [];
+    page.on('response', (r) => {
+      if (r.url().endsWith(`/workorder/${created}/attach`)) uploads.push(r.status());
+    });
+    await page.route(/\/attach$/, (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"status":500}' }),
+    );
     await card.getByRole('button', { name: 'SEND' }).click();
-    await page.getByText('Attachments sent').waitFor({ timeout: 30000 });
+    await page.getByText('Some attachments were not sent').waitFor({ timeout: 30000 });
+    await page.unroute(/\/attach$/);
+    await idle(page);
+    await card.getByRole('button', { name: 'SEND' }).click();
+    await page.getByText('Attachments sent', { exact: true }).waitFor({ timeout: 30000 });
+    expect(uploads).toEqual([500, 201]);
     expect(await workOrderFiles(created)).toContain('IMG_9.jpg');
+    // Nothing kept any more: no card offers SEND.
+    await card.getByRole('button', { name: 'SEND' }).waitFor({ state: 'detached' });
+    await idle(page);
+    expect(await page.getByRole('button', { name: 'SEND' }).count()).toBe(0);
 
     await page.getByRole('img', { name: 'Remove filter' }).first().click();
     await expect.poll(() => chips(page)).toEqual([' Information request']);
