@@ -2,7 +2,7 @@ import { BehaviorSubject, ReplaySubject, from, type Observable } from 'rxjs';
 import { Constants } from '../core/constants';
 import { MemoryStorage, type KeyValueStorage } from '../core/MemoryStorage';
 import type { MachineMessage } from '../bridge/protocol';
-import { pendingAnswer } from '../bridge/pendingAnswer';
+import { pendingAnswer } from '../core/pendingAnswer';
 import { isPassword, type ConfigSchema } from '../machine/configurationSchema';
 import type { MaybeAppUser } from '../machine/UserService';
 import type { DefectType, LookupItem, MachineModel, PageReply } from './lookupRecords';

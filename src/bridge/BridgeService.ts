@@ -5,7 +5,7 @@ import { Constants } from '../core/constants';
 import { CancelledPromiseError, CommandError } from '../core/errors';
 import type { AttachmentKind } from './attachmentKind';
 import { hostStreams, type HostCallbackName, type HostStreamValues } from './hostCallbacks';
-import { atLimit, pendingAnswer, type AnswerSource } from './pendingAnswer';
+import { atLimit, pendingAnswer, type AnswerSource } from '../core/pendingAnswer';
 import {
   isMachineMessage,
   type BackupRecord,

@@ -9,7 +9,7 @@ import type { KeyValueStorage } from '../core/MemoryStorage';
 import { AttachmentKind } from './attachmentKind';
 import { BridgeService } from './BridgeService';
 import { AuthErrorType, AuthStatus, type MqttService } from './MqttService';
-import { atLimit, pendingAnswer } from './pendingAnswer';
+import { atLimit, pendingAnswer } from '../core/pendingAnswer';
 import {
   CommandDestination,
   FileResultCode,

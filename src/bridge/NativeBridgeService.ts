@@ -6,7 +6,7 @@ import type { KeyValueStorage } from '../core/MemoryStorage';
 import type { AttachmentKind } from './attachmentKind';
 import { BridgeService } from './BridgeService';
 import type { NativeCommandSenderFactory } from './nativeCommandSenders';
-import { AnswerQueue, AnswerSlot, atLimit, pendingAnswer, type PendingAnswer } from './pendingAnswer';
+import { AnswerQueue, AnswerSlot, atLimit, pendingAnswer, type PendingAnswer } from '../core/pendingAnswer';
 import {
   binaryAnnouncement,
   bytesToHex,

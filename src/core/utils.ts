@@ -1,4 +1,6 @@
-import { CancelledPromiseError, TimeoutError } from './errors';
+import { from } from 'rxjs';
+import { CancelledPromiseError } from './errors';
+import { atLimit, pendingAnswer } from './pendingAnswer';
 
 /** A promise together with the two functions that complete it. */
 export interface Deferred<T> {
@@ -74,46 +76,13 @@ function makeCancelablePromise<T>(promise: Promise<T>): Cancelable<T> {
   };
 }
 
+/** The given promise within a limit, as one wait: `changeTimeout` re-arms the limit from now. */
 function changeableTimeoutPromise<T>(promise: Promise<T>, limit?: number | null): ChangeableTimeout<T> {
   if (typeof limit !== 'number' || !(limit >= 0)) {
     return { promise, changeTimeout: () => undefined };
   }
-  const deferred = makeDeferredPromise<T>();
-  let settled = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const arm = (milliseconds: number) => {
-    if (timer !== undefined) clearTimeout(timer);
-    timer = setTimeout(() => {
-      timer = undefined;
-      if (settled) return;
-      settled = true;
-      deferred.reject(new TimeoutError());
-    }, milliseconds);
-  };
-  const finish = () => {
-    settled = true;
-    if (timer !== undefined) clearTimeout(timer);
-    timer = undefined;
-  };
-  promise.then(
-    (value) => {
-      if (settled) return;
-      finish();
-      deferred.resolve(value);
-    },
-    (reason: unknown) => {
-      if (settled) return;
-      finish();
-      deferred.reject(reason);
-    },
-  );
-  arm(limit);
-  return {
-    promise: deferred.promise,
-    changeTimeout: (milliseconds: number) => {
-      if (!settled) arm(milliseconds);
-    },
-  };
+  const wait = pendingAnswer<T>({ answers: from(promise), limit, onLimit: atLimit.timeoutError });
+  return { promise: wait.promise, changeTimeout: (milliseconds) => wait.changeLimit(milliseconds) };
 }
 
 function timeoutPromise<T>(promise: Promise<T>, limit?: number | null): Promise<T> {

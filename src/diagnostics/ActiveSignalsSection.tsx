@@ -14,10 +14,9 @@ import {
   switchMap,
   take,
   tap,
-  throwError,
-  timeout,
   timer,
 } from 'rxjs';
+import { answersWithin } from '../core/pendingAnswer';
 import { Constants } from '../core/constants';
 import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
 import { GenericError } from '../ui/GenericError';
@@ -78,7 +77,12 @@ export default function ActiveSignalsSection() {
           );
         const initial = signals.getActiveSignalObservable().pipe(
           take(1),
-          timeout({ first: Constants.TIMEOUT, with: () => throwError(() => new Error(TIMEOUT_MESSAGE)) }),
+          answersWithin({
+            first: Constants.TIMEOUT,
+            onLimit: () => {
+              throw new Error(TIMEOUT_MESSAGE);
+            },
+          }),
           map((list) => {
             const added = model.activeSignalsReceived(list);
             setView((v) => ({ ...v, signalList: model.list, loading: false }));

@@ -16,9 +16,9 @@ import {
   startWith,
   switchMap,
   tap,
-  timeout,
   timer,
 } from 'rxjs';
+import { answersWithin } from '../core/pendingAnswer';
 import { Constants } from '../core/constants';
 import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
 import { DataFilterService } from '../machine/DataFilterService';
@@ -109,7 +109,7 @@ export default function DoggySection() {
           }),
         ),
         defer(() => from(dataFilter.setRules(DataFilterService.RULES_ALL))).pipe(
-          timeout({ first: Constants.TIMEOUT }),
+          answersWithin({ first: Constants.TIMEOUT }),
           ignoreElements(),
           catchError(() => {
             setPageInError(true);

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useIntl } from 'react-intl';
 import { tap } from 'rxjs';
 import { ToastType } from '../backoffice/notificationRecords';
-import { atLimit, pendingAnswer } from '../bridge/pendingAnswer';
+import { atLimit, pendingAnswer } from '../core/pendingAnswer';
 import { Constants } from '../core/constants';
 import { CancelledPromiseError } from '../core/errors';
 import { MachineType } from '../core/enums';

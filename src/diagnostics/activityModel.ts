@@ -1,7 +1,7 @@
 // The activity page's state and rules, apart from its controls: the entry work on the machine, what the header
 // shows, the serial number and clock writes, and where the page goes when the machine changes.
 import type { MessageDescriptor } from 'react-intl';
-import { EMPTY, catchError, defer, merge, take, tap, timeout } from 'rxjs';
+import { EMPTY, catchError, defer, merge, take, tap } from 'rxjs';
 import type { MachineData } from '../backoffice/MachineDataParser';
 import type { MachineDataService } from '../backoffice/MachineDataService';
 import { ToastType } from '../backoffice/notificationRecords';
@@ -11,6 +11,7 @@ import { AuthStatus, type AuthState } from '../bridge/MqttService';
 import { MachineReturnCode } from '../bridge/protocol';
 import type { DeviceCapabilities, DiscoveredMachine } from '../bridge/records';
 import { Constants } from '../core/constants';
+import { answersWithin } from '../core/pendingAnswer';
 import { MachineType } from '../core/enums';
 import { commonMessages } from '../core/i18n/commonMessages';
 import type { DiscoveryService } from '../machine/DiscoveryService';
@@ -154,12 +155,12 @@ export class ActivityModel extends ScreenModel<ActivityState> {
   private watches() {
     const { status, configuration, discovery, cloud, format } = this.deps;
     const summaries = status.machineSummaryChange.pipe(
-      timeout({ each: Constants.TIMEOUT }),
+      answersWithin({ first: Constants.TIMEOUT, each: Constants.TIMEOUT }),
       tap((summary) => this.set({ summary })),
       catchError(() => EMPTY),
     );
     const summaryConfigs = status.machineSummaryConfigChange.pipe(
-      timeout({ first: Constants.TIMEOUT }),
+      answersWithin({ first: Constants.TIMEOUT }),
       take(1),
       tap((summaryConfig) => this.set({ summaryConfig, isRetrofit: summaryConfig.isRetrofit })),
       catchError(() => {
@@ -168,7 +169,7 @@ export class ActivityModel extends ScreenModel<ActivityState> {
       }),
     );
     const serials = status.serialNumberChange.pipe(
-      timeout({ first: Constants.TIMEOUT }),
+      answersWithin({ first: Constants.TIMEOUT }),
       take(1),
       tap((sn) => {
         if (!this.state.machine && sn && !this.isDownloadingMachineData) this.downloadMachineData(sn);

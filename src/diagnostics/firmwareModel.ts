@@ -13,9 +13,9 @@ import {
   merge,
   share,
   tap,
-  timeout,
   type Observable,
 } from 'rxjs';
+import { answersWithin } from '../core/pendingAnswer';
 import type { MessageDescriptor } from 'react-intl';
 import type { BridgeService } from '../bridge/BridgeService';
 import { isMachineMessage } from '../bridge/protocol';
@@ -186,7 +186,7 @@ export class FirmwareModel {
 
       const lists = firmware.getMachineFirmwareUpdates().pipe(share());
       const shown = lists.pipe(
-        timeout({ first: Constants.TIMEOUT }),
+        answersWithin({ first: Constants.TIMEOUT }),
         tap((machineFirmware) => this.patch({ machineFirmware, isLoadingConfigData: false })),
         catchError((error: unknown) => {
           const timedOut = error instanceof Error && error.name === 'TimeoutError';

@@ -1,16 +1,7 @@
 // The event log tab's state and rules, apart from its controls: which page is asked for when, what a new list
 // does to the shown one, and what the banner says.
-import {
-  BehaviorSubject,
-  catchError,
-  defer,
-  EMPTY,
-  finalize,
-  merge,
-  tap,
-  timeout,
-  type Observable,
-} from 'rxjs';
+import { BehaviorSubject, catchError, defer, EMPTY, finalize, merge, tap, type Observable } from 'rxjs';
+import { answersWithin } from '../core/pendingAnswer';
 import { Constants } from '../core/constants';
 import { Utils } from '../core/utils';
 import type { MachineLogRow, MachineLogService } from '../machine/MachineLogService';
@@ -73,7 +64,7 @@ export class MachineLogModel {
     return defer(() => {
       this.service.subscribeLogReceived();
       const lists = this.service.machineLogChange.pipe(
-        timeout({ first: Constants.TIMEOUT }),
+        answersWithin({ first: Constants.TIMEOUT }),
         tap((list) => this.machineLogReceived(list)),
         catchError(() => {
           this.setPageInError(logTexts.timeout);

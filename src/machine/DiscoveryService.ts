@@ -1,7 +1,7 @@
 import { BehaviorSubject, filter, map, skip, type Observable, type Subscription } from 'rxjs';
 import type { BridgeService, BridgeServiceFactory } from '../bridge/BridgeService';
 import { asAuthorizingLink, type AuthorizingLink } from '../bridge/CloudBridgeService';
-import { AnswerQueue, atLimit, pendingAnswer, type PendingAnswer } from '../bridge/pendingAnswer';
+import { AnswerQueue, atLimit, pendingAnswer, type PendingAnswer } from '../core/pendingAnswer';
 import {
   isMachineMessage,
   type DefaultHandlingResult,

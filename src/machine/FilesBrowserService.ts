@@ -2,7 +2,7 @@
 import { BehaviorSubject, from, type Observable } from 'rxjs';
 import type { BridgeService, BridgeServiceFactory } from '../bridge/BridgeService';
 import { baseFileName } from '../bridge/fileNames';
-import { atLimit, pendingAnswer, type PendingAnswer } from '../bridge/pendingAnswer';
+import { atLimit, pendingAnswer, type PendingAnswer } from '../core/pendingAnswer';
 import { CancelledPromiseError } from '../core/errors';
 import { isMachineMessage, type IncomingMessage, type MachineMessage } from '../bridge/protocol';
 import type { FileBrowserResult } from '../bridge/records';

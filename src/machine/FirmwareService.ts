@@ -10,7 +10,7 @@ import {
   type MachineMessage,
   type PickedFirmware,
 } from '../bridge/protocol';
-import { atLimit, pendingAnswer } from '../bridge/pendingAnswer';
+import { atLimit, pendingAnswer } from '../core/pendingAnswer';
 import { PERSON_ANSWER_LIMIT } from '../bridge/NativeBridgeService';
 import { Constants } from '../core/constants';
 import { CommandError } from '../core/errors';

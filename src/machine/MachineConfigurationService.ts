@@ -10,7 +10,7 @@ import {
   type Subscription,
 } from 'rxjs';
 import type { BridgeService, BridgeServiceFactory } from '../bridge/BridgeService';
-import { pendingAnswer } from '../bridge/pendingAnswer';
+import { pendingAnswer } from '../core/pendingAnswer';
 import { isMachineMessage, type DefaultHandlingResult, type MachineMessage } from '../bridge/protocol';
 import { Constants } from '../core/constants';
 import { commonMessages } from '../core/i18n/commonMessages';

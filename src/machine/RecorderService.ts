@@ -3,7 +3,7 @@
 import dayjs from 'dayjs';
 import { Subject, from, type Observable, type Subscription } from 'rxjs';
 import type { BridgeService, BridgeServiceFactory } from '../bridge/BridgeService';
-import { atLimit, pendingAnswer } from '../bridge/pendingAnswer';
+import { atLimit, pendingAnswer } from '../core/pendingAnswer';
 import type { CanRecorderStartResult } from '../bridge/protocol';
 
 declare module '../core/ServiceIdentifiers' {

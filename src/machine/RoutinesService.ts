@@ -1,6 +1,6 @@
 import { Subject, filter, type Subscription } from 'rxjs';
 import type { BridgeServiceFactory } from '../bridge/BridgeService';
-import { pendingAnswer, type PendingAnswer } from '../bridge/pendingAnswer';
+import { pendingAnswer, type PendingAnswer } from '../core/pendingAnswer';
 import {
   isMachineMessage,
   type DefaultHandlingResult,

@@ -2,7 +2,7 @@
 // keeps, configuration files (".ini", ".txt") turned into restorable blocks, and blocks written back line by line.
 import { BehaviorSubject } from 'rxjs';
 import type { BridgeService } from '../bridge/BridgeService';
-import { atLimit, pendingAnswer } from '../bridge/pendingAnswer';
+import { atLimit, pendingAnswer } from '../core/pendingAnswer';
 import {
   isMachineMessage,
   type DefaultHandlingResult,

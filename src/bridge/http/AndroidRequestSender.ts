@@ -1,7 +1,7 @@
 import { Constants } from '../../core/constants';
 import { androidApiResponseChange, fileDownloadResultChange } from './apiCallbacks';
 import { FetchRequestSender } from './FetchRequestSender';
-import { AnswerQueue } from '../pendingAnswer';
+import { AnswerQueue } from '../../core/pendingAnswer';
 import { answerById, downloadName, nativeResponse, owedAnswer } from './hostWait';
 import { parseJsonText, type ApiRequest, type ApiResponse } from './records';
 

@@ -1,5 +1,5 @@
 import { defer } from 'rxjs';
-import { pendingAnswer } from '../pendingAnswer';
+import { pendingAnswer } from '../../core/pendingAnswer';
 
 const PROBE_TIMEOUT = 5000;
 

@@ -1,7 +1,7 @@
 import { defer } from 'rxjs';
 import { Constants } from '../../core/constants';
 import { helperFunctions } from '../../core/helperFunctions';
-import { pendingAnswer } from '../pendingAnswer';
+import { pendingAnswer } from '../../core/pendingAnswer';
 import { ApiError, HttpStatus } from './ApiError';
 import { downloadName } from './hostWait';
 import { parseJsonText, type ApiRequest, type ApiRequestSender, type ApiResponse } from './records';

@@ -1,6 +1,6 @@
 import { Constants } from '../../core/constants';
 import { apiResponseChange } from './apiCallbacks';
-import { AnswerQueue } from '../pendingAnswer';
+import { AnswerQueue } from '../../core/pendingAnswer';
 import { answerById, downloadName, nativeResponse, owedAnswer } from './hostWait';
 import {
   parseJsonText,

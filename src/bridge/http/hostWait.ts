@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { atLimit, pendingAnswer, type PendingAnswer } from '../pendingAnswer';
+import { atLimit, pendingAnswer, type PendingAnswer } from '../../core/pendingAnswer';
 import { baseFileName } from '../fileNames';
 import { headerMap, type ApiResponse, type NativeApiResponse } from './records';
 

@@ -1,5 +1,6 @@
 // The one way to wait for an answer of a machine, the host or the back office.
-import { CancelledPromiseError, TimeoutError } from '../core/errors';
+import { Observable, Subject, type MonoTypeOperatorFunction } from 'rxjs';
+import { CancelledPromiseError, TimeoutError } from './errors';
 
 /**
  * Where answers come from: an RxJS stream serves as it is (`subscribe({ next, error })`); so does any registry
@@ -200,6 +201,50 @@ export function pendingAnswer<T, R = T>(options: PendingAnswerOptions<T, R>): Pe
       if (hasLimit && waiting) armLimit(milliseconds);
     },
   };
+}
+
+export interface StreamLimits {
+  /** Milliseconds from the subscription to the first value. */
+  first: number;
+  /** Milliseconds from each value to the next; after the first value no limit when absent. */
+  each?: number;
+  /** What the stream fails with at a limit: what it throws. Absent: `TimeoutError`. */
+  onLimit?: () => never;
+}
+
+/**
+ * A stream's limits as waits: the first value within `first`, and with `each` every later one within `each` of
+ * the one before, each gap one `pendingAnswer` on the values. At a limit the stream fails with `onLimit`'s error;
+ * its end, or the subscriber's, ends the running wait.
+ */
+export function answersWithin<T>(limits: StreamLimits): MonoTypeOperatorFunction<T> {
+  return (source) =>
+    new Observable<T>((subscriber) => {
+      const values = new Subject<T>();
+      let wait: PendingAnswer<T> | null = null;
+      const awaitNext = (limit: number | undefined) => {
+        wait = null;
+        if (limit === undefined || subscriber.closed) return;
+        wait = pendingAnswer<T>({ answers: values, limit, onLimit: limits.onLimit ?? atLimit.timeoutError });
+        wait.promise.catch((error: unknown) => {
+          if (!(error instanceof CancelledPromiseError)) subscriber.error(error);
+        });
+      };
+      awaitNext(limits.first);
+      const subscription = source.subscribe({
+        next: (value) => {
+          values.next(value);
+          subscriber.next(value);
+          awaitNext(limits.each);
+        },
+        error: (error: unknown) => subscriber.error(error),
+        complete: () => subscriber.complete(),
+      });
+      return () => {
+        subscription.unsubscribe();
+        wait?.cancel();
+      };
+    });
 }
 
 /**

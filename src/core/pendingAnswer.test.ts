@@ -1,7 +1,15 @@
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CancelledPromiseError, TimeoutError } from '../core/errors';
-import { AnswerQueue, AnswerSlot, atLimit, pendingAnswer, type PendingAnswer } from './pendingAnswer';
+import { CancelledPromiseError, TimeoutError } from './errors';
+import {
+  AnswerQueue,
+  AnswerSlot,
+  answersWithin,
+  atLimit,
+  pendingAnswer,
+  type PendingAnswer,
+  type StreamLimits,
+} from './pendingAnswer';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -191,6 +199,77 @@ describe('pendingAnswer', () => {
       expect(unbounded.answers.observed).toBe(false);
       expect(await unbounded.outcome).toEqual({ e: undefined });
     });
+  });
+});
+
+describe('answersWithin', () => {
+  /** Follows `values` under `limits`, pushing a value at each of `at` (ms); what the follower saw by 1000 ms. */
+  async function follow(limits: StreamLimits, at: number[]) {
+    vi.useFakeTimers();
+    const values = new Subject<number>();
+    const seen: number[] = [];
+    let failure: unknown = null;
+    let failedAt: number | null = null;
+    const start = Date.now();
+    const subscription = values.pipe(answersWithin(limits)).subscribe({
+      next: (v) => seen.push(v),
+      error: (e: unknown) => {
+        failure = e;
+        failedAt = Date.now() - start;
+      },
+    });
+    let now = 0;
+    for (const t of at) {
+      await vi.advanceTimersByTimeAsync(t - now);
+      now = t;
+      values.next(t);
+    }
+    await vi.advanceTimersByTimeAsync(1000 - now);
+    subscription.unsubscribe();
+    return { seen, failure, failedAt };
+  }
+
+  it.each<[string, StreamLimits, number[], number[], number | null]>([
+    ['a first value in time, then no limit', { first: 100 }, [99, 500], [99, 500], null],
+    ['no first value in time', { first: 100 }, [150], [], 100],
+    [
+      'every gap within its limit',
+      { first: 100, each: 200 },
+      [50, 249, 448, 647, 846],
+      [50, 249, 448, 647, 846],
+      null,
+    ],
+    ['a gap too long', { first: 100, each: 200 }, [50, 249, 500], [50, 249], 449],
+  ])('%s', async (_, limits, at, seen, failedAt) => {
+    const outcome = await follow(limits, at);
+    expect(outcome.seen).toEqual(seen);
+    expect(outcome.failedAt).toBe(failedAt);
+    if (failedAt !== null) expect(outcome.failure).toBeInstanceOf(TimeoutError);
+  });
+
+  it('fails with what onLimit throws, and leaves no timer once its subscriber or its stream has ended', async () => {
+    const refused = new Error('no list');
+    const { failure } = await follow(
+      {
+        first: 10,
+        onLimit: () => {
+          throw refused;
+        },
+      },
+      [],
+    );
+    expect(failure).toBe(refused);
+
+    const values = new Subject<number>();
+    values
+      .pipe(answersWithin({ first: 100, each: 100 }))
+      .subscribe()
+      .unsubscribe();
+    const ended = new Subject<number>();
+    ended.pipe(answersWithin({ first: 100, each: 100 })).subscribe();
+    ended.next(1);
+    ended.complete();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 
