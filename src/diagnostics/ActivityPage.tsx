@@ -19,7 +19,7 @@ import { activityMessages } from './activityMessages';
 import { ActivityModel, type ActivityState } from './activityModel';
 import { ActivityTab } from './activityTab';
 import { ACTIVITY_VIEWS } from './activityViews';
-import { CloudAuthorizationWatch, ownOriginAddress } from './cloudAuthorization';
+import { CloudAuthorizationWatch, reloadStartAddress } from './cloudAuthorization';
 import { ConsolePopupModal } from './ConsolePopupModal';
 import { DeviceTimeModal } from './DeviceTimeModal';
 import { DiagnosticHeader } from './DiagnosticHeader';
@@ -56,6 +56,7 @@ export function ActivityPage({ params, navigation }: ActivityPageProps) {
           bridge: bridges(),
           navigation,
           cloud: config.appContainer === AppContainer.CLOUD,
+          reloadStart: () => reloadStartAddress(config.cloudUrl, window.location),
           format: (message) => intl.formatMessage(message),
         },
         params,
@@ -91,16 +92,6 @@ function ActivityView({ model, state, params, navigation }: ActivityViewArgs) {
     machineNotCommunicating: intl.formatMessage(activityMessages.machineNotCommunicatingMessage),
     unauthorized: intl.formatMessage(activityMessages.unauthorizedConnectionErrorMessage),
     undefinedError: intl.formatMessage(commonMessages.commonUndefinedError),
-  };
-  const reconnect = () => {
-    model.hideAuthModal();
-    // Only the page's own start address: a start parameter must not send the user elsewhere.
-    const target = ownOriginAddress(config.cloudUrl, window.location.href);
-    if (!target) return;
-    const reloadOnly = new URL(target);
-    window.location.replace(target);
-    if (reloadOnly.pathname + reloadOnly.search === window.location.pathname + window.location.search)
-      window.location.reload();
   };
 
   const loaderMessage = model.loaderMessage();
@@ -153,7 +144,7 @@ function ActivityView({ model, state, params, navigation }: ActivityViewArgs) {
             confirmButtonLabel={
               state.authModal.allowReconnect ? intl.formatMessage(commonMessages.reconnectMessage) : undefined
             }
-            onConfirm={state.authModal.allowReconnect ? reconnect : undefined}
+            onConfirm={state.authModal.allowReconnect ? () => model.reconnect() : undefined}
           />
         )}
         {isStatus && (

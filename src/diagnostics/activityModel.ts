@@ -85,6 +85,8 @@ export interface ActivityDeps {
   bridge: BridgeService;
   navigation: Pick<NavigationHandle, 'replace'>;
   cloud: boolean;
+  /** Loads the page's kept start address again (own origin only); false when there is none. */
+  reloadStart: () => boolean;
   format: (message: MessageDescriptor) => string;
 }
 
@@ -403,9 +405,18 @@ export class ActivityModel extends ScreenModel<ActivityState> {
     });
   }
 
+  /**
+   * OK on a refused or timed-out link: the start runs again in a new run of the start address (the start page
+   * reached by route alone would stay on its picture).
+   */
   closeAuthModal(): void {
     this.hideAuthModal();
-    this.deps.navigation.replace('#/index');
+    if (!this.deps.reloadStart()) this.deps.navigation.replace('#/index');
+  }
+
+  reconnect(): void {
+    this.hideAuthModal();
+    this.deps.reloadStart();
   }
 
   hideAuthModal(): void {

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import { AuthErrorType, AuthStatus } from '../bridge/MqttService';
-import { authorizationError, ownOriginAddress } from './cloudAuthorization';
+import { ActivityModel, type ActivityDeps } from './activityModel';
+import { authorizationError, ownOriginAddress, reloadStartAddress } from './cloudAuthorization';
 import { machineClockTexts } from './DiagnosticHeader';
 import { manualDate } from './DeviceTimeModal';
 import { checkSerialNumber } from './serialNumberRule';
@@ -40,6 +41,61 @@ describe('the authorization error', () => {
     [undefined, null],
   ])('reconnects to %s only on the own origin', (address, target) => {
     expect(ownOriginAddress(address, 'https://app.example/cloud/#/activity')).toBe(target);
+  });
+});
+
+describe('leaving a refused or timed-out cloud link', () => {
+  const START = 'https://app.example/cloud/?token=t&serialNumber=71TL0286#/index';
+  const at = (href: string) => {
+    const url = new URL(href);
+    return { href, pathname: url.pathname, search: url.search, replace: vi.fn(), reload: vi.fn() };
+  };
+
+  it.each([
+    ['another address of the page', 'https://app.example/cloud/#/activity', [START], false],
+    [
+      'the start address with another hash',
+      'https://app.example/cloud/?token=t&serialNumber=71TL0286#/x',
+      [START],
+      true,
+    ],
+  ])('from %s, the kept start address is loaded again', (_case, here, replaced, reloaded) => {
+    const location = at(here);
+    expect(reloadStartAddress(START, location)).toBe(true);
+    expect(location.replace.mock.calls).toEqual([replaced]);
+    expect(location.reload).toHaveBeenCalledTimes(reloaded ? 1 : 0);
+  });
+
+  it.each([[undefined], ['https://evil.example/?token=t']])(
+    'start address %s: nothing is loaded',
+    (address) => {
+      const location = at('https://app.example/cloud/#/activity');
+      expect(reloadStartAddress(address, location)).toBe(false);
+      expect(location.replace).not.toHaveBeenCalled();
+    },
+  );
+
+  const model = (reloaded: boolean) => {
+    const deps = {
+      configuration: {},
+      discovery: {},
+      navigation: { replace: vi.fn() },
+      cloud: true,
+      reloadStart: vi.fn(() => reloaded),
+      format: () => 'TIMEOUT',
+    };
+    return { deps, model: new ActivityModel(deps as unknown as ActivityDeps, { serialNumber: '71TL0286' }) };
+  };
+
+  it('OK on the timeout modal reloads the start address; without one it goes to the start route', () => {
+    for (const reloaded of [true, false]) {
+      const { deps, model: page } = model(reloaded);
+      page.authTimedOut();
+      page.closeAuthModal();
+      expect(page.state.authModal.show).toBe(false);
+      expect(deps.reloadStart).toHaveBeenCalledTimes(1);
+      expect(deps.navigation.replace.mock.calls).toEqual(reloaded ? [] : [['#/index']]);
+    }
   });
 });
 

@@ -79,3 +79,21 @@ export function ownOriginAddress(address: string | undefined, here: string): str
     return null;
   }
 }
+
+/** What `reloadStartAddress` uses of the window's location. */
+export type ReloadingLocation = Pick<Location, 'href' | 'pathname' | 'search' | 'replace' | 'reload'>;
+
+/**
+ * Loads the kept start address again, so that the start runs anew in a new run (own origin only); false when no
+ * such address is kept. Read the address before leaving: the start page overwrites it.
+ */
+export function reloadStartAddress(address: string | undefined, location: ReloadingLocation): boolean {
+  const target = ownOriginAddress(address, location.href);
+  if (!target) return false;
+  const next = new URL(target);
+  const samePage = next.pathname + next.search === location.pathname + location.search;
+  location.replace(target);
+  // Only the hash differs: the replace alone does not load the page again.
+  if (samePage) location.reload();
+  return true;
+}
