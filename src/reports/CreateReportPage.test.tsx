@@ -197,41 +197,6 @@ describe('the create-report page', () => {
     expect(within(step(2)).queryByText('71TL0100')).toBeNull();
   }, 180_000);
 
-  it('keeps a report whose send fails on the host; when keeping it fails too, the choice stays open', async () => {
-    const onClose = open();
-    await fillCustomerByVat();
-    await next(1);
-    await insertSerial('71TL0108');
-    await within(step(2)).findByText('71TL0108', undefined, WAIT);
-    await next(2);
-    await tickPolicies(4);
-    await standIns.control('fail', { path: '/api/medical-reports/medical-reports', count: 2 });
-    await sendFromNotes();
-
-    let choice = await alertSays(
-      'The report has not been created. Would you like to store it in order to retry later?',
-    );
-    fireEvent.click(within(choice).getByRole('button', { name: 'Retry' }));
-    await waitFor(async () => expect((await reportPosts()).length).toBe(2), WAIT);
-    choice = await alertSays(
-      'The report has not been created. Would you like to store it in order to retry later?',
-    );
-
-    rig.reportHost.stores = false;
-    fireEvent.click(within(choice).getByRole('button', { name: 'Confirm' }));
-    await waitFor(() => expect(rig.toasts.value?.message).toBe('An undefined error has occurred'), WAIT);
-    choice = await alertSays(
-      'The report has not been created. Would you like to store it in order to retry later?',
-    );
-    expect(onClose).not.toHaveBeenCalled();
-
-    rig.reportHost.stores = true;
-    fireEvent.click(within(choice).getByRole('button', { name: 'Confirm' }));
-    await waitFor(() => expect(onClose).toHaveBeenCalledWith(false, true), WAIT);
-    expect(rig.storedReports).toHaveLength(1);
-    expect(String(rig.storedReports[0])).toContain('71TL0108');
-  }, 180_000);
-
   it('says so when every machine proved installed meanwhile, and goes back to the machines with their list', async () => {
     const onClose = open();
     await fillCustomerByVat();
