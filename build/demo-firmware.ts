@@ -20,6 +20,17 @@ export function payload(length: number, start = 0): Uint8Array {
 }
 
 /**
+ * A binary image of `length` bytes whose last bytes name its version ("…_v1-10-00"), as the board reports it
+ * once the whole image is written; the bytes before are the payload.
+ */
+export function binaryImage(length: number, stem: string): Uint8Array {
+  const tag = encoder.encode(stem);
+  const bytes = payload(length);
+  bytes.set(tag, length - tag.length);
+  return bytes;
+}
+
+/**
  * One Motorola S-record: "S", type, byte count, address, data, checksum. The count covers address, data and
  * checksum; the checksum is the ones' complement of the low byte of the sum of count, address and data.
  */
@@ -33,8 +44,9 @@ export function sRecord(type: number, address: number, data: Uint8Array, address
 }
 
 /**
- * An S-record file: a header, `records` data records of `perRecord` bytes, a record count (S5) and the end
- * record, LF between lines and none after the last. Address width 2 gives S1/S9, 3 S2/S8, 4 S3/S7.
+ * An S-record file: a header naming the image (its version at the end, "…_v1-02-00"), `records` data records of
+ * `perRecord` bytes, a record count (S5) and the end record, LF between lines and none after the last. Address
+ * width 2 gives S1/S9, 3 S2/S8, 4 S3/S7.
  */
 export function sRecordFile(
   name: string,
@@ -76,26 +88,26 @@ export function demoFirmwareEntries(): Record<string, Array<[string, Uint8Array]
     // Hydric without a file. Against the demo retrofit: CHAIR and HYDROGROUP older, DUT newer, CLOUD none.
     'Firmware_CanHS_2.1.0.zip': [
       ['CanHS/', new Uint8Array(0)],
-      ['CanHS/97661874_v1-02-00.s19', text(sRecordFile('97661874', 63, 16, 2))],
-      ['9766CL01_v1-01-00.s19', text(sRecordFile('9766CL01', 127, 16, 2, true))],
-      ['9766CL01_v1-01-00.bin', payload(2048)],
-      ['39727367_v1-10-00.bin', payload(9000)],
-      ['397273671_v2-00-00.s19', text(sRecordFile('397273671', 8, 16, 2))],
-      ['97660000_v105.s19', text(sRecordFile('97660000', 38, 16, 2))],
-      ['9766CL02_v2-00-00.bin', payload(1000)],
+      ['CanHS/97661874_v1-02-00.s19', text(sRecordFile('97661874_v1-02-00', 63, 16, 2))],
+      ['9766CL01_v1-01-00.s19', text(sRecordFile('9766CL01_v1-01-00', 127, 16, 2, true))],
+      ['9766CL01_v1-01-00.bin', binaryImage(2048, '9766CL01_v1-01-00')],
+      ['39727367_v1-10-00.bin', binaryImage(9000, '39727367_v1-10-00')],
+      ['397273671_v2-00-00.s19', text(sRecordFile('397273671_v2-00-00', 8, 16, 2))],
+      ['97660000_v105.s19', text(sRecordFile('97660000_v105', 38, 16, 2))],
+      ['9766CL02_v2-00-00.bin', binaryImage(1000, '9766CL02_v2-00-00')],
       ['readme.txt', text('Demo firmware of the test device.\n')],
     ],
     // Against the demo autoclave: Process Board newer, Console same version, Cloud older; one reference file.
     'Drusk.zip': [
-      ['97668172_v1-03-00.s19', text(sRecordFile('97668172', 317, 32, 4, true))],
-      ['97668178_v1-00-00.bin', payload(4096)],
-      ['9766CL02_v0-09-00.bin', payload(1500)],
+      ['97668172_v1-03-00.s19', text(sRecordFile('97668172_v1-03-00', 317, 32, 4, true))],
+      ['97668178_v1-00-00.bin', binaryImage(4096, '97668178_v1-00-00')],
+      ['9766CL02_v0-09-00.bin', binaryImage(1500, '9766CL02_v0-09-00')],
       ['Drusk.ref', text(REFERENCE_LINES)],
     ],
     // A small package offered as a ticket attachment: both autoclave boards newer.
     'Firmware_Ster_1-7.zip': [
-      ['97668172_v107.s19', text(sRecordFile('97668172', 62, 32, 3))],
-      ['97668178_v107.bin', payload(5000)],
+      ['97668172_v107.s19', text(sRecordFile('97668172_v107', 62, 32, 3))],
+      ['97668178_v107.bin', binaryImage(5000, '97668178_v107')],
       ['Ster.ref', text(REFERENCE_LINES)],
     ],
   };

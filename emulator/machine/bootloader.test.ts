@@ -7,6 +7,7 @@ import {
   type MachineMessage,
   type SimulatedMachine,
 } from './index';
+import { imageBytes, s19Lines, taggedImage } from '../../tests/support/firmwareFixtures';
 
 let out: MachineMessage[];
 let m: SimulatedMachine;
@@ -49,8 +50,41 @@ describe('boot loader', () => {
         s19Lines: ['S00600004844521B\r', 'S9030000FC', ''],
         bytes: Uint8Array.of(1, 2, 3, 4, 5),
         completed: true,
+        refused: false,
+        version: null,
       },
     ]);
+  });
+
+  const versionOf = (board: string) =>
+    (commandsSummary().data.node_info as { id: string; fw_ver: string }[]).find((b) => b.id === board)
+      ?.fw_ver;
+  const commandsSummary = () => {
+    ask('get_summary');
+    return out.find((o) => o.path === 'CAN/EVN/summary_config') as { data: Record<string, unknown> };
+  };
+  const s19 = s19Lines(imageBytes(96), 16, 'Chair_v2-10-3');
+  const tagged = taggedImage(600, 'Chair_v2-2-0');
+
+  it.each([
+    ['a whole s19 image reports the version of its header', [s19.join('|')], null, '2.10.03'],
+    [
+      'an s19 image stopped before its end record keeps the old one',
+      [s19.slice(0, 4).join('|')],
+      null,
+      '2.01.03',
+    ],
+    ['a whole binary image reports the version of its last bytes', [], tagged, '2.02.00'],
+    ['a binary image stopped part-way keeps the old one', [], tagged.subarray(0, 512), '2.01.03'],
+    ['a refused row keeps the old one', [s19.slice(0, 3).join('|'), s19.slice(3).join('|')], null, '2.01.03'],
+  ] as const)('%s', (what, rows, binary, reported) => {
+    m.rules = [{ filter: 'ALL', type: 'ON_RECEIVED' }];
+    if (what.includes('refused')) bootLoaderOf(m).rowPlans.set(1, { retval: 1 });
+    ask('boot_fw_start', { node: 'Chair' });
+    for (const row of rows) ask('boot_fw_write', { s19: row });
+    if (binary) ask('boot_fw_write', { addr: '0' }, binary);
+    ask('boot_fw_stop');
+    expect(versionOf('Chair')).toBe(reported);
   });
 
   it.each([

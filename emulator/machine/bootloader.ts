@@ -27,6 +27,10 @@ export interface WrittenImage {
   bytes: Uint8Array;
   /** Closed with "boot_fw_stop". */
   completed: boolean;
+  /** A row of the session was refused or withheld. */
+  refused: boolean;
+  /** The version the image names (its S0 header, or a binary image's last bytes), once the whole image came. */
+  version: string | null;
 }
 
 export class BootLoader {
@@ -65,7 +69,16 @@ export class BootLoader {
     if (!board) return this.answer({ retval: ReturnCode.WRONG_ARGUMENT });
     const config = isRecord(data) && typeof data.config === 'string' ? data.config : undefined;
     // A new start drops a session that was never closed.
-    this.open = { node: board.id, config, rows: 0, s19Lines: [], bytes: new Uint8Array(0), completed: false };
+    this.open = {
+      node: board.id,
+      config,
+      rows: 0,
+      s19Lines: [],
+      bytes: new Uint8Array(0),
+      completed: false,
+      refused: false,
+      version: null,
+    };
     this.chunks = [];
     this.byteCount = 0;
     this.images.push(this.open);
@@ -77,15 +90,26 @@ export class BootLoader {
     const plan = session ? this.rowPlans.get(session.rows) : undefined;
     if (!session) return this.answer({ retval: ReturnCode.NOT_INIT });
     session.rows += 1;
+    if (plan?.silent || plan?.retval !== undefined) session.refused = true;
     if (plan?.silent) return { silent: true };
     if (plan?.retval !== undefined) return this.answer({ retval: plan.retval }, plan.delayMs);
-    return this.answer(this.take(session, data, binary), plan?.delayMs);
+    const taken = this.take(session, data, binary);
+    if (taken.retval !== undefined) session.refused = true;
+    return this.answer(taken, plan?.delayMs);
   }
 
+  /**
+   * Closes the session. A board that took its whole image runs the version the image names; after a stopped or
+   * refused write (or an image that names none) it keeps the one it had.
+   */
   stop(): CommandResult {
-    if (this.open) {
-      this.open.bytes = concat(this.chunks, this.byteCount);
-      this.open.completed = true;
+    const session = this.open;
+    if (session) {
+      session.bytes = concat(this.chunks, this.byteCount);
+      session.completed = true;
+      session.version = session.refused ? null : imageVersion(session);
+      const board = this.machine.profile.boards.find((b) => b.id === session.node);
+      if (board && session.version !== null) board.fw_ver = session.version;
       this.open = null;
       this.chunks = [];
     }
@@ -143,6 +167,32 @@ export const BOOT_LOADER_COMMANDS: CommandTable = {
   'CAN/boot_fw_write': (ctx) => bootLoaderOf(ctx.machine).write(ctx),
   'CAN/boot_fw_stop': (ctx) => bootLoaderOf(ctx.machine).stop(),
 };
+
+const latin1 = new TextDecoder('latin1');
+
+/** "_v1-3-0" or "_v105" at the end of a text: the version "1.03.00" or "1.05", as a board reports it. */
+function versionOf(text: string): string | null {
+  const full = /_v(\d{1,2})-(\d{1,2})-(\d{1,2})$/.exec(text);
+  if (full) return `${Number(full[1])}.${full[2].padStart(2, '0')}.${full[3].padStart(2, '0')}`;
+  const short = /_v(\d)(\d\d)$/.exec(text);
+  return short ? `${short[1]}.${short[2]}` : null;
+}
+
+/**
+ * The version a whole image names: an s19 image in its S0 header, and only once its end record came; a binary
+ * image in its last bytes, which a stopped write never reaches.
+ */
+export function imageVersion(image: Pick<WrittenImage, 's19Lines' | 'bytes'>): string | null {
+  if (image.s19Lines.length > 0) {
+    const lines = image.s19Lines.map((l) => l.trim()).filter((l) => l !== '');
+    const header = lines.find((l) => l.startsWith('S0'));
+    if (!header || !/^S[789]/.test(lines[lines.length - 1] ?? '')) return null;
+    // Count, two address bytes, then the header's text, then the checksum.
+    const text = fromHex(header.slice(8, -2));
+    return text ? versionOf(latin1.decode(text)) : null;
+  }
+  return versionOf(latin1.decode(image.bytes.subarray(Math.max(0, image.bytes.length - 32))));
+}
 
 /**
  * A Motorola S-record: "S", its type, the byte count, then address, data and checksum, the checksum being the

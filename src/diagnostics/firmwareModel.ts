@@ -115,17 +115,10 @@ export interface FirmwareModelOptions {
   serialNumber?: string | null;
 }
 
-/** What a finished run leaves on a package, carried over to the list merged after the machine is read again. */
-interface RunMark {
-  updateError: boolean;
-  toBeUpdated: boolean;
-}
-
 export class FirmwareModel {
   readonly state = new BehaviorSubject<FirmwareTabState>(INITIAL);
   loadingDefaultZip = false;
   machineFirmwareReloadAfterError = false;
-  private runMarks: Map<string, RunMark> | null = null;
   private stopTimer: ReturnType<typeof setTimeout> | null = null;
   /** The default rules were refused after a run: they are owed to the machine when the tab is left. */
   private rulesOwed = false;
@@ -299,16 +292,6 @@ export class FirmwareModel {
       });
       return;
     }
-    const marks = this.runMarks;
-    this.runMarks = null;
-    if (marks) {
-      for (const pkg of list.packages) {
-        const mark = marks.get(pkg.name);
-        if (!mark) continue;
-        pkg.updateError = mark.updateError;
-        pkg.toBeUpdated = mark.toBeUpdated;
-      }
-    }
     this.patch({ machineAndZipFirmware: list, showUpdatePage: true, isLoadingZip: false });
     this.manageRefCodes(list);
   }
@@ -351,12 +334,7 @@ export class FirmwareModel {
     dataFilter.setRules(rules).catch(() => undefined);
     const result = await firmware.updateFirmware(list, this.current.selectedRefCode?.value ?? null);
     this.clearStopTimer();
-    this.runMarks = new Map(
-      result.firmware.packages.map((p) => [
-        p.name,
-        { updateError: p.updateError, toBeUpdated: p.toBeUpdated },
-      ]),
-    );
+    // The run's list, updated in place: written boards carry the archive's version, failed ones their mark.
     this.patch({
       updateRunning: false,
       machineAndZipFirmware: { packages: [...result.firmware.packages] },
@@ -364,8 +342,6 @@ export class FirmwareModel {
       showProgressModal: false,
     });
     this.restoreRules();
-    // The versions the machine really has now; the list merged with them keeps the run's marks.
-    firmware.getMachineFirmware().catch(() => undefined);
   }
 
   /** STOP, or the back key, while the progress modal is up. */

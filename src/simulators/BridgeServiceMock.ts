@@ -30,6 +30,7 @@ import { CancelledPromiseError } from '../core/errors';
 import { MachineType, OperatingSystem } from '../core/enums';
 import { Utils, isUnsafeKey } from '../core/utils';
 import { FILE_LIST_COMMAND, FILE_READ_COMMAND } from '../machine/FilesBrowserService';
+import { DemoBootLoader } from './demoBootLoader';
 import {
   demoActiveSignals,
   demoAutoclaveSummaryConfig,
@@ -149,6 +150,9 @@ export class BridgeServiceMock extends BridgeService {
   private signalInterval: ReturnType<typeof setInterval> | null = null;
   private statusChairInterval: ReturnType<typeof setInterval> | null = null;
   protected readonly dataSets: Map<string, DataSet>;
+  private readonly bootLoader = new DemoBootLoader();
+  /** The versions written to demo boards, by machine id and board. */
+  private readonly writtenVersions = new Map<string, Map<string, string>>();
   protected readonly storage: KeyValueStorage;
   private readonly connectionWatch: Subscription;
 
@@ -200,7 +204,7 @@ export class BridgeServiceMock extends BridgeService {
    * sent to is still the connected one: once it has gone, the shared callback would carry it to whichever
    * bridge is in use, and a real machine's command with the same id would take it.
    */
-  sendCommand(command: MachineCommand, _options?: CommandOptions): Promise<MachineMessage> {
+  sendCommand(command: MachineCommand, options?: CommandOptions): Promise<MachineMessage> {
     this.startChairStatus();
     const machine = this.discovery.deviceConnected;
     return this.awaitCommandResponse(command, undefined, () => {
@@ -209,6 +213,7 @@ export class BridgeServiceMock extends BridgeService {
           this.dropPendingCommand(command, new CancelledPromiseError());
           return;
         }
+        this.writeFirmware(machine?.machineId, command, options?.binaryData);
         for (const message of this.answersTo(command)) this.push(message);
       }, COMMAND_ANSWER_DELAY);
     });
@@ -280,6 +285,20 @@ export class BridgeServiceMock extends BridgeService {
     return [...before, answer];
   }
 
+  /** The firmware a demo board took: after a whole write it reports the image's version, until the app stops. */
+  private writeFirmware(machineId: string | undefined, command: MachineCommand, bytes?: Uint8Array): void {
+    const path = command.path;
+    if (path.includes('boot_fw_start')) this.bootLoader.start(record(command.data).node);
+    else if (path.includes('boot_fw_write')) this.bootLoader.write(command.data, bytes);
+    else if (path.includes('boot_fw_stop')) {
+      const written = this.bootLoader.stop();
+      if (!written || machineId === undefined) return;
+      const boards = this.writtenVersions.get(machineId) ?? new Map<string, string>();
+      boards.set(written.node, written.version);
+      this.writtenVersions.set(machineId, boards);
+    }
+  }
+
   /** The summary record of the connected demo machine, its machine_id set to that machine's serial. */
   private summaryConfig(): DemoSummaryConfig {
     const machineId = this.discovery.deviceConnected?.machineId;
@@ -292,7 +311,12 @@ export class BridgeServiceMock extends BridgeService {
           ? demoRetrofitSummaryConfig
           : demoDentalUnitSummaryConfig;
     if (serial) chosen.data.machine_id = serial;
-    return chosen;
+    const written = this.writtenVersions.get(machineId ?? '');
+    if (!written) return chosen;
+    const node_info = chosen.data.node_info.map((b) =>
+      written.has(b.id) ? { ...b, fw_ver: written.get(b.id)! } : b,
+    );
+    return { ...chosen, data: { ...chosen.data, node_info } };
   }
 
   /** At most ten rows, newest first for "index_rev" (-1: from 100), never an index of 20 or less. */

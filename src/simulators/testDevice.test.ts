@@ -137,6 +137,16 @@ describe.each([
     const result = await firmware.updateFirmware(merged);
     expect(result.success).toBe(true);
     expect(newer.every((p) => p.machineVersion === p.version)).toBe(true);
+    // The demo boards now report the versions written; the others keep theirs.
+    const after = await firstOf(firmware.getMachineFirmwareUpdates(), () => firmware.getMachineFirmware());
+    const versions = new Map(after.packages.map((p) => [p.name, firmware.formatVersion(p.machineVersion)]));
+    expect(newer.map((p) => versions.get(p.name))).toEqual(
+      newer.map((p) => firmware.formatVersion(p.version)),
+    );
+    const untouched = boards.packages.filter((b) => !newer.some((p) => p.name === b.name));
+    expect(untouched.map((b) => versions.get(b.name))).toEqual(
+      untouched.map((b) => firmware.formatVersion(b.machineVersion)),
+    );
     if (machineId.includes('MSST')) {
       const reference = merged.packages[merged.packages.length - 1].content as string[];
       await expect(firmware.updateRefCode(reference[0])).resolves.toBeUndefined();

@@ -5,6 +5,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import FirmwareSection, { type FirmwareSectionProps } from '../../src/diagnostics/FirmwareSection';
 import { MAX_ENTRY_BYTES } from '../../src/machine/firmwarePackages';
 import { firmwareZip, imageBytes, s19Lines } from '../support/firmwareFixtures';
+import { summaryConfig } from '../../emulator/machine/commands';
 import { useEmulatedHost } from './emulatedHost';
 import { connectedServices, renderScreen, type ScreenRig } from './screenRig';
 
@@ -18,7 +19,7 @@ afterEach(() => vi.useRealTimers());
 /** Console 1.2.0 → 1.3.0 (up), Chair 2.1.3 → 2.1.3 (same), Hydro 1.5.0 → 1.4.0 (down). */
 const dentalPackage = (s19Bytes = 3072) =>
   firmwareZip({
-    'Firmware/97668172_v1-3-0.s19': s19Lines(imageBytes(s19Bytes)).join('\n'),
+    'Firmware/97668172_v1-3-0.s19': s19Lines(imageBytes(s19Bytes), 16, '97668172_v1-3-0').join('\n'),
     'Firmware/97668140_v2-1-3.bin': imageBytes(9000),
     'Firmware/97668151_v1-4-0.bin': imageBytes(5000),
   });
@@ -161,22 +162,32 @@ describe('the update run', () => {
     expect(button('UPDATE').disabled).toBe(true);
     expect(button('FIRMWARE').disabled).toBe(true);
     machine.resetBehaviour();
-    machine.profile.boards[0].fw_ver = '1.03.00';
     const summaries = sent('get_summary').length;
     await act(() => vi.advanceTimersByTimeAsync(10_000));
     vi.useRealTimers();
-    await waitFor(() => expect(sent('get_summary').length).toBe(summaries + 1));
+    // The rows show the list the run returned: the written board with the archive's version and the tick.
     await waitFor(() => expect(status('Console')?.split('/').pop()).toBe('check.svg'));
     expect(row('Console').querySelector('.firmware-versions')?.textContent).toBe('1.3.0 → 1.3.0');
+    expect(sent('get_summary')).toHaveLength(summaries);
+    // The boards run what they took: the whole image's version, and the old one after the stopped write.
+    expect(machine.profile.boards.slice(0, 2).map((b) => b.fw_ver)).toEqual(['1.03.00', '2.01.03']);
     expect(row('Chair').textContent).toContain('Update failed');
     expect(ticked('Chair')).toBe(false);
     expect(ticked('Hydro')).toBe(true);
     expect(row('Hydro').textContent).not.toContain('Update failed');
     expect(loader.images.map((i) => i.node)).toEqual(['Console', 'Chair']);
     expect(button('UPDATE').disabled).toBe(false);
+
+    // A later board list is merged with the archive anew: what the boards report, no marks of the run.
+    machine.deliver(summaryConfig(machine));
+    await waitFor(() => expect(row('Chair').textContent).not.toContain('Update failed'));
+    expect([status('Console'), status('Chair')].map((src) => src?.split('/').pop())).toEqual([
+      'check.svg',
+      'check.svg',
+    ]);
   });
 
-  it('a package whose last row is refused after its wait shows "Update failed", also after the machine is read again', async () => {
+  it('a package whose last row is refused after its wait shows "Update failed" and keeps its version', async () => {
     rig = await connectedServices(emulated, DENTAL);
     open(DENTAL, dentalPackage(), { isBinaryDataSupported: false });
     await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(3));

@@ -14,12 +14,13 @@ function record(type: number, address: number, addressBytes: number, data: Uint8
 }
 
 /**
- * An S-record image of the bytes: an S0 header, data lines of 16 bytes (S1 with 16-bit addresses, S2 with 24-bit
- * ones past 64 KiB), an end record (no final line break).
+ * An S-record image of the bytes: an S0 header (naming the image, its version at the end as in "…_v1-3-0"), data
+ * lines of 16 bytes (S1 with 16-bit addresses, S2 with 24-bit ones past 64 KiB), an end record (no final line
+ * break).
  */
-export function s19Lines(bytes: Uint8Array, bytesPerLine = 16): string[] {
+export function s19Lines(bytes: Uint8Array, bytesPerLine = 16, header = 'HDR'): string[] {
   const wide = bytes.length > 0x10000;
-  const lines = [record(0, 0, 2, new TextEncoder().encode('HDR'))];
+  const lines = [record(0, 0, 2, new TextEncoder().encode(header))];
   for (let at = 0; at < bytes.length; at += bytesPerLine) {
     lines.push(record(wide ? 2 : 1, at, wide ? 3 : 2, bytes.subarray(at, at + bytesPerLine)));
   }
@@ -58,4 +59,11 @@ export function firmwareZip(entries: Record<string, string | Uint8Array>, level:
     files[name] = [typeof content === 'string' ? new TextEncoder().encode(content) : content, { level }];
   }
   return zipSync(files, { mtime: new Date(Date.UTC(2024, 0, 1)) });
+}
+
+/** A binary image whose last bytes name its version ("…_v2-2-0"), as the boards read it after a whole write. */
+export function taggedImage(length: number, tag: string): Uint8Array {
+  const bytes = imageBytes(length);
+  bytes.set(new TextEncoder().encode(tag), length - tag.length);
+  return bytes;
 }
