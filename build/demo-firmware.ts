@@ -110,10 +110,17 @@ export function demoFirmwareEntries(): Record<string, Array<[string, Uint8Array]
       ['97668178_v107.bin', binaryImage(5000, '97668178_v107')],
       ['Ster.ref', text(REFERENCE_LINES)],
     ],
+    // Against the host emulator's autoclave (AM21PB07): Process and Display newer, the reference codes of its
+    // "AM2" serials.
+    'Firmware_Steri22_1-9.zip': [
+      ['97662201_v1-09-00.s19', text(sRecordFile('97662201', 96, 32, 3, true))],
+      ['97662210_v1-04-00.bin', payload(3000)],
+      ['Steri22.ref', text(REFERENCE_LINES)],
+    ],
   };
 }
 
-/** The three packages as ZIP bytes, by file name. */
+/** The packages as ZIP bytes, by file name. */
 export function buildDemoFirmwarePackages(): Record<string, Uint8Array> {
   const packages: Record<string, Uint8Array> = {};
   for (const [name, entries] of Object.entries(demoFirmwareEntries())) {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostEmulator, type HostEnv } from './HostEmulator';
 import { STORE_PREFIX } from './stores';
 import { DEMO_TOKEN } from '../shared/demo';
+import { buildDemoFirmwarePackages } from '../../build/demo-firmware';
 
 type Calls = Record<string, unknown[][]>;
 const w = window as unknown as Record<string, unknown>;
@@ -158,6 +159,41 @@ describe('person actions', () => {
     host.answerPending(host.pending()[0].id, { cancel: true });
     expect(await last('mediaRecorded')).toEqual([1, null]);
     expect(host.pending()).toEqual([]);
+  });
+
+  it.each([
+    ['OVMTDU_71TL0286', 'Drusk.zip'],
+    ['OVMSST_AM21PB07', 'Firmware_Steri22_1-9.zip'],
+    ['COM3', 'Firmware_Steri22_1-9.zip'],
+    [null, null],
+  ])('hands over its default package at once, asking no one: %s gets %s', async (machineId, name) => {
+    start('android');
+    if (machineId) {
+      act('connectToMachine', machineId);
+      await last('connected');
+    }
+    act('pickFirmware', true);
+    const [path] = (await last('firmwarePicked')) as [string | null];
+    expect(host.pending()).toEqual([]);
+    if (name === null) return expect(path).toBeNull();
+    expect(path?.endsWith(`#/${name}`)).toBe(true);
+    const bytes = new Uint8Array(await (await fetch(path!)).arrayBuffer());
+    expect(bytes).toEqual(buildDemoFirmwarePackages()[name]);
+  });
+
+  it('a package the person picks is asked for at the panel; an answer queued by a test comes before the default', async () => {
+    start('android');
+    act('connectToMachine', 'OVMTDU_71TL0286');
+    await last('connected');
+    act('pickFirmware', false);
+    await vi.waitFor(() =>
+      expect(host.pending().map((p) => [p.kind, p.detail])).toEqual([['firmware', false]]),
+    );
+    host.answerPending(host.pending()[0].id, 'blob:picked');
+    expect(await last('firmwarePicked')).toEqual(['blob:picked']);
+    host.queueAnswer('firmware', null);
+    act('pickFirmware', true);
+    expect(await last('firmwarePicked', 2)).toEqual([null]);
   });
 
   it('the back key calls the page', () => {

@@ -19,6 +19,7 @@ import {
   type MachineOutput,
   type SimulatedMachine,
 } from '../machine';
+import { buildDemoFirmwarePackages } from '../../build/demo-firmware';
 import { forwardDownload, forwardRequest, forwardUpload, type NativeApiResponse } from './http';
 import { HostRecorder, RECORDINGS_FOLDER } from './recorder';
 import { HostStore, isPlainName } from './stores';
@@ -29,6 +30,17 @@ import { HostStore, isPlainName } from './stores';
 // always later than the call, as a host does.
 
 export type HostEnv = 'android' | 'ios' | 'windows';
+
+/**
+ * The demo package the host hands over as its default for each kind of machine (the one that fits its boards):
+ * the dental units' Console, the autoclaves' Process and Display. The same packages sit beside the built page.
+ */
+export const DEFAULT_FIRMWARE: Readonly<Record<string, string>> = {
+  MTDU: 'Drusk.zip',
+  MSST: 'Firmware_Steri22_1-9.zip',
+};
+
+let demoPackages: Record<string, Uint8Array> | null = null;
 
 export const HOST_ENVS: readonly HostEnv[] = ['android', 'ios', 'windows'];
 
@@ -485,8 +497,12 @@ export class HostEmulator {
               : MediaType.Document,
         ),
       ),
-    pickFirmware: ([flag]) =>
-      this.person('firmware', flag, (a) => this.answer('firmwarePicked', this.firmwarePath(a))),
+    pickFirmware: ([flag]) => {
+      // The default package is the host's own choice: no one is asked (an answer a test queued comes first).
+      if (flag === true && !this.queued.get('firmware')?.length)
+        return this.answer('firmwarePicked', this.defaultFirmwarePath());
+      this.person('firmware', flag, (a) => this.answer('firmwarePicked', this.firmwarePath(a)));
+    },
     scanQrCode: () => this.person('qr', null, (a) => this.answer('qrCode', typeof a === 'string' ? a : '')),
 
     logout: () => {
@@ -687,6 +703,15 @@ export class HostEmulator {
     if (code !== FileResultCode.OK) return this.answer(callback, code, null);
     const type = file.type ?? (file.mime?.startsWith('video/') ? MediaType.Video : defaultType);
     this.answer(callback, code, { path: this.fileAddress(file), type });
+  }
+
+  /** The demo package that fits the connected machine, or null (nothing picked). */
+  private defaultFirmwarePath(): string | null {
+    const name = this.connected ? DEFAULT_FIRMWARE[this.connected.profile.machineType] : undefined;
+    if (!name) return null;
+    demoPackages ??= buildDemoFirmwarePackages();
+    const bytes = demoPackages[name];
+    return bytes ? `${this.objectUrl(bytes, 'application/zip')}#/${name}` : null;
   }
 
   private firmwarePath(a: PersonAnswer): string | null {

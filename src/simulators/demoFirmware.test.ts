@@ -45,7 +45,12 @@ describe('demo firmware packages', () => {
   it('are the same bytes at every build', () => {
     const first = buildDemoFirmwarePackages();
     const second = buildDemoFirmwarePackages();
-    expect(Object.keys(first)).toEqual(['Firmware_CanHS_2.1.0.zip', 'Drusk.zip', 'Firmware_Ster_1-7.zip']);
+    expect(Object.keys(first)).toEqual([
+      'Firmware_CanHS_2.1.0.zip',
+      'Drusk.zip',
+      'Firmware_Ster_1-7.zip',
+      'Firmware_Steri22_1-9.zip',
+    ]);
     for (const name of Object.keys(first)) expect(second[name]).toEqual(first[name]);
   });
 

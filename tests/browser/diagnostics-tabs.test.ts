@@ -89,20 +89,24 @@ describe('the firmware tab', () => {
 
   it('matches a package picked at the host panel, writes it with the progress modal, and a STOP leaves the later package unwritten and selected', async () => {
     const { page, failures } = await openTab(DENTAL, 'FIRMWARE');
-    // The host has no default package: the machine list stays.
-    await pickAtPanel(page, Buffer.from('not a package'), true);
-    await page.getByRole('listitem', { name: 'Console' }).waitFor();
+    // The host hands over its default package at once, well within the 12 s the tab waits for it.
+    await page
+      .getByRole('listitem', { name: 'Console' })
+      .locator('.firmware-versions')
+      .getByText('1.2.0 → 1.3.0')
+      .waitFor({ timeout: 8000 });
     await page.getByRole('button', { name: 'FIRMWARE', exact: true }).click();
     await pickAtPanel(page, dentalPackage(), false);
-    await page.getByRole('checkbox', { name: 'SELECT ALL' }).waitFor();
+    await page
+      .getByRole('listitem', { name: 'Chair' })
+      .locator('.firmware-versions')
+      .getByText('2.1.3 → 2.2.0')
+      .waitFor();
     expect([await mark(page, 'Console'), await mark(page, 'Chair'), await mark(page, 'Hydro')]).toEqual([
       'fw-arrow-up.svg',
       'fw-arrow-up.svg',
       'fw-arrow-up.svg',
     ]);
-    expect(
-      await page.getByRole('listitem', { name: 'Chair' }).locator('.firmware-versions').textContent(),
-    ).toBe('2.1.3 → 2.2.0');
     await screenshot(page, 'firmware-tab-360x740');
     await page.getByRole('checkbox', { name: 'SELECT ALL' }).click();
     await page.evaluate((id) => {
@@ -132,6 +136,13 @@ describe('the firmware tab', () => {
 
   it("an autoclave's reference code is chosen among the package's and written", async () => {
     const { page, failures } = await openTab(AUTOCLAVE, 'FIRMWARE');
+    // Past the host's default package, the person picks one of their own.
+    await page
+      .getByRole('listitem', { name: 'Process' })
+      .locator('.firmware-versions')
+      .getByText('1.7.0 → 1.9.0')
+      .waitFor({ timeout: 8000 });
+    await page.getByRole('button', { name: 'FIRMWARE', exact: true }).click();
     await pickAtPanel(
       page,
       Buffer.from(
@@ -140,8 +151,13 @@ describe('the firmware tab', () => {
           'Firmware/Steri.ref': '7A200000;Steri;AM2;x\n7A210000;Steri;AM2;y\n7A300000;Steri;AM3;x',
         }),
       ),
-      true,
+      false,
     );
+    await page
+      .getByRole('listitem', { name: 'Process' })
+      .locator('.firmware-versions')
+      .getByText('1.7.0 → 1.8.0')
+      .waitFor();
     const select = page.getByRole('button', { name: 'select' });
     await expect.poll(() => select.isEnabled()).toBe(true);
     await screenshot(page, 'firmware-autoclave-360x740');

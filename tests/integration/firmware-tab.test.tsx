@@ -71,6 +71,29 @@ describe('the update list', () => {
     expect(button('UPDATE').disabled).toBe(true);
   });
 
+  it.each([
+    [DENTAL, [['Console', '1.2.0 → 1.3.0']]],
+    [
+      AUTOCLAVE,
+      [
+        ['Process', '1.7.0 → 1.9.0'],
+        ['Display', '1.3.2 → 1.4.0'],
+      ],
+    ],
+  ])(
+    'with nothing queued, the host hands over the demo package that fits %s, which no one picks',
+    async (machineId, rows) => {
+      rig = await connectedServices(emulated, machineId);
+      open(machineId, null);
+      for (const [name, versions] of rows)
+        await waitFor(() =>
+          expect(row(name).querySelector('.firmware-versions')?.textContent).toBe(versions),
+        );
+      expect(rig.host.pending()).toEqual([]);
+      if (machineId === AUTOCLAVE) await waitFor(() => expect(button('select').disabled).toBe(false));
+    },
+  );
+
   it('a board name from the machine is shown as text', async () => {
     rig = await connectedServices(emulated, DENTAL);
     rig.host.machine(DENTAL).profile.boards[0].id = '<img src=x onerror=alert(1)>';
