@@ -113,8 +113,8 @@ export function demoFirmwareEntries(): Record<string, Array<[string, Uint8Array]
     // Against the host emulator's autoclave (AM21PB07): Process and Display newer, the reference codes of its
     // "AM2" serials.
     'Firmware_Steri22_1-9.zip': [
-      ['97662201_v1-09-00.s19', text(sRecordFile('97662201', 96, 32, 3, true))],
-      ['97662210_v1-04-00.bin', payload(3000)],
+      ['97662201_v1-09-00.s19', text(sRecordFile('97662201_v1-09-00', 96, 32, 3, true))],
+      ['97662210_v1-04-00.bin', binaryImage(3000, '97662210_v1-04-00')],
       ['Steri22.ref', text(REFERENCE_LINES)],
     ],
   };
