@@ -24,6 +24,18 @@ export default tseslint.config(
     },
   },
   {
+    // Type-aware: a promise nobody awaits must say what happens to its failure. React's act returns a promise
+    // for the synchronous form too; that form needs no awaiting.
+    files: ['src/**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        { allowForKnownSafeCalls: [{ from: 'package', name: 'act', package: 'react' }] },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx,js,jsx,mjs,cjs}', 'emulator/**/*.{ts,tsx,js,mjs,cjs}'],
     plugins: { local: { rules: { layers: layersRule } } },
     rules: { 'local/layers': 'error' },

@@ -22,7 +22,7 @@ export class LookupsService {
 
   /** Warms the business lines and machine models in the background. */
   readLookups(): void {
-    this.readBusinessLines().catch(() => undefined);
+    this.readBusinessLines().catch(() => undefined); // a warm-up: the screens read them again
     void this.readMachineModels();
   }
 

@@ -248,7 +248,7 @@ export class NotificationsService {
       this.storage.setItem(REPORTS_NOTIFICATIONS_KEY, JSON.stringify(list));
       this.reports.next(list);
     });
-    this.reportListTurn = run.catch(() => undefined);
+    this.reportListTurn = run.catch(() => undefined); // the caller gets the failure; the next turn goes on
     return run;
   }
 

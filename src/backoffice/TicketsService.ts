@@ -242,6 +242,7 @@ export class TicketsService {
       ticket = this.parser.parseCompleteInfoTicketResponse(order);
     } else {
       const reference = (order.classification as Row | null | undefined)?.reference;
+      // Without the registry's record the ticket still opens, with the machine's own fields only.
       const machine = await this.machineData.getMachineData(reference as string).catch(() => null);
       ticket = await this.parser.parseCompleteTechnicalSupportTicketResponse(order, machine);
     }
@@ -423,6 +424,7 @@ export class TicketsService {
   private async gatherAttachments(given: LinkedAttachments): Promise<LinkedAttachments> {
     // The bridge and the machine services current now: a command on a bridge that is no longer current never settles.
     const bridge = this.machine.bridge();
+    // Each machine attachment is optional: one that fails is left out.
     const orNull = (p: Promise<MachineAttachmentResult | null>) => p.catch(() => null);
     const log = await orNull(
       this.executeAttachmentRequest(() => this.logAttachment(bridge), given.log, 2, 40000),
@@ -484,6 +486,7 @@ export class TicketsService {
     try {
       packages = await pendingAnswer({
         answers: firmware.getMachineFirmwareUpdates(),
+        // Unanswered, the wait's limit decides.
         send: () => void firmware.getMachineFirmware().catch(() => undefined),
         limit: Constants.TIMEOUT,
       }).promise;

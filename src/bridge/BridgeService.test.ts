@@ -81,7 +81,7 @@ describe('routing and matching', () => {
     simulated.bridge.setCurrentBridgeCheck(() => current === simulated.bridge);
     // Both count from 1, so both commands carry ID_1.
     const onReal = vi.fn();
-    real.bridge
+    void real.bridge
       .sendCommand(real.bridge.createCommandJSON('CAN', 'get_summary', real.bridge.nextId()))
       .then(onReal);
     const onSimulated = simulated.bridge.sendCommand(

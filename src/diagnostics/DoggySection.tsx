@@ -122,6 +122,7 @@ export default function DoggySection() {
       switchMap(() => setupTrafficListener()),
       finalize(() => {
         doggy.stopTrafficObserver();
+        // The tab is going: nothing is left to show a refusal on.
         dataFilter.setRules(DataFilterService.RULES_DEFAULT).catch(() => undefined);
       }),
     );

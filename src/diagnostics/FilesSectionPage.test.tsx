@@ -60,7 +60,9 @@ function rig(folders: Record<string, Listing>, held: string[] = []) {
     fireEvent.click(screen.getByRole('button', { name }));
     await settle();
   };
-  const setViewResult = (result: Promise<number>) => (viewResult = result);
+  const setViewResult = (result: Promise<number>) => {
+    viewResult = result;
+  };
   return { bridge, view, settle, names, crumbs, click, notifyEvent, heldBack, answerList, setViewResult };
 }
 

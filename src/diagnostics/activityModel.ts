@@ -93,6 +93,7 @@ export interface ActivityDeps {
 const routeKey = (p: RouteParams) =>
   JSON.stringify([p.machineId, p.serialNumber, p.tabActive, p.machineType, p.fromList]);
 
+// For requests whose answers come on the page's streams: a failed request shows as no answer there.
 const ignore = () => undefined;
 
 export class ActivityModel extends ScreenModel<ActivityState> {

@@ -264,7 +264,7 @@ export class FirmwareModel {
   private reloadAfterError(): void {
     if (this.machineFirmwareReloadAfterError) {
       this.machineFirmwareReloadAfterError = false;
-      this.deps.firmware.getMachineFirmware().catch(() => undefined);
+      this.deps.firmware.getMachineFirmware().catch(() => undefined); // refused, the list stays as it is
     }
   }
 
@@ -331,7 +331,7 @@ export class FirmwareModel {
       discovery.deviceConnected?.machineType === MachineType.AutoclaveUnit
         ? DataFilterService.RULES_UPDATE_FW
         : DataFilterService.RULES_EVENTS_ONLY;
-    dataFilter.setRules(rules).catch(() => undefined);
+    dataFilter.setRules(rules).catch(() => undefined); // refused, more traffic passes during the update
     const result = await firmware.updateFirmware(list, this.current.selectedRefCode?.value ?? null);
     this.clearStopTimer();
     // The run's list, updated in place: written boards carry the archive's version, failed ones their mark.
@@ -449,6 +449,7 @@ export class FirmwareModel {
     this.clearStopTimer();
     if (this.rulesOwed) {
       this.rulesOwed = false;
+      // The tab is going: nothing is left to show a refusal on.
       this.deps.dataFilter.setRules(DataFilterService.RULES_DEFAULT).catch(() => undefined);
     }
   }

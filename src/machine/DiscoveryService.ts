@@ -250,6 +250,7 @@ export class DiscoveryService {
   private async connectNow(machine: DiscoveredMachine): Promise<void> {
     const current = this.deviceConnected;
     if (current && current.machineId !== machine.machineId) {
+      // A machine that will not let go does not keep the next one from connecting.
       await this.disconnectMachine().catch(() => undefined);
     }
     this.configurationService.isMachineSelectedFake = machine.isFake;
@@ -264,6 +265,7 @@ export class DiscoveryService {
       try {
         result = await this.getBridge().connectToMachine(machine, limit);
       } catch {
+        // The connection has failed already: this only clears what the host half made.
         this.getBridge()
           .disconnectMachine(machine)
           .catch(() => undefined);
@@ -284,6 +286,7 @@ export class DiscoveryService {
     try {
       await this.busyWatchOrRules(bridge);
     } catch (error) {
+      // The connection has failed already: this only clears the host's link.
       bridge.disconnectMachine(machine).catch(() => undefined);
       this.withdraw(machine);
       throw error;
@@ -296,8 +299,9 @@ export class DiscoveryService {
    * authorization sets the rules again.
    */
   private setRulesOnAuthorization(link: AuthorizingLink, machine: DiscoveredMachine): void {
+    // Not the connection's failure: the next authorization sets the rules again.
     const setRules = () =>
-      this.dataFilterService.setRules(DataFilterService.RULES_DEFAULT).catch(() => undefined);
+      void this.dataFilterService.setRules(DataFilterService.RULES_DEFAULT).catch(() => undefined);
     this.authorizationWatch?.unsubscribe();
     setRules();
     this.authorizationWatch = link.authorizedChange.pipe(skip(1)).subscribe(() => {

@@ -110,7 +110,7 @@ export class LoginService {
     const answer = await this.bridge.logout();
     this.userService.clear();
     if (this.bridge instanceof CloudBridgeService)
-      await this.bridge.disconnectMachine().catch(() => undefined);
+      await this.bridge.disconnectMachine().catch(() => undefined); // the person has logged out either way
     return answer;
   }
 
@@ -129,6 +129,7 @@ export class LoginService {
     if (isHashRecord(held)) return verifySecret(pin, held);
     // A PIN kept in clear by an earlier version: accepted, and replaced by its hash.
     if (held !== pin) return false;
+    // Kept in clear when the hash cannot be stored: the next good PIN tries again.
     await this.savePIN(pin).catch(() => undefined);
     return true;
   }

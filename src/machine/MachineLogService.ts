@@ -148,6 +148,7 @@ export class MachineLogService {
     const cached = this.machineLogCached;
     if (fresh.length > 0 && this.shown.length > 0 && cached[cached.length - 1].index > this.shown[0].index) {
       // Newer rows than those shown are still coming: gather the next older page first.
+      // Unanswered, the rows shown stay as they are; the next page asked for tries again.
       void this.getMachineLog({ index: fresh[fresh.length - 1].index - 1 }).catch(() => undefined);
       return;
     }

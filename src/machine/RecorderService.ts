@@ -92,7 +92,7 @@ export class RecorderService {
         bound: null,
         onLateAnswer: (late) => {
           if (late?.success === true && this.state.status === RecorderStatus.Stopped)
-            bridge.stopCanRecorderMode().catch(() => undefined);
+            bridge.stopCanRecorderMode().catch(() => undefined); // nobody waits for it any more
         },
       },
     });
@@ -109,6 +109,7 @@ export class RecorderService {
       throw undefined;
     }
     const period = option.seconds * 1000;
+    // A refused stop keeps the recording running (`stop` says so in the state); the next period tries again.
     this.repeatTimer = setInterval(() => this.stop().catch(() => undefined), period);
     this.state = {
       status: RecorderStatus.Running,

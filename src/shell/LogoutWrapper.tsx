@@ -34,6 +34,7 @@ export function LogoutWrapper({ navigation, header, ...page }: LogoutWrapperProp
     setLoading(true);
     const user = users.user;
     if (discovery.deviceConnected) {
+      // Only a refusal the host reports stops the logout; a failed call does not.
       const result = await discovery.disconnectMachine().catch(() => undefined);
       if (result && result.success === false) {
         setLoading(false);

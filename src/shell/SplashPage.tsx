@@ -85,7 +85,7 @@ export default function SplashPage({ params, navigation }: ScreenProps) {
     const pin = await login.getPIN();
     if (!live.current) return;
     lookups.readLookups();
-    reports.reportsLookupData().catch(() => undefined);
+    reports.reportsLookupData().catch(() => undefined); // only warms the lists; the report pages read them again
     if (!nonEmpty(pin)) {
       setPinScreen((n) => n + 1);
       setPhase('pin');

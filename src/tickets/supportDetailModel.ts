@@ -159,6 +159,7 @@ export class SupportDetailModel extends ScreenModel<SupportDetailState> {
   /** Entry: the initial serial, then the application settings for the digital list and the firmware codes. */
   override start(): void {
     const initial = this.inputs.initialSerialNumber;
+    // Only a lookup replaced by a newer one fails; the page shows the newer one.
     if (initial) this.serialNumberChanged(initial).catch(() => undefined);
     const request = Utils.makeCancelablePromise(this.deps.settings.getAppSettings());
     this.onDispose(() => {
@@ -166,6 +167,7 @@ export class SupportDetailModel extends ScreenModel<SupportDetailState> {
       this.machineLookup?.cancel();
       this.machineLookup = null;
     });
+    // Cancelled on leaving, or unanswered: the page goes on without the digital list and the codes.
     request.promise.then((list) => this.takeSettings(list ?? [])).catch(() => undefined);
   }
 
@@ -213,7 +215,7 @@ export class SupportDetailModel extends ScreenModel<SupportDetailState> {
     this.setValues({ serialNumber: upper });
     this.touch('serialNumber');
     if (upper === this.lookedUpSerial && !this.state.invalidSerial) return;
-    this.pickMachineData(upper).catch(() => undefined);
+    this.pickMachineData(upper).catch(() => undefined); // only a lookup replaced by a newer one fails
   }
 
   /** Leaving the component field: the same, for the component lookup. */
@@ -251,6 +253,7 @@ export class SupportDetailModel extends ScreenModel<SupportDetailState> {
   }
 
   scanSerialNumber(): void {
+    // Only a lookup replaced by a newer one fails; the page shows the newer one.
     this.scan((text) => this.serialNumberChanged(text).catch(() => undefined));
   }
 

@@ -132,6 +132,7 @@ export class SafetyValveTestRoutine extends ScreenModel<SafetyValveState> {
         }),
       ),
       defer(() => {
+        // The signals arrive as events; a refused request leaves the start values.
         sendPlainCommand(this.bridge, 'get_active_signal_events').catch(() => undefined);
         return EMPTY;
       }),

@@ -148,6 +148,7 @@ export class TestComponentsRoutine extends ScreenModel<TestComponentsState> {
         ),
       ),
       defer(() => {
+        // The signals arrive as events; a refused request leaves the start values.
         sendPlainCommand(this.bridge, 'get_active_signal_events').catch(() => undefined);
         return EMPTY;
       }),

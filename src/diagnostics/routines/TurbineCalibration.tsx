@@ -144,6 +144,7 @@ export class TurbineCalibrationRoutine extends ScreenModel<TurbineState> {
   private closingToggle(): void {
     if (!this.requireToggle) return;
     this.requireToggle = false;
+    // The screen is going: nothing is left to show a refusal on.
     this.turbine.sendTurbineCalibrationToggle().catch(() => undefined);
   }
 
@@ -159,6 +160,7 @@ export class TurbineCalibrationRoutine extends ScreenModel<TurbineState> {
   private complete(): void {
     if (this.requireToggle) {
       this.requireToggle = false;
+      // The turbine is back: the screen closes whatever the unit answers.
       void this.turbine
         .sendTurbineCalibrationToggle()
         .catch(() => undefined)
