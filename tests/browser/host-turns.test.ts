@@ -54,23 +54,17 @@ describe('a person at the host', () => {
     await page.getByRole('button', { name: 'DIAGNOSTIC' }).click(WAIT);
     await page.getByRole('button', { name: `Dental Unit - ${DEMO_DENTAL_UNIT.serialNumber}` }).click(WAIT);
     await page.waitForFunction(() => location.hash.includes('fromList=false'), undefined, WAIT);
-    await page.getByRole('button', { name: 'Firmware' }).click();
     // The host offers no default package.
+    await host(page, (h) => h.queueAnswer('firmware', null));
+    await page.getByRole('button', { name: 'Firmware' }).click();
+    const choose = page.getByRole('button', { name: 'FIRMWARE', exact: true });
     await page.waitForFunction(
       () =>
-        (window as unknown as HostWindow).hostEmulator
-          .pending()
-          .some((p) => p.kind === 'firmware' && p.detail === true) ||
-        (window as unknown as HostWindow).hostEmulator.actions('pickFirmware').length > 0,
+        (window as unknown as HostWindow).hostEmulator.actions('pickFirmware').length > 0 &&
+        !document.querySelector('.loader'),
       undefined,
       WAIT,
     );
-    await host(page, (h) => {
-      const byDefault = h.pending().find((p) => p.kind === 'firmware' && p.detail === true);
-      if (byDefault) h.answerPending(byDefault.id, null);
-    });
-    const choose = page.getByRole('button', { name: 'FIRMWARE', exact: true });
-    await page.waitForFunction(() => !document.querySelector('.loader'), undefined, WAIT);
 
     await page.clock.install();
     await choose.click();
