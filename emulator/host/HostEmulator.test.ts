@@ -333,6 +333,60 @@ describe.each(['android', 'ios', 'windows'] as const)('a byte block on %s', (env
   });
 });
 
+describe('the network the person at the host controls', () => {
+  const backoffice = vi.fn(async () => new Response('{"ok":true}', { status: 200 }));
+  const ask = (url: string, id: number) =>
+    (w.apiHandler as { sendRequest(...a: unknown[]): void }).sendRequest('GET', url, '', '{}', id);
+  const answered = (id: number) =>
+    ((calls.androidApiResponse ?? []) as [{ requestId: number; responseCode: number }][])
+      .map(([a]) => a)
+      .find((a) => a.requestId === id);
+
+  beforeEach(() => backoffice.mockClear());
+
+  it("with the internet away the host's requests and the page's probe fail, also after a restart; back, they pass", async () => {
+    start('android', backoffice as unknown as typeof fetch);
+    host.setOnline(false);
+    ask('/api/x', 1);
+    await vi.waitFor(() => expect(answered(1)?.responseCode).toBe(0));
+    await expect(window.fetch('/probe', { method: 'HEAD' })).rejects.toThrow(TypeError);
+    // The device's own files need no internet.
+    expect(await (await window.fetch('data:text/plain,kept')).text()).toBe('kept');
+    start('android', backoffice as unknown as typeof fetch);
+    expect(host.online).toBe(false);
+    host.setOnline(true);
+    ask('/api/x', 2);
+    await vi.waitFor(() => expect(answered(2)?.responseCode).toBe(200));
+    expect(backoffice).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([401, 500] as const)('a planned %i answers the next back-office request only', async (code) => {
+    start('android', backoffice as unknown as typeof fetch);
+    host.failNextBackofficeRequest(code);
+    ask('/probe', 1);
+    ask('/api/workorders/workorder/1', 2);
+    await vi.waitFor(() => expect(answered(2)?.responseCode).toBe(code));
+    ask('/api/workorders/workorder/1', 3);
+    await vi.waitFor(() => expect(answered(3)?.responseCode).toBe(200));
+    expect(answered(1)?.responseCode).toBe(200);
+    expect(backoffice).toHaveBeenCalledTimes(2);
+    expect(host.nextBackofficeFailure).toBeNull();
+    expect(host.hostNotes().at(-1)?.text).toBe(`GET /api/workorders/workorder/1: ${code}, as planned`);
+  });
+
+  it("a planned time-out leaves the request unanswered, and the page's own fetch gives up with its abort", async () => {
+    start('windows', backoffice as unknown as typeof fetch);
+    host.failNextBackofficeRequest('timeout');
+    const controller = new AbortController();
+    const request = window.fetch('/api/workorders/workorder/1', { signal: controller.signal });
+    await vi.waitFor(() => expect(host.hostNotes().at(-1)?.text).toContain('no answer (time-out)'));
+    controller.abort();
+    await expect(request).rejects.toMatchObject({ name: 'AbortError' });
+    host.failNextBackofficeRequest(500);
+    expect((await window.fetch('/api/workorders/workorder/1')).status).toBe(500);
+  });
+});
+
 describe('what a test makes the machines do', () => {
   it('opens a console popup on the connected machine and closes it with the answer, or leaves it open', async () => {
     start('android');

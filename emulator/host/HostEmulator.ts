@@ -21,6 +21,7 @@ import {
 } from '../machine';
 import { buildDemoFirmwarePackages } from '../../build/demo-firmware';
 import { forwardDownload, forwardRequest, forwardUpload, type NativeApiResponse } from './http';
+import { HostNetwork, type BackofficeFailure } from './network';
 import { HostRecorder, RECORDINGS_FOLDER } from './recorder';
 import { HostStore, isPlainName } from './stores';
 
@@ -184,6 +185,10 @@ export class HostEmulator {
   readonly recorder = new HostRecorder();
   private personSeq = 0;
   private readonly refusals = new Map<RefusableAction, number>();
+  /** The internet as the person at the host leaves it, for the host's requests and the page's. */
+  readonly network: HostNetwork;
+  /** The window's own fetch, once the network's hook is over it. */
+  private windowFetch: typeof fetch | undefined;
 
   constructor(options: HostEmulatorOptions) {
     this.env = options.env;
@@ -192,12 +197,26 @@ export class HostEmulator {
     this.machines = options.machines ?? createDefaultFleet();
     this.answerDelayMs = options.answerDelayMs ?? 5;
     this.scanDelayMs = options.scanDelayMs ?? 50;
-    this.fetchFn = options.fetch ?? ((input, init) => this.win.fetch(input, init));
+    this.network = new HostNetwork(
+      () => (this.win.location as Location | undefined)?.href ?? 'http://localhost/',
+      { get: () => this.store.online, set: (online) => (this.store.online = online) },
+      {
+        failed: (failure, method, url) =>
+          this.note(
+            `${method} ${url.pathname}: ${failure === 'timeout' ? 'no answer (time-out)' : failure}, as planned`,
+          ),
+      },
+    );
+    this.fetchFn = this.network.wrap(
+      options.fetch ?? ((input, init) => (this.windowFetch ?? this.win.fetch)(input, init)),
+    );
   }
 
   /** Puts the host's objects into the page, before the page's own scripts run. */
   install(): this {
     const w = this.win;
+    // The page's own requests (fetch sender, connectivity probe) meet the same network as the host's.
+    this.windowFetch = this.network.hook(w as unknown as { fetch?: typeof fetch });
     if (this.env === 'ios') {
       const webkit = (w.webkit ?? {}) as { messageHandlers?: Record<string, unknown> };
       webkit.messageHandlers = {
@@ -356,6 +375,26 @@ export class HostEmulator {
   showPanel(visible: boolean): void {
     this.panelVisible = visible;
     this.changed();
+  }
+
+  /** Whether the device reaches the internet: the probe, the back office, any site. */
+  get online(): boolean {
+    return this.network.online;
+  }
+
+  setOnline(online: boolean): void {
+    this.network.online = online;
+    this.note(online ? 'The internet is back' : 'The internet is away');
+  }
+
+  /** The next back-office request answers 401 or 500, or never answers ('timeout'); null plans none. */
+  failNextBackofficeRequest(failure: BackofficeFailure | null): void {
+    this.network.nextFailure = failure;
+    this.changed();
+  }
+
+  get nextBackofficeFailure(): BackofficeFailure | null {
+    return this.network.nextFailure;
   }
 
   setWifi(enabled: boolean): void {

@@ -1,3 +1,4 @@
+import { networkControls } from './networkPanel';
 import { isPlainName } from './stores';
 import type { FileAnswer, HostEmulator, PendingPersonAction } from './HostEmulator';
 
@@ -119,6 +120,7 @@ export function mountPanel(host: HostEmulator): void {
     const wifi = el('button', host.wifiEnabled ? 'Switch Wi-Fi off' : 'Switch Wi-Fi on');
     wifi.onclick = () => host.setWifi(!host.wifiEnabled);
     body.append(back, wifi);
+    body.append(...networkControls(host));
 
     body.append(el('h3', `Machine: ${host.connectedMachineId ?? 'none'}`));
     if (host.connectedMachineId) {

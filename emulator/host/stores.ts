@@ -63,6 +63,15 @@ export class HostStore {
     this.set('user', value);
   }
 
+  /** Whether the device reaches the internet; kept, as the device's network outlasts a restart of the page. */
+  get online(): boolean {
+    return this.get('offline') !== '1';
+  }
+  set online(value: boolean) {
+    if (value) this.remove('offline');
+    else this.set('offline', '1');
+  }
+
   signOut(): void {
     this.remove('token');
     this.remove('user');

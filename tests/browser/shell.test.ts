@@ -188,6 +188,53 @@ describe('offline PIN login', () => {
   });
 });
 
+/** Presses the control of that text in the host panel, as the person beside the page does (opening it first). */
+async function atPanel(page: Page, text: string) {
+  await host(page, (h) => h.showPanel(true));
+  await page.evaluate((wanted) => {
+    const root = (window as unknown as { hostEmulator: HostEmulator }).hostEmulator.panelRoot!;
+    const find = () =>
+      [...root.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent === wanted);
+    if (!find()) root.querySelector<HTMLElement>('.tab')!.click();
+    find()!.click();
+  }, text);
+}
+
+describe("the host panel's network controls", () => {
+  it('with the internet taken away a start asks for the PIN; given back, the next start opens the dashboard', async () => {
+    const opened = await dashboard();
+    const { page } = opened;
+    await atPanel(page, 'Take the internet away');
+    // The host starts the page again; the device is still offline.
+    await page.goto(`${inject('baseUrl')}${START.replace('ENV', 'android')}`);
+    await waitForHash(page, '#/login-with-pin');
+    await page.getByText('The device is currently offline.').waitFor();
+    await host(page, (h) => h.showPanel(false));
+    await page.getByLabel('PIN', { exact: true }).fill('abc123');
+    await page.getByRole('button', { name: 'Connect' }).click();
+    await waitForHash(page, '#/dashboard');
+    await atPanel(page, 'Give the internet back');
+    await page.goto(`${inject('baseUrl')}${START.replace('ENV', 'android')}`);
+    await waitForHash(page, '#/dashboard');
+    await close(opened);
+  });
+
+  it("on Windows the page's own requests meet the planned failure: the next back-office request answers 500", async () => {
+    const opened = await open({ env: 'windows', pin: 'abc123' });
+    const { page } = opened;
+    await waitForHash(page, '#/discovery');
+    await atPanel(page, '500');
+    await page.evaluate(() => (location.hash = '#/serialSearch?machinePartialSerialNumber=71TL01'));
+    await page.waitForFunction(() =>
+      (window as unknown as { hostEmulator: HostEmulator }).hostEmulator
+        .hostNotes()
+        .some((n) => / \/api\/\S+: 500, as planned$/.test(n.text)),
+    );
+    expect(await host(page, (h) => h.nextBackofficeFailure)).toBeNull();
+    await close(opened);
+  });
+});
+
 describe('dashboard', () => {
   it('counts the machines in reach, searches serials with the value encoded, and handles each kind of QR code', async () => {
     const opened = await dashboard();
