@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CommandError, TimeoutError } from '../core/errors';
+import { CancelledPromiseError, CommandError, TimeoutError } from '../core/errors';
 import { isOnPath } from './BridgeService';
 import { NativeBridgeService } from './NativeBridgeService';
 import type { MachineMessage } from './protocol';
@@ -155,6 +155,29 @@ describe('pending commands', () => {
     hostCalls('dataReceived', { path: 'CAN/RSP/x/ID_1', retval: 0 });
     await expect(result).rejects.toBe(lost);
   });
+
+  it.each([
+    ['a lost link (no answer)', undefined, true],
+    ['a disconnection', { success: true }, true],
+    ['a disconnection the host could not make', { success: false }, false],
+  ])(
+    'on the host notice of %s, a command without a limit fails and leaves: %s',
+    async (_case, notice, gone) => {
+      vi.useFakeTimers();
+      const bridge = makeTestHost().bridge;
+      const endless = { path: 'CAN/CMD/x/ID_1' };
+      const limited = { path: 'CAN/CMD/y/ID_2' };
+      const result = bridge.sendCommand(endless);
+      result.catch(() => undefined);
+      const bounded = bridge.sendCommand(limited, { timeoutTime: 500 });
+      bounded.catch(() => undefined);
+      hostCalls('disconnected', notice);
+      expect(bridge.pendingCommands).toEqual(gone ? [limited] : [endless, limited]);
+      if (gone) await expect(result).rejects.toBeInstanceOf(CancelledPromiseError);
+      await vi.advanceTimersByTimeAsync(500);
+      await expect(bounded).rejects.toBeInstanceOf(TimeoutError);
+    },
+  );
 
   it('fails the command when the bridge in use cannot be told', async () => {
     const bridge = makeTestHost().bridge;

@@ -42,6 +42,14 @@ interface PendingCommand {
   readonly command: MachineCommand;
   readonly next: (response: MachineMessage) => void;
   readonly error?: (error: unknown) => void;
+  /** A limit of its own ends the wait; one without waits until the link is gone. */
+  readonly limited: boolean;
+}
+
+/** Whether a command's options give it a limit of its own (the rule of `pendingAnswer`). */
+export function hasOwnLimit(options: CommandOptions | undefined): boolean {
+  const limit = options?.timeoutTime;
+  return typeof limit === 'number' && limit >= 0;
 }
 
 export abstract class BridgeService {
@@ -135,6 +143,22 @@ export abstract class BridgeService {
       const own = forwards[name] as Subject<unknown>;
       (hostStreams[name] as Subject<unknown>).subscribe((value) => own.next(value));
     }
+    // The host's notice of a disconnection or a lost link; "success" false: it could not disconnect.
+    this.disconnectedChange.subscribe((answer) => {
+      if (!(answer && answer.success === false)) this.linkGone();
+    });
+  }
+
+  /**
+   * The link to the machine is gone: no answer will come, so a command without a limit of its own (which would
+   * wait for good) fails now with `CancelledPromiseError`. Commands with a limit keep it.
+   */
+  protected linkGone(): void {
+    for (const entry of [...this.pendingCommandsById.values()].flat()) {
+      if (entry.limited) continue;
+      entry.error?.(new CancelledPromiseError());
+      this.removePending(entry);
+    }
   }
 
   /** Tells the base how to know whether it is the bridge in use now. */
@@ -212,10 +236,10 @@ export abstract class BridgeService {
   }
 
   /** The answers of one command: a place in the pending map while subscribed. */
-  private commandResponses(command: MachineCommand): AnswerSource<MachineMessage> {
+  private commandResponses(command: MachineCommand, limited: boolean): AnswerSource<MachineMessage> {
     return {
       subscribe: ({ next, error }) => {
-        const entry: PendingCommand = { command, next, error };
+        const entry: PendingCommand = { command, next, error, limited };
         const id = this.getCommandID(command.path);
         const list = this.pendingCommandsById.get(id);
         if (list) list.push(entry);
@@ -318,7 +342,7 @@ export abstract class BridgeService {
     transmit: () => void,
   ): Promise<MachineMessage> {
     const wait = pendingAnswer<MachineMessage>({
-      answers: this.commandResponses(command),
+      answers: this.commandResponses(command, hasOwnLimit(options)),
       settle: (response) => this.commandOutcome(response, command),
       send: transmit,
       limit: options?.timeoutTime,

@@ -1,4 +1,5 @@
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
+import { CancelledPromiseError, TimeoutError } from '../core/errors';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../core/MemoryStorage';
 import { AttachmentKind } from './attachmentKind';
@@ -27,6 +28,7 @@ function fakeMqtt(connected = false) {
       return this.connected;
     },
     checkAuthorization: () => auth.asObservable(),
+    socketClosed: new Subject<void>(),
     setAuth: (state: AuthState) => auth.next(state),
     setOnVirtualIdChangedListener: vi.fn(),
     subscribe: vi.fn(),
@@ -126,6 +128,84 @@ describe('commands', () => {
     await expect(pending).resolves.toMatchObject({ path: 'CAN/RSP/get_summary/ID_1' });
     mqtt.setAuth({ authStatus: AuthStatus.AUTHORIZED });
     expect(mqtt.sent).toHaveLength(1);
+  });
+});
+
+describe('commands that would wait for good', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const connected = async () => {
+    const rig = bridgeWith();
+    await rig.bridge.connectToMachine(cloudMachine('MTDU', '71TL0053'));
+    return rig;
+  };
+  const settled = (promise: Promise<unknown>) =>
+    promise.then(
+      () => 'answered',
+      (error: unknown) => error,
+    );
+
+  it('held for the grant, each counts its limit from the moment it is held and goes out with what is left', async () => {
+    vi.useFakeTimers();
+    const { bridge, mqtt } = await connected();
+    const held = Array.from({ length: 500 }, (_, i) =>
+      settled(bridge.sendCommand({ path: `CAN/CMD/x/ID_${i}` }, { timeoutTime: 200 })),
+    );
+    const later = settled(bridge.sendCommand({ path: 'CAN/CMD/later/ID_900' }, { timeoutTime: 300 }));
+    const endless = settled(bridge.sendCommand({ path: 'CAN/CMD/endless/ID_901' }));
+    await vi.advanceTimersByTimeAsync(200);
+    for (const outcome of await Promise.all(held)) expect(outcome).toBeInstanceOf(TimeoutError);
+    expect(bridge.commandQueue.map((h) => h.command.path)).toEqual([
+      'CAN/CMD/later/ID_900',
+      'CAN/CMD/endless/ID_901',
+    ]);
+    mqtt.setAuth({ authStatus: AuthStatus.AUTHORIZED });
+    expect(mqtt.sent.map(([topic]) => topic.split('/').slice(3).join('/'))).toEqual([
+      'CAN/CMD/later/ID_900',
+      'CAN/CMD/endless/ID_901',
+    ]);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(bridge.pendingCommands).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await later).toBeInstanceOf(TimeoutError);
+    expect(bridge.pendingCommands.map((c) => c.path)).toEqual(['CAN/CMD/endless/ID_901']);
+    void bridge.disconnectMachine();
+    expect(await endless).toBeInstanceOf(CancelledPromiseError);
+  });
+
+  it.each([
+    ['the socket closes', (rig: Awaited<ReturnType<typeof connected>>) => rig.mqtt.socketClosed.next()],
+    [
+      'the machine is disconnected',
+      (rig: Awaited<ReturnType<typeof connected>>) => void rig.bridge.disconnectMachine(),
+    ],
+  ])('when %s, a command without a limit fails and leaves; one with a limit keeps it', async (_case, end) => {
+    vi.useFakeTimers();
+    const rig = await connected();
+    const heldEndless = settled(rig.bridge.sendCommand({ path: 'CAN/CMD/held/ID_1' }));
+    rig.mqtt.setAuth({ authStatus: AuthStatus.AUTHORIZED });
+    const endless = settled(rig.bridge.sendCommand({ path: 'CAN/CMD/endless/ID_2' }));
+    const bounded = settled(rig.bridge.sendCommand({ path: 'CAN/CMD/bounded/ID_3' }, { timeoutTime: 500 }));
+    end(rig);
+    expect(await heldEndless).toBeInstanceOf(CancelledPromiseError);
+    expect(await endless).toBeInstanceOf(CancelledPromiseError);
+    expect(rig.bridge.pendingCommands.map((c) => c.path)).toEqual(['CAN/CMD/bounded/ID_3']);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(await bounded).toBeInstanceOf(TimeoutError);
+  });
+
+  it('before the grant, a lost link fails the held commands without a limit', async () => {
+    vi.useFakeTimers();
+    const rig = await connected();
+    const held = settled(rig.bridge.sendCommand({ path: 'CAN/CMD/held/ID_1' }));
+    const bounded = settled(
+      rig.bridge.sendCommand({ path: 'CAN/CMD/bounded/ID_2' }, { timeoutTime: 60_000 }),
+    );
+    rig.mqtt.socketClosed.next();
+    expect(await held).toBeInstanceOf(CancelledPromiseError);
+    expect(rig.bridge.commandQueue.map((h) => h.command.path)).toEqual(['CAN/CMD/bounded/ID_2']);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(await bounded).toBeInstanceOf(TimeoutError);
   });
 });
 

@@ -3,13 +3,13 @@
 // can do; backups, token and user live in the page's key-value storage.
 import { catchError, EMPTY, from, mergeMap, Subject, type Observable, type Subscription } from 'rxjs';
 import { Constants } from '../core/constants';
-import { CommandError } from '../core/errors';
+import { CancelledPromiseError, CommandError } from '../core/errors';
 import { helperFunctions } from '../core/helperFunctions';
 import type { KeyValueStorage } from '../core/MemoryStorage';
 import { AttachmentKind } from './attachmentKind';
-import { BridgeService } from './BridgeService';
+import { BridgeService, hasOwnLimit } from './BridgeService';
 import { AuthErrorType, AuthStatus, type MqttService } from './MqttService';
-import { atLimit, pendingAnswer } from '../core/pendingAnswer';
+import { atLimit, pendingAnswer, type PendingAnswer } from '../core/pendingAnswer';
 import {
   CommandDestination,
   FileResultCode,
@@ -85,6 +85,8 @@ export interface CloudBridgeOptions {
 interface HeldCommand {
   command: MachineCommand;
   options?: CommandOptions;
+  /** The caller's wait while held; cancelled when the link goes before the grant. */
+  wait: PendingAnswer<Promise<MachineMessage>>;
 }
 
 const BACKUP_STORE_DELAY = 1000;
@@ -147,6 +149,7 @@ export class CloudBridgeService extends BridgeService {
   private keepAliveTimer: ReturnType<typeof setInterval> | null = null;
   private readonly locationUpdatedDevices: string[] = [];
   private readonly authWatch: Subscription;
+  private readonly closedWatch: Subscription;
   private readonly authorized = new Subject<void>();
   private readonly heldRelease = new Subject<void>();
   readonly authorizedChange: Observable<void> = this.authorized.asObservable();
@@ -170,11 +173,21 @@ export class CloudBridgeService extends BridgeService {
       this.sendHeldCommands();
       this.authorized.next();
     });
+    // A lost connection ends in the socket closing.
+    this.closedWatch = mqtt.socketClosed.subscribe(() => this.linkGone());
   }
 
-  /** Ends the watch on the authorization state. */
+  /** Ends the watches on the authorization state and the socket. */
   release(): void {
     this.authWatch.unsubscribe();
+    this.closedWatch.unsubscribe();
+  }
+
+  /** Also the commands held for the grant that have no limit of their own fail. */
+  protected override linkGone(): void {
+    super.linkGone();
+    for (const held of [...this.commandQueue])
+      if (!hasOwnLimit(held.options)) held.wait.cancel(new CancelledPromiseError());
   }
 
   // Each held command goes out once, in the order held, and settles its caller's promise with its real answer.
@@ -183,13 +196,27 @@ export class CloudBridgeService extends BridgeService {
     this.heldRelease.next();
   }
 
+  /** A held command's limit counts from the moment it is held; it goes out with what is left of it. */
   private holdCommand(command: MachineCommand, options?: CommandOptions): Promise<MachineMessage> {
-    this.commandQueue.push({ command, options });
-    const held = pendingAnswer<void, Promise<MachineMessage>>({
+    const limit = hasOwnLimit(options) ? options!.timeoutTime! : null;
+    const deadline = limit === null ? null : Date.now() + limit;
+    const wait = pendingAnswer<void, Promise<MachineMessage>>({
       answers: this.heldRelease,
-      settle: () => this.sendCommand(command, options),
+      settle: () =>
+        this.sendCommand(
+          command,
+          deadline === null ? options : { ...options, timeoutTime: Math.max(0, deadline - Date.now()) },
+        ),
+      limit,
+      onLimit: atLimit.timeoutError,
     });
-    return held.promise.then((sent) => sent);
+    const held: HeldCommand = { command, options, wait };
+    this.commandQueue.push(held);
+    void wait.closed.then(() => {
+      const at = this.commandQueue.indexOf(held);
+      if (at >= 0) this.commandQueue.splice(at, 1);
+    });
+    return wait.promise.then((sent) => sent);
   }
 
   private baseTopic(virtualId?: string): string {
@@ -223,6 +250,7 @@ export class CloudBridgeService extends BridgeService {
     if (!this.mqtt.checkConnection()) return undefined;
     this.mqtt.unsubscribeAll();
     this.mqtt.disconnect();
+    this.linkGone();
     return { success: true };
   }
 

@@ -1,6 +1,6 @@
 // The cloud middleware client: one WebSocket to the middleware, JSON text frames addressed to topics, the
 // authorization state the middleware grants, and every machine message handed on as a host would hand it.
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import type { DefaultHandlingResult, IncomingMessage } from './protocol';
 
 declare module '../core/ServiceIdentifiers' {
@@ -94,6 +94,9 @@ export class MqttService {
   private socket: WebSocket | null = null;
   private isConnected = false;
   private readonly authState = new BehaviorSubject<AuthState>({ authStatus: AuthStatus.CONNECTING });
+  private readonly closed = new Subject<void>();
+  /** One value each time the socket closes, whatever the authorization said before. */
+  readonly socketClosed: Observable<void> = this.closed.asObservable();
   private newToken: string | undefined;
   private subscriptions: string[] = [];
   private machinePath = '';
@@ -286,6 +289,7 @@ export class MqttService {
 
   // A socket that closes before or after the grant ends the wait with a rejection; an earlier rejection stays.
   private onClose(): void {
+    this.closed.next();
     if (this.authState.value.authStatus === AuthStatus.REJECTED) return;
     this.reject(AuthErrorType.CONNECTION_NOT_PRESENT);
   }
