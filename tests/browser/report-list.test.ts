@@ -41,6 +41,9 @@ const reportPosts = async () =>
   (await requests((r) => r.method === 'POST' && new URL(r.url, base()).pathname === REPORTS)).map(
     (r) => r.status,
   );
+const customerLookups = async () =>
+  (await requests((r) => new URL(r.url, base()).pathname.endsWith('/medical-endusers/endusers/pagedList')))
+    .length;
 const listPages = () =>
   requests((r) => new URL(r.url, base()).pathname === `${REPORTS}/pagedList`).then((list) =>
     list.map((r) => ({
@@ -278,9 +281,8 @@ describe('the report list in chromium at 360 × 740', () => {
     await idle(page);
     await scrollToEnd(list);
     await card(page, 'Clinica Dental Sol').waitFor(WAIT);
+    // Past the last page the list asks for none: checked below, once the filter's request has come after it.
     await scrollToEnd(list);
-    await page.waitForTimeout(500);
-    expect((await listPages()).map((p) => p.page)).toEqual(['0', '1']);
 
     // A reversed range is refused on both date fields, and the modal stays.
     await page.getByRole('button', { name: 'Filter the reports' }).click();
@@ -309,8 +311,10 @@ describe('the report list in chromium at 360 × 740', () => {
     await expect
       .poll(() => chips(page))
       .toEqual([` From: ${shown(from)}`, ` To: ${shown(to)}`, ' 71TL011', ' Italy']);
-    const filtered = (await listPages()).at(-1)!;
-    expect(filtered.page).toBe('0');
+    const pages = await listPages();
+    // In the order sent: the scroll past the last page and the refused range asked for nothing.
+    expect(pages.map((p) => p.page)).toEqual(['0', '1', '0']);
+    const filtered = pages[2];
     expect(filtered.body).toMatchObject({ serialNumber: '71TL011', country: 'IT' });
     expect(new Date(String(filtered.body.dateFrom)).getTime()).toBe(from.getTime());
     expect(new Date(String(filtered.body.dateTo)).getTime()).toBe(to.getTime());
@@ -368,11 +372,15 @@ describe('the report list in chromium at 360 × 740', () => {
     await creation.waitFor({ state: 'detached', timeout: 15_000 });
 
     // The add button afterwards opens a report for no one in particular.
+    const lookupsBefore = await customerLookups();
+    expect(lookupsBefore).toBeGreaterThan(0); // the copy's own lookup
     await addButton(page).click();
     await creation.waitFor(WAIT);
     await page.getByText('Loading data...').waitFor({ state: 'detached', timeout: 30_000 });
     await current(page).getByRole('button', { name: 'Dental units' }).waitFor(WAIT);
-    await page.waitForTimeout(1500);
+    // A customer to copy would be looked up with the loader up: none is asked for, none fills the fields.
+    await idle(page);
+    expect(await customerLookups()).toBe(lookupsBefore);
     expect(
       await current(page)
         .getByRole('combobox', { name: /BUSINESS NAME/ })

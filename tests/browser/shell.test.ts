@@ -119,8 +119,8 @@ describe('first run', () => {
     await page.getByRole('button', { name: 'OK' }).click();
     await waitForHash(page, '#/dashboard');
     await page.getByRole('button', { name: 'DIAGNOSTIC' }).waitFor();
+    // The history step itself is awaited; the start page, had it stayed in the history, would show now.
     await page.goBack();
-    await page.waitForTimeout(200);
     expect(await hashOf(page)).not.toContain('#/index');
     await close(opened);
   });
@@ -132,8 +132,7 @@ describe('first run', () => {
     await field.fill('abc');
     await host(page, (h) => h.pressBack());
     await page.waitForFunction(() => document.querySelectorAll('.fullscreen-modal-layer').length === 1);
-    await page.waitForTimeout(700);
-    await expect(page.getByRole('dialog').getByLabel('Enter PIN').inputValue()).resolves.toBe('');
+    await expect.poll(() => page.getByRole('dialog').getByLabel('Enter PIN').inputValue()).toBe('');
     expect(await hashOf(page)).toContain('#/index');
     await close(opened);
   });
@@ -552,7 +551,6 @@ describe('routes and the guard', () => {
     expect(await page.getByRole('navigation', { name: 'Areas' }).count()).toBe(0);
     await shot(page, 'windows-discovery');
     await page.goBack();
-    await page.waitForTimeout(300);
     expect(await hashOf(page)).not.toBe('#/dashboard');
     await close(opened);
   });

@@ -195,7 +195,8 @@ describe('the ticket list', () => {
     await page.getByRole('button', { name: 'Take a photo' }).click();
     await step(page).getByText('IMG_7.jpg').waitFor();
     await settled(page);
-    await page.waitForTimeout(550);
+    // The picker's close and the slide to the state have finished moving.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await screenshot(page, 'ticket-edit-form');
     // Saved from the notes slide: only fields changed in this edit are checked.
     await step(page).getByRole('button', { name: 'Notes' }).click();

@@ -1,10 +1,14 @@
-import { fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Constants } from '../../core/constants';
 import { AUTOCLAVE, until, routineScreen, type RoutineRig } from '../../../tests/support/routineRig';
 
 const { opened, dialog, gone } = routineScreen(AUTOCLAVE, 'MSST', 'Counters');
 const box = () => within(dialog()).getByRole('spinbutton', { hidden: true }) as HTMLInputElement;
 const sent = (rig: RoutineRig) => rig.sent('SET_COUNTERS');
+const REFUSED = 'The counter can be setted only if is 0';
+
+afterEach(() => vi.useRealTimers());
 
 describe('counters against the simulated autoclave', { timeout: 30000 }, () => {
   it('holds the value to 0..65535 and sends it; the untouched screen sends 0', async () => {
@@ -27,7 +31,7 @@ describe('counters against the simulated autoclave', { timeout: 30000 }, () => {
     fireEvent.click(within(dialog()).getByRole('button', { name: 'Increase' }));
     rig.host.setBehaviour(AUTOCLAVE, { retval: 10, commands: ['SET_COUNTERS'] });
     fireEvent.click(within(dialog()).getByRole('button', { name: 'Send' }));
-    await screen.findByText('The counter can be setted only if is 0');
+    await screen.findByText(REFUSED);
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     rig.host.resetBehaviour(AUTOCLAVE);
     fireEvent.click(within(dialog()).getByRole('button', { name: 'Send', hidden: true }));
@@ -44,12 +48,18 @@ describe('counters against the simulated autoclave', { timeout: 30000 }, () => {
     expect(sent(rig)).toHaveLength(2);
   });
 
-  it('a machine that never answers: the loader goes after 12 s with the error', async () => {
+  it('a machine that never answers: the loader goes after TIMEOUT (12 s) with the error', async () => {
     const rig = await opened();
     rig.host.setBehaviour(AUTOCLAVE, { silent: true, commands: ['SET_COUNTERS'] });
+    // From here only the command's limit runs: its clock is the test's.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fireEvent.click(within(dialog()).getByRole('button', { name: 'Send' }));
     expect(screen.getByText('Setting counters...')).toBeTruthy();
-    await screen.findByText('The counter can be setted only if is 0', undefined, { timeout: 14000 });
+    await act(() => vi.advanceTimersByTimeAsync(Constants.TIMEOUT - 1));
+    expect(screen.queryByText(REFUSED)).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    vi.useRealTimers();
+    await screen.findByText(REFUSED);
     expect(screen.queryByText('Setting counters...')).toBeNull();
-  }, 20000);
+  });
 });
