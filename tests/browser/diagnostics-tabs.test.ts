@@ -73,7 +73,7 @@ describe('the firmware tab', () => {
   const dentalPackage = () =>
     Buffer.from(
       firmwareZip({
-        'Firmware/97668172_v1-3-0.s19': s19Lines(imageBytes(8000)).join('\n'),
+        'Firmware/97668172_v1-3-0.s19': s19Lines(imageBytes(8000), 16, '97668172_v1-3-0').join('\n'),
         'Firmware/97668140_v2-2-0.bin': imageBytes(400_000),
         'Firmware/97668151_v1-6-0.bin': imageBytes(60_000),
       }),
@@ -129,6 +129,20 @@ describe('the firmware tab', () => {
       DENTAL,
     );
     expect(written).toEqual(['Console', 'Chair']);
+    // The written board shows the package's version with the tick, and reports it; the stopped one keeps its own.
+    expect(await mark(page, 'Console')).toBe('check.svg');
+    expect(
+      await page.getByRole('listitem', { name: 'Console' }).locator('.firmware-versions').textContent(),
+    ).toBe('1.3.0 → 1.3.0');
+    const reported = await page.evaluate(
+      (id) =>
+        (window as unknown as PageWindow).hostEmulator
+          .machine(id)
+          .profile.boards.slice(0, 2)
+          .map((b) => b.fw_ver),
+      DENTAL,
+    );
+    expect(reported).toEqual(['1.03.00', '2.01.03']);
     await screenshot(page, 'firmware-stopped-360x740');
     expect(pageFailures(failures)).toEqual([]);
     await page.context().close();
