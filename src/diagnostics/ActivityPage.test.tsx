@@ -16,7 +16,7 @@ afterEach(() => {
 });
 
 const header = () => document.querySelector('.diagnostic-header') as HTMLElement;
-const serialControl = () => screen.getByRole('button', { name: /Scan the serial number/ });
+const serialControl = () => screen.getByRole('button', { name: 'Scan a QR code' });
 
 /** Holds the serial-number control for `ms`, then lets go. */
 async function press(ms: number) {

@@ -62,7 +62,7 @@ describe('DiagnosticHeader', () => {
 
   it('the QR picture and the refresh picture do not fold the header', () => {
     const props = header();
-    fireEvent.click(screen.getByRole('button', { name: /Scan the serial number/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Scan a QR code' }));
     fireEvent.click(screen.getByRole('button', { name: 'Set the machine clock' }));
     expect(props.updateMachineDate).toHaveBeenCalledTimes(1);
     expect(text()).toContain('Aurora DU 9');

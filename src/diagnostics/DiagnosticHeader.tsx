@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import { useIntl } from 'react-intl';
 import { Constants } from '../core/constants';
 import { media } from '../ui/media';
+import { controlMessages } from '../ui/messages';
 import { activityMessages, headerMessages } from './activityMessages';
 
 export interface DiagnosticHeaderProps {
@@ -93,7 +94,8 @@ export function DiagnosticHeader(props: DiagnosticHeaderProps) {
               <button
                 type="button"
                 className="diagnostic-header-qr"
-                aria-label={serialLabel}
+                aria-label={intl.formatMessage(controlMessages.scanQrCode)}
+                aria-description={serialLabel}
                 onClick={(e) => e.stopPropagation()}
                 {...press}
               >

@@ -138,7 +138,7 @@ describe('the create-report page', () => {
     await within(step(2)).findByText('71TL0100', undefined, WAIT);
     expect(rig.toasts.value?.message).toBe('Machine found');
     rig.reportHost.scan = 'AM21PB07';
-    fireEvent.click(within(step(2)).getByRole('button', { name: 'Toggle visibility' }));
+    fireEvent.click(within(step(2)).getByRole('button', { name: 'Scan a QR code' }));
     await within(step(2)).findByText('AM21PB07', undefined, WAIT);
     await next(2);
 

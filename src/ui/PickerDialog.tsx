@@ -9,6 +9,8 @@ import type { Dayjs } from 'dayjs';
 
 export interface PickerDialogProps {
   mode: 'date' | 'time';
+  /** The id of what names the dialog: its field's label. */
+  labelledBy?: string;
   accent: string;
   value: Dayjs | null;
   onAccept: (value: Dayjs | null) => void;
@@ -16,7 +18,14 @@ export interface PickerDialogProps {
 }
 
 /** The date or time picker dialog in the field's accent colour. */
-export default function PickerDialog({ mode, accent, value, onAccept, onCancel }: PickerDialogProps) {
+export default function PickerDialog({
+  mode,
+  labelledBy,
+  accent,
+  value,
+  onAccept,
+  onCancel,
+}: PickerDialogProps) {
   const outer = useTheme();
   const theme = useMemo(
     () => createTheme(outer, { palette: { primary: { main: accent, contrastText: '#fff' } } }),
@@ -31,7 +40,7 @@ export default function PickerDialog({ mode, accent, value, onAccept, onCancel }
   return (
     <ThemeProvider theme={theme}>
       <LocalizationProvider dateAdapter={AdapterDayjs}>
-        <Dialog open onClose={onCancel} className="picker-dialog">
+        <Dialog open onClose={onCancel} className="picker-dialog" aria-labelledby={labelledBy}>
           {mode === 'date' ? (
             <StaticDatePicker {...common} displayStaticWrapperAs="mobile" />
           ) : (

@@ -14,10 +14,12 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import dayjs, { type Dayjs } from 'dayjs';
+import { useIntl } from 'react-intl';
 import { Constants } from '../core/constants';
 import { Utils } from '../core/utils';
 import { ColorName, cssColor, readColorVariable } from './colors';
 import { media } from './media';
+import { controlMessages } from './messages';
 
 export enum AutoCapitalize {
   OFF = 'off',
@@ -138,9 +140,14 @@ export interface QrTextFieldProps extends CustomTextFieldProps {
 
 /** A text field with a QR button at its end; the button is absent while the field is disabled. */
 export function QrTextField({ onQrIconClick, InputProps: _ignored, ...props }: QrTextFieldProps) {
+  const intl = useIntl();
   const end = props.disabled ? undefined : (
     <InputAdornment position="end">
-      <IconButton aria-label="Toggle visibility" onClick={() => onQrIconClick?.()} edge="end">
+      <IconButton
+        aria-label={intl.formatMessage(controlMessages.scanQrCode)}
+        onClick={() => onQrIconClick?.()}
+        edge="end"
+      >
         <img src={media('qr.svg')} alt="" />
       </IconButton>
     </InputAdornment>
@@ -202,8 +209,8 @@ export const DEFAULT_PICKER_ACCENT = '#800000';
 const PickerDialog = lazy(() => import('./PickerDialog'));
 
 function PickerField({ mode, ...props }: PickerFieldProps & { mode: 'date' | 'time' }) {
-  // Each date field its own id: a shared one would tie every label to the first field of the page.
-  const dateId = `date-${useId()}`;
+  // Each field its own id: a shared one would tie every label to the first field of the page.
+  const fieldId = `${mode}-${useId()}`;
   const [open, setOpen] = useState(false);
   const [accent, setAccent] = useState(DEFAULT_PICKER_ACCENT);
   const input = useRef<HTMLInputElement>(null);
@@ -226,7 +233,7 @@ function PickerField({ mode, ...props }: PickerFieldProps & { mode: 'date' | 'ti
   return (
     <>
       <CustomTextField
-        id={mode === 'date' ? dateId : undefined}
+        id={fieldId}
         name={props.name}
         placeholder={props.placeholder ?? format}
         label={props.label}
@@ -258,6 +265,7 @@ function PickerField({ mode, ...props }: PickerFieldProps & { mode: 'date' | 'ti
         <Suspense fallback={null}>
           <PickerDialog
             mode={mode}
+            labelledBy={`${fieldId}-label`}
             accent={accent}
             value={value}
             onAccept={(chosen) => {

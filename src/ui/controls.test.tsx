@@ -81,12 +81,12 @@ describe('text fields', () => {
   it('the QR button goes while the field is disabled and comes back', () => {
     const scan = vi.fn();
     const view = renderKit(<QrTextField label="Serial number" onQrIconClick={scan} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Toggle visibility' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Scan a QR code' }));
     expect(scan).toHaveBeenCalled();
     view.rerender(<QrTextField label="Serial number" onQrIconClick={scan} disabled />);
-    expect(screen.queryByRole('button', { name: 'Toggle visibility' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Scan a QR code' })).toBeNull();
     view.rerender(<QrTextField label="Serial number" onQrIconClick={scan} />);
-    expect(screen.getByRole('button', { name: 'Toggle visibility' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Scan a QR code' })).toBeTruthy();
   });
 
   it('the password starts hidden; each tap of the eye switches', () => {

@@ -70,6 +70,8 @@ export const controlMessages = defineMessages({
   increase: { id: 'components.incDecBox.increaseButtonLabel', defaultMessage: 'Increase' },
   value: { id: 'components.incDecBox.valueLabel', defaultMessage: 'Value' },
   loading: { id: 'components.loader.loadingLabel', defaultMessage: 'Loading' },
+  // Every QR button is named as the dashboard's.
+  scanQrCode: { id: 'containers.dashboard.scanLabel', defaultMessage: 'Scan a QR code' },
 });
 
 /** The discovery texts that other screens show too. */

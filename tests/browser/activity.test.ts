@@ -82,7 +82,7 @@ describe.each(['android', 'ios'] as const)('the activity page on %s', (env) => {
 
     // Back to the status view by its route; a long press on the serial number opens its modal.
     await page.evaluate((route) => location.replace(route), ACTIVITY.replace('&fromList=false', ''));
-    const qr = page.getByRole('button', { name: /Scan the serial number/ });
+    const qr = page.locator('.diagnostic-header').getByRole('button', { name: 'Scan a QR code' });
     await qr.hover();
     await page.mouse.down();
     await page.waitForTimeout(3200);

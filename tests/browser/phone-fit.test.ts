@@ -1,8 +1,8 @@
 // What a technician's fingers meet on a phone, in chromium inside the host emulator: wizard steps that open at
 // their top, footer buttons that no other control covers, pickers inside the screen, tap areas a finger can hit.
-import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { browser, useBrowser } from './browser';
+import { describe, expect, inject, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { browser, useBrowser, watchFailures } from './browser';
 import { chooseInStep, shownStep, unexpectedFailures, untilIdle } from './pageParts';
 import { openSignedIn } from './signedIn';
 
@@ -37,6 +37,123 @@ function coveredControls(page: Page, selector: string): Promise<string[]> {
     return [...covered];
   }, selector);
 }
+
+/**
+ * Where a finger 21 px off the control's centre, left, right, above or below, lands elsewhere: the directions
+ * ("left", …) that miss. A control with a 44 px touch area has none.
+ */
+async function missedTouches(control: Locator): Promise<string[]> {
+  await control.scrollIntoViewIfNeeded();
+  return control.evaluate((own) => {
+    const box = own.getBoundingClientRect();
+    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+    const probes = { left: [x - 21, y], right: [x + 21, y], above: [x, y - 21], below: [x, y + 21] };
+    return Object.entries(probes)
+      .filter(([, [px, py]]) => !own.contains(document.elementFromPoint(px, py)))
+      .map(([side]) => side);
+  });
+}
+
+/** The kit's frame and controls, at that size. */
+async function kit(width: number, height: number) {
+  const context = await browser.newContext({ viewport: { width, height } });
+  const page = await context.newPage();
+  const failures = watchFailures(page);
+  await page.goto(`${inject('kitUrl')}#/frame?env=android`);
+  await page.waitForFunction(() => 'kit' in window);
+  await page.evaluate(() =>
+    (window as unknown as { hostEmulator: { showPanel(on: boolean): void } }).hostEmulator.showPanel(false),
+  );
+  return { page, failures };
+}
+
+describe.each([
+  [360, 740],
+  [320, 640],
+])('the pickers at %i × %i', (width, height) => {
+  it.each(['Installation date', 'Start time'])(
+    'the %s picker lies inside the screen, with its OK and its arrows to hand',
+    async (field) => {
+      const { page, failures } = await kit(width, height);
+      await page.getByRole('textbox', { name: field }).click();
+      const picker = page.getByRole('dialog', { name: field });
+      const ok = picker.getByRole('button', { name: 'OK' });
+      await ok.waitFor();
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      const paper = await picker.evaluate((p) => ({
+        box: p.getBoundingClientRect().toJSON() as DOMRect,
+        sideways: p.scrollWidth > p.clientWidth,
+      }));
+      expect(paper.sideways).toBe(false);
+      expect(paper.box.left).toBeGreaterThanOrEqual(0);
+      expect(paper.box.top).toBeGreaterThanOrEqual(0);
+      expect(paper.box.right).toBeLessThanOrEqual(width);
+      expect(paper.box.bottom).toBeLessThanOrEqual(height);
+      const controls = [ok, picker.getByRole('button', { name: 'Cancel' })];
+      if (field === 'Installation date') {
+        controls.push(picker.getByRole('button', { name: 'Previous month' }));
+        controls.push(picker.getByRole('button', { name: 'Next month' }));
+        controls.push(picker.getByRole('gridcell', { name: '15' }));
+        controls.push(picker.getByRole('gridcell', { name: '21' }));
+      }
+      for (const control of controls)
+        expect(await missedTouches(control), (await control.textContent()) ?? '').toEqual([]);
+      if (field === 'Installation date') {
+        await picker.getByRole('button', { name: 'Next month' }).click();
+        await expect.poll(() => picker.getByRole('rowgroup').count()).toBe(1);
+        await picker.getByRole('gridcell', { name: '15' }).click();
+      }
+      await ok.click();
+      await picker.waitFor({ state: 'detached' });
+      expect(failures).toEqual([]);
+      await page.context().close();
+    },
+  );
+});
+
+describe("a finger's 44 px", () => {
+  it('reaches the small controls of the kit, whose pictures keep their size', async () => {
+    const { page, failures } = await kit(360, 740);
+    const controls = [
+      page.locator('.header').getByRole('button', { name: 'Back' }),
+      page.locator('.header').getByRole('button', { name: 'Connect to a device' }),
+      page.getByRole('button', { name: 'Scan a QR code' }),
+      page.getByRole('button', { name: 'Decrease' }),
+      page.getByRole('button', { name: 'Increase' }),
+    ];
+    for (const control of controls)
+      expect(await missedTouches(control), (await control.getAttribute('aria-label')) ?? '').toEqual([]);
+    const pictures = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLImageElement>('.header-button img, .inc-dec-button img')].map(
+        (i) => i.getBoundingClientRect().width,
+      ),
+    );
+    expect(new Set(pictures)).toEqual(new Set([24, 32]));
+    expect(failures).toEqual([]);
+    await page.context().close();
+  });
+
+  it('the EXTRANET link at 1280 × 800 is as wide as its text and a finger high', async () => {
+    const { page, failures } = await dashboard();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const link = page.getByRole('link', { name: 'EXTRANET' });
+    const box = (await link.boundingBox())!;
+    const text = await link.evaluate((a) => {
+      const range = document.createRange();
+      range.selectNodeContents(a);
+      return range.getBoundingClientRect().width;
+    });
+    expect(box.width).toBeLessThan(text + 2);
+    expect(box.height).toBeGreaterThanOrEqual(44);
+    const beside = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('a'),
+      [box.x + box.width + 40, box.y + box.height / 2],
+    );
+    expect(beside).toBeNull();
+    expect(unexpectedFailures(failures)).toEqual([]);
+    await page.context().close();
+  });
+});
 
 describe('at 360 × 740', () => {
   it('every wizard step opens at its top, and the steps not on show take no focus', async () => {
@@ -76,6 +193,9 @@ describe('at 360 × 740', () => {
     await page.getByRole('button', { name: 'DIAGNOSTIC' }).click();
     await page.getByRole('button', { name: 'Dental Unit - 71TL0286' }).click();
     await page.waitForFunction(() => location.hash.startsWith('#/activity'), null, WAIT);
+    const header = page.locator('.diagnostic-header');
+    for (const name of ['Scan a QR code', 'Set the machine clock'])
+      expect(await missedTouches(header.getByRole('button', { name })), name).toEqual([]);
     const tabs = page.getByRole('navigation', { name: 'Diagnostic views' });
     await page.getByRole('button', { name: 'Log', exact: true }).click();
     for (const [tab, shown] of [
@@ -100,9 +220,9 @@ describe('at 360 × 740', () => {
     const notch = await page.evaluate(() => {
       const footer = document.querySelector('.footer')!.getBoundingClientRect();
       const hit = document.elementFromPoint(footer.left + footer.width / 2, footer.top + 4);
-      return !!hit?.closest('.footer');
+      return hit?.closest('.footer') ? 'footer' : hit?.outerHTML.slice(0, 120);
     });
-    expect(notch).toBe(true);
+    expect(notch).toBe('footer');
     expect(unexpectedFailures(failures)).toEqual([]);
     await page.context().close();
   }, 60_000);

@@ -82,7 +82,7 @@ describe('an installation report in chromium at 360 × 740', () => {
     await insert(page, '71tl0100');
     await current(page).getByText('71TL0100').waitFor(WAIT);
     await page.evaluate(() => (window as unknown as PageWindow).hostEmulator.queueAnswer('qr', 'AM21PB07'));
-    await current(page).getByRole('button', { name: 'Toggle visibility' }).click();
+    await current(page).getByRole('button', { name: 'Scan a QR code' }).click();
     await current(page).getByText('AM21PB07').waitFor(WAIT);
     await current(page)
       .getByRole('button', { name: /^71TL0100/ })

@@ -182,7 +182,7 @@ async function dentalUnit(page: Page) {
   await header.getByText('Operator: B', { exact: false }).waitFor(WAIT);
 
   // The status view's modals: the serial number (a 3-second press), the clock, the console popup.
-  await page.getByRole('button', { name: /Scan the serial number/ }).hover();
+  await page.locator('.diagnostic-header').getByRole('button', { name: 'Scan a QR code' }).hover();
   await page.mouse.down();
   await page.waitForTimeout(3200);
   await page.mouse.up();

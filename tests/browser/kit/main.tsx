@@ -25,7 +25,12 @@ import {
   HorizontalOptions,
   ToggleSwitch,
 } from '../../../src/ui/Selection';
-import { CustomTextField, DatePickerTextField, QrTextField } from '../../../src/ui/TextFields';
+import {
+  CustomTextField,
+  DatePickerTextField,
+  QrTextField,
+  TimePickerField,
+} from '../../../src/ui/TextFields';
 import { SCREEN_OPENERS } from '../../../src/shell/modals';
 import { ScreenOpenersContext } from '../../../src/ui/openers';
 import { UiKitProvider } from '../../../src/ui/theme';
@@ -100,6 +105,7 @@ function FramePage() {
         />
         <CustomTextField label="Customer" value="" onChange={() => {}} color={ColorName.TOPAZ} />
         <DatePickerTextField label="Installation date" value={null} color={ColorName.TOPAZ} />
+        <TimePickerField label="Start time" value={null} color={ColorName.TOPAZ} />
         <CustomDropdown
           label="Model"
           options={['Autoclave', 'Dental unit']}
