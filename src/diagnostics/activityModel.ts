@@ -104,7 +104,6 @@ export class ActivityModel extends ScreenModel<ActivityState> {
   private params: RouteParams;
   private readonly entrySerialNumber: string | null;
   private isDownloadingMachineData = false;
-  private isScanningQrCode = false;
   private pressPassed = false;
   private cancelPress: (() => void) | null = null;
   /** The machine type known so far: the route's, else the first the machine's capabilities name. */
@@ -306,20 +305,17 @@ export class ActivityModel extends ScreenModel<ActivityState> {
     this.set({ serialModal: null });
   }
 
+  /** A press while a scan waits asks again: the host cancels the waiting one, which the person gave up on. */
   private scanQrCode(): void {
-    if (this.isScanningQrCode) return;
-    this.isScanningQrCode = true;
     this.alive(this.deps.bridge.scanQrCode()).then(
       (text) => {
-        this.isScanningQrCode = false;
         // A mis-aimed scan never reaches the machine: it opens the modal for correction.
         const check = checkSerialNumber(text);
         if (check.valid) this.saveSerialNumber(check.serialNumber);
         else this.openSerialNumberModal(text);
       },
-      () => {
-        this.isScanningQrCode = false;
-      },
+      // Nothing scanned, or given up for a new scan: nothing to show.
+      () => undefined,
     );
   }
 
