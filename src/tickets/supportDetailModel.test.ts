@@ -10,7 +10,11 @@ const families = [
   { id: 'SDP', label: 'Digital' },
 ];
 const machines: Record<string, Partial<MachineData>> = {
-  '71TL0286': { serialNumber: '71TL0286', serialNumberAssets: 7, businessLine: { id: 'DU', label: 'Dental' } },
+  '71TL0286': {
+    serialNumber: '71TL0286',
+    serialNumberAssets: 7,
+    businessLine: { id: 'DU', label: 'Dental' },
+  },
   AM21PB07: { serialNumber: 'AM21PB07', serialNumberAssets: 9, businessLine: { id: 'DU', label: 'Dental' } },
 };
 const components: Record<string, MachineComponent> = {
