@@ -237,15 +237,15 @@ describe('serial number', () => {
   });
 
   it('a press again while the host has not answered the scan asks again, and the new scan is written', async () => {
-    rig = await openActivityPage();
+    const page = (rig = await openActivityPage());
     await within(header()).findByText('71TL0286');
     await press(100);
     await press(100);
-    expect(rig.host.actions('scanQrCode')).toHaveLength(2);
-    const scans = rig.host.pending().filter((p) => p.kind === 'qr');
-    act(() => rig.host.answerPending(scans[1].id, 'ab12cd34'));
+    expect(page.host.actions('scanQrCode')).toHaveLength(2);
+    const scans = page.host.pending().filter((p) => p.kind === 'qr');
+    act(() => page.host.answerPending(scans[1].id, 'ab12cd34'));
     await within(header()).findByText('AB12CD34');
-    expect(rig.received('SERIAL_NUMBER_SET')).toEqual([{ sn: 'AB12CD34' }]);
+    expect(page.received('SERIAL_NUMBER_SET')).toEqual([{ sn: 'AB12CD34' }]);
   });
 
   it('a machine that does not answer the write ends the loader with "Serial number not saved"', async () => {
