@@ -116,7 +116,10 @@ function Slider({ children, slideChanged, handle }: SliderProps) {
             inert={i + 1 !== page}
           >
             <PageCounter pageNumber={page} totalPages={total} />
-            <div className="content">{cloneElement(child, { isActive: i + 1 === page })}</div>
+            <div className="content">
+              {/* Only a component takes `isActive`; a plain element would carry it into the page. */}
+              {typeof child.type === 'string' ? child : cloneElement(child, { isActive: i + 1 === page })}
+            </div>
           </div>
         ))}
       </div>

@@ -165,6 +165,8 @@ describe('wizard sliders', () => {
   });
 
   it('a step opens at the top of the scrolled page, and the steps not on show take no focus', () => {
+    // Plain elements as steps: the slider hands them no prop React would refuse on the page.
+    const refused = vi.spyOn(console, 'error');
     const ref = createRef<PageSliderHandle>();
     renderKit(
       <div style={{ overflowY: 'auto' }} data-testid="scroller">
@@ -179,6 +181,7 @@ describe('wizard sliders', () => {
     expect(scroller.scrollTop).toBe(0);
     act(() => vi.advanceTimersByTime(500));
     expect(steps.map((s) => s.hasAttribute('inert'))).toEqual([true, false]);
+    expect(refused).not.toHaveBeenCalled();
   });
 
   it('the report slider tells every change after storing the page and gives the page on show', () => {
