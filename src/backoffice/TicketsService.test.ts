@@ -341,6 +341,22 @@ describe('tickets', () => {
     expect(result.ticket.orderNumber).toBe(77);
   });
 
+  it.each([[{}], ['OK'], [null], [{ orderNumber: '' }], [{ orderNumber: null }]])(
+    'a reply %j names no created ticket: the send fails and nothing is uploaded',
+    async (reply) => {
+      const t = setup();
+      t.api.sendTicket.mockResolvedValueOnce(reply as never);
+      const attachments = [{ filename: 'a.jpg', path: '/a/a.jpg', isLocal: true, canBeDeleted: true }];
+      const detail = {
+        businessLine: { id: '4C1', label: '' },
+        machineModel: { id: 'M', label: '', businessLineId: '4C1' },
+        requestType: { id: 'I', label: '' },
+      };
+      await expect(t.service.sendTicket({ notes: [], detail, attachments })).rejects.toThrow();
+      expect(t.api.sendAttachment).not.toHaveBeenCalled();
+    },
+  );
+
   it('a support ticket whose machine the registry cannot give sends nothing', async () => {
     const t = setup();
     t.registry.getMachineData.mockRejectedValueOnce(undefined);

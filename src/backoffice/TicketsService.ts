@@ -27,6 +27,9 @@ import {
 type Row = Record<string, unknown>;
 
 export const ATTACHMENTS_FOLDER = 'Attachments';
+const isOrderNumber = (value: unknown) =>
+  (typeof value === 'string' && value.trim() !== '') || (typeof value === 'number' && Number.isFinite(value));
+
 const LOG_ROWS_ENOUGH = 500;
 const LOG_FAILURES_ALLOWED = 3;
 /** Storage key of the attachments that could not be uploaded to a created ticket, by order number. */
@@ -259,7 +262,11 @@ export class TicketsService {
     } else {
       body = this.parser.parseNewInformationTicketRequest(request, this.user());
     }
-    const ticket = (await this.api.sendTicket(body)) as Row;
+    const reply: unknown = await this.api.sendTicket(body);
+    // Only an order number names a created ticket: without one nothing is uploaded or kept for it.
+    const ticket = reply as Row;
+    if (typeof reply !== 'object' || reply === null || !isOrderNumber(ticket.orderNumber))
+      throw new Error('The reply names no created ticket');
     const outcomes = await Promise.all(
       (request.attachments ?? []).map((attachment) =>
         this.sendAttachment(attachment, ticket.orderNumber).then(

@@ -197,6 +197,39 @@ describe('the create-ticket page', { timeout: 20000 }, () => {
     expect((await newestTicket()).notes.map((n) => n.text)).toEqual(['first']);
   }, 30000);
 
+  it.each([[{}], ['OK']])(
+    'a create reply %j without an order number: "Ticket not created", all entered kept, nothing uploaded or kept',
+    async (reply) => {
+      const api = getService(ServiceIdentifiers.TicketsApiService);
+      const tickets = getService(ServiceIdentifiers.TicketsService);
+      vi.spyOn(api, 'sendTicket').mockResolvedValueOnce(reply);
+      const uploads = vi.spyOn(api, 'sendAttachment');
+      const { created } = openPage({ serialNumber: '71TL0286' });
+      await idle();
+      await passSupportDetail('B456');
+      await onStep('2/4');
+      writeNote('first');
+      press('Next');
+      await onStep('3/4');
+      press('Next');
+      await onStep('4/4');
+      rig.host.queueAnswer('photo', { path: rig.file(PHOTO_PATH) });
+      press('Choose a file');
+      fireEvent.click(screen.getByRole('button', { name: 'Take a photo' }));
+      await waitFor(() => expect(current().textContent).toContain('IMG_1.jpg'));
+      press('Send');
+      await confirmIn('Send');
+      expect((await alert()).textContent).toContain('Ticket not created');
+      await confirmIn('OK');
+      expect(counter()).toBe('4/4');
+      expect(current().textContent).toContain('IMG_1.jpg');
+      expect(created).not.toHaveBeenCalled();
+      expect(uploads).not.toHaveBeenCalled();
+      expect([...tickets.ticketsWithPendingAttachments()]).toEqual([]);
+    },
+    30000,
+  );
+
   it('a machine connected meanwhile empties the returned parts before step 1 puts the new main line in', async () => {
     openPage({ serialNumber: 'AM21PB07' });
     await idle();
