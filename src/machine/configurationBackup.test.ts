@@ -307,6 +307,26 @@ describe('restore', () => {
     expect(bridge.sent).toHaveLength(1);
   });
 
+  it.each([[{ line: 'Speed=5' }], ['Speed=5'], [null], [undefined]])(
+    "a block whose data is %j is that block's failure: the restore stops there with the blocks written before",
+    async (data) => {
+      const { bridge, service } = backups();
+      const error = (await service
+        .restore([
+          block(MACHINE_FLASH, 'Language=IT'),
+          { ...CHAIR_B, data } as unknown as ConfigBackupItem,
+          block(CHAIR_B, 'Speed=1'),
+        ])
+        .catch((e: unknown) => e)) as RestoreError;
+      expect(error).toBeInstanceOf(Error);
+      expect(error.block).toEqual({ name: 'CONFIG CHAIR', op: '1' });
+      expect(error.results).toEqual([
+        { name: 'CONFIG MACHINE', op: '0', path: 'CAN/RSP/dl_setfile/ID_2', retval: '0' },
+      ]);
+      expect(bridge.sent).toHaveLength(2);
+    },
+  );
+
   it('a number 0 from the machine is reported as the text "0"', async () => {
     const { bridge, service } = backups();
     bridge.machine = (c) => ({ ...rsp(c), retval: 0, data: { saved: '1' } });

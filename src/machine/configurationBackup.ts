@@ -66,10 +66,10 @@ export interface RestoreBlock {
 }
 
 /**
- * The failure of a restore: the line's `TimeoutError` or `CommandError` as it came, carrying the block it stopped
- * at and the results of the blocks written before it.
+ * The failure of a restore: the line's `TimeoutError` or `CommandError` as it came (or an `Error` for a block
+ * without a list of lines), carrying the block it stopped at and the results of the blocks written before it.
  */
-export type RestoreError = (TimeoutError | CommandError) & {
+export type RestoreError = (TimeoutError | CommandError | Error) & {
   block: RestoreBlock;
   results: ConfigRestoreResult[];
 };
@@ -207,6 +207,8 @@ export class ConfigurationBackups {
       if (item.ram !== '0') continue;
       const block: RestoreBlock = { name: item.data_name, op: item.op };
       try {
+        // A block without lines cannot be written: it is that block's failure, not a block restored.
+        if (!Array.isArray(item.data)) throw new Error(`The block ${item.data_name} holds no list of lines`);
         results.push({ ...block, ...(await this.saveToFlash(bridge, item)) });
       } catch (error) {
         throw restoreFailure(error, block, [...results]);
@@ -260,7 +262,7 @@ export class ConfigurationBackups {
   ): Promise<Partial<ConfigRestoreResult>> {
     const fields: Record<string, unknown> = { ...item };
     delete fields.data;
-    const lines: unknown[] = Array.isArray(item.data) ? item.data : [];
+    const lines = item.data as unknown[];
     let last: Partial<ConfigRestoreResult> = {};
     for (const record of lines) {
       const command = bridge.createCommandJSON(CAN, SET_FILE, bridge.nextId(), {
