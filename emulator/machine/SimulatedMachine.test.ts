@@ -132,8 +132,8 @@ describe('commands', () => {
     const idx = (p: Record<string, unknown>) => (p.rows as { index: string }[]).map((r) => Number(r.index));
     expect(idx(page(-1))).toEqual([57, 56, 55, 54, 53, 52, 51, 50, 49, 48]);
     expect(idx(page(47))[0]).toBe(47);
-    expect(page(3)).toMatchObject({ row_count: '3' });
-    expect(page(0)).toEqual({ row_count: '0', rows: [] });
+    expect(page(3)).toMatchObject({ row_count: 3 });
+    expect(page(0)).toEqual({ row_count: 0, rows: [] });
     expect((page(-1).rows as Record<string, string>[])[0]).toMatchObject({
       date: '2024/05/20',
       time: '16:31',

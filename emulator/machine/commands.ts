@@ -100,15 +100,22 @@ export const STANDARD_COMMANDS: CommandTable = {
       .sort((a, b) => b.index - a.index)
       .slice(0, ERROR_LOG_PAGE_SIZE)
       .map((r) => ({ ...r, index: String(r.index) }));
-    return { events: [{ path: 'CAN/EVN/error_log', data: { row_count: String(rows.length), rows } }] };
+    return { events: [{ path: 'CAN/EVN/error_log', data: { row_count: rows.length, rows } }] };
   },
 
   // The machine information; an autoclave adds its firmware reference code.
   'CAN/GET_MACHINE_INFO': ({ machine }) => {
     const { profile, state } = machine;
-    const data: Record<string, string> = { machine_id: state.serial, model: profile.model };
+    const data: Record<string, string> = {
+      fw_version: profile.boards[0]?.fw_ver ?? '',
+      serial_number: state.serial,
+      model: profile.model,
+      language: 'EN',
+      label_print_mode: 'label',
+      h2o_loading: 'label',
+    };
     if (state.refCode) data.autoclave_code = state.refCode.code;
-    return { events: [{ path: 'CAN/EVN/RET_MACHINE_INFO', data }] };
+    return { events: [{ path: 'CAN/EVN/RET_MACHINE_INFO/S0', data }] };
   },
   // A ".ref" line: the code is its first field; only an autoclave keeps one.
   'CAN/SET_CONFIG_CSV': ({ machine, data }) => {

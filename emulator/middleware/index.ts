@@ -93,6 +93,8 @@ export class MiddlewareSession {
   readonly keepAlives: number[] = [];
   /** The newest commands handed to the machine, with the byte block that came with each. */
   readonly relayed: { path: string; bytes: number | null }[] = [];
+  /** The newest text frames sent to the client. */
+  readonly sent: unknown[] = [];
   private keptBytes = 0;
   private keptBeforeGrant = 0;
   private expectedBytes: number | null = null;
@@ -129,6 +131,7 @@ export class MiddlewareSession {
 
   send(value: unknown): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
+    pushBounded(this.sent, value, RELAYED_KEPT);
     this.socket.send(typeof value === 'string' ? value : JSON.stringify(value));
   }
 

@@ -1,4 +1,5 @@
 import { ConnectionType, MachineType } from '../core/enums';
+import { welcomeEvent } from '../../tests/fixtures/machineStatus';
 import { ScanError, TimeoutError } from '../core/errors';
 import {
   hostCalls,
@@ -550,6 +551,15 @@ describe('DiscoveryService WELCOME', () => {
       isBackendOverCloudSupported: true,
       isRawOverCloudSupported: false,
       isTraceOverCloudSupported: true,
+      isFileHandlingSupported: true,
+    });
+    expect(parseWelcomeMessage(welcomeEvent)).toMatchObject({
+      type: 'MTDU',
+      serialNumber: '71TL0053',
+      connectionId: '17',
+      isUserLevelElevationEnabled: true,
+      isBinaryDataSupported: true,
+      isRawOverCloudSupported: false,
       isFileHandlingSupported: true,
     });
   });

@@ -7,6 +7,7 @@ import {
   configValuesEvent,
   dataListEvent,
 } from '../../tests/fixtures/configuration';
+import { chairStatusEvent } from '../../tests/fixtures/machineStatus';
 import { settle } from '../../tests/support/testHost';
 import { TimeoutError } from '../core/errors';
 import { TranslationService } from '../core/i18n/TranslationService';
@@ -284,6 +285,9 @@ describe('active operator', () => {
     );
     machine.push(chair({ ACTIVE_OPERATOR: '7' }));
     expect(letters).toEqual(['C', 'A', null]);
+    // The chair status as a machine sends it: index "2" is C.
+    machine.push(chairStatusEvent);
+    expect(s.activeOperator).toBe('C');
   });
 
   it('forgets the letter when the connected machine changes, not on a reset for the same machine', () => {

@@ -1,4 +1,5 @@
 import { makeFakeMachine, type FakeMachine } from '../../tests/support/fakeMachine';
+import { errorLogPage } from '../../tests/fixtures/machineStatus';
 import { settle } from '../../tests/support/testHost';
 import { Constants } from '../core/constants';
 import { formatLogDate, MachineLogService, type ErrorLogRow, type MachineLogRow } from './MachineLogService';
@@ -93,6 +94,18 @@ describe('MachineLogService merging', () => {
         index: 7,
         sender: 'CHAIR',
       },
+    ]);
+  });
+
+  it('reads a page as a machine sends it: an index as a number or a text', () => {
+    const machine = logMachine({});
+    const service = new MachineLogService(() => machine.bridge);
+    service.subscribeLogReceived();
+    machine.push(errorLogPage);
+    expect(service.machineLog.map((r) => [r.index, r.code, r.sender, r.date])).toEqual([
+      [57, 'E120', 'CHAIR', '31/12/26 23:10'],
+      [56, 'E119', 'CONSOLE', '31/12/26 16:10'],
+      [55, 'E118', 'HYDRO', '31/12/26 09:10'],
     ]);
   });
 

@@ -1,4 +1,5 @@
 import { makeFakeMachine } from '../../tests/support/fakeMachine';
+import { serialNumberEvent, summaryConfigEvent, summaryEvent } from '../../tests/fixtures/machineStatus';
 import { settle } from '../../tests/support/testHost';
 import { ConsolePopupResult, ConsolePopupState, isConsolePopupFailure } from './consolePopup';
 import { MachineStatusService, type MachineStatusSummary } from './MachineStatusService';
@@ -89,6 +90,30 @@ describe('MachineStatusService summaries', () => {
     machine.push({ path: 'CAN/EVN/summary_config', data: { machine_id: 'X' } });
     expect(service.machineSummaryConfig?.isRetrofit).toBe(false);
     expect(serials).toEqual(['71TL0053', 'X']);
+  });
+
+  it('reads the summaries and the serial number as a machine sends them', () => {
+    const { machine, service } = setUp();
+    service.subscribeMachineSummaryReceived();
+    service.subscribeSerialNumberReceived();
+    machine.push(summaryConfigEvent, summaryEvent);
+    expect(service.machineSummaryConfig).toEqual({
+      brand: 'Aurora',
+      model: 'Aurora DU 9',
+      machineId: '71TL0053',
+      isRetrofit: true,
+    });
+    expect(service.machineSummary).toMatchObject({
+      status: 'IDLE',
+      tools: [
+        { icon: 'BOTTLE', id: 'TURBINE', position: '1' },
+        { icon: '', id: 'MOTOR', position: '2' },
+        { icon: 'LAMP', id: 'SCALER', position: '-' },
+      ],
+      time: new Date('2020-02-11T10:13:00.000Z'),
+    });
+    machine.push(serialNumberEvent);
+    expect(service.serialNumber).toBe('71TL0053');
   });
 
   it.each([

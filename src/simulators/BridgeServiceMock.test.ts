@@ -15,6 +15,15 @@ import {
   dataListEvent,
 } from '../../tests/fixtures/configuration';
 import { fileListEvent, fileReadAnswers } from '../../tests/fixtures/files';
+import {
+  chairStatusEvent,
+  errorLogPage,
+  machineInfoEvent,
+  serialNumberEvent,
+  summaryConfigEvent,
+  summaryEvent,
+  welcomeEvent,
+} from '../../tests/fixtures/machineStatus';
 import { shapeOf } from '../../tests/fixtures/shape';
 import { BridgeServiceMock, type MockConfiguration } from './BridgeServiceMock';
 import { demoConfigUserTavmedData, demoDentalUnitSummaryConfig, demoSummary } from './demoData';
@@ -218,6 +227,25 @@ describe('answers from the demo data', () => {
     expect((await a).path).toContain('SERIAL_NUMBER_GET');
     expect((await b).path).toContain('GET_MACHINE_INFO');
     expect(rig.pushed.some((m) => m.path === 'CAN/EVN/RET_MACHINE_INFO/S0')).toBe(true);
+  });
+});
+
+describe('the shapes a machine sends', () => {
+  it('WELCOME, summaries, serial number, machine information, event log page and chair status', async () => {
+    const first = async (name: string, data?: unknown, bus?: string) =>
+      (await exchange(name, data, bus)).pushed;
+    expect(shapeOf((await first('get_welcome', undefined, 'SYS'))[0])).toEqual(shapeOf(welcomeEvent));
+    const [config, summary] = await first('get_summary');
+    expect(shapeOf(config)).toEqual(shapeOf(summaryConfigEvent));
+    expect(shapeOf(summary, 2)).toMatchObject(shapeOf(summaryEvent, 2));
+    expect(shapeOf((await first('SERIAL_NUMBER_GET'))[0])).toEqual(shapeOf(serialNumberEvent));
+    expect(shapeOf((await first('GET_MACHINE_INFO'))[0])).toEqual(shapeOf(machineInfoEvent));
+    const [page] = await first('get_error_log', { index_rev: -1 });
+    expect(shapeOf(page, 2)).toEqual(shapeOf(errorLogPage, 2));
+    expect(shapeOf(page.data.rows[0])).toEqual(shapeOf(errorLogPage.data.rows[0]));
+    await vi.advanceTimersByTimeAsync(5000);
+    const status = rig.pushed.filter((m) => m.path === chairStatusEvent.path).at(-1);
+    expect(shapeOf(status)).toMatchObject(shapeOf(chairStatusEvent));
   });
 });
 

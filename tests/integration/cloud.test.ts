@@ -25,6 +25,16 @@ import { UserService } from '../../src/machine/UserService';
 import { MachineConfigurationService } from '../../src/machine/MachineConfigurationService';
 import { TranslationService } from '../../src/core/i18n/TranslationService';
 import { configEventName, configItem, configSchemaEvent, configValuesEvent } from '../fixtures/configuration';
+import {
+  alreadyConnectedFrame,
+  commandFrame,
+  grantFrame,
+  keepAliveFrame,
+  notCommunicatingFrame,
+  openingFrame,
+  subscribeFrame,
+  unauthorizedFrame,
+} from '../fixtures/middleware';
 import { shapeOf } from '../fixtures/shape';
 import { startStandIns, type RunningStandIns } from '../standIns';
 import { cloudMachine as cloudRecord } from '../support/machineRecords';
@@ -124,6 +134,8 @@ function client(options: { token?: string; key?: string } = {}): Client {
 const lastState = (c: Client) => c.states.at(-1);
 const isAuthorized = (c: Client) => lastState(c)?.authStatus === AuthStatus.AUTHORIZED;
 
+const isGrant = (frame: unknown) => typeof frame === 'object' && frame !== null && 'SSID' in frame;
+
 function textFrames(session: MiddlewareSession): Record<string, unknown>[] {
   return session.frames.flatMap((f) => (f.kind === 'text' && f.json ? [f.json] : []));
 }
@@ -192,6 +204,13 @@ describe('opening a cloud connection', () => {
       ]),
     );
     expect(commands.every((f) => f.tkn === link.ssid)).toBe(true);
+    // Every frame has the shape the middleware takes; the grant the shape the client reads.
+    expect([opening, subscribe].map((f) => f.kind === 'text' && shapeOf(f.json))).toEqual([
+      shapeOf(openingFrame),
+      shapeOf(subscribeFrame),
+    ]);
+    expect(commands.map((f) => shapeOf(f))).toEqual(commands.map(() => shapeOf(commandFrame)));
+    expect(shapeOf(link.sent.find((f) => isGrant(f)))).toEqual(shapeOf(grantFrame));
     expect(link.relayed.map((r) => r.path.split('/')[2]).sort()).toEqual([
       'GET_WELCOME',
       'SUB',
@@ -303,6 +322,7 @@ describe('keep-alive and the speaking check', () => {
       topic: `P/MTDU/${SERIAL}_${c.link.virtualId}/SYS/CMD/NOP/1234`,
       msg: '$nop',
     });
+    expect(shapeOf(nops()[0])).toEqual(shapeOf(keepAliveFrame));
     expect(c.link.keepAlives).toHaveLength(2);
 
     await expect(c.bridge.disconnectMachine(cloudMachine())).resolves.toEqual({ success: true });
@@ -391,6 +411,22 @@ describe('rejections', () => {
       type: AuthErrorType.ALREADY_CONNECTED,
       title: 'Machine busy',
     });
+  });
+
+  it.each([
+    [alreadyConnectedFrame, AuthErrorType.ALREADY_CONNECTED],
+    [unauthorizedFrame, AuthErrorType.UNAUTHORIZED],
+    [notCommunicatingFrame, AuthErrorType.MACHINE_NOT_COMMUNICATING],
+  ] as const)('reads the error report %j as the middleware writes it', async (frame, type) => {
+    const c = await authorizedClient();
+    const path = (frame as { path?: string }).path;
+    c.link.send(frame);
+    await until(() => lastState(c)?.authStatus === AuthStatus.REJECTED, 'the rejection');
+    expect(lastState(c)?.authError).toEqual({ type, title: frame.error.title, message: frame.error.msg });
+    if (path) await until(() => c.delivered.some((m) => (m as MachineMessage)?.path === path), 'the frame');
+    // The stand-in writes its own reports of the code in the same shape.
+    c.link.sendError(frame.error.code, path ? { path } : {});
+    expect(shapeOf(c.link.sent.at(-1))).toEqual(shapeOf(frame));
   });
 
   it('any other code is generic; an error report with a path also reaches the machine streams', async () => {
