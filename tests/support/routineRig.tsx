@@ -1,8 +1,8 @@
 // The routine screens against the host emulator's simulated machines: the application's own services, started
 // as the page starts them, connected to one machine through discovery; the screen rendered in the kit's providers.
 import type { ReactElement } from 'react';
-import { cleanup, configure, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, vi } from 'vitest';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeAll } from 'vitest';
 import { HostEmulator } from '../../emulator/host/HostEmulator';
 import {
   adHocStateOf,
@@ -15,6 +15,7 @@ import { routinesOf } from '../../emulator/machine/routines';
 import { DEMO_AUTOCLAVE, DEMO_DENTAL_UNIT } from '../../emulator/shared/demoMachines';
 import type { SimulatedMachine } from '../../emulator/machine/SimulatedMachine';
 import type { ToastEvent } from '../../src/backoffice/notificationRecords';
+import type { MachineMessage } from '../../src/bridge/protocol';
 import { installHostCallbacks } from '../../src/bridge/hostCallbacks';
 import { RoutinesSection } from '../../src/diagnostics/routines/RoutinesSection';
 import { commandName, removeHost } from './hostWindow';
@@ -37,6 +38,8 @@ export interface RoutineRig {
   liftTool(tool: LiftedTool): void;
   /** At the autoclave: the door closed or opened by hand. */
   setDoor(closed: boolean): void;
+  /** The machine sends `message` unasked; the screen takes it in before this resolves. */
+  inject(message: MachineMessage): Promise<void>;
   /** The toasts raised through the notifications since connecting. */
   toasts: ToastEvent[];
   /** The names and data of the commands the machine received since connecting, in order. */
@@ -69,8 +72,10 @@ export function routineRig() {
       machine,
       adHoc: adHocStateOf(machine),
       routines: routinesOf(machine),
-      liftTool: (tool) => liftTool(machine, tool),
-      setDoor: (closed) => setDoor(machine, closed),
+      // What the person does at the machine reaches the screen at once, as a tap does.
+      liftTool: (tool) => act(() => liftTool(machine, tool)),
+      setDoor: (closed) => act(() => setDoor(machine, closed)),
+      inject: (message) => act(async () => host!.inject(message)),
       toasts,
       commands,
       sent: (name) =>
@@ -82,9 +87,12 @@ export function routineRig() {
   };
 }
 
-/** Waits (real time) until `check` holds. */
+/**
+ * Waits (real time) until `check` holds, as Testing Library waits for what a person sees: what the machine
+ * pushes meanwhile renders as it comes.
+ */
 export const until = (check: () => boolean, timeout = 8000) =>
-  vi.waitFor(
+  waitFor(
     () => {
       if (!check()) throw new Error('not yet');
     },

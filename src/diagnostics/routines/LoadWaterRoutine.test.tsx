@@ -80,10 +80,9 @@ describe('water loading against the simulated autoclave', { timeout: 30000 }, ()
     fireEvent.click(await screen.findByText('Water loading'));
     await screen.findByText('The autoclave is not responding. Retry later.', undefined, { timeout: 10000 });
     const setUp = rig.machine.received.find((c) => c.path.startsWith('CAN/CMD/WATER_LOAD_TEST/'))!;
-    rig.host.inject({ path: setUp.path.replace('/CMD/', '/RSP/'), data: {}, retval: 0 });
-    await new Promise((r) => setTimeout(r, 200));
+    await rig.inject({ path: setUp.path.replace('/CMD/', '/RSP/'), data: {}, retval: 0 });
     expect(button('start').disabled).toBe(true);
-    rig.host.inject({ path: 'CAN/SGN/SCM_SW', data: { value: '0' } });
+    await rig.inject({ path: 'CAN/SGN/SCM_SW', data: { value: '0' } });
     await until(() => !button('start').disabled, 1000);
   }, 20000);
 });

@@ -37,13 +37,13 @@ describe('the safety valve test against the simulated autoclave', { timeout: 300
     // The door signal sets OPEN DOOR at once; START follows the next summary.
     rig.setDoor(false);
     await until(() => enabled().join() === 'START');
-    rig.host.inject(standby);
+    await rig.inject(standby);
     await until(() => enabled().join() === '');
     rig.setDoor(true);
     await until(() => enabled().join() === 'OPEN DOOR');
 
     rig.host.setBehaviour(AUTOCLAVE, { retval: 13, commands: ['START_CYCLE'] });
-    rig.host.inject(standby);
+    await rig.inject(standby);
     await until(() => enabled().join() === 'OPEN DOOR,START');
     fireEvent.click(button('START'));
     await screen.findByText('error in starting the test');
