@@ -15,10 +15,11 @@ function rig(answer?: (path: string) => MachineAnswer) {
     .bind(ServiceIdentifiers.SignalService)
     .toDynamicValue(() => new SignalService(() => bridge.asBridge()));
   const view = renderKit(<ActiveSignalsSection />);
-  const send = async (...messages: unknown[]) => {
-    for (const message of messages) bridge.push(message);
-    await act(() => vi.advanceTimersByTimeAsync(0));
-  };
+  const send = (...messages: unknown[]) =>
+    act(async () => {
+      for (const message of messages) bridge.push(message);
+      await vi.advanceTimersByTimeAsync(0);
+    });
   const initial = (...names: string[]) => ({
     path: 'CAN/EVN/ACTIVE_SIGNALS',
     data: { count: names.length, names },

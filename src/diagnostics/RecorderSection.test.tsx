@@ -107,14 +107,18 @@ describe('RecorderSection', () => {
     const t = rig();
     t.choose('1 day');
     await t.click('Record');
-    t.bridge.startRequests[0].answer.resolve({ success: false, completeFilePath: '' });
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await act(async () => {
+      t.bridge.startRequests[0].answer.resolve({ success: false, completeFilePath: '' });
+      await vi.advanceTimersByTimeAsync(0);
+    });
     expect(screen.getByText('An unexpected error occurred during the recording start')).toBeTruthy();
     await t.click('OK');
     await t.start('1 week');
     expect(t.timeLeft()).toBe(' -168:00:00');
-    t.bridge.canRecordInterruptedChange.next({});
-    await act(() => vi.advanceTimersByTimeAsync(300));
+    await act(async () => {
+      t.bridge.canRecordInterruptedChange.next({});
+      await vi.advanceTimersByTimeAsync(300);
+    });
     expect(screen.getByText('Recording stopped')).toBeTruthy();
     expect(
       screen.getByText(`The recording was stopped due to an error. Track saved to file ${FILE}`),

@@ -33,12 +33,14 @@ describe('CloudAuthorizationWatch', () => {
 
   it('follows every state once one has decided, also a refusal after the grant', () => {
     const { states, onState, onTimeout, view } = watch();
-    states.next({ authStatus: AuthStatus.AUTHORIZED });
     const refused = {
       authStatus: AuthStatus.REJECTED,
       authError: { type: AuthErrorType.CONNECTION_NOT_PRESENT },
     };
-    states.next(refused);
+    act(() => {
+      states.next({ authStatus: AuthStatus.AUTHORIZED });
+      states.next(refused);
+    });
     act(() => vi.advanceTimersByTime(AUTHORIZATION_LIMIT_MS * 2));
     expect(onTimeout).not.toHaveBeenCalled();
     expect(onState.mock.calls.map(([s]) => s.authStatus)).toEqual([
