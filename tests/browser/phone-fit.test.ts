@@ -4,6 +4,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { browser, useBrowser, watchFailures } from './browser';
 import { chooseInStep, shownStep, unexpectedFailures, untilIdle } from './pageParts';
+import { openKitActivityTab, pageFailures } from './kitActivity';
 import { openSignedIn } from './signedIn';
 
 const WAIT = { timeout: 15_000 };
@@ -224,6 +225,39 @@ describe('at 360 × 740', () => {
     });
     expect(notch).toBe('footer');
     expect(unexpectedFailures(failures)).toEqual([]);
+    await page.context().close();
+  }, 60_000);
+});
+
+describe('the activity header at 360 × 740', () => {
+  it('a long serial number from the machine is cut with an ellipsis; the QR button stays on screen', async () => {
+    const { page, failures } = await openKitActivityTab(browser, 'OVMTDU_71TL0286', 'STATUS');
+    const header = page.locator('.diagnostic-header');
+    const serial = header.locator('.diagnostic-header-serial');
+    // Once the machine's own first messages are in, it names itself anew with a long serial number.
+    await header.getByText('Aurora DU 9').waitFor(WAIT);
+    const long = `71TL0286${'W'.repeat(60)}`;
+    await page.evaluate((sn) => {
+      type Machine = { state: { serial: string }; welcome(): unknown; deliver(m: unknown): void };
+      const host = (window as unknown as { hostEmulator: { machine(id: string): Machine } }).hostEmulator;
+      const machine = host.machine('OVMTDU_71TL0286');
+      machine.state.serial = sn;
+      machine.deliver(machine.welcome());
+    }, long);
+    await expect.poll(() => serial.textContent(), WAIT).toBe(long);
+    const qr = header.getByRole('button', { name: 'Scan a QR code' });
+    const layout = await page.evaluate(() => {
+      const text = document.querySelector<HTMLElement>('.diagnostic-header-serial')!;
+      const button = document.querySelector('.diagnostic-header-qr')!.getBoundingClientRect();
+      return {
+        cut: text.scrollWidth > text.clientWidth && getComputedStyle(text).textOverflow === 'ellipsis',
+        buttonInside: button.left >= 0 && button.right <= window.innerWidth && button.width >= 32,
+        pageWidth: document.documentElement.scrollWidth,
+      };
+    });
+    expect(layout).toEqual({ cut: true, buttonInside: true, pageWidth: 360 });
+    expect(await missedTouches(qr)).toEqual([]);
+    expect(pageFailures(failures)).toEqual([]);
     await page.context().close();
   }, 60_000);
 });
