@@ -9,16 +9,25 @@ declare global {
   }
 }
 
+// A web view reloaded at a later address is still the same host: the system it started as is kept for the view.
+const ENV_KEY = 'host-emulator:env';
+
 function envFromAddress(): HostEnv {
   const queries = [
     location.search.slice(1),
     location.hash.includes('?') ? location.hash.slice(location.hash.indexOf('?') + 1) : '',
   ];
+  const isHostEnv = (env: string | null): env is HostEnv =>
+    env !== null && (HOST_ENVS as readonly string[]).includes(env);
   for (const q of queries) {
     const env = new URLSearchParams(q).get('env');
-    if (env && (HOST_ENVS as readonly string[]).includes(env)) return env as HostEnv;
+    if (isHostEnv(env)) {
+      sessionStorage.setItem(ENV_KEY, env);
+      return env;
+    }
   }
-  return 'android';
+  const kept = sessionStorage.getItem(ENV_KEY);
+  return isHostEnv(kept) ? kept : 'android';
 }
 
 const host = new HostEmulator({ env: envFromAddress() }).install();

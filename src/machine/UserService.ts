@@ -49,6 +49,9 @@ export class UserService {
   private currentUser: MaybeAppUser = null;
   private offlineName: string | null = null;
 
+  /** A start of this run asked the host and found no signed-in user there. */
+  noUserAtHost = false;
+
   get token(): string | undefined {
     return this.currentToken;
   }

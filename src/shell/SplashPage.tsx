@@ -17,6 +17,7 @@ import { media } from '../ui/media';
 import { Modal } from '../ui/Modal';
 import { routeTo, type RouteParams } from '../ui/routing';
 import type { ScreenProps } from '../ui/screen';
+import { keepStartParameters } from './startParameters';
 import SecurityPinPage from './SecurityPinPage';
 
 type Phase = 'checking' | 'pin' | 'failed' | 'cloudError';
@@ -62,6 +63,8 @@ export default function SplashPage({ params, navigation }: ScreenProps) {
     config.bundleVersion = params.bundle_version;
     config.launchMode = params.launch_mode as LaunchMode | undefined;
     if (nonEmpty(params.dealer)) config.dealerCode = params.dealer;
+    // A reload on a later route starts again from these (the cloud's token is never kept).
+    if (config.appContainer !== AppContainer.CLOUD) keepStartParameters(params);
     return null;
   });
 
@@ -73,6 +76,7 @@ export default function SplashPage({ params, navigation }: ScreenProps) {
       if (!live.current) return;
       users.token = data?.token;
       users.user = data?.user ? mapUserData(data.user) : null;
+      if (!data?.user) users.noUserAtHost = true;
       translation.locale = translation.languageOfUser(users.user || null);
       if (config.appContainer === AppContainer.CLOUD) await manageCloudScenario();
       else await manageStandardScenario();

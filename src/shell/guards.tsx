@@ -3,11 +3,14 @@ import { AppContainer, OperatingSystem } from '../core/enums';
 import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
 import { useService } from '../ui/hooks';
 import type { ScreenProps } from '../ui/screen';
+import { startRoute } from './startParameters';
 
 /**
- * Shows the screen to a signed-in user (always in the cloud container); otherwise shows nothing and logs out.
- * A logout that completes with success, or with no result at all (the device hosts give none), moves on; a
- * refused or failed one leaves the page empty.
+ * Shows the screen to a signed-in user (always in the cloud container). A page reopened on a guarded route (a
+ * reload) has restored no user yet: it starts again from "#/index" with the host's start parameters, and the
+ * start page restores the user. Only once a start of this run found no user at the host does it show nothing and
+ * log out. A logout that completes with success, or with no result at all (the device hosts give none), moves on;
+ * a refused or failed one leaves the page empty.
  */
 export function AuthRouteGuard({
   screen: Screen,
@@ -21,6 +24,10 @@ export function AuthRouteGuard({
 
   useEffect(() => {
     if (allowed) return;
+    if (!users.noUserAtHost) {
+      navigation.replace(startRoute());
+      return;
+    }
     let live = true;
     login.logout(users.user).then(
       (result) => {

@@ -23,14 +23,72 @@ function navigation() {
   return { push: vi.fn(), replace: vi.fn(), goBack: vi.fn(), go: vi.fn() };
 }
 
-function bindLogin(login: Record<string, unknown>, loggedIn = false) {
+function bindLogin(login: Record<string, unknown>, loggedIn = false, noUserAtHost = true) {
   container.bind(ServiceIdentifiers.LoginService).toConstantValue(login as never);
   container
     .bind(ServiceIdentifiers.UserService)
-    .toConstantValue({ isLogged: () => loggedIn, user: null, isUserAdmin: () => false } as never);
+    .toConstantValue({
+      isLogged: () => loggedIn,
+      user: null,
+      isUserAdmin: () => false,
+      noUserAtHost,
+    } as never);
+}
+
+function bindStart(bridge: Record<string, unknown>, getPIN: () => Promise<string>) {
+  container.bind(ServiceIdentifiers.BridgeServiceFactory).toConstantValue((() => bridge) as never);
+  container.bind(ServiceIdentifiers.UserService).toConstantValue(new UserService());
+  container
+    .bind(ServiceIdentifiers.TranslationService)
+    .toConstantValue({ locale: 'en', languageOfUser: () => 'en' } as never);
+  container.bind(ServiceIdentifiers.LoginService).toConstantValue({ getPIN: vi.fn(getPIN) } as never);
+  container.bind(ServiceIdentifiers.LookupsService).toConstantValue({ readLookups: vi.fn() } as never);
+  container
+    .bind(ServiceIdentifiers.ReportsService)
+    .toConstantValue({ reportsLookupData: () => Promise.resolve() } as never);
+  container
+    .bind(ServiceIdentifiers.ConnectivityService)
+    .toConstantValue({ checkConnection: () => Promise.resolve(true) } as never);
 }
 
 describe('sign-in guard', () => {
+  afterEach(() => sessionStorage.clear());
+
+  it('with no user restored yet, starts again from "#/index" with the kept start parameters and logs nobody out', async () => {
+    const start = {
+      env: 'ios',
+      app_version: '1.0 b',
+      bundle_version: '2',
+      launch_mode: 'test',
+      startup_action: 'create_report',
+    };
+    bindStart({ readUserData: () => new Promise(() => undefined) }, () => Promise.resolve('pin'));
+    renderKit(<SplashPage params={{ ...start, token: 'secret' }} navigation={navigation()} />);
+    expect(sessionStorage.getItem('startParameters')).not.toContain('secret');
+    container.unbind(ServiceIdentifiers.LoginService);
+    container.unbind(ServiceIdentifiers.UserService);
+    const login = { logout: vi.fn() };
+    bindLogin(login, false, false);
+    const nav = navigation();
+    renderKit(<AuthRouteGuard screen={() => <p>guarded</p>} params={{}} navigation={nav} />);
+    expect(screen.queryByText('guarded')).toBeNull();
+    expect(nav.replace).toHaveBeenCalledTimes(1);
+    const route = nav.replace.mock.calls[0][0] as string;
+    expect(hashPathOf(route)).toBe('#/index');
+    expect(readRouteParams(route, Object.keys(start))).toEqual(start);
+    expect(login.logout).not.toHaveBeenCalled();
+  });
+
+  it('a start that found no user at the host makes the next guard log out', async () => {
+    bindStart({ readUserData: () => Promise.resolve({ token: '', user: null }) }, () =>
+      Promise.resolve('pin'),
+    );
+    const nav = navigation();
+    renderKit(<SplashPage params={{}} navigation={nav} />);
+    await waitFor(() => expect(nav.replace).toHaveBeenCalledWith('#/dashboard'));
+    expect(container.get(ServiceIdentifiers.UserService).noUserAtHost).toBe(true);
+  });
+
   it.each([
     ['no result (the device hosts give none)', () => Promise.resolve(undefined), '#/login'],
     ['success', () => Promise.resolve({ success: true }), '#/index'],
@@ -133,22 +191,6 @@ describe('dashboard', () => {
 });
 
 describe('start page', () => {
-  function bindStart(bridge: Record<string, unknown>, getPIN: () => Promise<string>) {
-    container.bind(ServiceIdentifiers.BridgeServiceFactory).toConstantValue((() => bridge) as never);
-    container.bind(ServiceIdentifiers.UserService).toConstantValue(new UserService());
-    container
-      .bind(ServiceIdentifiers.TranslationService)
-      .toConstantValue({ locale: 'en', languageOfUser: () => 'en' } as never);
-    container.bind(ServiceIdentifiers.LoginService).toConstantValue({ getPIN: vi.fn(getPIN) } as never);
-    container.bind(ServiceIdentifiers.LookupsService).toConstantValue({ readLookups: vi.fn() } as never);
-    container
-      .bind(ServiceIdentifiers.ReportsService)
-      .toConstantValue({ reportsLookupData: () => Promise.resolve() } as never);
-    container
-      .bind(ServiceIdentifiers.ConnectivityService)
-      .toConstantValue({ checkConnection: () => Promise.resolve(true) } as never);
-  }
-
   it('a failed host read shows the error page; "Retry" runs the start again', async () => {
     const readUserData = vi
       .fn()

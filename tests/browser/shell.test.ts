@@ -518,8 +518,8 @@ describe('logout and the login page', () => {
 });
 
 describe('routes and the guard', () => {
-  it('a signed-out user on a guarded route is logged out and lands on the login page; paths compare exactly', async () => {
-    const opened = await open({ noUser: true, route: '#/settings' });
+  it('a guarded route opened first starts again from "#/index"; with no user at the host it logs out to the login page; paths compare exactly', async () => {
+    const opened = await open({ noUser: true, pin: 'abc123', route: '#/settings' });
     const { page } = opened;
     await waitForHash(page, '#/login');
     expect(await host(page, (h) => h.actions('logout').length)).toBe(1);
