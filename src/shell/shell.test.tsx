@@ -25,14 +25,12 @@ function navigation() {
 
 function bindLogin(login: Record<string, unknown>, loggedIn = false, noUserAtHost = true) {
   container.bind(ServiceIdentifiers.LoginService).toConstantValue(login as never);
-  container
-    .bind(ServiceIdentifiers.UserService)
-    .toConstantValue({
-      isLogged: () => loggedIn,
-      user: null,
-      isUserAdmin: () => false,
-      noUserAtHost,
-    } as never);
+  container.bind(ServiceIdentifiers.UserService).toConstantValue({
+    isLogged: () => loggedIn,
+    user: null,
+    isUserAdmin: () => false,
+    noUserAtHost,
+  } as never);
 }
 
 function bindStart(bridge: Record<string, unknown>, getPIN: () => Promise<string>) {
@@ -86,7 +84,7 @@ describe('sign-in guard', () => {
     const nav = navigation();
     renderKit(<SplashPage params={{}} navigation={nav} />);
     await waitFor(() => expect(nav.replace).toHaveBeenCalledWith('#/dashboard'));
-    expect(container.get(ServiceIdentifiers.UserService).noUserAtHost).toBe(true);
+    expect((container.get(ServiceIdentifiers.UserService) as UserService).noUserAtHost).toBe(true);
   });
 
   it.each([
