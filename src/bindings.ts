@@ -339,9 +339,15 @@ export function bindServices(c: Container, buildSetting: string = __BUILD_SETTIN
   );
   bind(ids.TranslationService).toConstant(translationService);
   bind(ids.NotificationsService).toMade(
-    [ids.TicketsService, ids.TranslationService, ids.DiscoveryService, ids.MachineDataService],
-    (tickets, translation, discovery, machineData) =>
-      new NotificationsService(tickets, translation, discovery, machineData, storage),
+    [
+      ids.TicketsService,
+      ids.TranslationService,
+      ids.DiscoveryService,
+      ids.MachineDataService,
+      ids.UserService,
+    ],
+    (tickets, translation, discovery, machineData, users) =>
+      new NotificationsService(tickets, translation, discovery, machineData, storage, users),
   );
   bind(ids.MachineDataService).toService(
     MachineDataService,

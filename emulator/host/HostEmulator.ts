@@ -24,6 +24,7 @@ import { forwardDownload, forwardRequest, forwardUpload, type NativeApiResponse 
 import { HostNetwork, type BackofficeFailure } from './network';
 import { HostRecorder, RECORDINGS_FOLDER } from './recorder';
 import { HostStore, isPlainName } from './stores';
+import { DEMO_TOKEN, DEMO_USER } from '../shared/demo';
 
 // A stand-in for the host shell around the page: it installs what the host of the chosen system injects
 // (Android and Windows: the object `nativeBridge`, and on Android `apiHandler`; iOS: the script message handlers
@@ -286,6 +287,20 @@ export class HostEmulator {
   /** Answers one waiting person action (the panel uses it). */
   answerPending(id: number, answer: PersonAnswer): void {
     this.pendingPerson.find((p) => p.id === id)?.answer(answer);
+  }
+
+  /** The address the host opened the page at: "#/index" with its start parameters. */
+  startHash = '#/index';
+
+  /**
+   * A sign-in at the host, as its own login screen would do it: the host keeps the demo technician and a token
+   * again and opens the page's start anew, which reads them.
+   */
+  signIn(): void {
+    this.store.token = DEMO_TOKEN;
+    this.store.user = JSON.stringify(DEMO_USER);
+    this.note('Signed in at the host: the demo technician, with a token');
+    this.win.location.replace(this.startHash);
   }
 
   hostNotes(): HostNote[] {

@@ -33,5 +33,10 @@ function envFromAddress(): HostEnv {
 const host = new HostEmulator({ env: envFromAddress() }).install();
 window.hostEmulator = host;
 
+// Where a sign-in at the host opens the page again: the start address it first opened, with its parameters.
+const START_KEY = 'host-emulator:start';
+if (location.hash.startsWith('#/index')) sessionStorage.setItem(START_KEY, location.hash);
+host.startHash = sessionStorage.getItem(START_KEY) ?? `#/index?env=${host.env}`;
+
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => mountPanel(host));
 else mountPanel(host);

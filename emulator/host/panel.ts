@@ -144,6 +144,12 @@ export function mountPanel(host: HostEmulator): void {
     retrofit.onclick = () => host.addMachine('retrofit');
     body.append(retrofit);
 
+    // Sign-in at the host: gives the page a token again after a sign-out.
+    body.append(el('h3', 'Sign-in'));
+    const signIn = el('button', 'Sign in at the host');
+    signIn.onclick = () => host.signIn();
+    body.append(signIn);
+
     body.append(el('h3', 'Host'));
     for (const n of host.hostNotes().slice(-6).reverse()) {
       const line = el('div');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError } from './ApiError';
+import { ApiError, SignInRequiredError } from './ApiError';
 import { BaseApiService } from './BaseApiService';
 import { FakeSender, fakeCollaborators } from '../../tests/support/testFakes';
 
@@ -82,11 +82,10 @@ describe('BaseApiService replies', () => {
       'check ok (rotating the token)',
       { responseCode: 200, headers: new Map([['refresh_token', 'tok-new']]) },
       401,
-      'tok-new',
     ],
-    ['check 401', { responseCode: 401 }, 401, 'tok-1'],
-    ['check 500', { responseCode: 500 }, 500, 'tok-1'],
-  ])('a 401 runs one profile check and one logout: %s', async (_case, check, code, token) => {
+    ['check 401', { responseCode: 401 }, 401],
+    ['check 500', { responseCode: 500 }, 500],
+  ])('a 401 runs one profile check and one logout, and forgets the token: %s', async (_case, check, code) => {
     const { sender, user, bridge, api } = setup(() => check);
     const error = await api
       .parseResponse({ ok: false, responseCode: 401, body: null, headers: new Map() })
@@ -101,8 +100,48 @@ describe('BaseApiService replies', () => {
       headers: { refresh_token: 'tok-1' },
     });
     expect(bridge.logout).toHaveBeenCalledTimes(1);
-    expect(user.token).toBe(token);
+    expect(user.token).toBeUndefined();
   });
+
+  it('401 replies to calls under way together end the sign-in once; a new sign-in may end once again', async () => {
+    let release = () => undefined as void;
+    const held = new Promise<void>((r) => (release = r));
+    const { sender, user, bridge, api } = setup(async () => {
+      await held;
+      return { responseCode: 401 };
+    });
+    const refused = { ok: false, responseCode: 401, body: null, headers: new Map() };
+    const replies = [api.parseResponse(refused), api.parseResponse(refused), api.parseResponse(refused)];
+    release();
+    const errors = await Promise.all(replies.map((r) => r.catch((e: unknown) => e)));
+    expect(errors.map((e) => (e as ApiError).code)).toEqual([401, 401, 401]);
+    expect(sender.requests).toHaveLength(1);
+    expect(bridge.logout).toHaveBeenCalledTimes(1);
+
+    user.token = 'tok-2';
+    await api.parseResponse(refused).catch(() => undefined);
+    expect(sender.requests.map((r) => r.headers.refresh_token)).toEqual(['tok-1', 'tok-2']);
+    expect(bridge.logout).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([undefined, null, ''])(
+    'without a token (%j) nothing is sent: every call needs a sign-in',
+    async (token) => {
+      const { sender, user, bridge, api } = setup();
+      user.token = token as string;
+      const calls = [
+        api.get('a'),
+        api.post('b', {}),
+        api.put('c', {}, {}),
+        api.postFile('d', '/files/x.jpg'),
+        api.downloadFile('https://bo.test/api/e'),
+      ];
+      for (const call of calls) await expect(call).rejects.toBeInstanceOf(SignInRequiredError);
+      expect(sender.requests).toEqual([]);
+      expect([sender.uploads, sender.downloads]).toEqual([[], []]);
+      expect(bridge.logout).not.toHaveBeenCalled();
+    },
+  );
 
   it('a 401 whose check the sender rejects fails with that rejection, after the logout', async () => {
     const { bridge, api } = setup(() => Promise.reject('gone'));

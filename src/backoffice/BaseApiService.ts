@@ -4,7 +4,7 @@ import {
   type ApiRequestSender,
   type ApiResponse,
 } from '../bridge/http/records';
-import { ApiError, HttpStatus } from './ApiError';
+import { ApiError, HttpStatus, SignInRequiredError } from './ApiError';
 import { ApiEndpoint } from './ApiEndpoint';
 import { buildQuery, type QueryRecord } from './query';
 
@@ -36,7 +36,12 @@ function ignoreFailure(result: unknown): void {
   if (result instanceof Promise) result.catch(() => undefined);
 }
 
-/** Every back-office call: address, headers, query and body, token rotation and the end of a sign-in on 401. */
+/**
+ * Every back-office call: address, headers, query and body, token rotation and the end of a sign-in on 401.
+ * Without a token nothing is sent (an empty `refresh_token` can only be refused): the call fails with
+ * `SignInRequiredError`. The first 401 of a sign-in ends it: one profile check, one logout at the host, and the
+ * token is forgotten here too, so replies to calls still under way neither check nor log out again.
+ */
 export class BaseApiService {
   constructor(
     protected readonly configuration: ApiConfiguration,
@@ -69,15 +74,21 @@ export class BaseApiService {
     return this.executeRequest(path, 'PUT', body, query);
   }
 
-  async executeRequest(
+  executeRequest(path: string, method: Method, body?: object, query?: QueryRecord): Promise<ApiResponse> {
+    return this.sendWith(this.userService.token, path, method, body, query);
+  }
+
+  private async sendWith(
+    token: string | null | undefined,
     path: string,
     method: Method,
     body?: object,
     query?: QueryRecord,
   ): Promise<ApiResponse> {
+    if (!token) throw new SignInRequiredError();
     let url = this.getPath(path);
     if (query) url += buildQuery(query);
-    const request: ApiRequest = { url, method, headers: this.getHeaders() };
+    const request: ApiRequest = { url, method, headers: { ...this.getHeaders(), refresh_token: token } };
     // JSON text leaves members without a value out.
     if (method !== 'GET') request.body = JSON.stringify(body ?? {});
     return this.senderFactory().sendRequest(request);
@@ -85,21 +96,32 @@ export class BaseApiService {
 
   async parseResponse<T = unknown>(response: ApiResponse): Promise<T> {
     if (response.responseCode === HttpStatus.UNAUTHORIZED) {
+      const token = this.userService.token;
+      // Already ended by an earlier 401 of this sign-in.
+      if (!token) throw new ApiError(HttpStatus.UNAUTHORIZED);
+      this.userService.token = undefined;
       let failure: unknown = new ApiError(HttpStatus.UNAUTHORIZED);
       try {
-        await this.checkToken(this.getToken());
+        await this.checkToken(this.getToken(), token);
       } catch (error) {
         failure = error;
       }
+      // A token the check rotated in ended with the sign-in as well.
+      this.userService.token = undefined;
       this.logout();
       throw failure;
     }
     return this.readReply<T>(response);
   }
 
-  /** The profile check after a 401; a 401 to the check itself starts no further check. */
-  async checkToken(token: string): Promise<unknown> {
-    const response = await this.post(ApiEndpoint.CHECK_TOKEN, { refresh_token: token });
+  /**
+   * The profile check after a 401, sent with the token of the sign-in that got it; a 401 to the check itself
+   * starts no further check.
+   */
+  async checkToken(token: string, sessionToken = this.userService.token): Promise<unknown> {
+    const response = await this.sendWith(sessionToken, ApiEndpoint.CHECK_TOKEN, 'POST', {
+      refresh_token: token,
+    });
     if (response.responseCode === HttpStatus.UNAUTHORIZED) throw new ApiError(HttpStatus.UNAUTHORIZED);
     return this.readReply(response);
   }
@@ -109,19 +131,22 @@ export class BaseApiService {
   }
 
   async postFile(path: string, localPath: string): Promise<ApiResponse> {
+    const token = this.userService.token;
+    if (!token) throw new SignInRequiredError();
     const fileName = localPath.slice(localPath.lastIndexOf('/') + 1);
     const response = await this.senderFactory().postFile(
       this.getPath(path),
       localPath,
       fileName,
-      this.userService.token ?? '',
+      token,
       UPLOAD_TIMEOUT,
     );
     if (!response.ok) throw new ApiError(response.responseCode);
     return response;
   }
 
-  downloadFile(url: string, fileName: string = 'checklist.pdf'): Promise<ApiResponse> {
+  async downloadFile(url: string, fileName: string = 'checklist.pdf'): Promise<ApiResponse> {
+    if (!this.userService.token) throw new SignInRequiredError();
     return this.senderFactory().downloadFile(url, fileName, this.getHeaders());
   }
 

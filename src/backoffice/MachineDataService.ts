@@ -8,6 +8,7 @@ import {
 } from './MachineDataParser';
 import type { MachinesApiService, MachineSearchFilter } from './MachinesApiService';
 import type { LookupsService } from './LookupsService';
+import { SignInRequiredError } from './ApiError';
 
 /** Whether a scanned text is an http: or https: address, the only links handed to the host. */
 export function isWebAddress(code: string): boolean {
@@ -81,10 +82,12 @@ export class MachineDataService {
   /** Asks the registry every time; the last record read is the answer only when asking fails. */
   async getMachineData(serialNumber: string): Promise<MachineData> {
     let data: MachineData | null;
+    let failure: unknown;
     try {
       data = await this.parser.parseMachineData(await this.api.getMachineData(serialNumber));
-    } catch {
+    } catch (error) {
       data = null;
+      failure = error;
     }
     if (data) {
       this.cache.set(serialNumber, data);
@@ -92,7 +95,8 @@ export class MachineDataService {
     }
     const cached = this.cache.get(serialNumber);
     if (cached) return cached;
-    return Promise.reject();
+    // A lookup never sent for want of a token says nothing about the machine: the caller must know.
+    return Promise.reject(failure instanceof SignInRequiredError ? failure : undefined);
   }
 
   async getMachineComponent(code: string): Promise<MachineComponent> {

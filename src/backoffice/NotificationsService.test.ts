@@ -63,7 +63,8 @@ function setup() {
       return machineData({ serialNumber: serial, isInstalled: installed.has(serial) });
     }),
   };
-  const service = new NotificationsService(tickets, translation, discovery, registry, storage);
+  const signIn: { token?: string } = { token: 'tok' };
+  const service = new NotificationsService(tickets, translation, discovery, registry, storage, signIn);
   const stored = (key: string) => JSON.parse(storage.getItem(key) ?? 'null') as NotificationItem[] | null;
   return {
     service,
@@ -75,6 +76,7 @@ function setup() {
     known,
     installed,
     orders,
+    signIn,
     setOpen: (v: TicketListItem[] | Error) => (open = v),
     failPage: (page: number | null) => (failingPage = page),
     setSupport: (v: TicketListItem[]) => (support = v),
@@ -294,6 +296,28 @@ describe('ticket notifications with more open tickets than a page', () => {
     await t.service.checkTicketNotifications();
     expect(t.storage.getItem('ticketsNotifications')).toBeNull();
     expect(t.storage.getItem('ticketsSummary')).toBe(before);
+  });
+});
+
+describe('without a token', () => {
+  it('both checks skip their turn: the stored lists show, nothing is asked', async () => {
+    const t = setup();
+    t.signIn.token = undefined;
+    t.storage.setItem('ticketsNotifications', '[{"id":"a"}]');
+    t.storage.setItem('reportsNotifications', '[{"id":"B"}]');
+    t.setOpen([row(1, 30)]);
+    t.setNearby(['A']);
+    t.known.add('A');
+    const shown: unknown[] = [];
+    t.service.ticketsNotifications.subscribe((l) => shown.push(l));
+    t.service.reportsNotifications.subscribe((l) => shown.push(l));
+    await t.service.checkTicketNotifications();
+    await t.service.checkReportNotifications();
+    expect(shown).toEqual([[], [], [{ id: 'a' }], [{ id: 'B' }]]);
+    expect(t.tickets.readOpenTickets).not.toHaveBeenCalled();
+    expect(t.discovery.searchMachines).not.toHaveBeenCalled();
+    expect(t.registry.getMachineData).not.toHaveBeenCalled();
+    expect(t.storage.getItem('ticketsSummary')).toBeNull();
   });
 });
 

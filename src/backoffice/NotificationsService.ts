@@ -49,6 +49,10 @@ export interface NotificationRegistry {
   getMachineData(serialNumber: string): Promise<MachineData>;
 }
 type Formatter = Pick<TranslationService, 'formatDefault'>;
+/** The back-office token of the sign-in, if any. */
+export interface NotificationSignIn {
+  readonly token?: string | null;
+}
 
 /** "DD/MM/YYYY" of the local day. */
 export function formattedDate(date: Date = new Date()): string {
@@ -77,6 +81,7 @@ export class NotificationsService {
     private readonly discovery: NotificationMachineSearch,
     private readonly registry: NotificationRegistry,
     private readonly storage: KeyValueStorage,
+    private readonly signIn: NotificationSignIn,
   ) {
     this.utility = new TicketsUtilityService(translation);
   }
@@ -94,6 +99,8 @@ export class NotificationsService {
   async checkTicketNotifications(): Promise<void> {
     const stored = this.readList<NotificationItem>(TICKETS_NOTIFICATIONS_KEY);
     if (stored) this.tickets.next(stored);
+    // Without a token the back office can only refuse: this turn is skipped.
+    if (!this.signIn.token) return;
     const storedSummary = this.readList<TicketSummaryEntry>(TICKETS_SUMMARY_KEY);
     let current: TicketSummaryEntry[];
     let closed: TicketSummaryEntry[];
@@ -112,6 +119,8 @@ export class NotificationsService {
   async checkReportNotifications(): Promise<void> {
     const stored = this.readList<NotificationItem>(REPORTS_NOTIFICATIONS_KEY);
     if (stored) this.reports.next(stored);
+    // Every machine found would be looked up in the registry.
+    if (!this.signIn.token) return;
     const found = await this.discovery.searchMachines(true);
     const withoutReport: string[] = [];
     for (const serial of found.map((m) => m.serialNumber)) {

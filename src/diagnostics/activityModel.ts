@@ -2,6 +2,7 @@
 // shows, the serial number and clock writes, and where the page goes when the machine changes.
 import type { MessageDescriptor } from 'react-intl';
 import { EMPTY, catchError, defer, merge, take, tap } from 'rxjs';
+import { SignInRequiredError } from '../backoffice/ApiError';
 import type { MachineData } from '../backoffice/MachineDataParser';
 import type { MachineDataService } from '../backoffice/MachineDataService';
 import { ToastType } from '../backoffice/notificationRecords';
@@ -228,9 +229,15 @@ export class ActivityModel extends ScreenModel<ActivityState> {
         type: ToastType.ERROR,
         message: this.deps.format(discoveryMessages.serialNumberNotValid),
       });
-    this.alive(this.deps.machineData.getMachineData(sn)).then((record) => {
-      if (!record) notFound();
-    }, notFound);
+    // Without a token the registry was not asked: that says nothing about the serial number.
+    this.alive(this.deps.machineData.getMachineData(sn)).then(
+      (record) => {
+        if (!record) notFound();
+      },
+      (failure: unknown) => {
+        if (!(failure instanceof SignInRequiredError)) notFound();
+      },
+    );
   }
 
   // ----- route and tabs -----

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FormattedMessage, useIntl, type MessageDescriptor } from 'react-intl';
+import { SignInRequiredError } from '../backoffice/ApiError';
 import type { MachineData } from '../backoffice/MachineDataParser';
 import { CodeType } from '../backoffice/MachineDataService';
 import { NotificationType, type NotificationItem } from '../backoffice/notificationRecords';
@@ -17,7 +18,7 @@ import { HeaderButtonType } from '../ui/Header';
 import { useObservable, useService } from '../ui/hooks';
 import { SearchNumberInput } from '../ui/Inputs';
 import { media } from '../ui/media';
-import { headerMessages } from '../ui/messages';
+import { headerMessages, signInMessages } from '../ui/messages';
 import { LogoutWrapper } from './LogoutWrapper';
 import { dashboardMessages, placeholderMessages } from './messages';
 import { CreateReportPage, CreateTicketPage, MachineInfoModal, NotificationGroup } from './modals';
@@ -198,10 +199,16 @@ export default function DashboardPage({ params, navigation }: ScreenProps) {
       setLoading(false);
       setMachine(data);
       cover();
-    } catch {
+    } catch (failure) {
       if (!live.current) return;
       setLoading(false);
-      setErrorMessage(intl.formatMessage(dashboardMessages.noMachineFoundError));
+      setErrorMessage(
+        intl.formatMessage(
+          failure instanceof SignInRequiredError
+            ? signInMessages.onlineSignInRequired
+            : dashboardMessages.noMachineFoundError,
+        ),
+      );
     }
   };
 

@@ -25,6 +25,7 @@ describe('opened from the dashboard', { timeout: 30000 }, () => {
       getService(ServiceIdentifiers.DiscoveryService),
       getService(ServiceIdentifiers.MachineDataService),
       storage,
+      getService(ServiceIdentifiers.UserService),
     );
     container.unbind(ServiceIdentifiers.NotificationsService);
     container.bind(ServiceIdentifiers.NotificationsService).toConstantValue(service);

@@ -1,7 +1,12 @@
 import type { ComponentType } from 'react';
+import { reportListMessages } from '../reports/listMessages';
+import { machineSearchMessages } from '../reports/machineSearchMessages';
+import { ticketListMessages } from '../tickets/listMessages';
+import { PageType } from '../ui/colors';
 import { lazyScreen } from '../ui/lazyScreen';
 import type { NavigationHandle } from '../ui/navigation';
 import type { ScreenProps } from '../ui/screen';
+import { withOnlineSignIn } from '../ui/SignInRequired';
 
 export interface RouteEntry {
   /** Compared with the hash path exactly, "#" included. */
@@ -38,9 +43,21 @@ const MachineConfigurationRestorePage = lazyScreen(
   () => import('../diagnostics/MachineConfigurationRestorePage'),
 );
 const MachineConfigurationEditPage = lazyScreen(() => import('../diagnostics/MachineConfigurationEditPage'));
-const TicketPage = routeScreen(() => import('../tickets/TicketPage'));
-const ReportPage = routeScreen(() => import('../reports/ReportPage'));
-const SerialSearchPage = routeScreen(() => import('../reports/SerialSearchPage'));
+// These work with the back office: without a token they show only the online sign-in notice.
+const TicketPage = withOnlineSignIn(
+  routeScreen(() => import('../tickets/TicketPage')),
+  ticketListMessages.ticketHeader,
+  PageType.TICKET,
+);
+const ReportPage = withOnlineSignIn(
+  routeScreen(() => import('../reports/ReportPage')),
+  reportListMessages.reportHeader,
+  PageType.REPORT,
+);
+const SerialSearchPage = withOnlineSignIn(
+  routeScreen(() => import('../reports/SerialSearchPage')),
+  machineSearchMessages.title,
+);
 
 const START_KEYS = [
   'app_version',

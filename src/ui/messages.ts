@@ -81,3 +81,12 @@ export const discoveryMessages = defineMessages({
     defaultMessage: 'Selected serial number not found',
   },
 });
+
+/** Screens that need the back office, opened without a token. */
+export const signInMessages = defineMessages({
+  onlineSignInRequired: {
+    id: 'common.errorMessages.onlineSignInRequired',
+    defaultMessage:
+      'This needs an online sign-in. Sign in again in the app while the internet is reachable to work with tickets, reports and machine data.',
+  },
+});

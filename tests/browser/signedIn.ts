@@ -43,7 +43,8 @@ export interface HostAccount {
 
 /**
  * The shipped page at phone size (360 × 740) on that host, its host panel hidden, `prepare` run on its host;
- * `baseUrl` names stand-ins of the test's own in place of the shared ones, `account` another signed-in user.
+ * `baseUrl` names stand-ins of the test's own in place of the shared ones, `account` another signed-in user;
+ * `beforeStart` runs on the new page before it opens (a fake clock, a request log).
  */
 export async function openSignedIn(
   browser: Browser,
@@ -51,6 +52,7 @@ export async function openSignedIn(
   prepare?: (h: HostEmulator) => void,
   baseUrl: string = inject('baseUrl'),
   account: HostAccount = { user: DEMO_USER, token: DEMO_TOKEN },
+  beforeStart?: (page: Page) => Promise<void>,
 ): Promise<{ page: Page; failures: string[] }> {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
   await context.addInitScript(
@@ -66,6 +68,7 @@ export async function openSignedIn(
   );
   const page = await context.newPage();
   const failures = watchFailures(page);
+  await beforeStart?.(page);
   await page.goto(startUrl(env, baseUrl));
   await page.waitForFunction(() => 'hostEmulator' in window);
   await host(page, (h) => h.showPanel(false));

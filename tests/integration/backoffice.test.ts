@@ -85,7 +85,7 @@ describe('token handling', () => {
     expect(error).toBeInstanceOf(ApiError);
     expect((error as ApiError).code).toBe(401);
     expect(bridge.logout).toHaveBeenCalledTimes(1);
-    expect(user.token).toBe('not-a-token');
+    expect(user.token).toBeUndefined();
     const log = await requests();
     expect(log.map((r) => [r.method, r.url, r.status])).toEqual([
       ['GET', '/api/generic-lookups/lookup/getBusinessLineList', 401],
@@ -93,15 +93,16 @@ describe('token handling', () => {
     ]);
   });
 
-  it('a 401 whose profile check (body with an empty token) is ok still fails with 401 and logs out, keeping a rotated token', async () => {
+  it('a 401 whose profile check (body with an empty token) is ok still fails with 401 and logs out; the rotated token ends with the sign-in', async () => {
     const { user, bridge, args } = client(DEMO_TOKEN);
     await control('unauthorized', { path: '/api/generic-lookups/lookup/getCountryList' });
     await control('rotate', { count: 1 });
     const error = await new GenericLookupsApiService(...args).getCountryList().catch((e: unknown) => e);
     expect((error as ApiError).code).toBe(401);
     expect(bridge.logout).toHaveBeenCalledTimes(1);
-    expect(user.token).not.toBe(DEMO_TOKEN);
-    expect(bridge.storeToken).toHaveBeenCalledWith(user.token);
+    expect(user.token).toBeUndefined();
+    expect(bridge.storeToken).toHaveBeenCalledTimes(1);
+    expect(bridge.storeToken).not.toHaveBeenCalledWith(DEMO_TOKEN);
     const log = await requests();
     expect(log.map((r) => [r.url, r.status, r.rotated ?? false, r.token])).toEqual([
       ['/api/generic-lookups/lookup/getCountryList', 401, false, 'current'],

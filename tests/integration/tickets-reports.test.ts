@@ -343,7 +343,9 @@ describe('notifications', () => {
     };
     return {
       storage,
-      service: new NotificationsService(s.tickets, translation, discovery, s.registry(), storage),
+      service: new NotificationsService(s.tickets, translation, discovery, s.registry(), storage, {
+        token: DEMO_TOKEN,
+      }),
     };
   }
   const stored = (storage: MemoryStorage, key: string) =>

@@ -1,0 +1,125 @@
+// Signing out and in again at phone size in chromium, inside the host emulator, against stand-ins of this file's
+// own: after the offline login the page holds no back-office token, so it sends nothing to the back office and
+// its back-office screens say that an online sign-in is needed; a sign-in at the host gives it a token again.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { accessibilityViolations } from './axe';
+import { browser, screenshot, useBrowser } from './browser';
+import { modalsSettled, unexpectedFailures } from './pageParts';
+import { host, openSignedIn, standIns, useOwnStandIns } from './signedIn';
+import { DEMO_TOKEN } from '../../emulator/shared/demo';
+
+useBrowser();
+useOwnStandIns('fst-e2e-sign-in-again');
+
+const NOTICE = /^This needs an online sign-in/;
+const waitForHash = (page: Page, hash: string) =>
+  page.waitForFunction((h) => location.hash === h, hash, { timeout: 15000 });
+
+/** Every back-office request the page sends, with the token it carries. */
+function backOfficeRequests(page: Page): { path: string; token: string | undefined }[] {
+  const seen: { path: string; token: string | undefined }[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/'))
+      seen.push({ path: url.pathname, token: request.headers().refresh_token });
+  });
+  return seen;
+}
+
+/** Opens a back-office screen from the dashboard and finds only the notice there. */
+async function findsOnlyTheNotice(page: Page, open: () => Promise<unknown>, hash: string, shot?: string) {
+  await open();
+  await waitForHash(page, hash);
+  await page.getByRole('status').getByText(NOTICE).waitFor();
+  if (shot) await screenshot(page, shot);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Log out' }).waitFor();
+}
+
+describe('signing out, then in again', () => {
+  it('sends nothing without a token, tells once where the back office is needed, and works again after a sign-in at the host', async () => {
+    let requests: ReturnType<typeof backOfficeRequests> = [];
+    const { page, failures } = await openSignedIn(
+      browser,
+      'android',
+      undefined,
+      `${standIns.origin}/`,
+      undefined,
+      async (p) => {
+        await p.clock.install();
+        requests = backOfficeRequests(p);
+      },
+    );
+    await waitForHash(page, '#/dashboard');
+
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await waitForHash(page, '#/login');
+    const signedOutAt = requests.length;
+    await page.getByLabel('User').fill('demo.technician@example.com');
+    await page.getByLabel('Password', { exact: true }).fill('48213');
+    await page.getByRole('button', { name: 'LOG IN' }).click();
+    await waitForHash(page, '#/dashboard?onboarding=1');
+    await page.getByRole('button', { name: 'skip' }).click();
+    await page.getByText('Select a working area').waitFor({ state: 'detached' });
+    // Back from the screens below returns here, not to the onboarding again.
+    await page.evaluate(() => location.replace('#/dashboard'));
+    // Three turns of the dashboard's notification checks.
+    await page.clock.runFor(30000);
+
+    await findsOnlyTheNotice(
+      page,
+      () => page.getByRole('button', { name: 'TICKETS' }).click(),
+      '#/ticket',
+      'sign-in-again-ticket-list-360x740',
+    );
+    await findsOnlyTheNotice(page, () => page.getByRole('button', { name: 'REPORTS' }).click(), '#/report');
+    await findsOnlyTheNotice(
+      page,
+      async () => {
+        await page.getByLabel('SEARCH SERIAL NUMBER').fill('71TL');
+        await page.getByRole('button', { name: 'Search', exact: true }).click();
+      },
+      '#/serialSearch?machinePartialSerialNumber=71TL',
+    );
+
+    for (const add of ['New ticket', 'New report']) {
+      await page.getByRole('button', { name: add }).click();
+      const created = page.getByRole('dialog', { name: add });
+      await created.getByText(NOTICE).waitFor();
+      await modalsSettled(page);
+      if (add === 'New ticket')
+        expect(await accessibilityViolations(page, 'online sign-in notice')).toEqual([]);
+      await created.getByRole('button', { name: 'Close' }).click();
+      await created.waitFor({ state: 'detached' });
+    }
+
+    // A scanned serial number of a registered machine: the registry is not asked, and not blamed.
+    await host(page, (h) => h.queueAnswer('qr', '71TL0286'));
+    await page.getByRole('button', { name: 'Scan a QR code' }).click();
+    await page.getByText(NOTICE).waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
+
+    expect(requests.slice(signedOutAt)).toEqual([]);
+    expect(await host(page, (h) => h.actions('logout').length)).toBe(1);
+    for (const blame of [
+      'An error occured, tickets not found',
+      'No device has been found with the selected identifier',
+    ])
+      expect(await page.getByText(blame).count()).toBe(0);
+
+    // Signed in again at the host: the start reads the token it keeps, and the ticket list loads.
+    await host(page, (h) => h.signIn());
+    await waitForHash(page, '#/dashboard');
+    await page.getByRole('button', { name: 'TICKETS' }).click();
+    await waitForHash(page, '#/ticket');
+    await page.locator('.ticket-card').first().waitFor({ timeout: 15000 });
+    const after = requests.slice(signedOutAt);
+    expect(after.length).toBeGreaterThan(0);
+    expect(after.every((r) => r.token === DEMO_TOKEN)).toBe(true);
+    expect(await host(page, (h) => h.actions('logout').length)).toBe(1);
+    expect(unexpectedFailures(failures)).toEqual([]);
+    await page.context().close();
+  });
+});
