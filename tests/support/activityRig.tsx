@@ -1,5 +1,6 @@
 // Test rig of the activity page: the application's own bindings, with the host emulator and its simulated
 // machines in the jsdom window and a scripted equipment registry in place of the back office.
+import { DEMO_TOKEN } from '../../emulator/shared/demo';
 import { render } from '@testing-library/react';
 import { IntlProvider } from 'react-intl';
 import { vi } from 'vitest';
@@ -63,6 +64,8 @@ export async function openActivityPage(
     .toConstantValue({ getMachineData: registry, isMachineConnectable: () => true } as never);
   const config = getService(ServiceIdentifiers.ConfigurationService);
   config.os = options.os ?? OperatingSystem.ANDROID;
+  // Signed in online, so the back-office pages it opens are themselves.
+  getService(ServiceIdentifiers.UserService).token = DEMO_TOKEN;
 
   const host = installFastHost(
     config.os === OperatingSystem.IOS ? 'ios' : config.os === OperatingSystem.WINDOWS ? 'windows' : 'android',
