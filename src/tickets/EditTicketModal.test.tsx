@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { TicketStatus, TicketType, type Ticket, type TicketListItem } from '../backoffice/ticketRecords';
 import { getService } from '../core/container';
 import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
@@ -148,8 +149,9 @@ describe('editing a technical-support ticket', { timeout: 30000 }, () => {
     press('Ticket state');
     await onForm();
     const code = inSlide().getByRole('textbox', { name: label('Defective side code') });
-    fireEvent.change(code, { target: { value: 'NOPE' } });
-    fireEvent.blur(code);
+    const user = userEvent.setup({ delay: null });
+    await user.type(code, 'NOPE');
+    await user.tab();
     expect(await inSlide().findByText('Invalid code', {}, { timeout: 8000 })).toBeTruthy();
     press('Save');
     expect(noAlert()).toBe(true);

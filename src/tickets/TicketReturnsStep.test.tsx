@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import type { TicketReturn } from '../backoffice/ticketRecords';
 import { renderTicketScreen, ticketsRigHooks } from '../../tests/support/ticketsRig';
 import { TicketReturnItem, TicketReturnsStep } from './TicketReturnsStep';
@@ -24,10 +25,12 @@ function openStep(returns: TicketReturn[] = [main]) {
 
 const field = (name: string) => screen.getByRole<HTMLInputElement>('textbox', { name }) ?? null;
 const quantity = () => screen.getByRole<HTMLInputElement>('spinbutton', { name: 'Quantity' });
-const type = (input: HTMLInputElement, value: string) => {
-  fireEvent.focus(input);
-  fireEvent.change(input, { target: { value } });
-  fireEvent.blur(input);
+/** What a person does: taps into the field, replaces its text by typing, and leaves it. */
+const type = async (input: HTMLInputElement, value: string) => {
+  const user = userEvent.setup({ delay: null });
+  await user.clear(input);
+  if (value !== '') await user.type(input, value);
+  await user.tab();
 };
 const loaded = () => waitFor(() => expect(screen.queryByText('Downloading component data')).toBeNull());
 const rows = () =>
@@ -38,8 +41,8 @@ const rows = () =>
 describe('returned parts', { timeout: 20000 }, () => {
   it('a component code fills the return code from the back office and sets the quantity back to 0', async () => {
     openStep();
-    type(quantity(), '3');
-    type(field('Component Code'), 'B456');
+    await type(quantity(), '3');
+    await type(field('Component Code'), 'B456');
     expect(screen.getByText('Downloading component data')).toBeTruthy();
     await loaded();
     expect(field('Return code').value).toBe('B456');
@@ -55,9 +58,9 @@ describe('returned parts', { timeout: 20000 }, () => {
     ['', 'Mandatory field'],
   ])('a quantity of "%s" is refused with "%s"', async (typed, message) => {
     openStep([]);
-    type(field('Component Code'), 'B456');
+    await type(field('Component Code'), 'B456');
     await loaded();
-    type(quantity(), typed);
+    await type(quantity(), typed);
     fireEvent.click(screen.getByRole('button', { name: 'Insert' }));
     expect(await screen.findByText(message)).toBeTruthy();
     expect(rows()).toEqual([]);
@@ -65,11 +68,11 @@ describe('returned parts', { timeout: 20000 }, () => {
 
   it('inserts a line of the looked-up components, empties the entry, and hands the list on Next and Previous', async () => {
     const { goAhead, goBack } = openStep();
-    type(field('Component Code'), 'B456');
+    await type(field('Component Code'), 'B456');
     await loaded();
-    type(field('Return code'), 'P210');
+    await type(field('Return code'), 'P210');
     await loaded();
-    type(quantity(), '2');
+    await type(quantity(), '2');
     fireEvent.click(screen.getByRole('button', { name: 'Insert' }));
     await waitFor(() => expect(rows()).toHaveLength(2));
     expect(rows()[1]).toBe('P210 < B456 / n.2 Vacuum pump');
@@ -89,15 +92,15 @@ describe('returned parts', { timeout: 20000 }, () => {
 
   it('an unknown code shows "Component not found" and empties the entry; leaving an unchanged code asks nothing', async () => {
     openStep();
-    type(field('Component Code'), 'ZZ999');
+    await type(field('Component Code'), 'ZZ999');
     const alert = await screen.findByRole('dialog');
     expect(within(alert).getByText('Component not found')).toBeTruthy();
     fireEvent.click(within(alert).getByRole('button', { name: 'OK' }));
     expect(field('Component Code').value).toBe('');
-    type(field('Component Code'), 'B456');
+    await type(field('Component Code'), 'B456');
     await loaded();
     const asked = (await rig.requests()).filter((r) => r.url.includes('componentlist')).length;
-    type(field('Component Code'), 'B456');
+    await type(field('Component Code'), 'B456');
     expect((await rig.requests()).filter((r) => r.url.includes('componentlist')).length).toBe(asked);
   });
 
@@ -118,12 +121,12 @@ describe('returned parts', { timeout: 20000 }, () => {
   it('another machine drops what the step changed and shows the list the wizard holds', async () => {
     const { view } = openStep([main]);
     await act(() => new Promise((r) => setTimeout(r, 20)));
-    type(field('Component Code'), 'B456');
+    await type(field('Component Code'), 'B456');
     await loaded();
-    type(quantity(), '1');
+    await type(quantity(), '1');
     fireEvent.click(screen.getByRole('button', { name: 'Insert' }));
     await waitFor(() => expect(rows()).toHaveLength(2));
-    type(field('Component Code'), 'P210');
+    await type(field('Component Code'), 'P210');
     await loaded();
     await act(async () => {
       await rig.connect();
