@@ -2,10 +2,15 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import {
   completeWorkOrder,
+  componentRows,
   damagedComponent,
   newTechnicalSupportBody,
+  ticketListRow,
+  ticketsPage,
 } from '../../tests/fixtures/workOrders';
 import { shapeOf } from '../../tests/fixtures/shape';
+import { machineRecord, registryPage, registryRow } from '../../tests/fixtures/registry';
+import { reportRow, reportsPage } from '../../tests/fixtures/reports';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -352,6 +357,33 @@ describe('paging', () => {
     expect((await api('POST', `medical-equipments/equipment/pagedList?${query}`, { body: {} })).status).toBe(
       400,
     );
+  });
+});
+
+describe('the shapes the page reads', () => {
+  it('registry page and record, ticket list page, report list page and component rows', async () => {
+    const post = async (path: string, body: object = {}) => (await api('POST', path, { body })).body;
+    const registry = await post('medical-equipments/equipment/pagedList?pageNumber=0&pageSize=10');
+    expect(shapeOf(registry, 1)).toEqual(shapeOf(registryPage, 1));
+    expect(shapeOf((registry as typeof registryPage).list[0])).toMatchObject(shapeOf(registryRow));
+    const record = (await api('GET', `medical-equipments/equipment/${DEMO_DENTAL_UNIT.serialNumber}`)).body;
+    // The notes go to administrators only.
+    const { moreDescription: _notes, ...shown } = machineRecord;
+    expect(shapeOf(record)).toMatchObject(shapeOf(shown));
+    const tickets = await post(
+      'workorders/workorder/pagedList?pageNumber=0&pageSize=10&sortTicketAsc=false',
+      {
+        statusType: 'OPEN',
+      },
+    );
+    expect(shapeOf(tickets, 1)).toEqual(shapeOf(ticketsPage, 1));
+    const row = (tickets as typeof ticketsPage).list.find((r) => r.reason === ticketListRow.reason)!;
+    expect(shapeOf(row)).toMatchObject(shapeOf(ticketListRow));
+    const reports = await post('medical-reports/medical-reports/pagedList?pageNumber=0&pageSize=10');
+    expect(shapeOf(reports, 1)).toEqual(shapeOf(reportsPage, 1));
+    expect(shapeOf((reports as typeof reportsPage).list[0])).toMatchObject(shapeOf(reportRow));
+    const components = (await api('GET', 'workorders/lookup/componentlist?componentCode=B456')).body;
+    expect(shapeOf(components)).toEqual(shapeOf(componentRows));
   });
 });
 

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { machineRecord, registryPage } from '../../tests/fixtures/registry';
+import { componentRows } from '../../tests/fixtures/workOrders';
 import type { LookupsService } from './LookupsService';
 import { CodeType, MachineDataService } from './MachineDataService';
 import type { MachinesApiService } from './MachinesApiService';
@@ -98,6 +100,43 @@ describe('MachineDataService records', () => {
     expect(bare.model).toBeUndefined();
   });
 
+  it('reads the record and a search page as the registry sends them', async () => {
+    const lk = lookups({
+      readMachineModels: vi.fn(async () => [{ id: 'S380', label: 'S380', businessLineId: '4C1' }]),
+    });
+    const s = service(
+      { getMachineData: async () => machineRecord, getMachines: async () => registryPage },
+      lk,
+    );
+    expect(await s.getMachineData('71TL0053')).toMatchObject({
+      businessLine: { id: '4C1', label: 'Dental units' },
+      customerName: 'Studio Dentistico Rossi',
+      isInstalled: true,
+      serialNumberAssets: 41000053,
+      model: { id: 'S380' },
+      company: '10',
+      ticketsCount: 2,
+      notes: 'Installed in room 2',
+      installationDate: new Date('2024-03-01T00:00:00Z'),
+      extendedWarrantyExpirationDate: null,
+      customer: { name: 'Studio Dentistico Rossi', idFatt: 777, idSped: 888, nation: { id: 'IT' } },
+      machineCriticalComponents: [
+        { code: 'C0042', shortCode: '5120456', description: 'Turbine handpiece tube' },
+      ],
+    });
+    const [row] = await s.getFilteredMachines({ partialSerialNumber: '71TL' });
+    expect(row).toEqual({
+      businessLine: { id: '4C1', label: 'Units' },
+      customerName: 'Studio Dentistico Rossi',
+      isInstalled: true,
+      serialNumber: '71TL0053',
+      serialNumberAssets: 41000053,
+      serialNumberDescription: 'Dental Unit S380',
+      ticketsCount: 2,
+    });
+    expect(s.hasMoreMachines()).toBe(true);
+  });
+
   it('gives a null model when the models cannot be read', async () => {
     const s = service(
       { getMachineData: async () => record },
@@ -135,6 +174,13 @@ describe('MachineDataService records', () => {
       description: 'Pump',
     });
     await expect(s.getMachineComponent('C1')).rejects.toThrow('No components found.');
+    // The look-up's rows as the back office sends them: `code` is the short code.
+    const catalogue = service({ getComponentData: async () => componentRows });
+    await expect(catalogue.getMachineComponent('B456')).resolves.toEqual({
+      code: 'B456',
+      shortCode: '5120456',
+      description: 'Turbine handpiece tube',
+    });
   });
 });
 

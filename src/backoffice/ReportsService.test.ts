@@ -1,5 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
+import { reportsPage } from '../../tests/fixtures/reports';
 import { machineData } from '../../tests/support/backofficeFixtures';
 import { MemoryStorage } from '../core/MemoryStorage';
 import type { StoredReportEntry } from '../bridge/records';
@@ -228,6 +229,23 @@ describe('the report list', () => {
     expect(t.service.hasMoreReports()).toBe(false);
     expect(await t.service.nextReports()).toEqual([]);
     expect(t.reportsApi.getReports).toHaveBeenCalledTimes(3);
+  });
+
+  it('reads a page of report rows as the back office sends it', async () => {
+    const t = setup();
+    t.reportsApi.getReports.mockResolvedValueOnce(reportsPage as never);
+    const [summary] = await t.service.getReports(null);
+    expect(summary).toEqual({
+      id: 7001,
+      businessLine: { id: '4C1', label: expect.any(String) },
+      serialNumberDescription: 'Dental Unit S380',
+      serialNumber: '71TL0053',
+      customerName: 'Studio Dentistico Rossi',
+      reportStatus: ReportStatus.RECEVED,
+      installationDate: new Date('2026-11-03T10:00:00Z'),
+    });
+    // Twelve rows in all: more pages to come.
+    expect(t.service.hasMoreReports()).toBe(true);
   });
 
   it('an answer without a list fails; stored reports come first, the newest at the head', async () => {

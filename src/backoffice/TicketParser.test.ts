@@ -3,6 +3,7 @@ import { formatApiDate } from '../core/apiDates';
 import { machineData, testUser } from '../../tests/support/backofficeFixtures';
 import { shapeOf } from '../../tests/fixtures/shape';
 import {
+  attachmentRows,
   completeWorkOrder,
   newTechnicalSupportBody,
   ticketListRow,
@@ -322,6 +323,9 @@ describe('the back office shapes', () => {
       returns: [{ newComponent: { code: 'R01' }, returnComponent: { code: 'B456' }, quantity: 1 }],
       cycles: 1200,
     });
+    expect(p.parseAttachments(attachmentRows)).toEqual([
+      { filename: 'Log.json', path: '', isLocal: false, canBeDeleted: false, attachId: 'A-1' },
+    ]);
     const [row] = p.parseTicketFiltered(ticketsPage);
     expect(row).toMatchObject({
       id: ticketListRow.orderNumber,

@@ -1,6 +1,14 @@
 // The firmware update of the page's FirmwareService, through the emulated host, against the boot loaders of the
 // simulated machines.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  bootStartCommand,
+  bootStopCommand,
+  bootWriteBinaryCommand,
+  bootWriteHexCommand,
+  bootWriteS19Command,
+} from '../fixtures/bootLoader';
+import { shapeOf } from '../fixtures/shape';
 import type { HostEmulator, HostEnv } from '../../emulator/host/HostEmulator';
 import { bootLoaderOf, type BootLoader } from '../../emulator/machine';
 import type { NativeBridgeService } from '../../src/bridge/NativeBridgeService';
@@ -87,6 +95,18 @@ describe.each(['android', 'ios'] as const)('writing packages on %s', (env) => {
       ...['boot_fw_start', 'boot_fw_write', 'boot_fw_write', 'boot_fw_write', 'boot_fw_stop'],
       ...['boot_fw_start', 'boot_fw_write', 'boot_fw_write', 'boot_fw_stop'],
     ]);
+    // Each command in the shape a boot loader takes: a start (no reference line), an s19 row, a byte-block row,
+    // a hex row, a stop.
+    const boot = host.machine(host.connectedMachineId!).received.filter((c) => c.path.includes('/boot_fw_'));
+    const start = { ...bootStartCommand, data: { node: bootStartCommand.data.node } };
+    const expected = [
+      start,
+      bootWriteS19Command,
+      bootWriteBinaryCommand,
+      bootWriteHexCommand,
+      bootStopCommand,
+    ];
+    expect([0, 1, 6, 11, 4].map((i) => shapeOf(boot[i]))).toEqual(expected.map((c) => shapeOf(c)));
     expect(percents('Console')).toEqual([0, '0', '33', '67']);
     expect(percents('Hydro')).toEqual([0, '0', '50']);
     expect(progress.map((p) => p.index)).toEqual([0, 0, 0, 0, 1, 1, 1, 1, 0, 0, 0]);
