@@ -21,6 +21,7 @@ export default defineConfig({
       'emulator/**/*.test.ts',
       'tests/integration/**/*.test.{ts,tsx}',
     ],
+    setupFiles: ['tests/support/strictMode.ts'],
     restoreMocks: true,
   },
 });

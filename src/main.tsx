@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installHostCallbacks } from './bridge/hostCallbacks';
 import { installApiCallbacks } from './bridge/http/apiCallbacks';
@@ -10,4 +11,8 @@ installHostCallbacks();
 installApiCallbacks();
 startServices(container);
 
-createRoot(document.getElementById('root')!).render(<App />);
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <App />
+  </StrictMode>,
+);

@@ -109,14 +109,16 @@ describe('leaving', () => {
     const bridge = getService(ServiceIdentifiers.BridgeServiceFactory)();
     const listeners = () => bridge.dataReceivedChange.observers.length;
     await within(header()).findByText('Aurora DU 9');
-    rig.unmount();
+    // A page ends what it started once it has gone, a moment after its unmount.
+    const leave = () => act(async () => rig!.unmount());
+    await leave();
     const before = listeners();
     for (let entry = 0; entry < 50; entry++) {
       rig.reopen(params);
       await within(header()).findByText('71TL0286');
       expect(listeners()).toBeGreaterThan(before);
     }
-    rig.unmount();
+    await leave();
     expect(listeners()).toBe(before);
   });
 });

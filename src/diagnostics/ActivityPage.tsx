@@ -19,7 +19,7 @@ import { activityMessages } from './activityMessages';
 import { ActivityModel, type ActivityState } from './activityModel';
 import { ActivityTab } from './activityTab';
 import { ACTIVITY_VIEWS } from './activityViews';
-import { CloudAuthorizationWatch, reloadStartAddress } from './cloudAuthorization';
+import { reloadStartAddress } from './cloudAuthorization';
 import { ConsolePopupModal } from './ConsolePopupModal';
 import { DeviceTimeModal } from './DeviceTimeModal';
 import { DiagnosticHeader } from './DiagnosticHeader';
@@ -44,6 +44,7 @@ export function ActivityPage({ params, navigation }: ActivityPageProps) {
   const config = useService(ids.ConfigurationService);
   const bridges = useService(ids.BridgeServiceFactory);
   const notifications = useService(ids.NotificationsService);
+  const mqtt = useService(ids.MqttService);
   const screen = useScreenModel(
     () =>
       new ActivityModel(
@@ -56,6 +57,7 @@ export function ActivityPage({ params, navigation }: ActivityPageProps) {
           bridge: bridges(),
           navigation,
           cloud: config.appContainer === AppContainer.CLOUD,
+          mqtt,
           reloadStart: () => reloadStartAddress(config.cloudUrl, window.location),
           format: (message) => intl.formatMessage(message),
         },
@@ -85,14 +87,6 @@ function ActivityView({ model, state, params, navigation }: ActivityViewArgs) {
   const cloud = config.appContainer === AppContainer.CLOUD;
   const windows = config.os === OperatingSystem.WINDOWS;
   const { view, serialNumber, isRetrofit, summaryConfig, machine, capabilities } = state;
-
-  const authTexts = {
-    alreadyConnected: intl.formatMessage(activityMessages.alreadyConnectedErrorMessage),
-    connectionNotPresent: intl.formatMessage(activityMessages.connectionNotPresentErrorMessage),
-    machineNotCommunicating: intl.formatMessage(activityMessages.machineNotCommunicatingMessage),
-    unauthorized: intl.formatMessage(activityMessages.unauthorizedConnectionErrorMessage),
-    undefinedError: intl.formatMessage(commonMessages.commonUndefinedError),
-  };
 
   const loaderMessage = model.loaderMessage();
   const isFilesTabAvailable =
@@ -129,12 +123,6 @@ function ActivityView({ model, state, params, navigation }: ActivityViewArgs) {
       containerClassName="activity-page"
     >
       <CoverScope cover={cover}>
-        {cloud && (
-          <CloudAuthorizationWatch
-            onState={(auth) => model.authStateChanged(auth, authTexts)}
-            onTimeout={() => model.authTimedOut()}
-          />
-        )}
         {state.waitingAuth.authStatus === AuthStatus.REJECTED && state.authModal.show && (
           <AlertModal
             title={state.authModal.title}

@@ -1,16 +1,16 @@
-import { useEffect, useMemo } from 'react';
-import { EMPTY } from 'rxjs';
+import { useEffect } from 'react';
 import { FormattedMessage, useIntl } from 'react-intl';
 import { commonMessages } from '../core/i18n/commonMessages';
 import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
 import { AlertModal } from '../ui/Modal';
 import { GenericError } from '../ui/GenericError';
-import { useObservable, useService } from '../ui/hooks';
+import { useService } from '../ui/hooks';
 import { Loader } from '../ui/Loader';
+import { useScreenModel } from '../ui/screenModel';
 import { FirmwareProgressModal } from './FirmwareProgressModal';
 import { MachineFirmwareList, FirmwareUpdateList } from './FirmwareLists';
 import { firmwareMessages } from './firmwareMessages';
-import { FirmwareModel, listedPackages } from './firmwareModel';
+import { FirmwareModel, listedPackages, type FirmwareTabState } from './firmwareModel';
 import { RefCodeField } from './RefCodeField';
 import { UpdateRefCodeModal } from './UpdateRefCodeModal';
 import './firmware.css';
@@ -35,33 +35,34 @@ export default function FirmwareSection(props: FirmwareSectionProps) {
   const bridgeFactory = useService(ServiceIdentifiers.BridgeServiceFactory);
   const { cloudScenario } = props;
   const serialNumber = props.params?.serialNumber ?? null;
-  const model = useMemo(
-    () =>
-      new FirmwareModel(
-        {
-          firmware,
-          dataFilter,
-          discovery,
-          notifications,
-          bridge: bridgeFactory(),
-          format: (message) => intl.formatMessage(message),
-        },
-        { cloudScenario, serialNumber },
-      ),
-    // The tab keeps what it was made with, as it keeps its own service.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [firmware],
-  );
+  const screen = useScreenModel(() => {
+    // The entry work reads it: set before the tab starts.
+    firmware.isBinaryDataSupported = props.isBinaryDataSupported;
+    return new FirmwareModel(
+      {
+        firmware,
+        dataFilter,
+        discovery,
+        notifications,
+        bridge: bridgeFactory(),
+        format: (message) => intl.formatMessage(message),
+      },
+      { cloudScenario, serialNumber },
+    );
+  });
   useEffect(() => {
     firmware.isBinaryDataSupported = props.isBinaryDataSupported;
   }, [firmware, props.isBinaryDataSupported]);
+  return screen && <FirmwareView {...props} model={screen.model} state={screen.state} />;
+}
 
-  const state = useObservable(model.state, model.current);
-  const lifetime = useMemo(() => model.lifetime(), [model]);
-  useObservable(lifetime, null);
-  const entry = useMemo(() => (state.pageInError ? EMPTY : model.entry()), [model, state.pageInError]);
-  useObservable(entry, null);
-
+function FirmwareView({
+  model,
+  state,
+  ...props
+}: FirmwareSectionProps & { model: FirmwareModel; state: FirmwareTabState }) {
+  const intl = useIntl();
+  const { cloudScenario } = props;
   if (state.pageInError) {
     return <GenericError errorMessage={state.pageInErrorMessage} onClick={() => model.refresh()} />;
   }

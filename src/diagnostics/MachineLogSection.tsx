@@ -1,22 +1,23 @@
-import { useEffect, useMemo, useRef } from 'react';
-import { EMPTY } from 'rxjs';
+import { useEffect, useRef } from 'react';
 import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
 import { FooterButtons } from '../ui/Buttons';
 import { GenericError } from '../ui/GenericError';
-import { useObservable, useService } from '../ui/hooks';
+import { useService } from '../ui/hooks';
 import { Loader, LoaderType } from '../ui/Loader';
+import { useScreenModel } from '../ui/screenModel';
 import { VirtualList } from '../ui/VirtualList';
 import { MachineLogItem } from './MachineLogItem';
-import { isScrolledToBottom, logTexts, MachineLogModel } from './machineLogModel';
+import { isScrolledToBottom, logTexts, MachineLogModel, type LogTabState } from './machineLogModel';
 import './machineLog.css';
 
 /** The LOG tab: the machine's event log, newest first, read page by page as the list is scrolled. */
 export default function MachineLogSection() {
   const service = useService(ServiceIdentifiers.MachineLogService);
-  const model = useMemo(() => new MachineLogModel(service), [service]);
-  const state = useObservable(model.state, model.current);
-  const watch = useMemo(() => (state.pageInError ? EMPTY : model.watch()), [model, state.pageInError]);
-  useObservable(watch, null);
+  const screen = useScreenModel(() => new MachineLogModel(service));
+  return screen && <MachineLogView model={screen.model} state={screen.state} />;
+}
+
+function MachineLogView({ model, state }: { model: MachineLogModel; state: LogTabState }) {
   const scroller = useRef<HTMLDivElement | null>(null);
 
   // Older pages keep coming until the rows fill the view (or no older page is left).

@@ -8,7 +8,7 @@ import type { MachineDataService } from '../backoffice/MachineDataService';
 import { ToastType } from '../backoffice/notificationRecords';
 import type { NotificationsService } from '../backoffice/NotificationsService';
 import type { BridgeService } from '../bridge/BridgeService';
-import { AuthStatus, type AuthState } from '../bridge/MqttService';
+import { AuthStatus, type AuthState, type MqttService } from '../bridge/MqttService';
 import { MachineReturnCode } from '../bridge/protocol';
 import type { DeviceCapabilities, DiscoveredMachine } from '../bridge/records';
 import { Constants } from '../core/constants';
@@ -28,7 +28,7 @@ import { ScreenModel } from '../ui/screenModel';
 import { routeTo, type RouteParams } from '../ui/routing';
 import { activityMessages } from './activityMessages';
 import { ActivityTab, tabFromRoute } from './activityTab';
-import { authorizationError, type AuthErrorTexts } from './cloudAuthorization';
+import { authorizationError, watchAuthorization } from './cloudAuthorization';
 import { checkSerialNumber } from './serialNumberRule';
 
 /** Held this long, the serial number opens its modal instead of asking for a QR scan. */
@@ -86,6 +86,8 @@ export interface ActivityDeps {
   bridge: BridgeService;
   navigation: Pick<NavigationHandle, 'replace'>;
   cloud: boolean;
+  /** The middleware's authorization of the link, followed in the cloud container. */
+  mqtt: Pick<MqttService, 'checkAuthorization'>;
   /** Loads the page's kept start address again (own origin only); false when there is none. */
   reloadStart: () => boolean;
   format: (message: MessageDescriptor) => string;
@@ -153,6 +155,14 @@ export class ActivityModel extends ScreenModel<ActivityState> {
     bridge.updateDeviceLocation(this.params.machineId ?? '').catch(ignore);
     if (cloud && this.entrySerialNumber) this.downloadMachineData(this.entrySerialNumber);
     this.follow(this.watches());
+    if (cloud) {
+      this.follow(
+        watchAuthorization(this.deps.mqtt.checkAuthorization(), {
+          onState: (auth) => this.authStateChanged(auth),
+          onTimeout: () => this.authTimedOut(),
+        }),
+      );
+    }
   }
 
   private watches() {
@@ -391,10 +401,18 @@ export class ActivityModel extends ScreenModel<ActivityState> {
 
   // ----- the cloud middleware's authorization -----
 
-  authStateChanged(state: AuthState, texts: AuthErrorTexts): void {
+  private authStateChanged(state: AuthState): void {
+    const { format } = this.deps;
     this.set({ waitingAuth: state });
-    if (state.authStatus === AuthStatus.REJECTED)
-      this.set({ authModal: { show: true, ...authorizationError(state, texts) } });
+    if (state.authStatus !== AuthStatus.REJECTED) return;
+    const texts = {
+      alreadyConnected: format(activityMessages.alreadyConnectedErrorMessage),
+      connectionNotPresent: format(activityMessages.connectionNotPresentErrorMessage),
+      machineNotCommunicating: format(activityMessages.machineNotCommunicatingMessage),
+      unauthorized: format(activityMessages.unauthorizedConnectionErrorMessage),
+      undefinedError: format(commonMessages.commonUndefinedError),
+    };
+    this.set({ authModal: { show: true, ...authorizationError(state, texts) } });
   }
 
   authTimedOut(): void {

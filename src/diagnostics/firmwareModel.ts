@@ -1,7 +1,6 @@
 // The firmware tab's state and rules, apart from its controls: the machine's boards, the archive matched with
 // them, the selection, the update run with its stop, and the reference code of autoclaves.
 import {
-  BehaviorSubject,
   catchError,
   combineLatest,
   concatMap,
@@ -14,6 +13,7 @@ import {
   share,
   tap,
   type Observable,
+  type Subscription,
 } from 'rxjs';
 import { answersWithin } from '../core/pendingAnswer';
 import type { MessageDescriptor } from 'react-intl';
@@ -35,6 +35,7 @@ import {
   type FirmwarePackageList,
 } from '../machine/firmwarePackages';
 import { errorText } from '../ui/GenericError';
+import { ScreenModel } from '../ui/screenModel';
 import { firmwareMessages } from './firmwareMessages';
 import { buildRefCodes, rematch, type RefCode } from './refCodes';
 
@@ -115,8 +116,8 @@ export interface FirmwareModelOptions {
   serialNumber?: string | null;
 }
 
-export class FirmwareModel {
-  readonly state = new BehaviorSubject<FirmwareTabState>(INITIAL);
+export class FirmwareModel extends ScreenModel<FirmwareTabState> {
+  private entering: Subscription | null = null;
   loadingDefaultZip = false;
   machineFirmwareReloadAfterError = false;
   private stopTimer: ReturnType<typeof setTimeout> | null = null;
@@ -126,10 +127,14 @@ export class FirmwareModel {
   constructor(
     private readonly deps: FirmwareModelDeps,
     private readonly options: FirmwareModelOptions,
-  ) {}
+  ) {
+    super(INITIAL);
+  }
 
-  get current(): FirmwareTabState {
-    return this.state.value;
+  /** The tab's life, and its entry work until the tab goes to its error page (again after Retry). */
+  override start(): void {
+    this.follow(this.lifetime());
+    this.entering = this.follow(this.entry());
   }
 
   // ----- streams -----
@@ -150,13 +155,13 @@ export class FirmwareModel {
       }),
     );
     const progress = firmware.firmwareUpdatingProgress.pipe(
-      filter(() => this.current.updateRunning),
+      filter(() => this.state.updateRunning),
       tap((p) =>
         this.patch({
           progressModal: {
             firmwareName: p.name,
             index: p.index,
-            total: this.current.progressModal.total,
+            total: this.state.progressModal.total,
             statusPercentage: p.progress,
           },
         }),
@@ -214,7 +219,7 @@ export class FirmwareModel {
       );
       const send = defer(() => {
         firmware.getMachineFirmware().catch((error: unknown) => {
-          if (!this.current.pageInError) this.setPageInError(errorText(error));
+          if (!this.state.pageInError) this.setPageInError(errorText(error));
         });
         if (!this.options.cloudScenario) this.selectFirmware(true);
         return EMPTY;
@@ -270,9 +275,13 @@ export class FirmwareModel {
 
   refresh(): void {
     this.patch({ pageInError: false, pageInErrorMessage: '' });
+    if (!this.entering || this.entering.closed) this.entering = this.follow(this.entry());
   }
 
   setPageInError(message: string): void {
+    // The error page ends the entry work; Retry starts it again.
+    this.entering?.unsubscribe();
+    this.entering = null;
     this.patch({
       pageInError: true,
       pageInErrorMessage: message,
@@ -299,7 +308,7 @@ export class FirmwareModel {
   // ----- selection -----
 
   firmwareUpdateToggled(name: string): void {
-    const list = this.current.machineAndZipFirmware;
+    const list = this.state.machineAndZipFirmware;
     const pkg = list?.packages.find((p) => p.name === name);
     if (!list || !pkg) return;
     pkg.toBeUpdated = !pkg.toBeUpdated;
@@ -307,7 +316,7 @@ export class FirmwareModel {
   }
 
   onSelectAll(): void {
-    const list = this.current.machineAndZipFirmware;
+    const list = this.state.machineAndZipFirmware;
     if (!list) return;
     const updatable = list.packages.filter((p) => p.updatable());
     const select = updatable.some((p) => !p.toBeUpdated);
@@ -318,8 +327,8 @@ export class FirmwareModel {
   // ----- the update run -----
 
   async packagesToUpdate(): Promise<void> {
-    const list = this.current.machineAndZipFirmware;
-    if (!list || this.current.updateRunning) return;
+    const list = this.state.machineAndZipFirmware;
+    if (!list || this.state.updateRunning) return;
     const { firmware, dataFilter, discovery } = this.deps;
     const total = list.packages.filter((p) => p.toBeUpdated).length;
     this.patch({
@@ -332,7 +341,7 @@ export class FirmwareModel {
         ? DataFilterService.RULES_UPDATE_FW
         : DataFilterService.RULES_EVENTS_ONLY;
     dataFilter.setRules(rules).catch(() => undefined); // refused, more traffic passes during the update
-    const result = await firmware.updateFirmware(list, this.current.selectedRefCode?.value ?? null);
+    const result = await firmware.updateFirmware(list, this.state.selectedRefCode?.value ?? null);
     this.clearStopTimer();
     // The run's list, updated in place: written boards carry the archive's version, failed ones their mark.
     this.patch({
@@ -346,7 +355,7 @@ export class FirmwareModel {
 
   /** STOP, or the back key, while the progress modal is up. */
   closeProgressModal(): void {
-    if (!this.current.updateRunning || this.current.isUpdateStopping) return;
+    if (!this.state.updateRunning || this.state.isUpdateStopping) return;
     this.deps.firmware.forceUpdatingStop();
     this.patch({ showProgressModal: false, isUpdateStopping: true });
     this.clearStopTimer();
@@ -381,48 +390,48 @@ export class FirmwareModel {
     this.patch({
       ...lists,
       refCodes:
-        this.current.updateRefCodeModalVisible && !this.current.showMore
+        this.state.updateRefCodeModalVisible && !this.state.showMore
           ? lists.allRefCodes
           : lists.initialRefCodes,
-      selectedRefCode: rematch(this.current.selectedRefCode, lists.allRefCodes),
+      selectedRefCode: rematch(this.state.selectedRefCode, lists.allRefCodes),
     });
   }
 
   openUpdateRefCodeModal(): void {
-    if (this.current.allRefCodes.length === 0) return;
+    if (this.state.allRefCodes.length === 0) return;
     this.patch({
       updateRefCodeModalVisible: true,
-      refCodes: this.current.initialRefCodes,
-      pendingRefCode: this.current.selectedRefCode,
+      refCodes: this.state.initialRefCodes,
+      pendingRefCode: this.state.selectedRefCode,
     });
   }
 
   closeUpdateRefCodeModal(): void {
     this.patch({
       updateRefCodeModalVisible: false,
-      refCodes: this.current.initialRefCodes,
+      refCodes: this.state.initialRefCodes,
       showMore: true,
       pendingRefCode: null,
     });
   }
 
   onSelectRefCode(label: string | null): void {
-    const entry = label === null ? undefined : this.current.refCodes.find((code) => code.label === label);
+    const entry = label === null ? undefined : this.state.refCodes.find((code) => code.label === label);
     if (entry) this.patch({ pendingRefCode: entry });
     else this.onShowMore();
   }
 
   onShowMore(): void {
-    this.patch({ refCodes: this.current.allRefCodes, showMore: false });
+    this.patch({ refCodes: this.state.allRefCodes, showMore: false });
   }
 
   /** Whether the modal's Update can send: the chosen code has a line. */
   get canUpdateRefCode(): boolean {
-    return !!this.current.pendingRefCode?.value;
+    return !!this.state.pendingRefCode?.value;
   }
 
   async onUpdateRefCode(): Promise<void> {
-    const pending = this.current.pendingRefCode;
+    const pending = this.state.pendingRefCode;
     if (!pending?.value) return;
     const { firmware, notifications, format } = this.deps;
     this.patch({ updatingRefCode: true });
@@ -460,7 +469,7 @@ export class FirmwareModel {
   }
 
   private patch(change: Partial<FirmwareTabState>): void {
-    this.state.next({ ...this.current, ...change });
+    this.set(change);
   }
 }
 

@@ -1,11 +1,12 @@
 // The event log tab's state and rules, apart from its controls: which page is asked for when, what a new list
 // does to the shown one, and what the banner says.
-import { BehaviorSubject, catchError, defer, EMPTY, finalize, merge, tap, type Observable } from 'rxjs';
+import { catchError, defer, EMPTY, finalize, merge, tap, type Observable, type Subscription } from 'rxjs';
 import { answersWithin } from '../core/pendingAnswer';
 import { Constants } from '../core/constants';
 import { Utils } from '../core/utils';
 import type { MachineLogRow, MachineLogService } from '../machine/MachineLogService';
 import { errorText } from '../ui/GenericError';
+import { ScreenModel } from '../ui/screenModel';
 
 export const logTexts = {
   empty: 'No logs available at the moment',
@@ -44,16 +45,19 @@ export function isScrolledToBottom(el: { scrollTop: number; clientHeight: number
   return el.scrollHeight - (el.clientHeight + el.scrollTop) <= BOTTOM_TOLERANCE_PX;
 }
 
-export class MachineLogModel {
-  readonly state = new BehaviorSubject<LogTabState>(INITIAL);
+export class MachineLogModel extends ScreenModel<LogTabState> {
+  private watching: Subscription | null = null;
   /** The index the next older page is asked from; -1: none is asked for. */
   prevIndexLog = 0;
   private updating = false;
 
-  constructor(private readonly service: MachineLogService) {}
+  constructor(private readonly service: MachineLogService) {
+    super(INITIAL);
+  }
 
-  get current(): LogTabState {
-    return this.state.value;
+  /** The list is followed while it is shown: from entry, and again after Retry on the error page. */
+  override start(): void {
+    this.watching = this.follow(this.watch());
   }
 
   /**
@@ -87,7 +91,7 @@ export class MachineLogModel {
   }
 
   getPreviusLog(): void {
-    const { searchingNewLog, searchingPreviousLog, pageInError } = this.current;
+    const { searchingNewLog, searchingPreviousLog, pageInError } = this.state;
     if (this.prevIndexLog < 0 || searchingNewLog || searchingPreviousLog || pageInError) return;
     this.patch({ searchingPreviousLog: true });
     this.service.getMachineLog({ index: this.prevIndexLog }).catch((error: unknown) => this.failed(error));
@@ -105,14 +109,18 @@ export class MachineLogModel {
   /** Any scroll hides the banner; at the bottom the next older page is asked for. */
   handleScroll(atBottom: boolean): void {
     if (atBottom) this.getPreviusLog();
-    if (this.current.displayNewLogResult) this.patch({ displayNewLogResult: false });
+    if (this.state.displayNewLogResult) this.patch({ displayNewLogResult: false });
   }
 
   refresh(): void {
     this.patch({ pageInError: false, pageInErrorMessage: '' });
+    if (!this.watching || this.watching.closed) this.start();
   }
 
   setPageInError(message: string): void {
+    // The error page shows no list: the watch ends with it.
+    this.watching?.unsubscribe();
+    this.watching = null;
     this.patch({
       pageInError: true,
       pageInErrorMessage: message,
@@ -122,7 +130,7 @@ export class MachineLogModel {
   }
 
   machineLogReceived(list: MachineLogRow[]): void {
-    const shown = this.current.logList;
+    const shown = this.state.logList;
     const patch: Partial<LogTabState> = {};
     if (this.updating && list.length > 0 && shown.length > 0) {
       const count = list[0].index - shown[0].index;
@@ -138,11 +146,11 @@ export class MachineLogModel {
 
   private failed(error: unknown): void {
     // A late failure of a watch already given up changes nothing.
-    if (this.current.pageInError) return;
+    if (this.state.pageInError) return;
     this.setPageInError(errorText(error));
   }
 
   private patch(change: Partial<LogTabState>): void {
-    this.state.next({ ...this.current, ...change });
+    this.set(change);
   }
 }

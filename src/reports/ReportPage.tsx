@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useIntl, type IntlShape } from 'react-intl';
 import type { LookupItem } from '../backoffice/lookupRecords';
 import { ToastType, type ToastEvent } from '../backoffice/notificationRecords';
@@ -15,6 +15,7 @@ import type { NavigationHandle } from '../ui/navigation';
 import { ListPage, withoutChip } from '../ui/ListPage';
 import type { FilterChip } from '../ui/Selection';
 import { Toast } from '../ui/Toast';
+import { useEntry } from '../ui/screenModel';
 import CreateReportPage from './CreateReportPage';
 import { reportListMessages as m } from './listMessages';
 import { ReportCard } from './ReportCard';
@@ -91,15 +92,14 @@ export default function ReportPage({ navigation }: { params?: object; navigation
       .then((online) => (online ? alive() && setBanner(null) : offline()), offline);
   }, [discovery, connectivity, intl]);
 
-  useEffect(() => {
+  useEntry(() => {
     const state = flags.current;
     state.left = false;
     checkConnection();
     return () => {
       state.left = true;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const getReports = (filter: ReportFilter) => {
     setFilters(filter);

@@ -19,6 +19,7 @@ import type { NavigationHandle } from '../ui/navigation';
 import { ListPage, withoutChip } from '../ui/ListPage';
 import type { FilterChip } from '../ui/Selection';
 import { Toast } from '../ui/Toast';
+import { useEntry } from '../ui/screenModel';
 import { BadgedIcon } from './BadgedIcon';
 import MachineInfoModal, { installationPicture } from './MachineInfoModal';
 import { machineSearchMessages as m } from './machineSearchMessages';
@@ -223,21 +224,21 @@ export default function SerialSearchPage({ params, navigation }: SerialSearchPag
     connectivity.checkConnection().then(answer, () => answer(false));
   };
 
-  useEffect(() => {
+  useEntry(() => {
     const current = state.current;
     current.left = false;
     checkMachineConnection(discovery.deviceConnected ?? null);
     return () => {
       current.left = true;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   // A new partial serial in the route drops every other filter.
   useEffect(() => {
     if (state.current.route === routeValue) return;
     state.current.route = routeValue;
     applyFilters(routeFilter(routeValue));
+    // The route's value alone starts it: the filters it replaces are read as they are at that change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [routeValue]);
 

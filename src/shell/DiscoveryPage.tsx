@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { FormattedMessage, useIntl } from 'react-intl';
 import type { DiscoveredMachine } from '../bridge/records';
 import { Constants } from '../core/constants';
@@ -16,6 +16,7 @@ import { useObservable, useService } from '../ui/hooks';
 import { media } from '../ui/media';
 import { headerMessages } from '../ui/messages';
 import { Modal } from '../ui/Modal';
+import { useEntry } from '../ui/screenModel';
 import type { NavigationHandle } from '../ui/navigation';
 import { LogoutWrapper } from './LogoutWrapper';
 import { ManualConnectionModal } from './ManualConnectionModal';
@@ -252,15 +253,14 @@ export default function DiscoveryPage({ navigation }: ScreenProps) {
     );
   };
 
-  useEffect(() => {
+  useEntry(() => {
     live.current = true;
     forgetTestDevice();
     searchMachines();
     return () => {
       live.current = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const connectToMachine = async (machine: DiscoveredMachine) => {
     setLoader('connecting');

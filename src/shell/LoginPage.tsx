@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { zodResolver } from '@hookform/resolvers/zod';
 import { z } from 'zod';
@@ -16,6 +16,7 @@ import { Toast, ToastType } from '../ui/Toast';
 import { FormField } from './formFields';
 import { loginMessages } from './messages';
 import type { ScreenProps } from '../ui/screen';
+import { useEntry } from '../ui/screenModel';
 
 interface LoginValues {
   username: string;
@@ -38,7 +39,7 @@ export default function LoginPage({ navigation }: ScreenProps) {
     [translation],
   );
 
-  useEffect(() => {
+  useEntry(() => {
     live.current = true;
     login.autoLogin().then(
       (result) => {
@@ -53,8 +54,7 @@ export default function LoginPage({ navigation }: ScreenProps) {
     return () => {
       live.current = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const schema = useMemo(() => {
     const required = intl.formatMessage(commonMessages.commonErrorMessagesFieldRequired);

@@ -7,6 +7,7 @@ import { commonMessages } from '../core/i18n/commonMessages';
 import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
 import { PrimaryButton } from '../ui/Buttons';
 import { ColorName } from '../ui/colors';
+import { useEntry } from '../ui/screenModel';
 import { FullscreenModal, type FullscreenModalHandle } from '../ui/FullscreenModal';
 import { GenericError } from '../ui/GenericError';
 import { useService } from '../ui/hooks';
@@ -58,14 +59,13 @@ export default function SecurityPinPage({ closable = true, onClose }: SecurityPi
       },
     );
   };
-  useEffect(() => {
+  useEntry(() => {
     live.current = true;
     readPin();
     return () => {
       live.current = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const schema = useMemo(() => {
     const required = intl.formatMessage(commonMessages.commonErrorMessagesFieldRequired);

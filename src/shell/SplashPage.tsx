@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { FormattedMessage } from 'react-intl';
 import type { DiscoveredMachine } from '../bridge/records';
 import {
@@ -17,6 +17,7 @@ import { media } from '../ui/media';
 import { Modal } from '../ui/Modal';
 import { routeTo, type RouteParams } from '../ui/routing';
 import type { ScreenProps } from '../ui/screen';
+import { useEntry } from '../ui/screenModel';
 import { keepStartParameters } from './startParameters';
 import SecurityPinPage from './SecurityPinPage';
 
@@ -120,15 +121,14 @@ export default function SplashPage({ params, navigation }: ScreenProps) {
     );
   };
 
-  useEffect(() => {
+  // The start sequence runs once when the page is placed; later runs come from its own screens.
+  useEntry(() => {
     live.current = true;
     void check();
     return () => {
       live.current = false;
     };
-    // The start sequence runs once when the page is placed; later runs come from its own screens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   return (
     <div className="splash-page" style={{ backgroundImage: `url(${media('splash.svg')})` }}>

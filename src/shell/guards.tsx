@@ -1,8 +1,9 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { AppContainer, OperatingSystem } from '../core/enums';
 import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
 import { useService } from '../ui/hooks';
 import type { ScreenProps } from '../ui/screen';
+import { useEntry } from '../ui/screenModel';
 import { startRoute } from './startParameters';
 
 /**
@@ -22,27 +23,21 @@ export function AuthRouteGuard({
   const [allowed] = useState(() => config.appContainer === AppContainer.CLOUD || users.isLogged());
   const { navigation } = props;
 
-  useEffect(() => {
+  // Decided once, when the guard is created.
+  useEntry((alive) => {
     if (allowed) return;
     if (!users.noUserAtHost) {
       navigation.replace(startRoute());
       return;
     }
-    let live = true;
-    login.logout(users.user).then(
+    alive(login.logout(users.user)).then(
       (result) => {
-        if (!live) return;
         if (result === undefined || result === null) navigation.replace('#/login');
         else if (result.success === true) navigation.replace('#/index');
       },
       () => undefined,
     );
-    return () => {
-      live = false;
-    };
-    // Decided once, when the guard is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   return allowed ? <Screen {...props} /> : null;
 }
@@ -55,10 +50,9 @@ export function WindowsRouteRedirect({
 }: ScreenProps & { screen: ComponentType<ScreenProps>; target: string }) {
   const config = useService(ServiceIdentifiers.ConfigurationService);
   const { navigation } = props;
-  useEffect(() => {
+  // Once, after the screen is placed.
+  useEntry(() => {
     if (config.os === OperatingSystem.WINDOWS) navigation.replace(target);
-    // Once, after the screen is placed.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
   return <Screen {...props} />;
 }

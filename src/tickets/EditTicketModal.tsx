@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useIntl } from 'react-intl';
 import { ToastType } from '../backoffice/notificationRecords';
 import type { TicketLookups } from '../backoffice/TicketsService';
@@ -16,6 +16,7 @@ import { FullscreenModal, type FullscreenModalHandle } from '../ui/FullscreenMod
 import { useService } from '../ui/hooks';
 import type { PageInfoModal } from '../ui/PageBase';
 import { Toast } from '../ui/Toast';
+import { useEntry } from '../ui/screenModel';
 import { confirmation } from './alerts';
 import { EditInformationRequestTicket, EditSupportTicket } from './TicketEditors';
 import { ticketListMessages as m } from './listMessages';
@@ -56,7 +57,7 @@ export function EditTicketModal({ ticket, onClose }: EditTicketModalProps) {
   const text = (key: keyof typeof m) => intl.formatMessage(m[key]);
   const close = () => modal.current?.close();
 
-  useEffect(() => {
+  useEntry(() => {
     left.current = false;
     const notFound = intl.formatMessage(m.ticketDownloadErrorMessage);
     setLoadingMessage(intl.formatMessage(ticketMessages.waitingLookupsDataMessage));
@@ -80,8 +81,7 @@ export function EditTicketModal({ ticket, onClose }: EditTicketModalProps) {
     return () => {
       left.current = true;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const uploadPass = async (attachments: TicketAttachment[]) => {
     setLoadingMessage(text('sendingEditedTicketAttachmentsLoaderMessage'));

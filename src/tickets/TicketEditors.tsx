@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import dayjs from 'dayjs';
 import { useIntl, type IntlShape } from 'react-intl';
 import type { DefectType } from '../backoffice/lookupRecords';
@@ -18,6 +18,7 @@ import { media } from '../ui/media';
 import { PageSlider, type PageSliderHandle } from '../ui/PageSlider';
 import { CustomDropdown } from '../ui/Selection';
 import { CustomTextField, QrTextField } from '../ui/TextFields';
+import { useEntry } from '../ui/screenModel';
 import {
   acquireAttachment,
   attachmentFromPick,
@@ -327,14 +328,13 @@ export function EditSupportTicket(props: TicketEditorProps) {
       () => undefined,
     );
   };
-  useEffect(() => {
+  useEntry(() => {
     left.current = false;
     loadDefects(props.ticket.defectFamily);
     return () => {
       left.current = true;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const lookUp = (code: string) => {
     if (code === '') {

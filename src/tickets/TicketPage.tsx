@@ -15,6 +15,7 @@ import type { NavigationHandle } from '../ui/navigation';
 import { ListPage, withoutChip } from '../ui/ListPage';
 import type { FilterChip } from '../ui/Selection';
 import { Toast } from '../ui/Toast';
+import { useEntry } from '../ui/screenModel';
 import CreateTicketPage from './CreateTicketPage';
 import { EditTicketModal } from './EditTicketModal';
 import { ticketListMessages } from './listMessages';
@@ -149,7 +150,7 @@ export default function TicketPage({ navigation }: { params?: object; navigation
   );
 
   // Entry: the list already held shows at once; the first page follows once the internet answered.
-  useEffect(() => {
+  useEntry(() => {
     const state = flags.current;
     state.left = false;
     setLoading(true);
@@ -160,8 +161,7 @@ export default function TicketPage({ navigation }: { params?: object; navigation
     return () => {
       state.left = true;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   // After each list that arrives, once its load has ended, pages follow until the cards fill the area. A failed
   // page brings no list, so it is not asked again until the user scrolls.

@@ -162,12 +162,10 @@ export function BasePage(props: BasePageProps) {
   );
 
   // A change of `hideReconnect` closes the caller's own connection modal.
-  const firstHideReconnect = useRef(true);
+  const judgedHideReconnect = useRef(props.hideReconnect);
   useEffect(() => {
-    if (firstHideReconnect.current) {
-      firstHideReconnect.current = false;
-      return;
-    }
+    if (judgedHideReconnect.current === props.hideReconnect) return;
+    judgedHideReconnect.current = props.hideReconnect;
     latest.current.machineConnectionModal?.onClose?.();
   }, [props.hideReconnect, latest]);
 

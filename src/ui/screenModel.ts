@@ -3,7 +3,7 @@
  * call, its services given in the constructor, and `dispose()` that ends everything it started. The view follows
  * the model through `useScreenModel`.
  */
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { BehaviorSubject, NEVER, Subscription, type Observable } from 'rxjs';
 import { useObservable } from './hooks';
 import { useLatest } from './useLatest';
@@ -109,18 +109,53 @@ const NOTHING: Observable<never> = NEVER;
 /**
  * Builds the screen's model once it mounts (`make` takes the services from the container), starts it, hands the
  * view its state and disposes it on unmount. Null until the model exists: the screen then renders none of its
- * child views, so the model's entry work runs before any child's.
+ * child views, so the model's entry work runs before any child's. StrictMode's trial unmount and mount keep the
+ * one model (as they keep the component's state): its end waits a microtask and the mount that follows cancels it.
  */
 export function useScreenModel<M extends AnyScreenModel>(make: () => M): ModelAndState<M> | null {
   const [model, setModel] = useState<M | null>(null);
   const maker = useLatest(make);
+  const owned = useRef<{ model: M; ending: boolean } | null>(null);
   useLayoutEffect(() => {
-    const made = maker.current();
-    made.start();
-    setModel(made);
-    return () => made.dispose();
+    let own = owned.current;
+    if (own) own.ending = false;
+    else {
+      const made = maker.current();
+      made.start();
+      own = owned.current = { model: made, ending: false };
+      setModel(made);
+    }
+    const mine = own;
+    return () => {
+      mine.ending = true;
+      queueMicrotask(() => {
+        if (!mine.ending) return;
+        mine.model.dispose();
+        if (owned.current === mine) owned.current = null;
+      });
+    };
   }, [maker]);
   const state = useObservable<object | null>(model?.changes ?? NOTHING, model?.state ?? null);
   if (!model || state === null) return null;
   return { model, state: state as M['state'] };
+}
+
+/** A screen's entry work alone, as a model without state: run once, ended with the screen. */
+class EntryWork extends ScreenModel<object> {
+  constructor(private readonly work: (alive: <T>(promise: Promise<T>) => Promise<T>) => (() => void) | void) {
+    super({});
+  }
+
+  override start(): void {
+    const end = this.work((promise) => this.alive(promise));
+    if (end) this.onDispose(end);
+  }
+}
+
+/**
+ * Runs `work` once the screen is placed (once under StrictMode too) and the function it gives back when the screen
+ * goes. `alive` wraps a promise so that its continuation never runs after that.
+ */
+export function useEntry(work: (alive: <T>(promise: Promise<T>) => Promise<T>) => (() => void) | void): void {
+  useScreenModel(() => new EntryWork(work));
 }

@@ -1,13 +1,12 @@
-import { useState } from 'react';
 import { FormattedMessage, useIntl, type IntlShape } from 'react-intl';
 import { commonMessages } from '../../core/i18n/commonMessages';
 import { ServiceIdentifiers } from '../../core/ServiceIdentifiers';
 import { CounterType, type CounterEntry, type CountersService } from '../../machine/AdHocRoutineServices';
 import { FooterButtons } from '../../ui/Buttons';
 import { PageType } from '../../ui/colors';
-import { ScreenModel } from '../../ui/screenModel';
+import { ScreenModel, useScreenModel } from '../../ui/screenModel';
 import { FullscreenModal } from '../../ui/FullscreenModal';
-import { useObservable, useService } from '../../ui/hooks';
+import { useService } from '../../ui/hooks';
 import { Loader } from '../../ui/Loader';
 import { AlertModal } from '../../ui/Modal';
 import { RoutineOptionRow } from './RoutineOptionRow';
@@ -59,11 +58,20 @@ export class CountersRoutine extends ScreenModel<CountersState> {
   }
 }
 
-export function Counters({ onClose }: { onClose: () => void }) {
+export function Counters(props: { onClose: () => void }) {
   const intl = useIntl();
   const service = useService(ServiceIdentifiers.CountersService);
-  const [screen] = useState(() => new CountersRoutine(service, intl, onClose));
-  const state = useObservable(screen.changes, screen.state);
+  const { onClose } = props;
+  const made = useScreenModel(() => new CountersRoutine(service, intl, onClose));
+  return made && <CountersView {...props} screen={made.model} state={made.state} />;
+}
+
+function CountersView({
+  screen,
+  state,
+  onClose,
+}: { onClose: () => void } & { screen: CountersRoutine; state: CountersState }) {
+  const intl = useIntl();
   return (
     <FullscreenModal
       type={PageType.DIAGNOSTIC}

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { FormattedMessage, useIntl, type IntlShape } from 'react-intl';
 import { EMPTY, catchError, defer, finalize, ignoreElements, merge, tap, type Observable } from 'rxjs';
 import { ToastType, type ToastEvent } from '../../backoffice/notificationRecords';
@@ -11,9 +11,9 @@ import type { SignalService, SignalValue } from '../../machine/SignalService';
 import { FooterButtons } from '../../ui/Buttons';
 import { CaptionRow, CaptionType, formatDuration } from '../../ui/Captions';
 import { PageType } from '../../ui/colors';
-import { ScreenModel } from '../../ui/screenModel';
+import { ScreenModel, useScreenModel } from '../../ui/screenModel';
 import { FullscreenModal, type FullscreenModalHandle } from '../../ui/FullscreenModal';
-import { useObservable, useService } from '../../ui/hooks';
+import { useService } from '../../ui/hooks';
 import { media } from '../../ui/media';
 import { AlertModal } from '../../ui/Modal';
 import { Toast } from '../../ui/Toast';
@@ -78,6 +78,10 @@ export class LoadWaterRoutine extends ScreenModel<LoadWaterState> {
   }
 
   private built?: Observable<never>;
+
+  override start(): void {
+    this.follow(this.entry);
+  }
 
   /** Entry is its subscription, leaving its end. */
   get entry(): Observable<never> {
@@ -239,14 +243,21 @@ export interface LoadWaterRoutineProps {
   onClose: () => void;
 }
 
-export function LoadWaterRoutineScreen({ onClose }: LoadWaterRoutineProps) {
+export function LoadWaterRoutineScreen(props: LoadWaterRoutineProps) {
   const intl = useIntl();
   const bridgeFactory = useService(ServiceIdentifiers.BridgeServiceFactory);
   const signals = useService(ServiceIdentifiers.SignalService);
   const service = useService(ServiceIdentifiers.LoadWaterService);
-  const [screen] = useState(() => new LoadWaterRoutine(bridgeFactory(), signals, service, intl));
-  useObservable(screen.entry, null);
-  const state = useObservable(screen.changes, screen.state);
+  const made = useScreenModel(() => new LoadWaterRoutine(bridgeFactory(), signals, service, intl));
+  return made && <LoadWaterRoutineScreenView {...props} screen={made.model} state={made.state} />;
+}
+
+function LoadWaterRoutineScreenView({
+  screen,
+  state,
+  onClose,
+}: LoadWaterRoutineProps & { screen: LoadWaterRoutine; state: LoadWaterState }) {
+  const intl = useIntl();
   const frame = useRef<FullscreenModalHandle>(null);
 
   // The machine must leave the test before the screen goes: closing runs the sequence first, and the frame

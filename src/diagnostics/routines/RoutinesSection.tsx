@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { FormattedMessage, useIntl, type IntlShape, type MessageDescriptor } from 'react-intl';
 import { defer, from, ignoreElements, type Observable } from 'rxjs';
 import { ToastType, type ToastEvent } from '../../backoffice/notificationRecords';
@@ -14,8 +14,8 @@ import {
   type RoutinesService,
 } from '../../machine/RoutinesService';
 import { Footer, FooterPage } from '../../ui/Footer';
-import { useObservable, useService } from '../../ui/hooks';
-import { ScreenModel } from '../../ui/screenModel';
+import { useService } from '../../ui/hooks';
+import { ScreenModel, useScreenModel } from '../../ui/screenModel';
 import { lazyScreen } from '../../ui/lazyScreen';
 import { Loader } from '../../ui/Loader';
 import { media } from '../../ui/media';
@@ -63,6 +63,10 @@ class RoutinesTab extends ScreenModel<RoutinesState> {
   }
 
   private built?: Observable<never>;
+
+  override start(): void {
+    this.follow(this.entry);
+  }
 
   /** Entry is its subscription, leaving its end. */
   get entry(): Observable<never> {
@@ -197,14 +201,23 @@ export interface RoutinesSectionProps {
 }
 
 /** The commands tab: the ad-hoc routines of the machine type, then the machine's own. */
-export function RoutinesSection({ machineType, isRetrofit, navigation }: RoutinesSectionProps) {
+export function RoutinesSection(props: RoutinesSectionProps) {
   const intl = useIntl();
   const service = useService(ServiceIdentifiers.RoutinesService);
-  const config = useService(ServiceIdentifiers.ConfigurationService);
   // Built once: the type and retrofit flag count as they are when the tab opens.
-  const [tab] = useState(() => new RoutinesTab(service, intl, machineType, isRetrofit));
-  useObservable(tab.entry, null);
-  const state = useObservable(tab.changes, tab.state);
+  const { machineType, isRetrofit } = props;
+  const made = useScreenModel(() => new RoutinesTab(service, intl, machineType, isRetrofit));
+  return made && <RoutinesSectionView {...props} tab={made.model} state={made.state} />;
+}
+
+function RoutinesSectionView({
+  tab,
+  state,
+  machineType,
+  navigation,
+}: RoutinesSectionProps & { tab: RoutinesTab; state: RoutinesState }) {
+  const intl = useIntl();
+  const config = useService(ServiceIdentifiers.ConfigurationService);
   const close = () => tab.closeAdHocRoutineModal();
   const screens = useMemo(
     () => ({

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { FormattedMessage, useIntl, type IntlShape } from 'react-intl';
 import { EMPTY, defer, ignoreElements, merge, tap, type Observable } from 'rxjs';
 import type { BridgeService } from '../../bridge/BridgeService';
@@ -9,9 +8,9 @@ import type { SafetyValveTestService } from '../../machine/AdHocRoutineServices'
 import { PrimaryButton, SecondaryButton } from '../../ui/Buttons';
 import { CaptionRow, CaptionType, StringOptionRow } from '../../ui/Captions';
 import { ColorName, PageType } from '../../ui/colors';
-import { ScreenModel } from '../../ui/screenModel';
+import { ScreenModel, useScreenModel } from '../../ui/screenModel';
 import { FullscreenModal } from '../../ui/FullscreenModal';
-import { useObservable, useService } from '../../ui/hooks';
+import { useService } from '../../ui/hooks';
 import { media } from '../../ui/media';
 import { AlertModal } from '../../ui/Modal';
 import { safetyValveMessages } from './routineMessages';
@@ -94,6 +93,10 @@ export class SafetyValveTestRoutine extends ScreenModel<SafetyValveState> {
 
   // Closing sends nothing: a cycle that runs goes on.
   private built?: Observable<never>;
+
+  override start(): void {
+    this.follow(this.entry);
+  }
 
   /** Entry is its subscription, leaving its end. */
   get entry(): Observable<never> {
@@ -202,13 +205,20 @@ export class SafetyValveTestRoutine extends ScreenModel<SafetyValveState> {
   }
 }
 
-export function SafetyValveTest({ onClose }: { onClose: () => void }) {
+export function SafetyValveTest(props: { onClose: () => void }) {
   const intl = useIntl();
   const bridgeFactory = useService(ServiceIdentifiers.BridgeServiceFactory);
   const service = useService(ServiceIdentifiers.SafetyValveTestService);
-  const [screen] = useState(() => new SafetyValveTestRoutine(bridgeFactory(), service, intl));
-  useObservable(screen.entry, null);
-  const s = useObservable(screen.changes, screen.state);
+  const made = useScreenModel(() => new SafetyValveTestRoutine(bridgeFactory(), service, intl));
+  return made && <SafetyValveTestView {...props} screen={made.model} s={made.state} />;
+}
+
+function SafetyValveTestView({
+  screen,
+  s,
+  onClose,
+}: { onClose: () => void } & { screen: SafetyValveTestRoutine; s: SafetyValveState }) {
+  const intl = useIntl();
   const row = (label: string, value: string, icon: string) => (
     <CaptionRow img={media(icon)} description={label} content={{ type: CaptionType.String, value }} />
   );

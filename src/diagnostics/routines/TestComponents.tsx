@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useIntl, type IntlShape } from 'react-intl';
 import { EMPTY, defer, finalize, ignoreElements, merge, tap, type Observable } from 'rxjs';
 import { ToastType, type ToastEvent } from '../../backoffice/notificationRecords';
@@ -10,9 +10,9 @@ import { TestType, type TestComponentsService } from '../../machine/AdHocRoutine
 import { StepButtons } from '../../ui/Buttons';
 import { CaptionRow, CaptionType, MenuGroup } from '../../ui/Captions';
 import { ColorName, PageType } from '../../ui/colors';
-import { ScreenModel } from '../../ui/screenModel';
+import { ScreenModel, useScreenModel } from '../../ui/screenModel';
 import { FullscreenModal } from '../../ui/FullscreenModal';
-import { useObservable, useService } from '../../ui/hooks';
+import { useService } from '../../ui/hooks';
 import { media } from '../../ui/media';
 import { RangeProgressBar } from '../../ui/RangeProgressBar';
 import { Toast } from '../../ui/Toast';
@@ -100,6 +100,10 @@ export class TestComponentsRoutine extends ScreenModel<TestComponentsState> {
   }
 
   private built?: Observable<never>;
+
+  override start(): void {
+    this.follow(this.entry);
+  }
 
   /** Entry is its subscription, leaving its end. */
   get entry(): Observable<never> {
@@ -239,14 +243,21 @@ const SWITCH_LABELS: Record<Switch, string> = {
   fan: 'FAN',
 };
 
-export function TestComponents({ onClose }: { onClose: () => void }) {
+export function TestComponents(props: { onClose: () => void }) {
   const intl = useIntl();
   const bridgeFactory = useService(ServiceIdentifiers.BridgeServiceFactory);
   const service = useService(ServiceIdentifiers.TestComponentsService);
   const notifications = useService(ServiceIdentifiers.NotificationsService);
-  const [screen] = useState(() => new TestComponentsRoutine(bridgeFactory(), service, notifications, intl));
-  useObservable(screen.entry, null);
-  const s = useObservable(screen.changes, screen.state);
+  const made = useScreenModel(() => new TestComponentsRoutine(bridgeFactory(), service, notifications, intl));
+  return made && <TestComponentsView {...props} screen={made.model} s={made.state} />;
+}
+
+function TestComponentsView({
+  screen,
+  s,
+  onClose,
+}: { onClose: () => void } & { screen: TestComponentsRoutine; s: TestComponentsState }) {
+  const intl = useIntl();
   const t = (d: (typeof m)[keyof typeof m]) => intl.formatMessage(d);
   const text = (label: ReactNode, value: string, icon: string) => (
     <CaptionRow img={media(icon)} description={label} content={{ type: CaptionType.String, value }} />

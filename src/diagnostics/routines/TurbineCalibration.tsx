@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { FormattedMessage, useIntl, type IntlShape, type MessageDescriptor } from 'react-intl';
 import { EMPTY, catchError, defer, finalize, ignoreElements, merge, tap, using, type Observable } from 'rxjs';
 import { ToastType, type ToastEvent } from '../../backoffice/notificationRecords';
@@ -6,9 +5,9 @@ import { ServiceIdentifiers } from '../../core/ServiceIdentifiers';
 import type { TurbineCalibrationService } from '../../machine/AdHocRoutineServices';
 import type { RoutinesService, ToolSummary } from '../../machine/RoutinesService';
 import { PageType } from '../../ui/colors';
-import { ScreenModel } from '../../ui/screenModel';
+import { ScreenModel, useScreenModel } from '../../ui/screenModel';
 import { FullscreenModal } from '../../ui/FullscreenModal';
-import { useObservable, useService } from '../../ui/hooks';
+import { useService } from '../../ui/hooks';
 import { ToggleSwitch } from '../../ui/Selection';
 import { Toast } from '../../ui/Toast';
 import { RoutineOptionRow } from './RoutineOptionRow';
@@ -64,6 +63,10 @@ export class TurbineCalibrationRoutine extends ScreenModel<TurbineState> {
   }
 
   private built?: Observable<never>;
+
+  override start(): void {
+    this.follow(this.entry);
+  }
 
   /** Entry is its subscription, leaving its end. */
   get entry(): Observable<never> {
@@ -194,13 +197,22 @@ export interface TurbineCalibrationProps {
   onClose: () => void;
 }
 
-export function TurbineCalibration({ onClose }: TurbineCalibrationProps) {
+export function TurbineCalibration(props: TurbineCalibrationProps) {
   const intl = useIntl();
   const routines = useService(ServiceIdentifiers.RoutinesService);
   const turbine = useService(ServiceIdentifiers.TurbineCalibrationService);
-  const [screen] = useState(() => new TurbineCalibrationRoutine(routines, turbine, intl, onClose));
-  useObservable(screen.entry, null);
-  const state = useObservable(screen.changes, screen.state);
+  const { onClose } = props;
+  const made = useScreenModel(() => new TurbineCalibrationRoutine(routines, turbine, intl, onClose));
+  return made && <TurbineCalibrationView {...props} screen={made.model} state={made.state} />;
+}
+
+function TurbineCalibrationView({
+  screen,
+  state,
+  onClose,
+}: TurbineCalibrationProps & { screen: TurbineCalibrationRoutine; state: TurbineState }) {
+  const intl = useIntl();
+  const turbine = useService(ServiceIdentifiers.TurbineCalibrationService);
   const calibrating = state.calibrationStep !== TurbineCalibrationStep.NotExtracted;
 
   return (

@@ -1,42 +1,34 @@
-import { useMemo } from 'react';
-import { Subject, filter, merge, takeUntil, tap, timer } from 'rxjs';
+import { Subject, filter, merge, takeUntil, tap, timer, type Observable } from 'rxjs';
 import { AuthErrorType, AuthStatus, type AuthState } from '../bridge/MqttService';
-import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
-import { useObservable, useService } from '../ui/hooks';
-import { useLatest } from '../ui/useLatest';
 
 /** The middleware must grant or refuse the connection within this time. */
 export const AUTHORIZATION_LIMIT_MS = 30000;
 
-export interface CloudAuthorizationWatchProps {
+export interface AuthorizationHandlers {
   onState: (state: AuthState) => void;
   /** Neither granted nor refused in time: the page stops following. */
   onTimeout: () => void;
 }
 
 /** Follows the cloud middleware's authorization of this connection (cloud container only). */
-export function CloudAuthorizationWatch(props: CloudAuthorizationWatchProps) {
-  const mqtt = useService(ServiceIdentifiers.MqttService);
-  const latest = useLatest(props);
-  const stream = useMemo(() => {
-    const states = mqtt.checkAuthorization();
-    const decided = states.pipe(filter((s) => s.authStatus !== AuthStatus.CONNECTING));
-    const giveUp = new Subject<void>();
-    const limit = timer(AUTHORIZATION_LIMIT_MS).pipe(
-      takeUntil(decided),
-      tap(() => {
-        giveUp.next();
-        latest.current.onTimeout();
-      }),
-    );
-    const follow = states.pipe(
-      takeUntil(giveUp),
-      tap((state) => latest.current.onState(state)),
-    );
-    return merge(follow, limit);
-  }, [mqtt, latest]);
-  useObservable<unknown>(stream, null);
-  return null;
+export function watchAuthorization(
+  states: Observable<AuthState>,
+  handlers: AuthorizationHandlers,
+): Observable<unknown> {
+  const decided = states.pipe(filter((s) => s.authStatus !== AuthStatus.CONNECTING));
+  const giveUp = new Subject<void>();
+  const limit = timer(AUTHORIZATION_LIMIT_MS).pipe(
+    takeUntil(decided),
+    tap(() => {
+      giveUp.next();
+      handlers.onTimeout();
+    }),
+  );
+  const follow = states.pipe(
+    takeUntil(giveUp),
+    tap((state) => handlers.onState(state)),
+  );
+  return merge(follow, limit);
 }
 
 export interface AuthErrorTexts {

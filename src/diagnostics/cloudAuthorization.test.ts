@@ -1,31 +1,25 @@
-import { act, render } from '@testing-library/react';
+// @vitest-environment node
 import { BehaviorSubject } from 'rxjs';
 import { AuthErrorType, AuthStatus, type AuthState } from '../bridge/MqttService';
-import { container } from '../core/container';
-import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
-import { AUTHORIZATION_LIMIT_MS, CloudAuthorizationWatch } from './cloudAuthorization';
+import { AUTHORIZATION_LIMIT_MS, watchAuthorization } from './cloudAuthorization';
 
 function watch() {
-  container.unbindAll();
   const states = new BehaviorSubject<AuthState>({ authStatus: AuthStatus.CONNECTING });
-  container
-    .bind(ServiceIdentifiers.MqttService)
-    .toConstantValue({ checkAuthorization: () => states } as never);
   const onState = vi.fn();
   const onTimeout = vi.fn();
-  const view = render(<CloudAuthorizationWatch onState={onState} onTimeout={onTimeout} />);
-  return { states, onState, onTimeout, view };
+  const following = watchAuthorization(states, { onState, onTimeout }).subscribe();
+  return { states, onState, onTimeout, view: { unmount: () => following.unsubscribe() } };
 }
 
-describe('CloudAuthorizationWatch', () => {
+describe('the authorization watch', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
   it('takes the connection as refused when it is neither granted nor refused within 30 s, and stops following', () => {
     const { states, onState, onTimeout } = watch();
-    act(() => vi.advanceTimersByTime(AUTHORIZATION_LIMIT_MS - 1));
+    vi.advanceTimersByTime(AUTHORIZATION_LIMIT_MS - 1);
     expect(onTimeout).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
+    vi.advanceTimersByTime(1);
     expect(onTimeout).toHaveBeenCalledTimes(1);
     states.next({ authStatus: AuthStatus.AUTHORIZED });
     expect(onState.mock.calls).toEqual([[{ authStatus: AuthStatus.CONNECTING }]]);
@@ -37,11 +31,9 @@ describe('CloudAuthorizationWatch', () => {
       authStatus: AuthStatus.REJECTED,
       authError: { type: AuthErrorType.CONNECTION_NOT_PRESENT },
     };
-    act(() => {
-      states.next({ authStatus: AuthStatus.AUTHORIZED });
-      states.next(refused);
-    });
-    act(() => vi.advanceTimersByTime(AUTHORIZATION_LIMIT_MS * 2));
+    states.next({ authStatus: AuthStatus.AUTHORIZED });
+    states.next(refused);
+    vi.advanceTimersByTime(AUTHORIZATION_LIMIT_MS * 2);
     expect(onTimeout).not.toHaveBeenCalled();
     expect(onState.mock.calls.map(([s]) => s.authStatus)).toEqual([
       AuthStatus.CONNECTING,
