@@ -34,7 +34,8 @@ describe('screens that need the back office', () => {
     }, title);
     const nav = navigation();
     renderKit(<Screen navigation={nav} />);
-    expect(loaded).toHaveBeenCalledTimes(shows ? 1 : 0);
+    // Rendered or not: StrictMode renders a screen twice.
+    expect(loaded.mock.calls.length > 0).toBe(shows);
     expect(screen.queryAllByText(NOTICE)).toHaveLength(shows ? 0 : 1);
     if (shows) return;
     expect(screen.getByText('Ticket')).toBeTruthy();
