@@ -137,6 +137,7 @@ describe('the report list', { timeout: 40_000 }, () => {
     fireEvent.click(await screen.findByRole('button', { name: 'FILTER' }, WAIT));
     const download = (await screen.findAllByRole('button', { name: 'Download the report' }, WAIT))[0];
     expect(document.querySelector('.horizontal-filters')).toBeNull();
+    await waitFor(() => expect(document.querySelector('.loader')).toBeNull());
     const pages = (await reportRequests()).filter((r) => r.url.includes('pagedList'));
     expect(pages).toHaveLength(1);
     await standIns.control('fail', {

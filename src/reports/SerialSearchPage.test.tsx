@@ -137,6 +137,7 @@ describe('the search', { timeout: 30_000 }, () => {
     async (partial) => {
       openSearch(partial);
       await waitFor(() => expect(serials()).toHaveLength(10), WAIT);
+      await idle();
       expect(await searches()).toEqual([{ page: '0', body: {} }]);
       expect(screen.getByRole('textbox', { name: 'SEARCH SERIAL NUMBER' })).toHaveProperty('value', '');
     },

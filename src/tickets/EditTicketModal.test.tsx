@@ -230,6 +230,7 @@ describe('editing a technical-support ticket', { timeout: 30000 }, () => {
       { timeout: 8000 },
     );
     fireEvent.click(within(error).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(error.isConnected).toBe(false));
     expect(inSlide().getByText('kept note')).toBeTruthy();
   });
 });

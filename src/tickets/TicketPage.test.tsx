@@ -197,9 +197,10 @@ describe('SEND of the files kept on the device', { timeout: 20000 }, () => {
     fireEvent.click(send);
     expect(send.disabled).toBe(true);
     await waitFor(() => expect(rig.toasts.at(-1)?.message).toBe('Attachments sent'), { timeout: 8000 });
+    await waitFor(() => expect(sendOf(id)).toBeNull());
+    await idle();
     expect(await uploadsTo(id)).toHaveLength(2);
     expect(service.pendingAttachments(id)).toEqual([]);
-    await waitFor(() => expect(sendOf(id)).toBeNull());
     expect((await pageRequests()).length).toBeGreaterThanOrEqual(2);
     // The card's tap that sent did not open the ticket.
     expect(screen.queryByRole('dialog', { name: `Ticket ${String(id)}` })).toBeNull();
@@ -232,7 +233,7 @@ describe('SEND of the files kept on the device', { timeout: 20000 }, () => {
     const photo = { filename: 'IMG_1.jpg', path: rig.file(PHOTO_PATH), isLocal: true, canBeDeleted: true };
     service.keepPendingAttachments(id, [photo]);
     await openList();
-    service.dropPendingAttachments(id, [photo]);
+    act(() => service.dropPendingAttachments(id, [photo]));
     const toasts = rig.toasts.length;
     fireEvent.click(sendOf(id)!);
     await waitFor(() => expect(sendOf(id)).toBeNull());

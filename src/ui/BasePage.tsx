@@ -50,16 +50,13 @@ const HIDDEN_MODAL: ConnectionModalState = {
 /** A slot record that a screen passes anew on every render replaces the shown state only when it says something new. */
 function useSlot<T extends { show?: boolean; message?: ReactNode }>(given: T | undefined, initial: T) {
   const [slot, setSlot] = useState<T>(() => ({ ...initial, ...given }));
-  const show = given?.show;
-  const message = given?.message;
-  const buttonClassName = (given as PageError | undefined)?.buttonClassName;
-  const givenRef = useLatest(given);
-  useEffect(() => {
-    if (givenRef.current === undefined) return;
-    setSlot({ ...initial, ...givenRef.current });
-    // Compared by what they show, not by identity.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [show, message, buttonClassName]);
+  // Compared by what they show, not by identity; taken in while rendering, so the frame shows it in the same pass.
+  const said = [given?.show, given?.message, (given as PageError | undefined)?.buttonClassName] as const;
+  const [seen, setSeen] = useState(said);
+  if (said.some((value, i) => !Object.is(value, seen[i]))) {
+    setSeen(said);
+    if (given !== undefined) setSlot({ ...initial, ...given });
+  }
   return [slot, setSlot] as const;
 }
 

@@ -202,7 +202,7 @@ describe('the update run', () => {
     expect(button('UPDATE').disabled).toBe(false);
 
     // A later board list is merged with the archive anew: what the boards report, no marks of the run.
-    machine.deliver(summaryConfig(machine));
+    act(() => machine.deliver(summaryConfig(machine)));
     await waitFor(() => expect(row('Chair').textContent).not.toContain('Update failed'));
     expect([status('Console'), status('Chair')].map((src) => src?.split('/').pop())).toEqual([
       'check.svg',
