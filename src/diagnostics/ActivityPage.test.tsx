@@ -57,7 +57,7 @@ describe('entering from the discovery list', () => {
     expect(rig.registry).toHaveBeenCalledTimes(2);
     expect(rig.navigation.replace).toHaveBeenCalledTimes(1);
 
-    rig.host.inject({ path: 'CAN/STS/CHAIR/S0', data: { ACTIVE_OPERATOR: '1' } });
+    act(() => rig!.host.inject({ path: 'CAN/STS/CHAIR/S0', data: { ACTIVE_OPERATOR: '1' } }));
     await within(header()).findByText('Operator: B');
     fireEvent.click(header());
     expect(within(header()).getByText('71TL0286')).toBeTruthy();
@@ -330,10 +330,10 @@ describe('console popup', () => {
     await within(header()).findByText('71TL0286');
     const below = vi.fn(async () => true);
     getService(ServiceIdentifiers.BackButtonService).addBackListener({ handleBackPressed: below });
-    rig.host.consolePopup(answer, 5000);
+    act(() => rig!.host.consolePopup(answer, 5000));
     await screen.findByText('The operation requires confirmation from the device console');
     expect(screen.getByText('Permission request sent')).toBeTruthy();
-    rig.host.pressBack();
+    act(() => rig!.host.pressBack());
     await act(() => vi.advanceTimersByTimeAsync(10));
     expect(below).not.toHaveBeenCalled();
     await act(() => vi.advanceTimersByTimeAsync(4000));
@@ -347,17 +347,17 @@ describe('console popup', () => {
   it('gives up after 30 s with TIMEOUT, ignores other popups, and reports nothing once the page has gone', async () => {
     rig = await openActivityPage();
     await within(header()).findByText('71TL0286');
-    rig.host.inject({ path: 'CAN/EVN/POPUP_OPEN', data: { type: 'SERVICE_INFO' } });
+    act(() => rig!.host.inject({ path: 'CAN/EVN/POPUP_OPEN', data: { type: 'SERVICE_INFO' } }));
     await act(() => vi.advanceTimersByTimeAsync(10));
     expect(screen.queryByText('Permission request sent')).toBeNull();
-    rig.host.consolePopup(null);
+    act(() => rig!.host.consolePopup(null));
     await screen.findByText('Permission request sent');
     await act(() => vi.advanceTimersByTimeAsync(30000));
     await screen.findByText('Console popup result: TIMEOUT');
     await waitFor(() => expect(screen.queryByText('Permission request sent')).toBeNull());
 
     await act(() => vi.advanceTimersByTimeAsync(3500));
-    rig.host.consolePopup(null);
+    act(() => rig!.host.consolePopup(null));
     await screen.findByText('Permission request sent');
     rig.unmount();
     rig = null;

@@ -1,7 +1,7 @@
 // Test rig of the activity page: the application's own bindings, with the host emulator and its simulated
 // machines in the jsdom window and a scripted equipment registry in place of the back office.
 import { DEMO_TOKEN } from '../../emulator/shared/demo';
-import { render } from '@testing-library/react';
+import { act, render, type RenderResult } from '@testing-library/react';
 import { IntlProvider } from 'react-intl';
 import { vi } from 'vitest';
 import type { HostEmulator } from '../../emulator/host/HostEmulator';
@@ -93,7 +93,11 @@ export async function openActivityPage(
       </UiKitProvider>
     </IntlProvider>
   );
-  let view = render(page(params));
+  // The entry's first answers (the registry's among them) land inside the opening.
+  let view!: RenderResult;
+  await act(async () => {
+    view = render(page(params));
+  });
   const machine = host.machine(machineId);
   return {
     host,
