@@ -103,6 +103,8 @@ describe('the customer step', () => {
     fireEvent.change(name, { target: { value: forty } });
     fireEvent.change(name, { target: { value: forty + 'y' } });
     expect(name.value).toBe(forty);
+    // Forty characters are within the limit: the rule checks them again and the error goes.
+    await waitFor(() => expect(errorUnder(name)).toBeFalsy(), WAIT);
   }, 180_000);
 
   it('checks the e-mail addresses, and shows a future installation date at once', async () => {

@@ -162,7 +162,7 @@ describe('dashboard', () => {
     expect(checkTicketNotifications).toHaveBeenCalledTimes(2);
   });
 
-  it('the serial search box opens the search with the text as typed; an empty box opens nothing', () => {
+  it('the serial search box opens the search with the text as typed; an empty box opens nothing', async () => {
     container.unbind(ServiceIdentifiers.NotificationsService);
     container.bind(ServiceIdentifiers.NotificationsService).toConstantValue({
       eventsNotifications: new BehaviorSubject(null),
@@ -185,6 +185,8 @@ describe('dashboard', () => {
     expect(readRouteParams(route, ['machinePartialSerialNumber'])).toEqual({
       machinePartialSerialNumber: typed,
     });
+    // The machine search of the entry ends too: its count shows on the diagnostics card.
+    await waitFor(() => expect(document.querySelector('.card-counter.badge')).not.toBeNull());
   });
 });
 
