@@ -1,4 +1,6 @@
 import { BehaviorSubject, type Subscription } from 'rxjs';
+import { configSchemaEvent, configValuesEvent } from '../../tests/fixtures/configuration';
+import { shapeOf } from '../../tests/fixtures/shape';
 import { AttachmentKind } from '../bridge/attachmentKind';
 import { hostStreams } from '../bridge/hostCallbacks';
 import { MediaType, type MachineMessage } from '../bridge/protocol';
@@ -126,6 +128,10 @@ describe('the simulated machine, whatever is connected', () => {
     await exchange('dl_setram', { cmd: 'ALL_CONFIG_GLOBAL', data: { Brand: 'Kolvex' } });
     const [values] = await exchange('dl_getram', { cmd: 'ALL_CONFIG_GLOBAL' });
     expect(values.data).toMatchObject({ Brand: 'Kolvex', FootType: 'FootPowerful' });
+    expect([shapeOf(schema, 1), shapeOf(values, 1)]).toEqual([
+      shapeOf(configSchemaEvent, 1),
+      shapeOf(configValuesEvent, 1),
+    ]);
     const lines = await exchange('dl_getfile', { cmd: 'ALL_CONFIG_GLOBAL' });
     expect(lines.map((l) => l.data.line)).toContain('Console/3/TavMedSup=SideDelivery');
     const [list] = await exchange('dl_datalist', {});
