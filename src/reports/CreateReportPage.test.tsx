@@ -221,19 +221,20 @@ describe('the create-report page', () => {
     open();
     await within(step(1)).findByRole('button', { name: 'Dental units' }, WAIT);
     const name = screen.getByRole('combobox', { name: /BUSINESS NAME/ });
-    const pause = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+    const searches = async () =>
+      ((await standIns.control('requests', {}, 'GET')).list as { url: string; status?: number }[]).filter(
+        (r) => r.url.includes('endusers/pagedList'),
+      );
     // The search of "Studio" is under way when the text falls under three characters.
     await standIns.control('delay', { path: '/api/medical-endusers/endusers/pagedList', ms: 1500 });
     fireEvent.change(name, { target: { value: 'Studio' } });
-    await pause(1300);
+    await waitFor(async () => expect(await searches()).toHaveLength(1), WAIT);
     fireEvent.change(name, { target: { value: 'St' } });
-    await pause(2000);
+    // Its answer comes back, and the page has taken it in: it shows nothing for a text it no longer holds.
+    await waitFor(async () => expect((await searches())[0].status).toBe(200), WAIT);
+    await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(screen.queryByRole('option')).toBeNull();
-    const searches = async () =>
-      ((await standIns.control('requests', {}, 'GET')).list as { url: string }[]).filter((r) =>
-        r.url.includes('endusers/pagedList'),
-      ).length;
-    expect(await searches()).toBe(1);
+    expect(await searches()).toHaveLength(1);
     fireEvent.change(name, { target: { value: 'Studio' } });
     const option = await screen.findByRole('option', { name: 'Studio Dentistico Rossi' }, WAIT);
     fireEvent.click(option);
