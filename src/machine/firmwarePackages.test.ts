@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { summaryConfigEvent } from '../../tests/fixtures/machineStatus';
 import { zipSync, type Zippable } from 'fflate';
 import {
   boardsFromSummaryConfig,
@@ -55,6 +56,15 @@ describe('boards from summary_config', () => {
         '"toBeUpdated":false,"updateError":false,"type":1}',
     );
   });
+});
+
+it('reads the boards of a configuration summary as a machine sends it', () => {
+  const list = boardsFromSummaryConfig(summaryConfigEvent);
+  expect(list.packages.map((p) => [p.name, p.code, p.machineVersion])).toEqual([
+    ['Console', '97668172', '1.02.00'],
+    ['Chair', '97668140', '2.01.03'],
+    ['Retrofit', '9766CL05', '1.00.02'],
+  ]);
 });
 
 describe('versions', () => {

@@ -6,6 +6,7 @@ import FirmwareSection, { type FirmwareSectionProps } from '../../src/diagnostic
 import { MAX_ENTRY_BYTES } from '../../src/machine/firmwarePackages';
 import { firmwareZip, imageBytes, s19Lines } from '../support/firmwareFixtures';
 import { summaryConfig } from '../../emulator/machine/commands';
+import { machineInfoEvent } from '../fixtures/machineStatus';
 import { useEmulatedHost } from './emulatedHost';
 import { connectedServices, renderScreen, type ScreenRig } from './screenRig';
 
@@ -305,6 +306,9 @@ describe('the reference code of an autoclave', () => {
       'REF code correctly completed',
     ]);
     expect(screen.queryByRole('button', { name: 'select' })).toBeNull();
+    // The machine information as a machine sends it sets the code shown.
+    act(() => rig.host.machine(AUTOCLAVE).deliver(machineInfoEvent));
+    await waitFor(() => expect(box().value).toBe(machineInfoEvent.data.autoclave_code));
   });
 
   it('the machine’s code is shown; the long press opens the choice after 5 s, not after 4; its line goes to the PROCESS board', async () => {
