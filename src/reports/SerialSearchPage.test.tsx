@@ -174,7 +174,8 @@ describe('the search', { timeout: 30_000 }, () => {
       await screen.findByText('An error occured while downloading device information', {}, WAIT),
     ).toBeTruthy();
     expect(serials()).toEqual(shown);
-    expect((await searches()).map((s) => s.page)).toEqual(['0', '1', '2']);
+    // Asked while the list may still lay itself out after the error.
+    await waitFor(async () => expect((await searches()).map((s) => s.page)).toEqual(['0', '1', '2']), WAIT);
   });
 
   it('filter chips: one closed keeps the others, FILTER with nothing drops all, a new text drops all', async () => {
