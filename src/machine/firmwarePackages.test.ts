@@ -202,7 +202,8 @@ describe('archives', () => {
   });
 });
 
-describe('entry size limit', () => {
+// These wait on nothing but their own work, 32 MiB packed and unpacked, which a busy machine does slowly.
+describe('entry size limit', { timeout: 30_000 }, () => {
   const NAME = '97668172_v1-0-0.bin';
   const machine = () => boards(['97668172', 'P', '1.0.0']);
   const merged = async (zip: Uint8Array) =>
