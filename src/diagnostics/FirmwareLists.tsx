@@ -42,7 +42,7 @@ export function FirmwareList({ selectAll, children }: FirmwareListProps) {
   return (
     <div className="firmware-list" role="list">
       {selectAll && (
-        <div className="firmware-row select-all-row">
+        <div className="firmware-row select-all-row" role="listitem">
           <span className="firmware-name">
             <FormattedMessage {...firmwareMessages.selectAll} />
           </span>

@@ -6,7 +6,7 @@ import type { ScreenProps } from '../ui/screen';
 export default function ErrorPage({ navigation }: ScreenProps) {
   return (
     <BasePage isActive>
-      <GenericError onClick={() => navigation.goBack()} />
+      <GenericError asHeading onClick={() => navigation.goBack()} />
     </BasePage>
   );
 }

@@ -14,7 +14,7 @@ import { media } from '../ui/media';
 import { LanguagesDropdown } from '../ui/Selection';
 import { Toast, ToastType } from '../ui/Toast';
 import { FormField } from './formFields';
-import { loginMessages } from './messages';
+import { dashboardMessages, loginMessages } from './messages';
 import type { ScreenProps } from '../ui/screen';
 import { useEntry } from '../ui/screenModel';
 
@@ -99,7 +99,13 @@ export default function LoginPage({ navigation }: ScreenProps) {
             setLocale(code);
           }}
         />
-        <img className="shell-logo" src={media('logo-servanta.svg')} alt="" />
+        <h1 className="shell-heading">
+          <img
+            className="shell-logo"
+            src={media('logo-servanta.svg')}
+            alt={intl.formatMessage(dashboardMessages.productName)}
+          />
+        </h1>
         {loginErrorMessage !== '' && <Toast event={{ type: ToastType.ERROR, message: loginErrorMessage }} />}
         <FormField
           control={control}

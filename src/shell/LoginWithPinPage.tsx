@@ -12,7 +12,7 @@ import { useService } from '../ui/hooks';
 import { media } from '../ui/media';
 import { Toast, ToastType } from '../ui/Toast';
 import { FormField } from './formFields';
-import { loginWithPinMessages } from './messages';
+import { dashboardMessages, loginWithPinMessages } from './messages';
 import { routeTo } from '../ui/routing';
 import type { ScreenProps } from '../ui/screen';
 
@@ -86,7 +86,13 @@ export default function LoginWithPinPage({ params, navigation }: ScreenProps) {
           submit();
         }}
       >
-        <img className="shell-logo" src={media('logo-servanta.svg')} alt="" />
+        <h1 className="shell-heading">
+          <img
+            className="shell-logo"
+            src={media('logo-servanta.svg')}
+            alt={intl.formatMessage(dashboardMessages.productName)}
+          />
+        </h1>
         <p className="shell-description">
           <FormattedMessage {...loginWithPinMessages.description} />
         </p>

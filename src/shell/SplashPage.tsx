@@ -134,7 +134,7 @@ export default function SplashPage({ params, navigation }: ScreenProps) {
     <div className="splash-page" style={{ backgroundImage: `url(${media('splash.svg')})` }}>
       {phase === 'failed' && (
         <div className="splash-error">
-          <GenericError onClick={() => void check()} />
+          <GenericError asHeading onClick={() => void check()} />
         </div>
       )}
       {phase === 'cloudError' && (

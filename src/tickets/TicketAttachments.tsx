@@ -10,6 +10,7 @@ import { StepButtons } from '../ui/Buttons';
 import { ColorName, PageType } from '../ui/colors';
 import { useService } from '../ui/hooks';
 import { media } from '../ui/media';
+import { popoverContainer } from '../ui/theme';
 import { confirmation } from './alerts';
 import { acquireAttachment, attachmentFromPick, AttachmentSource } from './attachments';
 import { useOtherMachineReports } from './machineRule';
@@ -91,6 +92,7 @@ export function AttachmentTypePickerBar({
 
 /** The "Choose a file" row; a tap opens or closes the source bar, which closes itself before a source runs. */
 function AttachmentChoice({ pick }: { pick: (source: AttachmentSource, kind: AttachmentKind) => void }) {
+  const intl = useIntl();
   const [open, setOpen] = useState(false);
   const choose = (source: AttachmentSource, kind: AttachmentKind) => {
     setOpen(false);
@@ -102,12 +104,13 @@ function AttachmentChoice({ pick }: { pick: (source: AttachmentSource, kind: Att
         type="button"
         className="attachment-choice"
         aria-expanded={open}
+        aria-label={intl.formatMessage(ticketMessages.attachmentsChoiceLabel)}
         onClick={() => setOpen((o) => !o)}
       >
         <img src={media('attachment.svg')} alt="" />
         <span>{open ? '' : <FormattedMessage {...ticketMessages.attachmentsChoiceLabel} />}</span>
       </button>
-      {/* On the body: a sliding step moves its content, which would carry a fixed bar along. */}
+      {/* Outside the steps, whose sliding would carry a fixed bar along; inside the page a screen reader is in. */}
       {createPortal(
         <div className="attachment-picker">
           <div
@@ -123,7 +126,7 @@ function AttachmentChoice({ pick }: { pick: (source: AttachmentSource, kind: Att
             />
           </div>
         </div>,
-        document.body,
+        popoverContainer() ?? document.body,
       )}
     </>
   );

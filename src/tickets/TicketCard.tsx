@@ -46,15 +46,18 @@ export function TicketCard(props: TicketCardProps) {
   return (
     <div
       className={`list-card list-card-split ticket-card ${created || pending ? 'ticket-card-hatched' : ''}`.trim()}
-      role="button"
-      tabIndex={0}
-      aria-label={`ID: ${String(props.idTicket)}`}
       onClick={props.onClick}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') props.onClick?.();
-      }}
     >
-      <div className="list-card-left">
+      {/* The card's opening control leaves out "SEND": no button inside a button. */}
+      <div
+        className="list-card-left"
+        role="button"
+        tabIndex={0}
+        aria-label={`ID: ${String(props.idTicket)}`}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') props.onClick?.();
+        }}
+      >
         <img src={media(info ? 'icon-info.svg' : 'icon-config.svg')} alt="" className="ticket-card-kind" />
         <div className="ticket-card-id">ID: {String(props.idTicket)}</div>
         <div className="ticket-card-title">{props.title}</div>

@@ -154,7 +154,8 @@ describe('SEND of the files kept on the device', { timeout: 20000 }, () => {
     const open = await service.readTicketsPage();
     return open.find((t) => t.ticketStatus === TicketStatus.OPENED)!.id;
   };
-  const card = (id: unknown) => screen.getByRole('button', { name: `ID: ${String(id)}` });
+  const card = (id: unknown) =>
+    screen.getByRole('button', { name: `ID: ${String(id)}` }).closest<HTMLElement>('.ticket-card')!;
   const sendOf = (id: unknown) => within(card(id)).queryByRole('button', { name: 'SEND' });
   const uploadsTo = async (id: unknown) =>
     (await rig.requests()).filter((r) => r.url.includes(`/workorders/workorder/${String(id)}/attach`));

@@ -5,6 +5,8 @@ import { media } from './media';
 export interface GenericErrorProps {
   errorMessage?: unknown;
   onClick?: () => void;
+  /** On a page of its own the message is the page's heading. */
+  asHeading?: boolean;
 }
 
 /** The text of whatever a screen hands over: a failure shows as "<kind>: <message>". */
@@ -15,12 +17,13 @@ export function errorText(value: unknown): string {
 }
 
 /** The full-page error with its fixed, untranslated "Something went wrong" and "Retry". */
-export function GenericError({ errorMessage, onClick }: GenericErrorProps) {
+export function GenericError({ errorMessage, onClick, asHeading = false }: GenericErrorProps) {
   const text = errorText(errorMessage) || 'Something went wrong';
+  const Message = asHeading ? 'h1' : 'p';
   return (
     <div className="generic-error">
       <img className="generic-error-image" src={media('generic-error.svg')} alt="" />
-      <p className="generic-error-message">{text}</p>
+      <Message className="generic-error-message">{text}</Message>
       <PrimaryButton buttonText="Retry" color={ColorName.TOPAZ} onClick={onClick} />
     </div>
   );

@@ -33,6 +33,8 @@ export interface HeaderProps {
   visibleSidebar?: boolean;
   machineConnected?: DiscoveredMachine | null;
   onDisconnect?: (() => void) | false;
+  /** The title's heading level: 1 on the page itself, 2 on a page drawn over or inside it. */
+  titleLevel?: 1 | 2;
 }
 
 const LEFT_IMAGES: Record<HeaderButtonType, { icon: string; label: MessageDescriptor }> = {
@@ -57,6 +59,7 @@ export function machineImage(machine: Pick<DiscoveredMachine, 'machineType'>): s
 export function Header(props: HeaderProps) {
   const intl = useIntl();
   const { shadowed = true, backgroundColor = ColorName.LINEAR_GRADIENT_GREY, machineConnected } = props;
+  const Title = props.titleLevel === 2 ? 'h2' : 'h1';
   const tone = backgroundColor === ColorName.LINEAR_GRADIENT_GREY ? 'header-light' : 'header-coloured';
   const classes = ['header', tone, shadowed ? 'shadowed' : '', props.className ?? '']
     .filter(Boolean)
@@ -77,7 +80,7 @@ export function Header(props: HeaderProps) {
           </IconButton>
         );
       })}
-      <div className="header-title">{props.title}</div>
+      <Title className="header-title">{props.title}</Title>
       {(props.rightButtons ?? []).map((button, i) => (
         <IconButton
           key={`r${i}`}

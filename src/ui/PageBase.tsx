@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { FormattedMessage } from 'react-intl';
 import { commonMessages } from '../core/i18n/commonMessages';
 import { ColorName, PageType, pageTypeColors } from './colors';
@@ -52,15 +52,23 @@ export function pageColor(type: PageType | undefined, color: ColorName | undefin
   return color ?? (type === undefined ? undefined : pageTypeColors[type]);
 }
 
+// A page drawn inside another (a full-screen modal, a wizard step) is no second main part of the document, and its
+// title no second first-level heading.
+const InsidePage = createContext(false);
+
 /** Draws a page: header, toast, content, loader, error alert, information alert, machine connection modal. */
 export function PageBase(props: PageBaseProps) {
   const { headerProps, loading, error, infoModal, machineConnectionModal } = props;
   const color = pageColor(props.type, props.color);
+  const nested = useContext(InsidePage);
+  const Content = nested ? 'div' : 'main';
   return (
     <div className={`page-base page ${props.containerClassName ?? ''}`.trim()}>
-      {headerProps && <Header {...headerProps} />}
+      {headerProps && <Header {...headerProps} titleLevel={nested ? 2 : 1} />}
       {headerProps && props.event && <Toast event={props.event} />}
-      <main className="page-content">{props.children}</main>
+      <Content className="page-content">
+        <InsidePage.Provider value={true}>{props.children}</InsidePage.Provider>
+      </Content>
       {loading?.show && <Loader message={loading.message} />}
       {error?.show && (
         <AlertModal

@@ -214,6 +214,7 @@ describe('at 360 × 740', () => {
     await tabs.getByRole('button', { name: 'Other views' }).click();
     await tabs.locator('.diagnostic-tab-menu').getByRole('button', { name: 'Commands Page' }).click();
     await page.getByRole('button', { name: 'Turbine calibration' }).waitFor(WAIT);
+    await untilIdle(page);
     const areas = page.getByRole('navigation', { name: 'Areas' });
     await areas.getByRole('button', { name: 'Home' }).waitFor();
     expect(await areas.getByRole('button', { name: 'New ticket' }).count()).toBe(0);

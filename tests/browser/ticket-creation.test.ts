@@ -4,7 +4,7 @@
 // its way and lands when tried again. Screenshots go to test-results/.
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { accessibilityViolations } from './axe';
+import { accessibilityReport, accessibilityViolations } from './axe';
 import { browser, screenshot, useBrowser } from './browser';
 import {
   alertOver,
@@ -130,6 +130,11 @@ describe.each(['android', 'ios'] as const)('creating tickets on the %s host', (e
       h.queueAnswer('photo', { name: 'IMG_1.jpg', content: 'jpeg', mime: 'image/jpeg' }),
     );
     await step(page).getByRole('button', { name: 'Choose a file' }).click();
+    await page.locator('.attachment-picker-slide.open').waitFor();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    expect(
+      (await accessibilityReport(page, 'attachment choice open', { structure: true })).violations,
+    ).toEqual([]);
     await page.getByRole('button', { name: 'Take a photo' }).click();
     await step(page).getByText('IMG_1.jpg').waitFor();
     await shot(page, `${env}-support-attachments`);

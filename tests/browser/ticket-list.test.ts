@@ -4,6 +4,7 @@
 // test-results/.
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { accessibilityReport } from './axe';
 import { browser, screenshot, useBrowser } from './browser';
 import {
   alertOver,
@@ -124,6 +125,8 @@ describe('the ticket list', () => {
     // The ticket came back opened, and SEND uploads the photo its creation kept: refused once, then sent.
     const card = page.locator('.ticket-card', { hasText: `ID: ${created}` });
     await card.locator('.ticket-card-state', { hasText: /^OPENED$/ }).waitFor();
+    await card.getByRole('button', { name: 'SEND' }).waitFor();
+    expect((await accessibilityReport(page, 'card with SEND', { structure: true })).violations).toEqual([]);
     const uploads: number[] = [];
     page.on('response', (r) => {
       if (r.url().endsWith(`/workorder/${created}/attach`)) uploads.push(r.status());

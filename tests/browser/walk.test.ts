@@ -2,6 +2,7 @@
 // and against the back-office stand-in: every route and every full-screen modal, with no console error on the way.
 import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { accessibilityReport, type ContrastFinding } from './axe';
 import { browser, PROBE_ANSWER, useBrowser } from './browser';
 import { alertOver, untilIdle } from './pageParts';
 import { host, openSignedIn, standIns, useOwnStandIns } from './signedIn';
@@ -33,9 +34,34 @@ const idle = (page: Page) => untilIdle(page, 30_000);
 const modal = (page: Page, title: string | RegExp) => page.getByRole('dialog', { name: title });
 const alert = alertOver;
 
+// What axe finds on the way, with the contrast it measured, judged once the walk is over.
+const faults: string[] = [];
+const contrasts: (ContrastFinding & { where: string })[] = [];
+/** axe on the screen as it is now, the structure rules included; every QR button is named for what it does. */
+async function check(page: Page, where: string) {
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('.fullscreen-modal-layer.entering, .fullscreen-modal-layer.leaving') &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  const report = await accessibilityReport(page, where, { structure: true });
+  faults.push(...report.violations.map((v) => `${where}: ${v}`));
+  contrasts.push(...report.contrast.map((c) => ({ ...c, where })));
+  const qrNames = await page.evaluate(() =>
+    [...document.querySelectorAll('button:has(img[src*="qr"])')].map((b) => b.getAttribute('aria-label')),
+  );
+  faults.push(...qrNames.filter((n) => n !== 'Scan a QR code').map((n) => `${where}: QR button named ${n}`));
+}
+
 /** Closes the full-screen modal by its close button, answering `confirm` when it asks first. */
 async function closeModal(page: Page, dialog: Locator, confirm?: string) {
   await page.waitForFunction(() => !document.querySelector('.fullscreen-modal-layer.entering'));
+  const title = await dialog.evaluate(
+    (d) => document.getElementById(d.getAttribute('aria-labelledby') ?? '')?.textContent ?? 'untitled',
+  );
+  await check(page, `modal ${title}`);
   await dialog.getByRole('button', { name: 'Close' }).first().click();
   if (confirm) await alert(page).getByRole('button', { name: confirm }).click();
   await dialog.waitFor({ state: 'detached' });
@@ -54,6 +80,7 @@ async function nextPackage(page: Page, zip: Uint8Array | null) {
 }
 
 async function dashboardModals(page: Page) {
+  await check(page, 'dashboard');
   await page.getByRole('button', { name: 'New ticket' }).click();
   const ticket = modal(page, 'New ticket');
   await ticket.getByRole('button', { name: 'Next' }).first().waitFor(WAIT);
@@ -63,6 +90,12 @@ async function dashboardModals(page: Page) {
   const report = modal(page, 'New report');
   await report.getByRole('button', { name: 'Dental units' }).waitFor(WAIT);
   await idle(page);
+  await report.getByRole('textbox', { name: /INSTALLATION DATE/ }).click();
+  const picker = page.getByRole('dialog').filter({ has: page.getByRole('grid') });
+  await picker.getByRole('button', { name: 'OK' }).waitFor();
+  await check(page, 'date picker');
+  await picker.getByRole('button', { name: 'Cancel' }).click();
+  await picker.waitFor({ state: 'detached' });
   await closeModal(page, report, 'Confirm');
 
   for (const [button, title] of [
@@ -76,6 +109,7 @@ async function dashboardModals(page: Page) {
   // The header's connection modal.
   await page.getByRole('button', { name: 'Connect to a device' }).click();
   await page.getByRole('dialog').getByText(DENTAL.machineId).waitFor(WAIT);
+  await check(page, 'connection modal');
   await page.getByRole('button', { name: 'Cancel' }).click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
 
@@ -93,6 +127,7 @@ async function serialSearch(page: Page) {
   await waitForHash(page, '#/serialSearch?machinePartialSerialNumber=71TL');
   await page.locator('.header-title', { hasText: 'Search results' }).waitFor(WAIT);
   await idle(page);
+  await check(page, 'search results');
   await page.getByRole('button', { name: 'Filter' }).click();
   const filter = modal(page, 'Filter the search');
   await filter.getByRole('button', { name: 'FILTER' }).waitFor();
@@ -111,6 +146,8 @@ async function serialSearch(page: Page) {
 async function settings(page: Page) {
   await page.getByRole('button', { name: 'Settings' }).click();
   await waitForHash(page, '#/settings');
+  await page.getByRole('button', { name: /Security PIN/ }).waitFor();
+  await check(page, 'settings');
   await page.getByRole('button', { name: /Security PIN/ }).click();
   await closeModal(page, modal(page, /Security PIN/));
   await page.getByRole('button', { name: /Test device/ }).click();
@@ -121,6 +158,8 @@ async function settings(page: Page) {
 
 async function pinLogin(page: Page) {
   await go(page, '#/login-with-pin');
+  await page.getByLabel('PIN', { exact: true }).waitFor();
+  await check(page, 'PIN login');
   await page.getByLabel('PIN', { exact: true }).fill('abc123');
   await page.getByRole('button', { name: 'Connect' }).click();
   await waitForHash(page, '#/dashboard');
@@ -131,6 +170,7 @@ async function tickets(page: Page) {
   await page.getByRole('button', { name: 'TICKETS' }).click();
   await waitForHash(page, '#/ticket');
   await idle(page);
+  await check(page, 'tickets');
   await page.getByRole('button', { name: 'Filter the tickets' }).click();
   await closeModal(page, modal(page, 'Filter the tickets'));
   await page.locator('.ticket-card').first().click();
@@ -146,11 +186,13 @@ async function reports(page: Page) {
   await page.getByRole('button', { name: 'REPORTS' }).click();
   await waitForHash(page, '#/report');
   await idle(page);
+  await check(page, 'reports');
   await page.getByRole('button', { name: 'Filter the reports' }).click();
   const filter = modal(page, 'Filter the reports');
   await filter.getByRole('button', { name: 'FILTER' }).click();
   await filter.waitFor({ state: 'detached' });
   await idle(page);
+  await check(page, 'reports filtered');
   await page.goBack();
   await waitForHash(page, '#/dashboard');
 }
@@ -175,11 +217,14 @@ async function otherView(page: Page, name: string) {
 async function dentalUnit(page: Page) {
   await page.getByRole('button', { name: 'DIAGNOSTIC' }).click();
   await waitForHash(page, '#/discovery');
+  await page.getByRole('button', { name: 'Manual connection' }).waitFor();
+  await check(page, 'discovery');
   await page.getByRole('button', { name: 'Manual connection' }).click();
   await closeModal(page, modal(page, 'Manual connection'));
   await connect(page, `Dental Unit - ${DENTAL.serialNumber}`);
   const header = page.locator('.diagnostic-header');
   await header.getByText('Operator: B', { exact: false }).waitFor(WAIT);
+  await check(page, 'status view');
 
   // The status view's modals: the serial number (a 3-second press), the clock, the console popup.
   await page.locator('.diagnostic-header').getByRole('button', { name: 'Scan a QR code' }).hover();
@@ -208,6 +253,8 @@ async function dentalUnit(page: Page) {
     firmwareZip({ 'Firmware/97668172_v1-3-0.s19': s19Lines(imageBytes(8000)).join('\n') }),
   );
   await page.getByRole('button', { name: 'FIRMWARE', exact: true }).click();
+  await page.getByRole('checkbox', { name: 'SELECT ALL' }).waitFor(WAIT);
+  await check(page, 'firmware with a package');
   await page.getByRole('checkbox', { name: 'SELECT ALL' }).click();
   // Rows slow enough for the STOP to come first.
   await page.evaluate(
@@ -225,6 +272,8 @@ async function dentalUnit(page: Page) {
   ]) {
     await bar(page).getByRole('button', { name }).click();
     await page.getByText(shown, { exact: true }).first().waitFor(WAIT);
+    await idle(page);
+    await check(page, name);
   }
 
   // Configuration: the backup modal, a block's edit page and the restore page.
@@ -235,18 +284,30 @@ async function dentalUnit(page: Page) {
   await page.getByRole('button', { name: 'CONFIG HYDRIC' }).click();
   await waitForHash(page, '#/machine-configuration-edit?');
   await page.getByRole('group', { name: 'SprayAir', exact: true }).waitFor(WAIT);
+  await check(page, 'configuration edit page');
   await page.getByRole('button', { name: 'Close' }).click();
   await page.getByRole('button', { name: 'RESTORE' }).click();
   await waitForHash(page, '#/restore');
   await page.getByText('No backups saved').waitFor(WAIT);
+  await check(page, 'restore page');
   await page.getByRole('button', { name: 'Close' }).click();
   await page.getByRole('button', { name: 'CONFIG HYDRIC' }).waitFor(WAIT);
 
   // The other views; the turbine calibration screen of the commands view.
   await otherView(page, 'Commands Page');
   await page.getByText('loading routines...').waitFor({ state: 'detached', timeout: 30_000 });
+  await check(page, 'commands');
   await page.getByRole('button', { name: 'Turbine calibration' }).click();
-  await closeModal(page, modal(page, 'Turbine Calibration'));
+  const turbine = modal(page, 'Turbine Calibration');
+  await host(page, (h) => h.liftTool('TURBINE'));
+  await page.waitForFunction(
+    () => !document.querySelector('.inc-dec-box-container')?.classList.contains('disabled'),
+    undefined,
+    WAIT,
+  );
+  await check(page, 'turbine lifted');
+  await host(page, (h) => h.liftTool('EMPTY'));
+  await turbine.waitFor({ state: 'detached', timeout: 15_000 });
   for (const [name, shown] of [
     ['Traffic', /^(No information available at the moment|CLEAR)$/],
     ['Signals', /^(These are the current active signals|No active signals at this moment)$/],
@@ -255,12 +316,14 @@ async function dentalUnit(page: Page) {
   ] as const) {
     await otherView(page, name);
     await page.getByText(shown, { exact: true }).first().waitFor(WAIT);
+    await check(page, name);
   }
 
   // A route opened with nothing to show: the error page, whose "Retry" goes back.
   for (const route of [`#/error?machineId=${DENTAL.machineId}`, '#/editTicket']) {
     await go(page, route);
     await page.getByText('Something went wrong').waitFor();
+    await check(page, `error page ${route}`);
     await page.getByRole('button', { name: 'Retry' }).click();
     await page.waitForFunction(() => location.hash.startsWith('#/activity'), undefined, WAIT);
   }
@@ -307,6 +370,8 @@ async function logoutAndLogin(page: Page) {
   await page.getByRole('button', { name: 'Log out' }).click();
   await page.getByRole('button', { name: 'Confirm' }).click();
   await waitForHash(page, '#/login');
+  await page.getByLabel('User').waitFor();
+  await check(page, 'login');
   await page.getByLabel('User').fill('demo.technician@example.com');
   await page.getByLabel('Password', { exact: true }).fill('48213');
   await page.getByRole('button', { name: 'LOG IN' }).click();
@@ -340,5 +405,6 @@ it('visits every route and every full-screen modal at 360 × 740 with no console
     }
   }
   expect(failures.filter((f) => !PROBE_ANSWER.test(f))).toEqual([]);
+  expect(faults).toEqual([]);
   await page.context().close();
-}, 180_000);
+}, 300_000);
