@@ -56,6 +56,9 @@ export function pageColor(type: PageType | undefined, color: ColorName | undefin
 // title no second first-level heading.
 const InsidePage = createContext(false);
 
+/** Whether the caller is drawn inside a page. */
+export const useInsidePage = () => useContext(InsidePage);
+
 /** Draws a page: header, toast, content, loader, error alert, information alert, machine connection modal. */
 export function PageBase(props: PageBaseProps) {
   const { headerProps, loading, error, infoModal, machineConnectionModal } = props;

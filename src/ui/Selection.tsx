@@ -287,6 +287,8 @@ export interface ToggleSwitchProps {
   name?: string;
   className?: string;
   readOnly?: boolean;
+  /** The switch's accessible name, where its visible label says nothing. */
+  ariaLabel?: string;
 }
 
 const DEFAULT_SWITCH_OPTIONS: readonly SwitchOption[] = [
@@ -323,6 +325,7 @@ export function ToggleSwitch(props: ToggleSwitchProps) {
     >
       <Switch
         name={props.name}
+        slotProps={{ input: { 'aria-label': props.ariaLabel } }}
         checked={checked}
         onChange={(_e, nowOn) => props.onChange?.(nowOn ? on.value : off.value)}
       />

@@ -1,5 +1,17 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { Loader } from './Loader';
+import { useInsidePage } from './PageBase';
+
+/** The loader while a chunk comes: where no page is drawn yet, it is the document's main part. */
+function ChunkLoader() {
+  return useInsidePage() ? (
+    <Loader />
+  ) : (
+    <main>
+      <Loader />
+    </main>
+  );
+}
 
 /**
  * A screen or full-screen modal in its own chunk, fetched when it is first shown, with the full-page loader
@@ -15,7 +27,7 @@ export function lazyScreen<P extends object>(
   const Screen = lazy(load);
   function LazyScreen(props: P) {
     return (
-      <Suspense fallback={<Loader />}>
+      <Suspense fallback={<ChunkLoader />}>
         <Screen {...props} />
       </Suspense>
     );

@@ -36,7 +36,7 @@ export async function accessibilityReport(
 ): Promise<AccessibilityReport> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   const lines = (v: (typeof violations)[number]) =>
-    v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')}`);
+    v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} ${n.html.slice(0, 100)}`);
   const contrast = violations
     .filter((v) => v.id === 'color-contrast')
     .flatMap((v) => v.nodes)

@@ -41,7 +41,7 @@ const contrasts: (ContrastFinding & { where: string })[] = [];
 async function check(page: Page, where: string) {
   await page.waitForFunction(
     () =>
-      !document.querySelector('.fullscreen-modal-layer.entering, .fullscreen-modal-layer.leaving') &&
+      !document.querySelector('.fullscreen-modal-layer.entering, .fullscreen-modal-layer.leaving, .loader') &&
       document
         .getAnimations()
         .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),

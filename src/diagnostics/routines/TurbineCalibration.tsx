@@ -230,6 +230,7 @@ function TurbineCalibrationView({
             </span>
             <ToggleSwitch
               name="turbineToggle"
+              ariaLabel={intl.formatMessage(turbineMessages.maxText)}
               options={[
                 { value: true, label: '' },
                 { value: false, label: '' },
