@@ -3,7 +3,7 @@
  * call, its services given in the constructor, and `dispose()` that ends everything it started. The view follows
  * the model through `useScreenModel`.
  */
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BehaviorSubject, NEVER, Subscription, type Observable } from 'rxjs';
 import { useObservable } from './hooks';
 import { useLatest } from './useLatest';
@@ -116,7 +116,9 @@ export function useScreenModel<M extends AnyScreenModel>(make: () => M): ModelAn
   const [model, setModel] = useState<M | null>(null);
   const maker = useLatest(make);
   const owned = useRef<{ model: M; ending: boolean } | null>(null);
-  useLayoutEffect(() => {
+  // A passive effect, not a layout one: the router starts listening to the history in its own layout effect,
+  // which runs after its children's, so an entry that moves to another route must come after it.
+  useEffect(() => {
     let own = owned.current;
     if (own) own.ending = false;
     else {
