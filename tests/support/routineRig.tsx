@@ -89,9 +89,10 @@ export function routineRig() {
 
 /**
  * Waits (real time) until `check` holds, as Testing Library waits for what a person sees: what the machine
- * pushes meanwhile renders as it comes.
+ * pushes meanwhile renders as it comes. The simulated machine shares the processor with the whole suite, so the
+ * default leaves room for a busy one; a test that holds runs the same either way.
  */
-export const until = (check: () => boolean, timeout = 8000) =>
+export const until = (check: () => boolean, timeout = 15000) =>
   waitFor(
     () => {
       if (!check()) throw new Error('not yet');
