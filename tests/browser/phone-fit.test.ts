@@ -163,6 +163,12 @@ describe('at 360 × 740', () => {
     await page.setViewportSize({ width: 360, height: 420 });
     await page.getByRole('button', { name: 'New ticket' }).click();
     await untilIdle(page);
+    // The ticket kinds go onto a second line rather than past the edge.
+    const kinds = await shownStep(page)
+      .locator('.horizontal-option')
+      .evaluateAll((chips) => chips.map((c) => c.getBoundingClientRect().right));
+    expect(kinds.length).toBeGreaterThan(2);
+    for (const right of kinds) expect(right).toBeLessThanOrEqual(360);
     await chooseInStep(page, 'Information type', 'Spare parts');
     await chooseInStep(page, 'Business line', 'Sterilization');
     await chooseInStep(page, 'Model/Family', 'Steril 22 B');
@@ -211,6 +217,19 @@ describe('at 360 × 740', () => {
         [],
       );
     }
+    // A block's edit page: its two-word button on one line.
+    await tabs.getByRole('button', { name: 'Configuration', exact: true }).click();
+    await page.getByRole('button', { name: 'CONFIG HYDRIC' }).click();
+    const undo = page.getByRole('button', { name: /undo changes/i });
+    await undo.waitFor(WAIT);
+    const lines = await undo.evaluate((b) => {
+      const range = document.createRange();
+      range.selectNodeContents(b);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+    expect(lines).toBe(1);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'CONFIG HYDRIC' }).waitFor(WAIT);
     await tabs.getByRole('button', { name: 'Other views' }).click();
     await tabs.locator('.diagnostic-tab-menu').getByRole('button', { name: 'Commands Page' }).click();
     await page.getByRole('button', { name: 'Turbine calibration' }).waitFor(WAIT);
@@ -261,4 +280,27 @@ describe('the activity header at 360 × 740', () => {
     expect(pageFailures(failures)).toEqual([]);
     await page.context().close();
   }, 60_000);
+
+  it("on Windows the QR picture's place is an empty area that takes the same presses", async () => {
+    const { page, failures } = await openSignedIn(browser, 'windows');
+    await page.getByRole('button', { name: 'Dental Unit - 71TL0286' }).click(WAIT);
+    const area = page.locator('.diagnostic-header').getByRole('img', { name: /Scan the serial number/ });
+    await area.waitFor(WAIT);
+    const look = await area.evaluate((a) => {
+      const style = getComputedStyle(a);
+      const box = a.getBoundingClientRect();
+      return {
+        background: style.backgroundColor,
+        image: style.backgroundImage,
+        size: [box.width, box.height],
+      };
+    });
+    expect(look).toEqual({ background: 'rgba(0, 0, 0, 0)', image: 'none', size: [32, 32] });
+    await area.hover();
+    await page.mouse.down();
+    await page.getByRole('textbox', { name: 'Serial number' }).waitFor({ timeout: 5000 });
+    await page.mouse.up();
+    expect(unexpectedFailures(failures)).toEqual([]);
+    await page.context().close();
+  });
 });
