@@ -1,28 +1,23 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { FormattedMessage, useIntl, type MessageDescriptor } from 'react-intl';
-import { SignInRequiredError } from '../backoffice/ApiError';
-import type { MachineData } from '../backoffice/MachineDataParser';
-import { CodeType } from '../backoffice/MachineDataService';
 import { NotificationType, type NotificationItem } from '../backoffice/notificationRecords';
-import type { DiscoveredMachine } from '../bridge/records';
-import { Constants } from '../core/constants';
 import { commonMessages } from '../core/i18n/commonMessages';
-import { CancelledPromiseError } from '../core/errors';
 import { deploySettings } from '../core/settings';
 import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
-import { Utils } from '../core/utils';
 import { counterText } from '../ui/Captions';
 import { ColorName, cssColor } from '../ui/colors';
 import { reportPicture, ticketPicture } from '../ui/Footer';
 import { HeaderButtonType } from '../ui/Header';
-import { useObservable, useService } from '../ui/hooks';
+import { useService } from '../ui/hooks';
+import { useScreenModel } from '../ui/screenModel';
 import { SearchNumberInput } from '../ui/Inputs';
 import { media } from '../ui/media';
-import { headerMessages, signInMessages } from '../ui/messages';
+import { headerMessages } from '../ui/messages';
 import { LogoutWrapper } from './LogoutWrapper';
 import { dashboardMessages, placeholderMessages } from './messages';
 import { CreateReportPage, CreateTicketPage, MachineInfoModal, NotificationGroup } from './modals';
-import { OnBoardingPage, ONBOARDING_PAGES } from './Onboarding';
+import { OnBoardingPage } from './Onboarding';
+import { DashboardModel, type DashboardState } from './dashboardModel';
 import { routeTo } from '../ui/routing';
 import type { ScreenProps } from '../ui/screen';
 
@@ -127,8 +122,6 @@ function DashboardCard(props: DashboardCardProps) {
 
 const unread = (list: readonly NotificationItem[]) => list.filter((item) => !item.read).length;
 
-type Search = ReturnType<typeof Utils.makeCancelablePromise<DiscoveredMachine[]>>;
-
 /** The home screen of the mobile hosts: the three areas with their counters, the serial search and QR codes. */
 export default function DashboardPage({ params, navigation }: ScreenProps) {
   const intl = useIntl();
@@ -136,152 +129,40 @@ export default function DashboardPage({ params, navigation }: ScreenProps) {
   const notifications = useService(ServiceIdentifiers.NotificationsService);
   const machineData = useService(ServiceIdentifiers.MachineDataService);
   const bridgeFactory = useService(ServiceIdentifiers.BridgeServiceFactory);
-  const [bridge] = useState(() => bridgeFactory());
+  const screen = useScreenModel(
+    () =>
+      new DashboardModel(
+        {
+          discovery,
+          notifications,
+          machineData,
+          bridge: bridgeFactory(),
+          format: (m) => intl.formatMessage(m),
+        },
+        {
+          createTicket: params.startup_action === StartupAction.CreateTicket,
+          createReport: params.startup_action === StartupAction.CreateReport,
+          onboarding: !!params.onboarding,
+        },
+      ),
+  );
+  return screen && <DashboardView model={screen.model} state={screen.state} navigation={navigation} />;
+}
 
-  const [machines, setMachines] = useState<DiscoveredMachine[]>([]);
-  const ticketNotifications = useObservable(notifications.ticketsNotifications, []);
-  const reportNotifications = useObservable(notifications.reportsNotifications, []);
-  const [serialNumberInputValue, setSerialNumberInputValue] = useState('');
-  const [machine, setMachine] = useState<MachineData | null>(null);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [creatingTicket, setCreatingTicket] = useState(params.startup_action === StartupAction.CreateTicket);
-  const [creatingReport, setCreatingReport] = useState(params.startup_action === StartupAction.CreateReport);
-  const [openList, setOpenList] = useState<NotificationType | null>(null);
-  // The start action's screen leaves the page active underneath; every screen opened here makes it inactive.
-  const [covered, setCovered] = useState(0);
-  const [showOnBoardingPages, setShowOnBoardingPages] = useState(!!params.onboarding);
-  const [currentOnBoardingPage, setCurrentOnBoardingPage] = useState(1);
-  const live = useRef(true);
-
-  useEffect(() => {
-    live.current = true;
-    const search: Search = Utils.makeCancelablePromise(discovery.searchMachines(false));
-    search.promise.then(
-      (found) => {
-        if (live.current) setMachines(found);
-      },
-      (failure: unknown) => {
-        if (failure instanceof CancelledPromiseError) return;
-      },
-    );
-    // A tick is skipped while the checks of the one before still run.
-    let checking = false;
-    const timer = setInterval(() => {
-      if (checking) return;
-      checking = true;
-      void Promise.allSettled([
-        notifications.checkTicketNotifications(),
-        notifications.checkReportNotifications(),
-      ]).then(() => {
-        checking = false;
-      });
-    }, Constants.NOTIFICATIONS_CHECK_INTERVAL);
-    return () => {
-      live.current = false;
-      search.cancel();
-      clearInterval(timer);
-    };
-  }, [discovery, notifications]);
-
-  const cover = () => setCovered((n) => n + 1);
-  const uncover = () => setCovered((n) => Math.max(0, n - 1));
-
-  const showErrorModal = (failure: unknown) => {
-    const message = failure instanceof Error && failure.message ? failure.message : null;
-    setErrorMessage(message ?? intl.formatMessage(dashboardMessages.defaultMachineDataDownloadError));
-  };
-
-  const downloadMachineData = async (code: string) => {
-    try {
-      const data = await machineData.getMachineData(code);
-      if (!live.current) return;
-      setLoading(false);
-      setMachine(data);
-      cover();
-    } catch (failure) {
-      if (!live.current) return;
-      setLoading(false);
-      setErrorMessage(
-        intl.formatMessage(
-          failure instanceof SignInRequiredError
-            ? signInMessages.onlineSignInRequired
-            : dashboardMessages.noMachineFoundError,
-        ),
-      );
-    }
-  };
-
-  const scanQrCode = async () => {
-    let code: string;
-    try {
-      code = await bridge.scanQrCode();
-    } catch (failure) {
-      // Scanned again: the new scan answers.
-      if (live.current && !(failure instanceof CancelledPromiseError)) {
-        setLoading(false);
-        showErrorModal(failure);
-      }
-      return;
-    }
-    if (!live.current || !code) return;
-    setLoading(true);
-    switch (machineData.getCodeType(code)) {
-      case CodeType.MACHINE_SERIAL_NUMBER:
-        await downloadMachineData(code);
-        return;
-      case CodeType.DEMO_GUIDE_CODE:
-        bridge.view(machineData.fakeGuideFileName(code), true);
-        break;
-      case CodeType.DEMO_ALERT: {
-        const id = machineData.demoAlertMessageId(code);
-        if (id) setErrorMessage(intl.formatMessage(id));
-        break;
-      }
-      case CodeType.GUIDE_LINK:
-        bridge.openLink(code);
-        break;
-    }
-    setLoading(false);
-  };
-
-  const createNewTicket = () => {
-    if (openList === NotificationType.TICKET) closeNotificationModal();
-    setCreatingTicket(true);
-    cover();
-  };
-  const createNewReport = () => {
-    if (openList === NotificationType.REPORT) closeNotificationModal();
-    setCreatingReport(true);
-    cover();
-  };
-  const closeCreateTicketModal = () => {
-    setCreatingTicket(false);
-    uncover();
-  };
-  const closeCreateReportModal = () => {
-    setCreatingReport(false);
-    uncover();
-  };
-  const showNotificationModal = (type: NotificationType) => {
-    if (type === NotificationType.TICKET) notifications.ticketNotificationsRead();
-    else notifications.reportNotificationsRead();
-    setOpenList(type);
-    cover();
-  };
-  const closeNotificationModal = () => {
-    setOpenList(null);
-    uncover();
-  };
-
+function DashboardView({
+  model,
+  state,
+  navigation,
+}: { model: DashboardModel; state: DashboardState } & Pick<ScreenProps, 'navigation'>) {
+  const intl = useIntl();
+  const { ticketNotifications, reportNotifications, serialNumberInputValue, machine, errorMessage } = state;
+  const { loading, creatingTicket, creatingReport, openList, covered } = state;
+  const { showOnBoardingPages, currentOnBoardingPage } = state;
+  const createNewTicket = () => model.createNewTicket();
+  const createNewReport = () => model.createNewReport();
   const handleSubmit = () => {
     if (serialNumberInputValue === '') return;
     navigation.push(routeTo('#/serialSearch', { machinePartialSerialNumber: serialNumberInputValue }));
-  };
-
-  const goToNextPage = () => {
-    if (currentOnBoardingPage >= ONBOARDING_PAGES) setShowOnBoardingPages(false);
-    else setCurrentOnBoardingPage((page) => page + 1);
   };
 
   const ticketCount = unread(ticketNotifications);
@@ -289,7 +170,7 @@ export default function DashboardPage({ params, navigation }: ScreenProps) {
   const ok = intl.formatMessage(commonMessages.commonButtonOk);
   const errorAlert =
     errorMessage !== null
-      ? { show: true, text: [errorMessage], cancelButtonLabel: ok, onCancel: () => setErrorMessage(null) }
+      ? { show: true, text: [errorMessage], cancelButtonLabel: ok, onCancel: () => model.closeError() }
       : undefined;
 
   let overlay: ReactNode = null;
@@ -297,8 +178,8 @@ export default function DashboardPage({ params, navigation }: ScreenProps) {
     overlay = (
       <OnBoardingPage
         currentPage={currentOnBoardingPage}
-        onClickNext={goToNextPage}
-        onClickSkip={() => setShowOnBoardingPages(false)}
+        onClickNext={() => model.nextOnboardingPage()}
+        onClickSkip={() => model.skipOnboarding()}
       />
     );
   }
@@ -335,7 +216,7 @@ export default function DashboardPage({ params, navigation }: ScreenProps) {
         <SearchNumberInput
           value={serialNumberInputValue}
           placeholder={intl.formatMessage(dashboardMessages.findNumber)}
-          handleChange={(e) => setSerialNumberInputValue(e.target.value)}
+          handleChange={(e) => model.serialNumberTyped(e.target.value)}
           onIconClick={handleSubmit}
         />
         <div className="dashboard-cards">
@@ -345,7 +226,7 @@ export default function DashboardPage({ params, navigation }: ScreenProps) {
             onOpen={navigation.push}
             icon={media('diagnostica.svg')}
             cardName={dashboardMessages.diagnosticCardText}
-            notifications={machines.length}
+            notifications={state.machines.length}
             notificationIcon={media('fab-notifiche-azzurre.svg')}
           />
           {(
@@ -363,7 +244,7 @@ export default function DashboardPage({ params, navigation }: ScreenProps) {
                 notifications={count}
                 onClickAdd={onAdd}
                 addLabel={intl.formatMessage(addLabel)}
-                onShowNotifications={() => showNotificationModal(type)}
+                onShowNotifications={() => model.showNotificationModal(type)}
                 notificationsLabel={intl.formatMessage(notificationsLabel, { count: counterText(count) })}
               />
             );
@@ -390,7 +271,7 @@ export default function DashboardPage({ params, navigation }: ScreenProps) {
             type="button"
             className="dashboard-bar-button"
             aria-label={intl.formatMessage(dashboardMessages.scanLabel)}
-            onClick={() => void scanQrCode()}
+            onClick={() => void model.scanQrCode()}
           >
             <img src={media('qr.svg')} alt="" />
           </button>
@@ -401,10 +282,7 @@ export default function DashboardPage({ params, navigation }: ScreenProps) {
         <MachineInfoModal
           machine={machine}
           ticketsCount={0}
-          onClose={() => {
-            setMachine(null);
-            uncover();
-          }}
+          onClose={() => model.closeMachine()}
           createNewTicket={createNewTicket}
         />
       )}
@@ -412,13 +290,16 @@ export default function DashboardPage({ params, navigation }: ScreenProps) {
         <NotificationGroup
           type={openList}
           notifications={openList === NotificationType.TICKET ? ticketNotifications : reportNotifications}
-          onClose={closeNotificationModal}
+          onClose={() => model.closeNotificationModal()}
         />
       )}
       {creatingTicket && (
-        <CreateTicketPage creationSuccessed={closeCreateTicketModal} onClose={closeCreateTicketModal} />
+        <CreateTicketPage
+          creationSuccessed={() => model.closeCreateTicket()}
+          onClose={() => model.closeCreateTicket()}
+        />
       )}
-      {creatingReport && <CreateReportPage onClose={closeCreateReportModal} />}
+      {creatingReport && <CreateReportPage onClose={() => model.closeCreateReport()} />}
     </LogoutWrapper>
   );
 }
