@@ -48,7 +48,7 @@ export interface NotificationMachineSearch {
 export interface NotificationRegistry {
   getMachineData(serialNumber: string): Promise<MachineData>;
 }
-type Formatter = Pick<TranslationService, 'formatDefault'>;
+type Formatter = Pick<TranslationService, 'formatText'>;
 /** The back-office token of the sign-in, if any. */
 export interface NotificationSignIn {
   readonly token?: string | null;
@@ -292,7 +292,7 @@ export class NotificationsService {
       id: String(id),
       date: formattedDate(),
       read: false,
-      text: this.translation.formatDefault(message, values),
+      text: this.translation.formatText(message, values),
       type,
     };
   }

@@ -15,7 +15,7 @@ import { TicketParser } from './TicketParser';
 import { TicketsUtilityService } from './TicketsUtilityService';
 import { TicketStatus, TicketType, type NewTicketRequest, type Ticket } from './ticketRecords';
 
-const utility = new TicketsUtilityService({ formatDefault: (d) => String(d.defaultMessage) });
+const utility = new TicketsUtilityService({ formatText: (d) => String(d.defaultMessage) });
 
 function parser() {
   const lookups = {

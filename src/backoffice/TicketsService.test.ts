@@ -111,7 +111,7 @@ function setup(
     registry as unknown as MachineDataService,
     { user: testUser },
     lookups as unknown as LookupsService,
-    new TicketsUtilityService({ formatDefault: (d) => String(d.defaultMessage) }),
+    new TicketsUtilityService({ formatText: (d) => String(d.defaultMessage) }),
     storage,
   );
   return {

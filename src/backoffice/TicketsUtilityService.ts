@@ -19,7 +19,7 @@ export function ticketStateMessage(state: unknown) {
   return STATE_TEXTS.get(state) ?? commonMessages.ticketUnknownState;
 }
 
-type Formatter = Pick<TranslationService, 'formatDefault'>;
+type Formatter = Pick<TranslationService, 'formatText'>;
 
 /** The display texts of ticket states. */
 export class TicketsUtilityService {
@@ -31,6 +31,6 @@ export class TicketsUtilityService {
   }
 
   formatTicketState(state: unknown): string {
-    return this.translation.formatDefault(ticketStateMessage(state));
+    return this.translation.formatText(ticketStateMessage(state));
   }
 }

@@ -91,7 +91,7 @@ export class MachineConfigurationService {
 
   constructor(
     private readonly bridgeFactory: BridgeServiceFactory,
-    private readonly translation: Pick<TranslationService, 'formatDefault'>,
+    private readonly translation: Pick<TranslationService, 'formatText'>,
     connectedMachine?: Observable<unknown>,
   ) {
     this.bridgeChange = new BehaviorSubject(bridgeFactory());
@@ -174,7 +174,7 @@ export class MachineConfigurationService {
 
   convertSchemaToValidationSchema(schema: ConfigSchema) {
     return convertSchemaToValidationSchema(schema, (descriptor, values) =>
-      this.translation.formatDefault(descriptor, values),
+      this.translation.formatText(descriptor, values),
     );
   }
 
@@ -249,7 +249,7 @@ export class MachineConfigurationService {
         ),
       limit: Constants.TIMEOUT,
       onLimit: () => {
-        throw new Error(this.translation.formatDefault(commonMessages.timeoutErrorMessage));
+        throw new Error(this.translation.formatText(commonMessages.timeoutErrorMessage));
       },
     });
     await changing.promise;
@@ -285,7 +285,7 @@ export class MachineConfigurationService {
           retval: '1',
           data: readBack,
           differences,
-          errorMessage: this.translation.formatDefault(commonMessages.notAllDataHasBeenSavedMessage),
+          errorMessage: this.translation.formatText(commonMessages.notAllDataHasBeenSavedMessage),
         };
   }
 

@@ -101,13 +101,13 @@ export class RoutinesService {
 
   constructor(
     private readonly bridgeFactory: BridgeServiceFactory,
-    private readonly translation: Pick<TranslationService, 'formatDefault'>,
+    private readonly translation: Pick<TranslationService, 'formatText'>,
   ) {}
 
   requireAdHocRoutineList(machineType: string | null | undefined, retrofit: boolean): Routine[] {
     const entry = (name: AdHocRoutineType, text: keyof typeof commonMessages): Routine => ({
       name,
-      description: this.translation.formatDefault(commonMessages[text]),
+      description: this.translation.formatText(commonMessages[text]),
       type: RoutineType.AdHocType,
     });
     if (machineType === 'MTDU') {

@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createIntl } from 'react-intl';
 import {
@@ -120,17 +121,23 @@ describe('TranslationService', () => {
     expect(appLanguages[6]).toEqual({ value: 'ru', label: 'Русский', flagIcon: 'static/media/russian.svg' });
   });
 
-  it('formats service texts from the English defaults whatever file is loaded', async () => {
+  it('formats service texts in the chosen language, from the English defaults until its file is there', async () => {
     const service = new TranslationService(true, diskLoader);
+    expect(service.formatText(commonMessages.RoutineTurbineCalibration)).toBe('Turbine calibration');
     service.locale = 'de';
     await expect.poll(() => service.messages.language).toBe('de');
-    expect(service.formatDefault(commonMessages.RoutineCounters)).toBe('Counters');
+    expect(service.formatText(commonMessages.RoutineTurbineCalibration)).toBe('Turbinenkalibrierung');
+    const german = JSON.parse(readFileSync('src/locales/de.json', 'utf8')) as Record<string, string>;
     expect(
-      service.formatDefault(commonMessages.ticketStateChanged, {
+      service.formatText(commonMessages.ticketStateChanged, {
         initialState: 'CREATED',
         finalState: 'OPENED',
       }),
-    ).toBe('Ticket State changed from\u00a0CREATED to OPENED');
+    ).toBe(
+      german[commonMessages.ticketStateChanged.id!]
+        .replace('{initialState}', 'CREATED')
+        .replace('{finalState}', 'OPENED'),
+    );
   });
 
   it('fetches the file relative to the page', async () => {

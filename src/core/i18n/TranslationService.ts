@@ -97,12 +97,17 @@ export class TranslationService {
   }
 
   /**
-   * Formats a text that a service builds itself: in the current locale, always from the catalogue's English
-   * default, never from the loaded locale file.
+   * Formats a text that a service builds itself, as the screens format theirs: in the current locale, from the
+   * loaded locale file, else from the catalogue's English default.
    */
-  formatDefault(descriptor: MessageDescriptor, values?: Record<string, string | number>): string {
+  formatText(descriptor: MessageDescriptor, values?: Record<string, string | number>): string {
     const intl = createIntl(
-      { locale: this.currentLocale, defaultLocale: this.defaultLocale, messages: {}, onError: () => {} },
+      {
+        locale: this.currentLocale,
+        defaultLocale: this.defaultLocale,
+        messages: this.currentMessages,
+        onError: () => {},
+      },
       this.intlCache,
     );
     return intl.formatMessage(descriptor, values);
