@@ -1,9 +1,5 @@
-import { useMemo, useRef, useState } from 'react';
-import { useForm } from 'react-hook-form';
-import { zodResolver } from '@hookform/resolvers/zod';
-import { z } from 'zod';
+import { useRef } from 'react';
 import { FormattedMessage, useIntl } from 'react-intl';
-import { commonMessages } from '../core/i18n/commonMessages';
 import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
 import { BasePage } from '../ui/BasePage';
 import { PrimaryButton } from '../ui/Buttons';
@@ -13,76 +9,33 @@ import { useService } from '../ui/hooks';
 import { media } from '../ui/media';
 import { LanguagesDropdown } from '../ui/Selection';
 import { Toast, ToastType } from '../ui/Toast';
-import { FormField } from './formFields';
+import { focusField, FormField } from './formFields';
+import { LoginModel, type LoginState } from './loginModel';
 import { dashboardMessages, loginMessages } from './messages';
 import type { ScreenProps } from '../ui/screen';
-import { useEntry } from '../ui/screenModel';
-
-interface LoginValues {
-  username: string;
-  password: string;
-}
+import { useScreenModel } from '../ui/screenModel';
 
 /** Sign-in with a login name and password of the offline accounts; also the language choice. */
 export default function LoginPage({ navigation }: ScreenProps) {
-  const intl = useIntl();
   const login = useService(ServiceIdentifiers.LoginService);
   const translation = useService(ServiceIdentifiers.TranslationService);
-  const [loading, setLoading] = useState(true);
-  const [loginErrorMessage, setLoginErrorMessage] = useState('');
-  const [locale, setLocale] = useState(translation.locale);
-  const [toBeRemembered, setToBeRemembered] = useState(false);
-  const live = useRef(true);
+  const screen = useScreenModel(() => new LoginModel({ login, translation, navigation }));
+  return screen && <LoginView model={screen.model} state={screen.state} />;
+}
 
-  const languages = useMemo(
-    () => [...translation.languages()].sort((a, b) => (a.label < b.label ? -1 : a.label > b.label ? 1 : 0)),
-    [translation],
-  );
-
-  useEntry(() => {
-    live.current = true;
-    login.autoLogin().then(
-      (result) => {
-        if (!live.current) return;
-        if (result?.success === true) navigation.replace('#/dashboard');
-        else setLoading(false);
-      },
-      () => {
-        if (live.current) setLoading(false);
-      },
-    );
-    return () => {
-      live.current = false;
-    };
-  });
-
-  const schema = useMemo(() => {
-    const required = intl.formatMessage(commonMessages.commonErrorMessagesFieldRequired);
-    return z.object({ username: z.string().min(1, required), password: z.string().min(1, required) });
-  }, [intl]);
-  const { control, handleSubmit } = useForm<LoginValues>({
-    defaultValues: { username: '', password: '' },
-    resolver: zodResolver(schema),
-    mode: 'all',
-  });
-
-  const onSubmit = async ({ username, password }: LoginValues) => {
-    setLoading(true);
-    setLoginErrorMessage('');
-    try {
-      await login.login(username, password, toBeRemembered);
-      if (live.current) navigation.replace('#/dashboard?onboarding=1');
-    } catch {
-      if (!live.current) return;
-      setLoading(false);
-      setLoginErrorMessage(intl.formatMessage(loginMessages.invalidUsernameOrPassword));
-    }
-  };
-  const submit = () => void handleSubmit(onSubmit)();
+function LoginView({ model, state }: { model: LoginModel; state: LoginState }) {
+  const intl = useIntl();
+  const form = useRef<HTMLFormElement>(null);
+  const { languages } = model;
+  const submit = () => focusField(form.current, model.submit());
 
   return (
-    <BasePage isActive loading={{ show: loading, message: intl.formatMessage(loginMessages.loggingText) }}>
+    <BasePage
+      isActive
+      loading={{ show: state.loading, message: intl.formatMessage(loginMessages.loggingText) }}
+    >
       <form
+        ref={form}
         className="shell-form login-form"
         noValidate
         onSubmit={(e) => {
@@ -92,12 +45,9 @@ export default function LoginPage({ navigation }: ScreenProps) {
       >
         <LanguagesDropdown
           options={languages}
-          value={languages.find((entry) => entry.value === locale) ?? null}
+          value={languages.find((entry) => entry.value === state.locale) ?? null}
           label={<FormattedMessage {...loginMessages.languageLabel} />}
-          onChange={(code) => {
-            translation.locale = code;
-            setLocale(code);
-          }}
+          onChange={(code) => model.chooseLanguage(code)}
         />
         <h1 className="shell-heading">
           <img
@@ -106,21 +56,34 @@ export default function LoginPage({ navigation }: ScreenProps) {
             alt={intl.formatMessage(dashboardMessages.productName)}
           />
         </h1>
-        {loginErrorMessage !== '' && <Toast event={{ type: ToastType.ERROR, message: loginErrorMessage }} />}
+        {state.refused && (
+          <Toast
+            event={{
+              type: ToastType.ERROR,
+              message: intl.formatMessage(loginMessages.invalidUsernameOrPassword),
+            }}
+          />
+        )}
         <FormField
-          control={control}
           name="username"
+          value={state.form.values.username}
+          message={model.shown('username')}
+          onChange={(value) => model.fieldChanged('username', value)}
+          onLeave={() => model.fieldLeft('username')}
           label={<FormattedMessage {...loginMessages.usernamePlaceholder} />}
         />
         <FormField
-          control={control}
           name="password"
           secret
+          value={state.form.values.password}
+          message={model.shown('password')}
+          onChange={(value) => model.fieldChanged('password', value)}
+          onLeave={() => model.fieldLeft('password')}
           label={<FormattedMessage {...loginMessages.passwordLabel} />}
         />
         <CheckBox
-          checked={toBeRemembered}
-          onChange={setToBeRemembered}
+          checked={state.toBeRemembered}
+          onChange={(on) => model.rememberChanged(on)}
           label={<FormattedMessage {...loginMessages.rememberCredentialButtonText} />}
         />
         <PrimaryButton

@@ -11,7 +11,7 @@ import { ColorName } from '../ui/colors';
 import { useService } from '../ui/hooks';
 import { media } from '../ui/media';
 import { Toast, ToastType } from '../ui/Toast';
-import { FormField } from './formFields';
+import { HookFormField as FormField } from './formFields';
 import { dashboardMessages, loginWithPinMessages } from './messages';
 import { routeTo } from '../ui/routing';
 import type { ScreenProps } from '../ui/screen';

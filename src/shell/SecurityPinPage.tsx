@@ -12,7 +12,7 @@ import { FullscreenModal, type FullscreenModalHandle } from '../ui/FullscreenMod
 import { GenericError } from '../ui/GenericError';
 import { useService } from '../ui/hooks';
 import { Toast, ToastType } from '../ui/Toast';
-import { FormField } from './formFields';
+import { HookFormField as FormField } from './formFields';
 import { pinMessages, placeholderMessages } from './messages';
 
 export const MIN_PIN_CHARACTERS = 6;
