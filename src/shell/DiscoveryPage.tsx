@@ -1,13 +1,9 @@
-import { useRef, useState } from 'react';
 import { FormattedMessage, useIntl } from 'react-intl';
 import type { DiscoveredMachine } from '../bridge/records';
 import { Constants } from '../core/constants';
 import { ConnectionType, MachineType, OperatingSystem } from '../core/enums';
-import { ScanError, ScanErrorCode } from '../core/errors';
 import { commonMessages } from '../core/i18n/commonMessages';
-import { buildMachineId } from '../core/machineRecords';
 import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
-import { machineBusyMessage } from '../machine/DiscoveryService';
 import { StepButtons } from '../ui/Buttons';
 import { ColorName, PageType } from '../ui/colors';
 import { Footer, FooterPage } from '../ui/Footer';
@@ -16,16 +12,14 @@ import { useObservable, useService } from '../ui/hooks';
 import { media } from '../ui/media';
 import { headerMessages } from '../ui/messages';
 import { Modal } from '../ui/Modal';
-import { useEntry } from '../ui/screenModel';
+import { useScreenModel } from '../ui/screenModel';
+import { DiscoveryModel, type DiscoveryState } from './discoveryModel';
 import type { NavigationHandle } from '../ui/navigation';
 import { LogoutWrapper } from './LogoutWrapper';
 import { ManualConnectionModal } from './ManualConnectionModal';
 import { discoveryMessages } from './messages';
 import { CreateReportPage } from './modals';
-import { routeTo } from '../ui/routing';
 import type { ScreenProps } from '../ui/screen';
-
-export const defaultTabActive = 'STATUS';
 
 export enum ConnectOption {
   CONNECT = 'CONNECT',
@@ -199,151 +193,43 @@ function ConnectOrCreateReportModal({
   );
 }
 
-type Loader = 'none' | 'searching' | 'connecting' | 'disconnecting';
-
 /** The machines within reach, the connected one first; connects to a chosen or typed-in machine. */
 export default function DiscoveryPage({ navigation }: ScreenProps) {
-  const intl = useIntl();
   const discovery = useService(ServiceIdentifiers.DiscoveryService);
   const config = useService(ServiceIdentifiers.ConfigurationService);
   const connectivity = useService(ServiceIdentifiers.ConnectivityService);
   const reports = useService(ServiceIdentifiers.ReportsService);
   const users = useService(ServiceIdentifiers.UserService);
   const bridgeFactory = useService(ServiceIdentifiers.BridgeServiceFactory);
+  const windows = config.os === OperatingSystem.WINDOWS;
+  const screen = useScreenModel(
+    () =>
+      new DiscoveryModel({
+        discovery,
+        config,
+        connectivity,
+        reports,
+        users,
+        navigation,
+        openReportSite: windows ? () => bridgeFactory().openLink(Constants.BRELLON_URL) : null,
+      }),
+  );
+  return screen && <DiscoveryView model={screen.model} state={screen.state} navigation={navigation} />;
+}
+
+function DiscoveryView({
+  model,
+  state,
+  navigation,
+}: { model: DiscoveryModel; state: DiscoveryState } & Pick<ScreenProps, 'navigation'>) {
+  const intl = useIntl();
+  const discovery = useService(ServiceIdentifiers.DiscoveryService);
+  const config = useService(ServiceIdentifiers.ConfigurationService);
   const connected = useObservable(discovery.getConnectedMachine(), discovery.deviceConnected);
   const connectedMachineId = connected?.machineId ?? null;
-
-  const [machines, setMachines] = useState<DiscoveredMachine[]>([]);
-  const [loader, setLoader] = useState<Loader>('none');
-  const [disconnectionRequired, setDisconnectionRequired] = useState(false);
-  const [retrying, setRetrying] = useState<DiscoveredMachine | null>(null);
-  const [isMachineBusy, setIsMachineBusy] = useState(false);
-  const [showWifiMandatoryAlert, setShowWifiMandatoryAlert] = useState(false);
-  const [machineToConfirm, setMachineToConfirm] = useState<DiscoveredMachine | null>(null);
-  const [serialNumberToInstall, setSerialNumberToInstall] = useState<string | null>(null);
-  const [showManualConnectionModal, setShowManualConnectionModal] = useState(false);
-  const live = useRef(true);
   const windows = config.os === OperatingSystem.WINDOWS;
-
-  useState(() => {
-    config.isMachineSelectedFake = false;
-    return null;
-  });
-
-  const forgetTestDevice = () => {
-    if (discovery.deviceConnected?.isFake) void discovery.disconnectMachine();
-  };
-
-  const searchMachines = () => {
-    setLoader('searching');
-    const search = discovery.searchMachines(true);
-    forgetTestDevice();
-    search.then(
-      (found) => {
-        if (!live.current) return;
-        setMachines(found);
-        setLoader('none');
-      },
-      (failure: unknown) => {
-        if (!live.current) return;
-        setLoader('none');
-        if (failure instanceof ScanError && failure.errorCode === ScanErrorCode.WifiDisabled)
-          setShowWifiMandatoryAlert(true);
-      },
-    );
-  };
-
-  useEntry(() => {
-    live.current = true;
-    forgetTestDevice();
-    searchMachines();
-    return () => {
-      live.current = false;
-    };
-  });
-
-  const connectToMachine = async (machine: DiscoveredMachine) => {
-    setLoader('connecting');
-    setMachineToConfirm(null);
-    setRetrying(null);
-    try {
-      await discovery.connectToMachine(machine);
-      if (!live.current) return;
-      navigation.push(
-        routeTo('#/activity', {
-          machineId: machine.machineId,
-          serialNumber: machine.serialNumber,
-          machineType: machine.machineType ?? '',
-          tabActive: defaultTabActive,
-          fromList: 'true',
-        }),
-      );
-    } catch (failure) {
-      if (!live.current) return;
-      setLoader('none');
-      setIsMachineBusy(failure instanceof Error && failure.message === machineBusyMessage);
-      setRetrying(machine);
-    }
-  };
-
-  /** Missing only when the internet answers and the back office says there is none. */
-  const reportMissing = async (machine: DiscoveredMachine) => {
-    try {
-      if (!(await connectivity.checkConnection())) return false;
-    } catch {
-      return false;
-    }
-    try {
-      return !(await reports.reportExistsForMachine(machine.serialNumber));
-    } catch {
-      return false;
-    }
-  };
-
-  const machineSelected = async (machine: DiscoveredMachine) => {
-    setLoader('connecting');
-    setRetrying(null);
-    const missing = await reportMissing(machine);
-    if (!live.current) return;
-    if (missing && !users.isUserAdmin()) {
-      setLoader('none');
-      setMachineToConfirm(machine);
-      return;
-    }
-    await connectToMachine(machine);
-  };
-
-  const createReportForMachine = (machine: DiscoveredMachine) => {
-    if (windows) {
-      bridgeFactory().openLink(Constants.BRELLON_URL);
-      return;
-    }
-    setMachineToConfirm(null);
-    setSerialNumberToInstall(machine.serialNumber);
-  };
-
-  const disconnectMachine = () => {
-    setDisconnectionRequired(false);
-    setLoader('disconnecting');
-    discovery.disconnectMachine().then(
-      () => {
-        if (live.current) setLoader('none');
-      },
-      () => {
-        if (live.current) setLoader('none');
-      },
-    );
-  };
-
-  const manualConnectionRequired = (serialNumber: string, type: MachineType | null) => {
-    setShowManualConnectionModal(false);
-    void machineSelected({
-      connectionType: ConnectionType.WifiAP,
-      serialNumber,
-      machineId: buildMachineId(serialNumber, type),
-      machineType: type ?? MachineType.Unknown,
-    } as DiscoveredMachine);
-  };
+  const { machines, loader, disconnectionRequired, retrying, isMachineBusy, showWifiMandatoryAlert } = state;
+  const { machineToConfirm, serialNumberToInstall, showManualConnectionModal } = state;
 
   const loaderText = {
     none: '',
@@ -359,9 +245,9 @@ export default function DiscoveryPage({ navigation }: ScreenProps) {
         show: true,
         text: [intl.formatMessage(discoveryMessages.disconnectionConfirmAlertText)],
         cancelButtonLabel: cancel,
-        onCancel: () => setDisconnectionRequired(false),
+        onCancel: () => model.disconnectCancelled(),
         confirmButtonLabel: intl.formatMessage(commonMessages.commonButtonConfirm),
-        onConfirm: disconnectMachine,
+        onConfirm: () => model.disconnectMachine(),
       }
     : retrying
       ? {
@@ -372,16 +258,16 @@ export default function DiscoveryPage({ navigation }: ScreenProps) {
             ),
           ],
           cancelButtonLabel: cancel,
-          onCancel: () => setRetrying(null),
+          onCancel: () => model.retryCancelled(),
           confirmButtonLabel: intl.formatMessage(discoveryMessages.retryButtonText),
-          onConfirm: () => void machineSelected(retrying),
+          onConfirm: () => void model.machineSelected(retrying),
         }
       : showWifiMandatoryAlert
         ? {
             show: true,
             text: [intl.formatMessage(discoveryMessages.wifiMandatoryAlertText)],
             cancelButtonLabel: ok,
-            onCancel: () => setShowWifiMandatoryAlert(false),
+            onCancel: () => model.wifiAlertClosed(),
           }
         : { show: false };
 
@@ -389,7 +275,7 @@ export default function DiscoveryPage({ navigation }: ScreenProps) {
     icon: media('icon-refresh.svg'),
     label: intl.formatMessage(discoveryMessages.refreshLabel),
     className: 'refresh-button',
-    action: searchMachines,
+    action: () => model.searchMachines(),
   };
 
   return (
@@ -417,34 +303,34 @@ export default function DiscoveryPage({ navigation }: ScreenProps) {
       <DiscoveryMachineList
         machines={machines}
         connectedMachineId={connectedMachineId}
-        machineSelected={(machine) => void machineSelected(machine)}
-        disconnect={() => setDisconnectionRequired(true)}
-        manualConnectionSelected={() => setShowManualConnectionModal(true)}
+        machineSelected={(machine) => void model.machineSelected(machine)}
+        disconnect={() => model.disconnectRequested()}
+        manualConnectionSelected={() => model.manualConnectionOpened(true)}
         navigation={navigation}
         showFooter={!windows}
       />
       {machineToConfirm && (
         <ConnectOrCreateReportModal
           closeButtonLabel={cancel}
-          onClose={() => setMachineToConfirm(null)}
+          onClose={() => model.closeConfirm()}
           onOptionSelected={(option) =>
             option === ConnectOption.CONNECT
-              ? void connectToMachine(machineToConfirm)
-              : createReportForMachine(machineToConfirm)
+              ? void model.connectToMachine(machineToConfirm)
+              : model.createReportForMachine(machineToConfirm)
           }
         />
       )}
       {showManualConnectionModal && (
         <ManualConnectionModal
-          onClose={() => setShowManualConnectionModal(false)}
-          onMachineManuallySelected={manualConnectionRequired}
+          onClose={() => model.manualConnectionOpened(false)}
+          onMachineManuallySelected={(serial, type) => model.manualConnectionRequired(serial, type)}
         />
       )}
       {serialNumberToInstall !== null && (
         <CreateReportPage
           serialNumber={serialNumberToInstall}
           closable
-          onClose={() => setSerialNumberToInstall(null)}
+          onClose={() => model.reportClosed()}
         />
       )}
     </LogoutWrapper>
