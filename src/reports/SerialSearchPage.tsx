@@ -1,9 +1,8 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { useIntl } from 'react-intl';
-import type { MachineData, MachineSummary } from '../backoffice/MachineDataParser';
+import type { MachineSummary } from '../backoffice/MachineDataParser';
 import type { MachineSearchFilter } from '../backoffice/MachinesApiService';
 import { ToastType } from '../backoffice/notificationRecords';
-import type { DiscoveredMachine } from '../bridge/records';
 import { commonMessages } from '../core/i18n/commonMessages';
 import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
 import { routeTo } from '../ui/routing';
@@ -11,7 +10,7 @@ import { BasePage } from '../ui/BasePage';
 import { ColorName } from '../ui/colors';
 import { ticketPicture } from '../ui/Footer';
 import { HeaderButtonType } from '../ui/Header';
-import { useObservable, useService } from '../ui/hooks';
+import { useService } from '../ui/hooks';
 import { SearchNumberInput } from '../ui/Inputs';
 import { media } from '../ui/media';
 import { useScreenOpeners } from '../ui/openers';
@@ -19,11 +18,12 @@ import type { NavigationHandle } from '../ui/navigation';
 import { ListPage, withoutChip } from '../ui/ListPage';
 import type { FilterChip } from '../ui/Selection';
 import { Toast } from '../ui/Toast';
-import { useEntry } from '../ui/screenModel';
+import { useScreenModel } from '../ui/screenModel';
 import { BadgedIcon } from './BadgedIcon';
 import MachineInfoModal, { installationPicture } from './MachineInfoModal';
 import { machineSearchMessages as m } from './machineSearchMessages';
 import { SerialFilter } from './SerialFilter';
+import { SerialSearchModel, type SerialSearchState } from './serialSearchModel';
 import './machineSearch.css';
 
 export const SERIAL_SEARCH_ROUTE = '#/serialSearch';
@@ -31,10 +31,6 @@ export const SERIAL_SEARCH_ROUTE = '#/serialSearch';
 /** The search route of a partial serial, written as typed (the route writer encodes it). */
 export const serialSearchRoute = (partialSerialNumber: string) =>
   routeTo(SERIAL_SEARCH_ROUTE, { machinePartialSerialNumber: partialSerialNumber });
-
-/** The filter of a route's partial serial alone; an empty or absent one is no filter. */
-const routeFilter = (partial: string | undefined): MachineSearchFilter =>
-  partial ? { partialSerialNumber: partial } : {};
 
 /** One chip per filter of the modal, in the record's order; the partial serial has none. */
 export function itemizeMachineFilters(filters: MachineSearchFilter): FilterChip[] {
@@ -135,158 +131,43 @@ export function SerialSearchContent(props: SerialSearchContentProps) {
   );
 }
 
-interface SelectedMachine {
-  machine: MachineData;
-  ticketsCount: number;
-}
-
 export interface SerialSearchPageProps {
   params: { machinePartialSerialNumber?: string };
   navigation: NavigationHandle;
 }
 
 /** "Search results": the registry's machines whose serial holds the route's text, narrowed by the filter. */
-export default function SerialSearchPage({ params, navigation }: SerialSearchPageProps) {
+export default function SerialSearchPage(props: SerialSearchPageProps) {
   const intl = useIntl();
   const registry = useService(ServiceIdentifiers.MachineDataService);
   const discovery = useService(ServiceIdentifiers.DiscoveryService);
   const connectivity = useService(ServiceIdentifiers.ConnectivityService);
+  const screen = useScreenModel(
+    () =>
+      new SerialSearchModel(
+        { registry, discovery, connectivity, format: (message) => intl.formatMessage(message) },
+        props.params.machinePartialSerialNumber,
+      ),
+  );
+  return screen && <SerialSearchView {...props} model={screen.model} state={screen.state} />;
+}
+
+function SerialSearchView({
+  params,
+  navigation,
+  model,
+  state,
+}: SerialSearchPageProps & { model: SerialSearchModel; state: SerialSearchState }) {
+  const intl = useIntl();
   const { CreateTicketPage } = useScreenOpeners();
-  const machinesList = useMemo(() => registry.getMachinesList(true), [registry]);
-  const machines = useObservable(machinesList, []);
   const routeValue = params.machinePartialSerialNumber;
+  const { filters, selected, creatingTicketFor, showModal, loadingMachinesList } = state;
 
-  const [filters, setFilters] = useState<MachineSearchFilter>(() => routeFilter(routeValue));
-  const [searchText, setSearchText] = useState(routeValue ?? '');
-  const [loadingMachinesList, setLoadingMachinesList] = useState(false);
-  const [loadingMachineData, setLoadingMachineData] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const [showModal, setShowModal] = useState(false);
-  const [selected, setSelected] = useState<SelectedMachine | null>(null);
-  const [creatingTicketFor, setCreatingTicketFor] = useState<MachineData | null>(null);
-  const [connectedToMachine, setConnectedToMachine] = useState(false);
-  const [online, setOnline] = useState(true);
-  // Read by continuations: what was set last, and whether the page is gone.
-  const state = useRef({
-    loading: false,
-    connected: false,
-    online: true,
-    left: false,
-    route: routeValue,
-    machine: null as DiscoveredMachine | null,
-  });
-  const downloadError = () => intl.formatMessage(m.machineDataDownloadErrorMessage);
-
-  const setLoading = (value: boolean) => {
-    state.current.loading = value;
-    setLoadingMachinesList(value);
-  };
-  // While a connected machine keeps the device off the internet nothing is asked.
-  const mayAsk = () => !(state.current.connected && !state.current.online);
-
-  const fetchList = (filter: MachineSearchFilter) => {
-    if (!mayAsk()) return;
-    setLoading(true);
-    registry.getFilteredMachines(filter).then(
-      () => !state.current.left && setLoading(false),
-      () => {
-        if (state.current.left) return;
-        setLoading(false);
-        registry.getMachinesList(true);
-        setSelected(null);
-        setErrorMessage(downloadError());
-      },
-    );
-  };
-
-  const applyFilters = (filter: MachineSearchFilter) => {
-    setFilters(filter);
-    fetchList(filter);
-  };
-
-  const filtersRef = useRef(filters);
-  filtersRef.current = filters;
-
-  const checkMachineConnection = (machine: DiscoveredMachine | null) => {
-    state.current.machine = machine;
-    state.current.connected = !!machine;
-    setConnectedToMachine(!!machine);
-    if (!machine) {
-      fetchList(filtersRef.current);
-      return;
-    }
-    const answer = (value: boolean) => {
-      if (state.current.left || state.current.machine !== machine) return;
-      state.current.online = value;
-      setOnline(value);
-      if (value) fetchList(filtersRef.current);
-    };
-    connectivity.checkConnection().then(answer, () => answer(false));
-  };
-
-  useEntry(() => {
-    const current = state.current;
-    current.left = false;
-    checkMachineConnection(discovery.deviceConnected ?? null);
-    return () => {
-      current.left = true;
-    };
-  });
-
-  // A new partial serial in the route drops every other filter.
-  useEffect(() => {
-    if (state.current.route === routeValue) return;
-    state.current.route = routeValue;
-    applyFilters(routeFilter(routeValue));
-    // The route's value alone starts it: the filters it replaces are read as they are at that change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [routeValue]);
-
-  const onDeviceConnectedChange = (machine: DiscoveredMachine | null) => {
-    // The frame's first report of the machine the page began with is no change.
-    if (machine === state.current.machine) return;
-    checkMachineConnection(machine);
-  };
-
-  const requireNextMachines = () => {
-    if (state.current.loading || !registry.hasMoreMachines() || !mayAsk()) return;
-    setLoading(true);
-    registry.nextMachines().then(
-      () => !state.current.left && setLoading(false),
-      () => {
-        if (state.current.left) return;
-        setLoading(false);
-        setErrorMessage(downloadError());
-      },
-    );
-  };
+  useEffect(() => model.routeChanged(routeValue), [model, routeValue]);
 
   const search = () => {
-    if (searchText === '' || searchText === routeValue) return;
-    navigation.replace(serialSearchRoute(searchText));
-  };
-
-  const closeChip = (chip: FilterChip) => applyFilters(withoutChip(filters, chip));
-
-  const filterSelected = (record: MachineSearchFilter) => {
-    const partial = filters.partialSerialNumber;
-    applyFilters(partial === undefined ? record : { partialSerialNumber: partial, ...record });
-  };
-
-  const openMachine = (summary: MachineSummary) => {
-    setLoadingMachineData(true);
-    registry.getMachineData(summary.serialNumber).then(
-      (machine) => {
-        if (state.current.left) return;
-        setLoadingMachineData(false);
-        setSelected({ machine, ticketsCount: summary.ticketsCount });
-      },
-      () => {
-        if (state.current.left) return;
-        setLoadingMachineData(false);
-        setErrorMessage(downloadError());
-      },
-    );
+    const target = model.searchTarget();
+    if (target !== null) navigation.replace(serialSearchRoute(target));
   };
 
   const loaderMessage = intl.formatMessage(
@@ -304,43 +185,48 @@ export default function SerialSearchPage({ params, navigation }: SerialSearchPag
           {
             icon: media('icon-filter.svg'),
             label: intl.formatMessage(m.filterModalTitle),
-            action: () => setShowModal(true),
+            action: () => model.openFilter(),
           },
         ],
       }}
-      loading={{ show: loadingMachinesList || loadingMachineData, message: loaderMessage }}
+      loading={{ show: loadingMachinesList || state.loadingMachineData, message: loaderMessage }}
       error={{
-        show: errorMessage !== null,
-        message: errorMessage ?? '',
-        onCloseModal: () => setErrorMessage(null),
+        show: state.errorMessage !== null,
+        message: state.errorMessage ?? '',
+        onCloseModal: () => model.closeError(),
       }}
-      onDeviceConnectedChange={onDeviceConnectedChange}
+      onDeviceConnectedChange={(machine) => model.deviceConnectedChanged(machine)}
     >
       <SerialSearchContent
-        machines={machines}
-        offlineBanner={connectedToMachine && !online}
-        searchText={searchText}
-        onSearchTextChange={setSearchText}
+        machines={state.machines}
+        offlineBanner={state.connectedToMachine && !state.online}
+        searchText={state.searchText}
+        onSearchTextChange={(text) => model.typeSearchText(text)}
         onSearch={search}
         chips={itemizeMachineFilters(filters)}
-        onCloseChip={closeChip}
-        onEndReached={requireNextMachines}
-        onMachineClick={openMachine}
+        onCloseChip={(chip) => model.closeChip(withoutChip(filters, chip))}
+        onEndReached={() => model.requireNextMachines()}
+        onMachineClick={(machine) => model.openMachine(machine)}
       />
-      {showModal && <SerialFilter filtersSelected={filterSelected} onClose={() => setShowModal(false)} />}
+      {showModal && (
+        <SerialFilter
+          filtersSelected={(record) => model.filterSelected(record)}
+          onClose={() => model.closeFilter()}
+        />
+      )}
       {selected && (
         <MachineInfoModal
           machine={selected.machine}
           ticketsCount={selected.ticketsCount}
-          onClose={() => setSelected(null)}
-          createNewTicket={(machine) => setCreatingTicketFor(machine)}
+          onClose={() => model.closeMachine()}
+          createNewTicket={(machine) => model.createTicket(machine)}
         />
       )}
       {creatingTicketFor && (
         <CreateTicketPage
           serialNumber={creatingTicketFor.serialNumber}
-          onClose={() => setCreatingTicketFor(null)}
-          creationSuccessed={() => setCreatingTicketFor(null)}
+          onClose={() => model.createTicket(null)}
+          creationSuccessed={() => model.createTicket(null)}
         />
       )}
     </BasePage>
