@@ -125,7 +125,10 @@ describe.each(['android', 'ios'] as const)('the host emulator on %s', (env) => {
   it('a PIN stored through the host is read back after a reload', async () => {
     const { page, failures } = await open(browser, env);
     expect(await roundTrip(page, env, 'storePin', ['24680'], 'storePinResult')).toEqual([true]);
+    const reloading = failures.length;
     await page.reload();
+    // What the reload itself cut off (the start's screens still loading, a probe) is no failure of the page.
+    failures.push(...failures.splice(reloading).filter((failure) => !failure.endsWith('net::ERR_ABORTED')));
     await page.waitForFunction(
       () => typeof (window as unknown as Record<string, unknown>).readPinResult === 'function',
     );
