@@ -8,18 +8,12 @@ import { media } from '../ui/media';
 import { AlertModal } from '../ui/Modal';
 import type { PageInfoModal } from '../ui/PageBase';
 import { useScreenModel } from '../ui/screenModel';
+import type { CreateReportPageProps } from '../ui/openers';
 import { CreateReportModel, type CreateReportState } from './createReportModel';
 import { reportMessages } from './messages';
 import { useText } from './useText';
 import { ReportCreationWizard, type ReportCreationWizardHandle } from './ReportCreationWizard';
 import './reports.css';
-
-export interface CreateReportPageProps {
-  serialNumber?: string;
-  initialCustomerName?: string;
-  closable?: boolean;
-  onClose?: (reportSent: boolean, reportSavedLocally: boolean) => void;
-}
 
 /** The full-screen page on which one installation report is made and sent. */
 export default function CreateReportPage(props: CreateReportPageProps) {

@@ -8,19 +8,13 @@ import { FullscreenModal, type FullscreenModalHandle } from '../ui/FullscreenMod
 import { useService } from '../ui/hooks';
 import type { PageInfoModal } from '../ui/PageBase';
 import { useScreenModel } from '../ui/screenModel';
+import type { CreateTicketPageProps } from '../ui/openers';
 import { CreateTicketModel, MACHINE_FILES, type CreateTicketState } from './createTicketModel';
 import { InfoTicketCreation } from './InfoTicketCreation';
 import { ticketMessages } from './messages';
 import { SupportTicketCreation } from './SupportTicketCreation';
 import { ticketTypeOptions, type TicketWizardInputs } from './wizard';
 import './tickets.css';
-
-export interface CreateTicketPageProps {
-  serialNumber?: string;
-  type?: PageType;
-  onClose?: () => void;
-  creationSuccessed?: () => void;
-}
 
 /** The full-screen page in which a new ticket is prepared, filled in by the wizard of its type, and sent. */
 export default function CreateTicketPage(props: CreateTicketPageProps) {
