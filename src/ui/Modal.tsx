@@ -6,7 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { FormattedMessage } from 'react-intl';
 import { commonMessages } from '../core/i18n/commonMessages';
-import { ColorName, cssColor } from './colors';
+import { ColorName, cssTextColor } from './colors';
 import { useBackListener } from './useBackListener';
 
 export interface ModalProps {
@@ -39,7 +39,7 @@ export function Modal(props: ModalProps) {
   // Without a title the dialog is named by its body.
   const bodyId = useId();
   const buttonClass = `modal-button ${props.buttonClassName ?? ''}`.trim();
-  const buttonStyle = { color: cssColor(props.color ?? ColorName.TOPAZ) };
+  const buttonStyle = { color: cssTextColor(props.color ?? ColorName.TOPAZ) };
   const hasNeutral = props.neutralButtonLabel !== undefined && !!onNeutralButtonClick;
   const hasConfirm = props.confirmButtonLabel !== undefined && !!onConfirm;
   return (

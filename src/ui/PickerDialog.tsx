@@ -12,6 +12,8 @@ export interface PickerDialogProps {
   /** The id of what names the dialog: its field's label. */
   labelledBy?: string;
   accent: string;
+  /** The accent for the texts of its buttons on white. */
+  textAccent?: string;
   value: Dayjs | null;
   onAccept: (value: Dayjs | null) => void;
   onCancel: () => void;
@@ -22,6 +24,7 @@ export default function PickerDialog({
   mode,
   labelledBy,
   accent,
+  textAccent = accent,
   value,
   onAccept,
   onCancel,
@@ -35,7 +38,12 @@ export default function PickerDialog({
     defaultValue: value ?? undefined,
     onAccept,
     onClose: onCancel,
-    slotProps: { actionBar: { actions: ['cancel', 'accept'] as Array<'cancel' | 'accept'> } },
+    slotProps: {
+      actionBar: {
+        actions: ['cancel', 'accept'] as Array<'cancel' | 'accept'>,
+        sx: { '& .MuiButton-root': { color: textAccent } },
+      },
+    },
   };
   return (
     <ThemeProvider theme={theme}>

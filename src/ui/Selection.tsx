@@ -8,7 +8,7 @@ import Select from '@mui/material/Select';
 import Switch from '@mui/material/Switch';
 import { useId } from 'react';
 import { useIntl } from 'react-intl';
-import { ColorName, cssColor, cssLightColor } from './colors';
+import { ColorName, cssColor, cssLightColor, cssTextColor } from './colors';
 import { media } from './media';
 import { controlMessages } from './messages';
 
@@ -77,7 +77,14 @@ function SelectBox(p: SelectBoxProps) {
   return (
     <div
       className={p.box}
-      style={p.color ? ({ '--field-color': cssColor(p.color) } as React.CSSProperties) : undefined}
+      style={
+        p.color
+          ? ({
+              '--field-color': cssColor(p.color),
+              '--field-text-color': cssTextColor(p.color),
+            } as React.CSSProperties)
+          : undefined
+      }
     >
       <FormControl
         variant="filled"

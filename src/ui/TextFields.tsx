@@ -17,7 +17,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import { useIntl } from 'react-intl';
 import { Constants } from '../core/constants';
 import { Utils } from '../core/utils';
-import { ColorName, cssColor, readColorVariable } from './colors';
+import { ColorName, cssColor, cssTextColor, readColorVariable } from './colors';
 import { media } from './media';
 import { controlMessages } from './messages';
 
@@ -100,7 +100,14 @@ export function CustomTextField(props: CustomTextFieldProps) {
       {...rest}
       variant="filled"
       className={classes}
-      style={color ? ({ '--field-color': cssColor(color) } as React.CSSProperties) : undefined}
+      style={
+        color
+          ? ({
+              '--field-color': cssColor(color),
+              '--field-text-color': cssTextColor(color),
+            } as React.CSSProperties)
+          : undefined
+      }
       value={isFilled(value) ? value : ''}
       label={label}
       error={error}
@@ -213,9 +220,12 @@ function PickerField({ mode, ...props }: PickerFieldProps & { mode: 'date' | 'ti
   const fieldId = `${mode}-${useId()}`;
   const [open, setOpen] = useState(false);
   const [accent, setAccent] = useState(DEFAULT_PICKER_ACCENT);
+  const [textAccent, setTextAccent] = useState(DEFAULT_PICKER_ACCENT);
   const input = useRef<HTMLInputElement>(null);
   useLayoutEffect(() => {
-    setAccent(readColorVariable(props.color) || DEFAULT_PICKER_ACCENT);
+    const shown = readColorVariable(props.color) || DEFAULT_PICKER_ACCENT;
+    setAccent(shown);
+    setTextAccent(readColorVariable(props.color && `${props.color}-text`) || shown);
     // Read once, when the field is placed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -267,6 +277,7 @@ function PickerField({ mode, ...props }: PickerFieldProps & { mode: 'date' | 'ti
             mode={mode}
             labelledBy={`${fieldId}-label`}
             accent={accent}
+            textAccent={textAccent}
             value={value}
             onAccept={(chosen) => {
               finish();

@@ -28,6 +28,14 @@ export function cssColor(color: ColorName | string): string {
   return `var(--${color})`;
 }
 
+/**
+ * A named colour for text on white or light grey: the style sheet's darker shade of the same hue where the colour
+ * itself is too pale to read there, else the colour.
+ */
+export function cssTextColor(color: ColorName | string): string {
+  return `var(--${color}-text, var(--${color}))`;
+}
+
 /** The light variant of a named colour (the style sheet has one for topaz and tomato). */
 export function cssLightColor(color: ColorName | string): string {
   return `var(--${color}-light)`;

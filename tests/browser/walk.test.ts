@@ -37,6 +37,10 @@ const alert = alertOver;
 // What axe finds on the way, with the contrast it measured, judged once the walk is over.
 const faults: string[] = [];
 const contrasts: (ContrastFinding & { where: string })[] = [];
+// White on the maker's colours stays as it is: headers, the activity page's header, toasts, filled buttons and
+// chosen chips.
+const WHITE_ON_COLOUR =
+  'header, .diagnostic-header, .toast, .MuiButton-contained, .horizontal-option.selected, :disabled, .disabled';
 /** axe on the screen as it is now, the structure rules included; every QR button is named for what it does. */
 async function check(page: Page, where: string) {
   await page.waitForFunction(
@@ -48,7 +52,11 @@ async function check(page: Page, where: string) {
   );
   const report = await accessibilityReport(page, where, { structure: true });
   faults.push(...report.violations.map((v) => `${where}: ${v}`));
-  contrasts.push(...report.contrast.map((c) => ({ ...c, where })));
+  const onColour = await page.evaluate(
+    ([targets, exempt]) => targets.map((t) => !!document.querySelector(t)?.closest(exempt)),
+    [report.contrast.map((c) => c.target), WHITE_ON_COLOUR] as const,
+  );
+  contrasts.push(...report.contrast.filter((_, i) => !onColour[i]).map((c) => ({ ...c, where })));
   const qrNames = await page.evaluate(() =>
     [...document.querySelectorAll('button:has(img[src*="qr"])')].map((b) => b.getAttribute('aria-label')),
   );
@@ -63,7 +71,11 @@ async function closeModal(page: Page, dialog: Locator, confirm?: string) {
   );
   await check(page, `modal ${title}`);
   await dialog.getByRole('button', { name: 'Close' }).first().click();
-  if (confirm) await alert(page).getByRole('button', { name: confirm }).click();
+  if (confirm) {
+    await alert(page).getByRole('button', { name: confirm }).waitFor();
+    await check(page, `leaving ${title}`);
+    await alert(page).getByRole('button', { name: confirm }).click();
+  }
   await dialog.waitFor({ state: 'detached' });
 }
 
@@ -225,6 +237,12 @@ async function dentalUnit(page: Page) {
   const header = page.locator('.diagnostic-header');
   await header.getByText('Operator: B', { exact: false }).waitFor(WAIT);
   await check(page, 'status view');
+  // A ticket for the connected machine: its serial number stands in a read-only field.
+  await page.getByRole('navigation', { name: 'Areas' }).getByRole('button', { name: 'New ticket' }).click();
+  const ticket = modal(page, 'New ticket');
+  await ticket.getByRole('button', { name: 'Next' }).first().waitFor(WAIT);
+  await idle(page);
+  await closeModal(page, ticket, 'Confirm');
 
   // The status view's modals: the serial number (a 3-second press), the clock, the console popup.
   await page.locator('.diagnostic-header').getByRole('button', { name: 'Scan a QR code' }).hover();
@@ -406,5 +424,7 @@ it('visits every route and every full-screen modal at 360 × 740 with no console
   }
   expect(failures.filter((f) => !PROBE_ANSWER.test(f))).toEqual([]);
   expect(faults).toEqual([]);
+  // Every text off the maker's colours reads at 3:1 at least.
+  expect(contrasts.filter((c) => c.ratio < 3)).toEqual([]);
   await page.context().close();
 }, 300_000);
