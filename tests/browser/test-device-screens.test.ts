@@ -17,6 +17,8 @@ async function demoActivity(): Promise<{ page: Page; failures: string[] }> {
   await page.getByRole('button', { name: 'DIAGNOSTIC' }).waitFor();
   // Switched on as the settings switch does; the host starts the page again.
   await page.evaluate(() => localStorage.setItem('fakeMachine', '1'));
+  // The dashboard's first requests end before the page is left, or the browser reports them aborted.
+  await page.waitForLoadState('networkidle');
   await page.goto('about:blank');
   await page.goto(startUrl('android'));
   await page.waitForFunction(() => 'hostEmulator' in window);
@@ -48,8 +50,13 @@ describe('the test device through the screens', () => {
     await field(page, 'Apex').getByRole('combobox').click();
     await page.getByRole('option', { name: 'YES' }).click();
     await page.getByRole('button', { name: 'Save' }).click();
-    // A read-back equal to what was written shows no dialog; Save comes back once the commit is answered.
-    await expect.poll(() => page.getByRole('button', { name: 'Save' }).isDisabled()).toBe(true);
+    // Once the commit is answered the form starts over from the read-back: Save is back and nothing is left to
+    // undo (while it saves, both are off); a read-back equal to what was written shows no dialog.
+    const buttons = async () => [
+      await page.getByRole('button', { name: 'Save' }).isEnabled(),
+      await page.getByRole('button', { name: 'UNDO CHANGES' }).isEnabled(),
+    ];
+    await expect.poll(buttons).toEqual([true, false]);
     expect(await page.getByText('Not all of the fields were saved').count()).toBe(0);
     await screenshot(page, 'test-device-configuration-360x740');
     await page.goBack();
