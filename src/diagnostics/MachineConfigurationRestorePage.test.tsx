@@ -9,7 +9,8 @@ import {
 import { getService } from '../core/container';
 import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
 import { firstValueFrom } from 'rxjs';
-import { failedCardsMessage, MachineConfigurationRestorePage } from './MachineConfigurationRestorePage';
+import { MachineConfigurationRestorePage } from './MachineConfigurationRestorePage';
+import { failedCardsMessage } from './restoreModel';
 
 let rig: ConfigurationRig;
 
