@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useIntl, type IntlShape } from 'react-intl';
-import { ToastType, type ToastEvent } from '../backoffice/notificationRecords';
 import { ticketStateMessage } from '../backoffice/TicketsUtilityService';
 import { TicketType, type TicketFilter, type TicketListItem } from '../backoffice/ticketRecords';
 import { commonMessages } from '../core/i18n/commonMessages';
@@ -9,13 +8,14 @@ import { BasePage } from '../ui/BasePage';
 import { ColorName, PageType } from '../ui/colors';
 import { Footer, FooterPage } from '../ui/Footer';
 import { HeaderButtonType } from '../ui/Header';
-import { useObservable, useService } from '../ui/hooks';
+import { useService } from '../ui/hooks';
 import { media } from '../ui/media';
 import type { NavigationHandle } from '../ui/navigation';
 import { ListPage, withoutChip } from '../ui/ListPage';
 import type { FilterChip } from '../ui/Selection';
 import { Toast } from '../ui/Toast';
-import { useEntry } from '../ui/screenModel';
+import { useScreenModel } from '../ui/screenModel';
+import { TicketListModel, type TicketListState } from './ticketListModel';
 import CreateTicketPage from './CreateTicketPage';
 import { EditTicketModal } from './EditTicketModal';
 import { ticketListMessages } from './listMessages';
@@ -65,8 +65,6 @@ export function itemizeFilters(filters: TicketFilter, intl: IntlShape): FilterCh
   return chips;
 }
 
-type OpenModal = { kind: 'create' } | { kind: 'edit'; ticket: TicketListItem } | { kind: 'filter' } | null;
-
 /** The user's tickets, newest first, paged as the list scrolls, narrowed by the filter's chips. */
 export default function TicketPage({ navigation }: { params?: object; navigation: NavigationHandle }) {
   const intl = useIntl();
@@ -74,94 +72,33 @@ export default function TicketPage({ navigation }: { params?: object; navigation
   const discovery = useService(ServiceIdentifiers.DiscoveryService);
   const connectivity = useService(ServiceIdentifiers.ConnectivityService);
   const notifications = useService(ServiceIdentifiers.NotificationsService);
-  const served = useObservable(tickets.ticketsList, []);
+  const screen = useScreenModel(
+    () =>
+      new TicketListModel({
+        tickets,
+        discovery,
+        connectivity,
+        notifications,
+        format: (m) => intl.formatMessage(m),
+      }),
+  );
+  return screen && <TicketListView model={screen.model} state={screen.state} navigation={navigation} />;
+}
+
+function TicketListView({
+  model,
+  state,
+  navigation,
+}: {
+  model: TicketListModel;
+  state: TicketListState;
+  navigation: NavigationHandle;
+}) {
+  const intl = useIntl();
+  const { served, filters, loadingTickets, pageError, toast, modal, sending, withKept } = state;
   const list = useMemo(() => newestFirst(served), [served]);
-
-  const [filters, setFilters] = useState<TicketFilter>({});
-  const [loadingTickets, setLoadingTickets] = useState(false);
-  const [pageError, setPageError] = useState<string | null>(null);
-  const [toast, setToast] = useState<ToastEvent | null>(null);
-  const [modal, setModal] = useState<OpenModal>(null);
-  const [sending, setSending] = useState<ReadonlySet<unknown>>(new Set());
-  // The tickets with files kept on the device, read again with each list and after each send.
-  const [withKept, setWithKept] = useState(() => tickets.ticketsWithPendingAttachments());
-  const readKept = useCallback(() => setWithKept(tickets.ticketsWithPendingAttachments()), [tickets]);
-  useEffect(readKept, [served, readKept]);
   const scroller = useRef<HTMLDivElement | null>(null);
-  // Read by continuations: the loader flag as set last, a check under way, and whether the page is gone.
-  const flags = useRef({ loading: false, checking: false, left: false });
-
-  const setLoading = (value: boolean) => {
-    flags.current.loading = value;
-    setLoadingTickets(value);
-  };
-
-  const getTickets = useCallback(
-    (filter: TicketFilter | null) => {
-      setLoading(true);
-      tickets.getTickets(filter && Object.keys(filter).length > 0 ? filter : null).then(
-        () => {
-          if (!flags.current.left) setLoading(false);
-        },
-        () => {
-          if (flags.current.left) return;
-          setLoading(false);
-          setPageError(intl.formatMessage(ticketListMessages.ticketListDownloadErrorMessage));
-        },
-      );
-    },
-
-    [tickets, intl],
-  );
-
-  const requireNextTickets = useCallback(() => {
-    if (flags.current.loading || !tickets.hasMoreTickets()) return;
-    setLoading(true);
-    const done = () => {
-      if (!flags.current.left) setLoading(false);
-    };
-    tickets.nextTickets().then(done, done);
-  }, [tickets]);
-
-  const checkConnection = useCallback(
-    (then?: (online: boolean) => void) => {
-      flags.current.checking = true;
-      const connected = !!discovery.deviceConnected;
-      void connectivity.checkConnection().then(
-        (online) => {
-          flags.current.checking = false;
-          if (flags.current.left) return;
-          setToast(
-            !online && connected
-              ? {
-                  type: ToastType.ERROR,
-                  message: intl.formatMessage(commonMessages.noConnectivityForConnectionWithMachine),
-                }
-              : null,
-          );
-          then?.(online);
-        },
-        () => {
-          flags.current.checking = false;
-        },
-      );
-    },
-    [discovery, connectivity, intl],
-  );
-
-  // Entry: the list already held shows at once; the first page follows once the internet answered.
-  useEntry(() => {
-    const state = flags.current;
-    state.left = false;
-    setLoading(true);
-    checkConnection((online) => {
-      if (online) getTickets(null);
-      else setLoading(false);
-    });
-    return () => {
-      state.left = true;
-    };
-  });
+  const requireNextTickets = useCallback(() => model.requireNextTickets(), [model]);
 
   // After each list that arrives, once its load has ended, pages follow until the cards fill the area. A failed
   // page brings no list, so it is not asked again until the user scrolls.
@@ -176,42 +113,7 @@ export default function TicketPage({ navigation }: { params?: object; navigation
     if (list.length > 0 && el && el.scrollHeight <= el.clientHeight) requireNextTickets();
   }, [served, loadingTickets, list, requireNextTickets]);
 
-  const applyFilter = (filter: TicketFilter) => {
-    setFilters(filter);
-    getTickets(filter);
-  };
-  const closeChip = (chip: FilterChip) => applyFilter(withoutChip(filters, chip));
-
-  const sendPending = (ticket: TicketListItem) => {
-    setSending((s) => new Set(s).add(ticket.id));
-    void tickets.sendPendingAttachments(ticket.id).then(({ sent, failed }) => {
-      if (flags.current.left) return;
-      setSending((s) => {
-        const next = new Set(s);
-        next.delete(ticket.id);
-        return next;
-      });
-      readKept();
-      // Nothing kept any more (sent from elsewhere meanwhile): nothing to tell.
-      if (failed.length > 0) {
-        notifications.notifyEvent({
-          type: ToastType.ERROR,
-          message: intl.formatMessage(ticketListMessages.sendPendingAttachmentsError),
-        });
-      } else if (sent.length > 0) {
-        notifications.notifyEvent({
-          type: ToastType.SUCCESS,
-          message: intl.formatMessage(ticketListMessages.sendPendingAttachmentsSuccess),
-        });
-      }
-      getTickets(filters);
-    });
-  };
-
-  const openModal = (next: OpenModal) => {
-    setLoading(false);
-    setModal(next);
-  };
+  const closeChip = (chip: FilterChip) => model.applyFilter(withoutChip(filters, chip));
   const chips = itemizeFilters(filters, intl);
 
   return (
@@ -228,7 +130,7 @@ export default function TicketPage({ navigation }: { params?: object; navigation
           {
             icon: media('icon-filter.svg'),
             label: intl.formatMessage(ticketListMessages.filterButtonLabel),
-            action: () => openModal({ kind: 'filter' }),
+            action: () => model.openModal({ kind: 'filter' }),
           },
         ],
       }}
@@ -239,11 +141,9 @@ export default function TicketPage({ navigation }: { params?: object; navigation
       error={{
         show: pageError !== null,
         message: pageError || intl.formatMessage(commonMessages.commonUndefinedError),
-        onCloseModal: () => setPageError(null),
+        onCloseModal: () => model.closeError(),
       }}
-      onDeviceConnectedChange={() => {
-        if (!flags.current.checking) checkConnection();
-      }}
+      onDeviceConnectedChange={() => model.deviceConnectedChanged()}
     >
       <ListPage
         className="ticket-page"
@@ -275,8 +175,8 @@ export default function TicketPage({ navigation }: { params?: object; navigation
               ticketStatusDescription={t.ticketStatusDescription}
               canSend={withKept.has(String(t.id))}
               sending={sending.has(t.id)}
-              onSend={() => sendPending(t)}
-              onClick={() => openModal({ kind: 'edit', ticket: t })}
+              onSend={() => model.sendPending(t)}
+              onClick={() => model.openModal({ kind: 'edit', ticket: t })}
             />
           );
         }}
@@ -284,20 +184,20 @@ export default function TicketPage({ navigation }: { params?: object; navigation
       <Footer
         footerPage={FooterPage.TICKET}
         navigation={navigation}
-        onFabClick={() => openModal({ kind: 'create' })}
+        onFabClick={() => model.openModal({ kind: 'create' })}
       />
       {modal?.kind === 'create' && (
         <CreateTicketPage
-          onClose={() => setModal(null)}
-          creationSuccessed={() => {
-            setModal(null);
-            getTickets(filters);
-          }}
+          onClose={() => model.closeModal()}
+          creationSuccessed={() => model.ticketCreated()}
         />
       )}
-      {modal?.kind === 'edit' && <EditTicketModal ticket={modal.ticket} onClose={() => setModal(null)} />}
+      {modal?.kind === 'edit' && <EditTicketModal ticket={modal.ticket} onClose={() => model.closeModal()} />}
       {modal?.kind === 'filter' && (
-        <TicketFilterContent filtersSelected={applyFilter} onClose={() => setModal(null)} />
+        <TicketFilterContent
+          filtersSelected={(filter) => model.applyFilter(filter)}
+          onClose={() => model.closeModal()}
+        />
       )}
     </BasePage>
   );

@@ -1,0 +1,80 @@
+// @vitest-environment node
+import type { MessageDescriptor } from 'react-intl';
+import { BehaviorSubject } from 'rxjs';
+import { ToastType } from '../backoffice/notificationRecords';
+import type { TicketListItem } from '../backoffice/ticketRecords';
+import type { DiscoveredMachine } from '../bridge/records';
+import { TicketListModel } from './ticketListModel';
+
+const ticket = { id: 'T1' } as TicketListItem;
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function makeList(options: { online?: boolean; machine?: boolean } = {}) {
+  const tickets = {
+    ticketsList: new BehaviorSubject<TicketListItem[]>([ticket]),
+    getTickets: vi.fn(() => Promise.resolve([] as never)),
+    nextTickets: vi.fn(() => Promise.resolve([] as never)),
+    hasMoreTickets: vi.fn(() => true),
+    ticketsWithPendingAttachments: vi.fn(() => new Set(['T1'])),
+    sendPendingAttachments: vi.fn(() => Promise.resolve({ sent: [], failed: [] } as never)),
+  };
+  const notifications = { notifyEvent: vi.fn() };
+  const model = new TicketListModel({
+    tickets,
+    discovery: { deviceConnected: options.machine ? ({} as DiscoveredMachine) : null },
+    connectivity: { checkConnection: () => Promise.resolve(options.online ?? true) },
+    notifications,
+    format: (m: MessageDescriptor) => String(m.id),
+  });
+  model.start();
+  return { model, tickets, notifications };
+}
+
+describe('the ticket list', () => {
+  it('shows the list held at once and asks the first page once the internet answered', async () => {
+    const { model, tickets } = makeList();
+    expect(model.state.served).toEqual([ticket]);
+    expect(model.state.loadingTickets).toBe(true);
+    await settle();
+    expect(tickets.getTickets).toHaveBeenCalledWith(null);
+    expect(model.state.loadingTickets).toBe(false);
+  });
+
+  it('offline with a machine connected: the notice, and no page asked', async () => {
+    const { model, tickets } = makeList({ online: false, machine: true });
+    await settle();
+    expect(model.state.toast?.type).toBe(ToastType.ERROR);
+    expect(tickets.getTickets).not.toHaveBeenCalled();
+    expect(model.state.loadingTickets).toBe(false);
+  });
+
+  it('asks one next page at a time, and a filter asks the first page again', async () => {
+    const { model, tickets } = makeList();
+    await settle();
+    model.requireNextTickets();
+    model.requireNextTickets();
+    expect(tickets.nextTickets).toHaveBeenCalledTimes(1);
+    await settle();
+    model.applyFilter({ status: 'OPENED' } as never);
+    expect(tickets.getTickets).toHaveBeenLastCalledWith({ status: 'OPENED' });
+  });
+
+  it.each([
+    ['sent', { sent: ['a'], failed: [] }, ToastType.SUCCESS],
+    ['refused', { sent: [], failed: ['a'] }, ToastType.ERROR],
+    ['with nothing kept', { sent: [], failed: [] }, null],
+  ])('SEND of kept files %s', async (_, outcome, told) => {
+    const { model, tickets, notifications } = makeList();
+    await settle();
+    tickets.sendPendingAttachments.mockResolvedValueOnce(outcome as never);
+    tickets.ticketsWithPendingAttachments.mockReturnValue(new Set());
+    model.sendPending(ticket);
+    expect(model.state.sending.has('T1')).toBe(true);
+    await settle();
+    expect(model.state.sending.has('T1')).toBe(false);
+    expect(model.state.withKept.size).toBe(0);
+    if (told) expect(notifications.notifyEvent).toHaveBeenCalledWith(expect.objectContaining({ type: told }));
+    else expect(notifications.notifyEvent).not.toHaveBeenCalled();
+    expect(tickets.getTickets).toHaveBeenCalledTimes(2);
+  });
+});
