@@ -31,6 +31,8 @@ describe('the development build', () => {
     await page.getByText('PIN di sicurezza salvato').waitFor();
     await page.getByRole('button', { name: 'OK' }).click();
     await waitForHash(page, '#/login-with-pin');
+    // Its screen shown, so that the restart aborts no chunk still loading.
+    await page.getByLabel('PIN', { exact: true }).waitFor();
 
     const kept = await page.evaluate(async () => ({
       pin: localStorage.getItem('securityPIN'),
