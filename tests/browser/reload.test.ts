@@ -20,6 +20,8 @@ describe('a reload on the dashboard', () => {
     const { page, failures } = await openSignedIn(browser, env);
     await page.waitForFunction(() => location.hash === '#/dashboard', null, { timeout: 15000 });
     await page.getByRole('button', { name: 'Log out' }).waitFor();
+    // The start's lookups answered, so that the reload cuts none of them off.
+    await page.waitForLoadState('networkidle');
     if (reach === 'offline') await page.route('**/probe', (route) => route.abort());
 
     await page.reload();
