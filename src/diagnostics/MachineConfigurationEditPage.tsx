@@ -1,131 +1,80 @@
-import { useEffect, useMemo, useState } from 'react';
 import { useIntl } from 'react-intl';
-import { filter, take, tap } from 'rxjs';
-import { TimeoutError } from '../core/errors';
-import { commonMessages } from '../core/i18n/commonMessages';
 import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
-import { Utils } from '../core/utils';
-import { CONFIGURATION_SAVE_TIMEOUT, type ConfigDataItem } from '../machine/MachineConfigurationService';
-import type { ConfigSchema } from '../machine/configurationSchema';
+import { commonMessages } from '../core/i18n/commonMessages';
 import { BasePage } from '../ui/BasePage';
 import { GenericError } from '../ui/GenericError';
-import { useObservable, useService } from '../ui/hooks';
+import { useService } from '../ui/hooks';
 import { entriesBehind } from '../ui/navigation';
+import { useScreenModel } from '../ui/screenModel';
 import { useLatest } from '../ui/useLatest';
 import './configuration.css';
-import { configurationMessages } from './configurationMessages';
-import { configurationPageFrame, useCloseHeader, useShown } from './configurationPage';
+import {
+  ConfigurationEditModel,
+  type ConfigurationEditState,
+  type EditedBlock,
+} from './configurationEditModel';
+import { configurationPageFrame, useCloseHeader } from './configurationPage';
 import type { ConfigurationScreenProps } from './configurationRoutes';
 import { ConsolePopupModal } from './ConsolePopupModal';
-import { MachineConfigurationForm, type ConfigValues } from './MachineConfigurationForm';
-
-interface Loaded {
-  schema: ConfigSchema;
-  data: ConfigValues;
-}
-
-const NO_DIFFERENCES: readonly string[] = [];
+import { MachineConfigurationForm } from './MachineConfigurationForm';
 
 /** One configuration block of the connected machine: its schema and values in the form, saved with a read-back. */
 export function MachineConfigurationEditPage({ params, navigation }: ConfigurationScreenProps) {
+  // The block is named by the route alone, and only by its cmd and cfg: another block is another page.
+  const cmd = params.cmd ?? '';
+  const cfg = params.cfg ?? '';
+  const path = params.path ?? '';
+  return (
+    <EditBlock
+      key={JSON.stringify([cmd, cfg, path])}
+      block={{ item: { cmd, cfg }, path }}
+      name={params.name ?? ''}
+      navigation={navigation}
+    />
+  );
+}
+
+function EditBlock({
+  block,
+  name,
+  navigation,
+}: Pick<ConfigurationScreenProps, 'navigation'> & { block: EditedBlock; name: string }) {
   const intl = useIntl();
   const service = useService(ServiceIdentifiers.MachineConfigurationService);
   const discovery = useService(ServiceIdentifiers.DiscoveryService);
-  const [isMachineWritable] = useState(() => discovery.isConnectedMachineWritable === true);
   const nav = useLatest(navigation);
-
-  // The block is named by the route alone, and only by its cmd and cfg.
-  const item = useMemo<ConfigDataItem>(
-    () => ({ cmd: params.cmd ?? '', cfg: params.cfg ?? '' }),
-    [params.cmd, params.cfg],
-  );
-  const path = params.path ?? '';
-
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const [differences, setDifferences] = useState<readonly string[]>(NO_DIFFERENCES);
-  const [retrievingInitialData, setRetrievingInitialData] = useState(true);
-  const [saving, setSaving] = useState(false);
-  const [pageInError, setPageInError] = useState<{ error: unknown } | null>(null);
-  const [errorModal, setErrorModal] = useState<string | null>(null);
-  const [loads, setLoads] = useState(0);
-  const shown = useShown();
-
-  // Without a machine there is nothing to edit: back past the activity page too, or home when it was the first.
-  const leaveWithoutMachine = useMemo(
+  const screen = useScreenModel(
     () =>
-      discovery.getConnectedMachine().pipe(
-        filter((machine) => !machine),
-        // Once: going back twice more would leave the page's own place in the history.
-        take(1),
-        tap(() => {
-          if (entriesBehind() >= 2) nav.current.go(-2);
-          else nav.current.replace('#/dashboard');
-        }),
+      new ConfigurationEditModel(
+        {
+          service,
+          discovery,
+          format: (message) => intl.formatMessage(message),
+          // Back past the activity page too, or home when it was the first.
+          leaveWithoutMachine: () => {
+            if (entriesBehind() >= 2) nav.current.go(-2);
+            else nav.current.replace('#/dashboard');
+          },
+        },
+        block,
       ),
-    [discovery, nav],
   );
-  useObservable(leaveWithoutMachine, null);
+  return screen && <EditView name={name} navigation={navigation} model={screen.model} state={screen.state} />;
+}
 
-  useEffect(() => {
-    let current = true;
-    setRetrievingInitialData(true);
-    void (async () => {
-      let failure: { error: unknown } | null = null;
-      let schema: ConfigSchema = {};
-      try {
-        const [, message] = await service.retrieveMachineConfigurationSchema(item, path);
-        schema = (message.schema ?? {}) as ConfigSchema;
-      } catch (error) {
-        failure = { error };
-      }
-      let data: ConfigValues = {};
-      try {
-        const [, message] = await service.retrieveMachineConfigurationData(item, path);
-        data = Utils.mergeObjects(service.getDefaultDataFromSchema(schema), message.data);
-      } catch (error) {
-        failure = { error };
-      }
-      if (!current) return;
-      setRetrievingInitialData(false);
-      if (failure) setPageInError(failure);
-      else setLoaded({ schema, data });
-    })();
-    return () => {
-      current = false;
-    };
-  }, [service, item, path, loads]);
-
-  const save = async (values: ConfigValues) => {
-    if (!loaded) return;
-    setSaving(true);
-    const sequence = service.save(item, values, path, loaded.schema);
-    try {
-      const [, check] = await Utils.timeoutPromise(sequence, CONFIGURATION_SAVE_TIMEOUT);
-      if (!shown.current) return;
-      setDifferences(check.differences);
-      if (check.retval !== '0') setErrorModal(check.errorMessage);
-      setSaving(false);
-      setLoaded({ schema: loaded.schema, data: check.data });
-    } catch (error) {
-      if (shown.current) {
-        setSaving(false);
-        setErrorModal(
-          intl.formatMessage(
-            error instanceof TimeoutError
-              ? configurationMessages.saveConfigTimeout
-              : commonMessages.commonErrorMessagesSave,
-          ),
-        );
-      }
-      // Past the page's limit the sequence may still write and commit: no second save until it has settled.
-      await sequence.then(
-        () => undefined,
-        () => undefined,
-      );
-    }
-  };
-
-  const headerProps = useCloseHeader(params.name ?? '', navigation);
+function EditView({
+  name,
+  navigation,
+  model,
+  state,
+}: Pick<ConfigurationScreenProps, 'navigation'> & {
+  name: string;
+  model: ConfigurationEditModel;
+  state: ConfigurationEditState;
+}) {
+  const intl = useIntl();
+  const { loaded, saving, retrievingInitialData, pageInError, errorModal } = state;
+  const headerProps = useCloseHeader(name, navigation);
 
   const loaderMessage = saving
     ? intl.formatMessage(commonMessages.commonLoaderMessagesSaving)
@@ -133,30 +82,25 @@ export function MachineConfigurationEditPage({ params, navigation }: Configurati
       ? intl.formatMessage(commonMessages.commonLoaderMessagesLoading)
       : null;
 
-  const retry = () => {
-    setPageInError(null);
-    setLoads((n) => n + 1);
-  };
-
   return (
     <BasePage
       {...configurationPageFrame(headerProps, 'machine-configuration-edit-page', loaderMessage)}
       error={{
         show: errorModal !== null,
         message: errorModal ?? '',
-        onCloseModal: () => setErrorModal(null),
+        onCloseModal: () => model.closeError(),
       }}
     >
       {pageInError ? (
-        <GenericError errorMessage={pageInError.error} onClick={retry} />
+        <GenericError errorMessage={pageInError.error} onClick={() => model.retry()} />
       ) : (
         loaded && (
           <MachineConfigurationForm
             data={loaded.data}
             schema={loaded.schema}
-            onSubmit={save}
-            isMachineWritable={isMachineWritable}
-            differences={differences}
+            onSubmit={(values) => model.save(values)}
+            isMachineWritable={state.isMachineWritable}
+            differences={state.differences}
           />
         )
       )}

@@ -1,20 +1,8 @@
-import { useEffect, useMemo, useRef, type RefObject } from 'react';
+import { useMemo } from 'react';
 import { ColorName, PageType } from '../ui/colors';
 import { HeaderButtonType, type HeaderProps } from '../ui/Header';
 import type { NavigationHandle } from '../ui/navigation';
 import { useLatest } from '../ui/useLatest';
-
-/** True while the screen is shown: results that come after it has gone are dropped. */
-export function useShown(): RefObject<boolean> {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
 
 /** The header of a page opened from the configuration tab: its title and a CLOSE that goes back. */
 export function useCloseHeader(title: string, navigation: NavigationHandle): HeaderProps {
