@@ -1,7 +1,5 @@
-import { useCallback, useRef, useState } from 'react';
 import { useIntl, type IntlShape } from 'react-intl';
 import type { LookupItem } from '../backoffice/lookupRecords';
-import { ToastType, type ToastEvent } from '../backoffice/notificationRecords';
 import { type ReportFilter, type ReportSummary, type StoredReport } from '../backoffice/reportRecords';
 import { commonMessages } from '../core/i18n/commonMessages';
 import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
@@ -9,13 +7,14 @@ import { BasePage } from '../ui/BasePage';
 import { ColorName, PageType } from '../ui/colors';
 import { Footer, FooterPage } from '../ui/Footer';
 import { HeaderButtonType } from '../ui/Header';
-import { useObservable, useService } from '../ui/hooks';
+import { useService } from '../ui/hooks';
 import { media } from '../ui/media';
 import type { NavigationHandle } from '../ui/navigation';
 import { ListPage, withoutChip } from '../ui/ListPage';
 import type { FilterChip } from '../ui/Selection';
 import { Toast } from '../ui/Toast';
-import { useEntry } from '../ui/screenModel';
+import { useScreenModel } from '../ui/screenModel';
+import { ReportListModel, type ReportListState } from './reportListModel';
 import CreateReportPage from './CreateReportPage';
 import { reportListMessages as m } from './listMessages';
 import { ReportCard } from './ReportCard';
@@ -42,8 +41,6 @@ export function itemizeReportFilters(filters: ReportFilter, intl: IntlShape): Fi
   return chips;
 }
 
-type OpenModal = { kind: 'create'; customerName?: string } | { kind: 'filter' } | null;
-
 const keyOf = (entry: Entry) =>
   'localId' in entry && entry.localId !== undefined
     ? `local-${String(entry.localId)}`
@@ -56,124 +53,32 @@ export default function ReportPage({ navigation }: { params?: object; navigation
   const discovery = useService(ServiceIdentifiers.DiscoveryService);
   const connectivity = useService(ServiceIdentifiers.ConnectivityService);
   const notifications = useService(ServiceIdentifiers.NotificationsService);
-  const list = useObservable(reports.reportsList, []);
+  const screen = useScreenModel(
+    () =>
+      new ReportListModel({
+        reports,
+        discovery,
+        connectivity,
+        notifications,
+        format: (d) => intl.formatMessage(d),
+      }),
+  );
+  return screen && <ReportListView model={screen.model} state={screen.state} navigation={navigation} />;
+}
 
-  const [filters, setFilters] = useState<ReportFilter | null>(null);
-  const [loadingReports, setLoadingReports] = useState(false);
-  const [downloading, setDownloading] = useState(false);
-  const [pageError, setPageError] = useState<string | null>(null);
-  const [banner, setBanner] = useState<ToastEvent | null>(null);
-  const [modal, setModal] = useState<OpenModal>(null);
-  const [deleteReport, setDeleteReport] = useState<StoredReport | null>(null);
-  const [sending, setSending] = useState<ReadonlySet<unknown>>(new Set());
-  // Read by continuations: the loader flag as set last, and whether the page is gone.
-  const flags = useRef({ loading: false, left: false });
-
-  const setLoading = (value: boolean) => {
-    flags.current.loading = value;
-    setLoadingReports(value);
-  };
-  const alive = () => !flags.current.left;
-  const toast = (type: ToastType, message: string) => notifications.notifyEvent({ type, message });
-
-  const checkConnection = useCallback(() => {
-    if (!discovery.deviceConnected) {
-      setBanner(null);
-      return;
-    }
-    const offline = () =>
-      alive() &&
-      setBanner({
-        type: ToastType.ERROR,
-        message: intl.formatMessage(commonMessages.noConnectivityForConnectionWithMachine),
-      });
-    connectivity
-      .checkConnection()
-      .then((online) => (online ? alive() && setBanner(null) : offline()), offline);
-  }, [discovery, connectivity, intl]);
-
-  useEntry(() => {
-    const state = flags.current;
-    state.left = false;
-    checkConnection();
-    return () => {
-      state.left = true;
-    };
-  });
-
-  const getReports = (filter: ReportFilter) => {
-    setFilters(filter);
-    setLoading(true);
-    reports.getReports(filter).then(
-      () => alive() && setLoading(false),
-      () => {
-        if (!alive()) return;
-        setLoading(false);
-        setPageError(intl.formatMessage(commonMessages.commonUndefinedError));
-      },
-    );
-  };
-
-  const requireNextReports = () => {
-    if (flags.current.loading || !reports.hasMoreReports()) return;
-    setLoading(true);
-    const done = () => alive() && setLoading(false);
-    reports.nextReports().then(done, done);
-  };
-
-  const closeChip = (chip: FilterChip) => getReports(withoutChip(filters, chip));
-
-  const send = (report: StoredReport) => {
-    if (sending.has(report.localId)) return;
-    setSending((s) => new Set(s).add(report.localId));
-    const settle = () =>
-      setSending((s) => {
-        const next = new Set(s);
-        next.delete(report.localId);
-        return next;
-      });
-    reports.sendLocalReport(report).then(
-      (outcome) => {
-        settle();
-        toast(
-          ToastType.SUCCESS,
-          intl.formatMessage(
-            outcome === 'allInstalled' ? m.localReportAllInstalledMessage : m.localReportSentToastMessage,
-          ),
-        );
-      },
-      () => {
-        settle();
-        toast(ToastType.ERROR, intl.formatMessage(m.localReportSendToastError));
-      },
-    );
-  };
-
-  const confirmDelete = () => {
-    const report = deleteReport;
-    if (!report) return;
-    reports.deleteLocalReport(report).then(
-      () => alive() && setDeleteReport(null),
-      () => {
-        if (!alive()) return;
-        setDeleteReport(null);
-        toast(ToastType.ERROR, intl.formatMessage(m.deleteLocalReportError));
-      },
-    );
-  };
-
-  const download = (report: ReportSummary) => {
-    setDownloading(true);
-    reports.downloadReportPdf(report).then(
-      () => alive() && setDownloading(false),
-      () => {
-        if (!alive()) return;
-        setDownloading(false);
-        toast(ToastType.ERROR, intl.formatMessage(m.downloadReportError));
-      },
-    );
-  };
-
+function ReportListView({
+  model,
+  state,
+  navigation,
+}: {
+  model: ReportListModel;
+  state: ReportListState;
+  navigation: NavigationHandle;
+}) {
+  const intl = useIntl();
+  const { list, filters, loadingReports, downloading, pageError, banner, modal, deleteReport, sending } =
+    state;
+  const closeChip = (chip: FilterChip) => model.getReports(withoutChip(filters, chip));
   const chips = filters ? itemizeReportFilters(filters, intl) : [];
   const loaderMessage = loadingReports
     ? intl.formatMessage(m.waitingReportMessage)
@@ -193,7 +98,7 @@ export default function ReportPage({ navigation }: { params?: object; navigation
           {
             icon: media('search-bianca.svg'),
             label: intl.formatMessage(m.filterTitle),
-            action: () => setModal({ kind: 'filter' }),
+            action: () => model.openModal({ kind: 'filter' }),
           },
         ],
       }}
@@ -201,17 +106,17 @@ export default function ReportPage({ navigation }: { params?: object; navigation
       error={{
         show: pageError !== null,
         message: pageError ?? '',
-        onCloseModal: () => setPageError(null),
+        onCloseModal: () => model.closeError(),
       }}
       infoModal={{
         show: deleteReport !== null,
         text: [intl.formatMessage(m.deleteReportConfirmAlertText)],
         cancelButtonLabel: intl.formatMessage(commonMessages.commonButtonNo),
-        onCancel: () => setDeleteReport(null),
+        onCancel: () => model.askDelete(null),
         confirmButtonLabel: intl.formatMessage(commonMessages.commonButtonYes),
-        onConfirm: confirmDelete,
+        onConfirm: () => model.confirmDelete(),
       }}
-      onDeviceConnectedChange={checkConnection}
+      onDeviceConnectedChange={() => model.checkConnection()}
     >
       <ListPage
         className="report-page"
@@ -225,7 +130,7 @@ export default function ReportPage({ navigation }: { params?: object; navigation
         ariaLabel={intl.formatMessage(m.reportHeader)}
         estimateSize={120}
         getKey={keyOf}
-        onEndReached={requireNextReports}
+        onEndReached={() => model.requireNextReports()}
         renderItem={(entry) => (
           <ReportCard
             reportStatus={entry.reportStatus}
@@ -236,23 +141,26 @@ export default function ReportPage({ navigation }: { params?: object; navigation
             id={'id' in entry ? entry.id : undefined}
             installationDate={entry.installationDate}
             sending={'localId' in entry && sending.has(entry.localId)}
-            onSend={() => send(entry as StoredReport)}
-            onDelete={() => setDeleteReport(entry as StoredReport)}
-            onDownload={() => download(entry as ReportSummary)}
-            onCopy={() => setModal({ kind: 'create', customerName: entry.customerName })}
+            onSend={() => model.send(entry as StoredReport)}
+            onDelete={() => model.askDelete(entry as StoredReport)}
+            onDownload={() => model.download(entry as ReportSummary)}
+            onCopy={() => model.openModal({ kind: 'create', customerName: entry.customerName })}
           />
         )}
       />
       <Footer
         footerPage={FooterPage.REPORT}
         navigation={navigation}
-        onFabClick={() => setModal({ kind: 'create' })}
+        onFabClick={() => model.openModal({ kind: 'create' })}
       />
       {modal?.kind === 'create' && (
-        <CreateReportPage initialCustomerName={modal.customerName} onClose={() => setModal(null)} />
+        <CreateReportPage initialCustomerName={modal.customerName} onClose={() => model.openModal(null)} />
       )}
       {modal?.kind === 'filter' && (
-        <ReportFilterContent filtersSelected={getReports} onClose={() => setModal(null)} />
+        <ReportFilterContent
+          filtersSelected={(filter) => model.getReports(filter)}
+          onClose={() => model.openModal(null)}
+        />
       )}
     </BasePage>
   );
