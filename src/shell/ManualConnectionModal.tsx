@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { FormattedMessage, useIntl } from 'react-intl';
 import { MachineType } from '../core/enums';
 import { commonMessages } from '../core/i18n/commonMessages';
@@ -9,7 +8,9 @@ import { ColorName } from '../ui/colors';
 import { FullscreenModal } from '../ui/FullscreenModal';
 import { useService } from '../ui/hooks';
 import { media } from '../ui/media';
+import { useScreenModel } from '../ui/screenModel';
 import { AutoCapitalize, QrTextField } from '../ui/TextFields';
+import { ManualConnectionModel, type ManualConnectionState } from './manualConnectionModel';
 import { discoveryMessages } from './messages';
 
 export interface ManualConnectionModalProps {
@@ -17,40 +18,25 @@ export interface ManualConnectionModalProps {
   onMachineManuallySelected: (serialNumber: string, type: MachineType | null) => void;
 }
 
-/** The serial as it is handed on: as typed with lower case on, else upper-cased and trimmed. */
-export function manualSerial(typed: string, lowerCaseEnable: boolean): string {
-  return lowerCaseEnable ? typed : typed.toUpperCase().trim();
+/** Connection to a machine typed in by hand: its serial number and, optionally, its type. */
+export function ManualConnectionModal(props: ManualConnectionModalProps) {
+  const bridgeFactory = useService(ServiceIdentifiers.BridgeServiceFactory);
+  const screen = useScreenModel(() => new ManualConnectionModel({ bridge: bridgeFactory() }));
+  return screen && <ManualConnectionView {...props} model={screen.model} state={screen.state} />;
 }
 
-/** Connection to a machine typed in by hand: its serial number and, optionally, its type. */
-export function ManualConnectionModal({ onClose, onMachineManuallySelected }: ManualConnectionModalProps) {
+function ManualConnectionView({
+  onClose,
+  onMachineManuallySelected,
+  model,
+  state,
+}: ManualConnectionModalProps & { model: ManualConnectionModel; state: ManualConnectionState }) {
   const intl = useIntl();
-  const bridgeFactory = useService(ServiceIdentifiers.BridgeServiceFactory);
-  const [bridge] = useState(() => bridgeFactory());
-  const [serialNumber, setSerialNumber] = useState('');
-  const [selectedType, setSelectedType] = useState<MachineType | null>(null);
-  const [lowerCaseEnable, setLowerCaseEnable] = useState(false);
-  const [missingFieldsError, setMissingFieldsError] = useState(false);
-
-  // A serial of blanks is no serial.
-  const hasSerial = serialNumber.trim() !== '';
-  const shown = lowerCaseEnable ? serialNumber : serialNumber.toUpperCase();
-
-  const scanQrCode = () => {
-    bridge.scanQrCode().then(
-      (code) => setSerialNumber(code),
-      () => undefined,
-    );
-  };
+  const { selectedType, lowerCaseEnable, missingFieldsError } = state;
   const submitRequest = () => {
-    if (!hasSerial) {
-      setMissingFieldsError(true);
-      return;
-    }
-    onMachineManuallySelected(manualSerial(serialNumber, lowerCaseEnable), selectedType);
+    const machine = model.connect();
+    if (machine) onMachineManuallySelected(machine.serialNumber, machine.type);
   };
-  const machineTypeSelected = (type: MachineType) =>
-    setSelectedType((current) => (current === type ? null : type));
 
   return (
     <FullscreenModal
@@ -62,7 +48,7 @@ export function ManualConnectionModal({ onClose, onMachineManuallySelected }: Ma
               show: true,
               text: [intl.formatMessage(discoveryMessages.missingFieldsErrorMessage)],
               cancelButtonLabel: intl.formatMessage(commonMessages.commonButtonOk),
-              onCancel: () => setMissingFieldsError(false),
+              onCancel: () => model.missingFieldsSeen(),
             }
           : undefined
       }
@@ -73,14 +59,14 @@ export function ManualConnectionModal({ onClose, onMachineManuallySelected }: Ma
           label={<FormattedMessage {...discoveryMessages.serialNumberInputPlaceholder} />}
           color={ColorName.TOPAZ}
           autoCapitalize={AutoCapitalize.ON}
-          value={shown}
-          onChange={(e) => setSerialNumber(e.target.value)}
-          onQrIconClick={scanQrCode}
+          value={model.shownSerial()}
+          onChange={(e) => model.serialChanged(e.target.value)}
+          onQrIconClick={() => model.scanQrCode()}
           fullWidth
         />
         <CheckBox
           checked={lowerCaseEnable}
-          onChange={() => setLowerCaseEnable((on) => !on)}
+          onChange={() => model.lowerCaseToggled()}
           label={<FormattedMessage {...discoveryMessages.lowerCaseEnable} />}
         />
         <h2 className="manual-connection-heading" id="device-type-heading">
@@ -92,21 +78,21 @@ export function ManualConnectionModal({ onClose, onMachineManuallySelected }: Ma
             picture={media('icon-riunito.svg')}
             label={<FormattedMessage {...discoveryMessages.machineTypeDentalUnitLabel} />}
             selected={selectedType === MachineType.DentalUnit}
-            onClick={() => machineTypeSelected(MachineType.DentalUnit)}
+            onClick={() => model.machineTypeSelected(MachineType.DentalUnit)}
           />
           <RadioBox
             name="device-type"
             picture={media('icon-sterilizzatrice.svg')}
             label={<FormattedMessage {...discoveryMessages.machineTypeAutoclaveUnitLabel} />}
             selected={selectedType === MachineType.AutoclaveUnit}
-            onClick={() => machineTypeSelected(MachineType.AutoclaveUnit)}
+            onClick={() => model.machineTypeSelected(MachineType.AutoclaveUnit)}
           />
         </div>
         <PrimaryButton
           className="shell-submit"
           buttonText={intl.formatMessage(discoveryMessages.connectButtonText)}
           color={ColorName.TOPAZ}
-          disable={!hasSerial}
+          disable={!model.hasSerial()}
           onClick={submitRequest}
         />
       </div>
