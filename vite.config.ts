@@ -1,9 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { buildSetting, readDeploymentSettings } from './build/settings';
-import { dataFiles } from './build/data-files';
-import { keepSourceMapsBeside } from './build/source-maps';
-import { devBuild } from './build/dev-build';
+import { buildSetting, readDeploymentSettings } from './build/settings.ts';
+import { dataFiles } from './build/data-files.ts';
+import { keepSourceMapsBeside } from './build/source-maps.ts';
+import { devBuild } from './build/dev-build.ts';
 import pkg from './package.json' with { type: 'json' };
 
 export default defineConfig({
@@ -19,5 +19,18 @@ export default defineConfig({
     outDir: 'dist',
     // Maps are written without a reference in the scripts and kept beside the build, not shipped.
     sourcemap: 'hidden',
+    rolldownOptions: {
+      output: {
+        // The libraries every start needs, each in a chunk of its own beside the entry.
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler|react-router)[\\/]/ },
+            { name: 'intl', test: /node_modules[\\/](react-intl|@formatjs|intl-messageformat)[\\/]/ },
+            { name: 'rxjs', test: /node_modules[\\/]rxjs[\\/]/ },
+            { name: 'inversify', test: /node_modules[\\/](inversify|@inversifyjs|reflect-metadata)[\\/]/ },
+          ],
+        },
+      },
+    },
   },
 });

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { readDeploymentSettings } from './build/settings';
-import { devBuild } from './build/dev-build';
+import { readDeploymentSettings } from './build/settings.ts';
+import { devBuild } from './build/dev-build.ts';
 import pkg from './package.json' with { type: 'json' };
 
 export default defineConfig({

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
-import { buildDemoFirmwarePackages } from './demo-firmware';
+import { buildDemoFirmwarePackages } from './demo-firmware.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { accessibilityViolations } from './axe';
-import { browser, PROBE_ANSWER, screenshot, useBrowser } from './browser';
+import { browser, screenshot, useBrowser } from './browser';
 import { host, openSignedIn } from './signedIn';
 import { DEMO_DENTAL_UNIT } from '../../emulator/shared/demoMachines';
 import type { HostEmulator } from '../../emulator/host/HostEmulator';
@@ -144,7 +144,7 @@ describe.each(['android', 'ios'] as const)('the activity page on %s', (env) => {
     await page.locator('.toast.success').waitFor();
     await shot(page, `${env}-console-popup-result`);
 
-    expect(failures.filter((f) => !PROBE_ANSWER.test(f))).toEqual([]);
+    expect(failures).toEqual([]);
     await page.context().close();
   }, 90000);
 });
@@ -166,7 +166,7 @@ describe('a retrofit unit with its provisional number', () => {
     await page.locator('.diagnostic-header').getByText('AB123456').waitFor();
     // The registry has no record of the provisional number.
     const unregistered = /ORV00412$|status of 404/;
-    expect(failures.filter((f) => !PROBE_ANSWER.test(f) && !unregistered.test(f))).toEqual([]);
+    expect(failures.filter((f) => !unregistered.test(f))).toEqual([]);
     await page.context().close();
   }, 60000);
 });

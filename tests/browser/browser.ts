@@ -74,9 +74,6 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
 
-// The probe's answer is only waited for, never read: the browser reports the unread HEAD answer as aborted.
-export const PROBE_ANSWER = /^requestfailed: \S+\/probe net::ERR_ABORTED$/;
-
 /** Collects what failed while a page ran: uncaught errors, console errors, failed requests. */
 export function watchFailures(page: Page): string[] {
   const failures: string[] = [];

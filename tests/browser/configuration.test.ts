@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { accessibilityViolations } from './axe';
-import { browser, PROBE_ANSWER, screenshot, useBrowser } from './browser';
+import { browser, screenshot, useBrowser } from './browser';
 import { host, openSignedIn } from './signedIn';
 import { backupCard } from '../support/configurationCards';
 
@@ -26,7 +26,7 @@ async function configurationTab(): Promise<{ page: Page; failures: string[] }> {
 }
 
 async function close(page: Page, failures: string[]) {
-  expect(failures.filter((f) => !PROBE_ANSWER.test(f))).toEqual([]);
+  expect(failures).toEqual([]);
   await page.context().close();
 }
 

@@ -2,7 +2,7 @@
 // back the next one, and a person taking their time over a firmware file is not told of a failure.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browser, PROBE_ANSWER, useBrowser } from './browser';
+import { browser, useBrowser } from './browser';
 import { host, openSignedIn } from './signedIn';
 import { DEMO_DENTAL_UNIT } from '../../emulator/shared/demoMachines';
 import type { HostEmulator } from '../../emulator/host/HostEmulator';
@@ -18,7 +18,7 @@ const waiting = (page: Page, kind: string) =>
   host(page, (h, k) => h.pending().filter((p) => p.kind === k), kind);
 
 async function close(page: Page, failures: string[]) {
-  expect(failures.filter((f) => !PROBE_ANSWER.test(f))).toEqual([]);
+  expect(failures).toEqual([]);
   await page.context().close();
 }
 

@@ -3,7 +3,7 @@
 // the activity page had been left too.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browser, PROBE_ANSWER, useBrowser } from './browser';
+import { browser, useBrowser } from './browser';
 import { host, openSignedIn } from './signedIn';
 import { DEMO_AUTOCLAVE, DEMO_DENTAL_UNIT } from '../../emulator/shared/demoMachines';
 
@@ -38,7 +38,7 @@ describe('the next machine', () => {
     // The autoclave has sent its status summary: the header is drawn from what it knows by now.
     await header.locator('.diagnostic-header-clock .value').first().waitFor(WAIT);
     expect(await header.locator('.diagnostic-header-operator').textContent()).toMatch(/^Operator:\s+-\s*$/);
-    expect(failures.filter((f) => !PROBE_ANSWER.test(f))).toEqual([]);
+    expect(failures).toEqual([]);
     await page.context().close();
   });
 
@@ -56,7 +56,7 @@ describe('the next machine', () => {
     await page.goBack();
     await page.waitForFunction(() => location.hash === '#/dashboard', undefined, WAIT);
     expect(await hash(page)).toBe('#/dashboard');
-    expect(failures.filter((f) => !PROBE_ANSWER.test(f))).toEqual([]);
+    expect(failures).toEqual([]);
     await page.context().close();
   });
 });

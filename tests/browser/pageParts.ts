@@ -1,16 +1,14 @@
 // Parts of the page the flows wait on or look into, and the failures they plan.
 import type { Page } from 'playwright-core';
-import { PROBE_ANSWER } from './browser';
 
-/** The failures of a flow that makes the back office refuse on purpose: the probe's answer and the refusals. */
+/** The failures of a flow that makes the back office refuse on purpose: the refusals. */
 export const PLANNED_REFUSALS = [
-  PROBE_ANSWER,
   /^http 500: /,
   /^console: Failed to load resource: the server responded with a status of 500/,
 ];
 
 /** The failures none of `expected` accounts for. */
-export const unexpectedFailures = (failures: string[], expected: RegExp[] = [PROBE_ANSWER]) =>
+export const unexpectedFailures = (failures: string[], expected: RegExp[] = []) =>
   failures.filter((f) => !expected.some((e) => e.test(f)));
 
 /** The step of a page slider on show. */

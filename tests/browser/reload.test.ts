@@ -2,7 +2,7 @@
 // again from the host's kept start parameters and ends where a start ends, and the host is never told to log
 // out while it holds a user.
 import { describe, expect, it } from 'vitest';
-import { browser, PROBE_ANSWER, useBrowser } from './browser';
+import { browser, useBrowser } from './browser';
 import { unexpectedFailures } from './pageParts';
 import { host, openSignedIn } from './signedIn';
 
@@ -43,7 +43,7 @@ describe('a reload on the dashboard', () => {
     // Offline, the probe the page sends is cut off.
     const cut =
       reach === 'offline' ? [/\/probe net::ERR_FAILED$/, /Failed to load resource: net::ERR_FAILED/] : [];
-    expect(unexpectedFailures(failures, [PROBE_ANSWER, ...cut])).toEqual([]);
+    expect(unexpectedFailures(failures, cut)).toEqual([]);
     await page.context().close();
   });
 });

@@ -3,7 +3,7 @@
 // unit or autoclave, and closed midway, with what the machine is left doing read from the simulated machine.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browser, PROBE_ANSWER, screenshot, useBrowser } from './browser';
+import { browser, screenshot, useBrowser } from './browser';
 import { host, openSignedIn } from './signedIn';
 import { DEMO_AUTOCLAVE, DEMO_DENTAL_UNIT } from '../../emulator/shared/demoMachines';
 import type { HostEmulator } from '../../emulator/host/HostEmulator';
@@ -36,7 +36,7 @@ async function commandsTab(label: string): Promise<{ page: Page; failures: strin
 }
 
 async function done({ page, failures }: { page: Page; failures: string[] }) {
-  expect(failures.filter((f) => !PROBE_ANSWER.test(f))).toEqual([]);
+  expect(failures).toEqual([]);
   await page.context().close();
 }
 

@@ -4,7 +4,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { accessibilityViolations } from './axe';
-import { browser, PROBE_ANSWER, screenshot, useBrowser, watchFailures } from './browser';
+import { browser, screenshot, useBrowser, watchFailures } from './browser';
 import { DEMO_TOKEN, DEMO_USER } from '../../emulator/shared/demo';
 import type { HostEmulator } from '../../emulator/host/HostEmulator';
 
@@ -78,7 +78,7 @@ const shot = (page: Page, name: string) => screenshot(page, `shell-${name}`);
 
 /** Nothing failed while the flow ran, besides what `expected` names. */
 async function close({ page, failures }: Opened, expected: RegExp[] = []) {
-  expect(failures.filter((f) => !PROBE_ANSWER.test(f) && !expected.some((e) => e.test(f)))).toEqual([]);
+  expect(failures.filter((f) => !expected.some((e) => e.test(f)))).toEqual([]);
   await page.context().close();
 }
 

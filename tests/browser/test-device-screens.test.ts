@@ -3,7 +3,7 @@
 // each row then showing the version written with the tick.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browser, PROBE_ANSWER, screenshot, useBrowser } from './browser';
+import { browser, screenshot, useBrowser } from './browser';
 import { host, openSignedIn, startUrl } from './signedIn';
 
 useBrowser();
@@ -34,7 +34,7 @@ async function demoActivity(): Promise<{ page: Page; failures: string[] }> {
 }
 
 async function close(page: Page, failures: string[]) {
-  expect(failures.filter((f) => !PROBE_ANSWER.test(f))).toEqual([]);
+  expect(failures).toEqual([]);
   await page.context().close();
 }
 

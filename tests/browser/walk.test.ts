@@ -3,7 +3,7 @@
 import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { accessibilityReport, type ContrastFinding } from './axe';
-import { browser, PROBE_ANSWER, useBrowser } from './browser';
+import { browser, useBrowser } from './browser';
 import { alertOver, untilIdle } from './pageParts';
 import { host, openSignedIn, standIns, useOwnStandIns } from './signedIn';
 import { DEMO_AUTOCLAVE, DEMO_DENTAL_UNIT } from '../../emulator/shared/demoMachines';
@@ -416,13 +416,13 @@ it('visits every route and every full-screen modal at 360 × 740 with no console
     try {
       await step(page);
     } catch (e) {
-      const seen = failures.filter((f) => !PROBE_ANSWER.test(f));
+      const seen = failures;
       throw new Error(`walk step "${name}" at ${await hashOf(page)}, after ${JSON.stringify(seen)}`, {
         cause: e,
       });
     }
   }
-  expect(failures.filter((f) => !PROBE_ANSWER.test(f))).toEqual([]);
+  expect(failures).toEqual([]);
   expect(faults).toEqual([]);
   // Every text off the maker's colours reads at 3:1 at least.
   expect(contrasts.filter((c) => c.ratio < 3)).toEqual([]);

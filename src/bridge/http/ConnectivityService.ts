@@ -28,6 +28,8 @@ export class ConnectivityService {
         cache: 'no-store',
         signal,
       });
+      // The (empty) answer is read to its end: left unread, the browser drops the request as aborted.
+      await response.arrayBuffer();
       return response.type === 'opaque' || response.ok;
     } catch {
       return false;
