@@ -1,10 +1,6 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { useForm } from 'react-hook-form';
-import { zodResolver } from '@hookform/resolvers/zod';
-import { z } from 'zod';
+import { useEffect, useState } from 'react';
 import type { LookupItem } from '../backoffice/lookupRecords';
 import type { MachineData } from '../backoffice/MachineDataParser';
-import { ToastType } from '../backoffice/notificationRecords';
 import { commonMessages } from '../core/i18n/commonMessages';
 import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
 import { StepButtons } from '../ui/Buttons';
@@ -14,8 +10,9 @@ import { Loader } from '../ui/Loader';
 import { media } from '../ui/media';
 import { AlertModal } from '../ui/Modal';
 import { HorizontalOptions } from '../ui/Selection';
+import { useScreenModel } from '../ui/screenModel';
 import { QrTextField } from '../ui/TextFields';
-import { useLatest } from '../ui/useLatest';
+import { ComponentsModel, type ComponentsForm, type ComponentsState } from './componentsModel';
 import { reportMessages } from './messages';
 import { useText } from './useText';
 import { BusinessLineCode } from './reportTypes';
@@ -28,12 +25,7 @@ export const HIGHLIGHTED_COMPONENT_IDS: readonly string[] = [
   '5937559F-6699-408C-A591-62232C8A9746',
 ];
 
-const componentsSchema = z.object({
-  selectedComponentDescriptionLabel: z.string(),
-  // MachinesMandatory
-  machines: z.array(z.custom<MachineData>()).min(1, 'machinesMandatory'),
-});
-export type ComponentsForm = z.infer<typeof componentsSchema>;
+export type { ComponentsForm };
 
 export interface ReportComponentsStepProps {
   componentDescription: readonly LookupItem[] | null;
@@ -42,11 +34,6 @@ export interface ReportComponentsStepProps {
   goBack: () => void;
   goAhead: (values: ComponentsForm, machines: MachineData[]) => void;
   isActive?: boolean;
-}
-
-/** Adds the machine at the end; one with the same serial number moves there with its fresh data. */
-export function withMachine(machines: readonly MachineData[], machine: MachineData): MachineData[] {
-  return [...machines.filter((m) => m.serialNumber !== machine.serialNumber), machine];
 }
 
 function ReportMachineItem({
@@ -99,90 +86,31 @@ export function ReportComponentsStep(props: ReportComponentsStepProps) {
   const registry = useService(ServiceIdentifiers.MachineDataService);
   const notifications = useService(ServiceIdentifiers.NotificationsService);
   const bridges = useService(ServiceIdentifiers.BridgeServiceFactory);
-  // The bridge of the step's creation scans the codes.
-  const bridge = useMemo(() => bridges(), [bridges]);
-  const [machines, setMachines] = useState<MachineData[]>([]);
-  const [currentComponent, setCurrentComponent] = useState('');
-  const [kind, setKind] = useState<LookupItem | null>(null);
-  const [loadingData, setLoadingData] = useState(false);
-  const [pageError, setPageError] = useState<string | null>(null);
-  const [deleting, setDeleting] = useState<MachineData | null>(null);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
-  const form = useForm<ComponentsForm>({
-    resolver: zodResolver(componentsSchema),
-    values: { selectedComponentDescriptionLabel: kind?.label ?? '', machines },
-  });
-  const machinesError = form.formState.errors.machines;
-
-  const insertComponent = (serialNumber: string) => {
-    if (serialNumber === '') return;
-    setLoadingData(true);
-    registry.getMachineData(serialNumber.toUpperCase()).then(
-      (machine) => {
-        if (!live.current) return;
-        setCurrentComponent('');
-        setLoadingData(false);
-        if (machine.isInstalled) {
-          setPageError(fmt(reportMessages.machineAlreadyInstalled));
-        } else if (
-          machine.warrantyYears === null ||
-          machine.warrantyYears === 0 ||
-          machine.warrantyYears === undefined
-        ) {
-          setPageError(fmt(reportMessages.machineWithoutWarranty));
-        } else {
-          notifications.notifyEvent({
-            type: ToastType.SUCCESS,
-            message: fmt(reportMessages.machineFound),
-          });
-          setMachines((list) => withMachine(list, machine));
-        }
-      },
-      () => {
-        if (!live.current) return;
-        setLoadingData(false);
-        setPageError(fmt(reportMessages.componentNotFound));
-      },
-    );
-  };
-  const insertRef = useLatest(insertComponent);
-
-  // The wizard's serial number: on entry, then at every change.
-  useEffect(() => {
-    if (props.serialNumber) insertRef.current(props.serialNumber);
-  }, [props.serialNumber, insertRef]);
-
-  useEffect(() => {
-    if (machines.length > 0 && machinesError) form.clearErrors('machines');
-    if (machines.length === 0 && form.formState.isSubmitted) void form.trigger('machines');
-    // Follows the list only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [machines]);
-
-  const scan = () => {
-    bridge.scanQrCode().then(
-      (text) => insertRef.current(text),
-      () => undefined,
-    );
-  };
-
-  const insert = () => {
-    const text = currentComponent;
-    setKind(null);
-    insertComponent(text);
-  };
-
-  const next = form.handleSubmit(
-    (values) => props.goAhead(values, machines),
-    () => undefined,
+  const screen = useScreenModel(
+    () =>
+      new ComponentsModel(
+        { registry, notifications, bridge: bridges(), format: (m) => fmt(m) },
+        props.serialNumber,
+      ),
   );
+  return screen && <ComponentsView {...props} model={screen.model} state={screen.state} />;
+}
+
+function ComponentsView({
+  model,
+  state,
+  ...props
+}: ReportComponentsStepProps & { model: ComponentsModel; state: ComponentsState }) {
+  const fmt = useText();
+  const { machines, currentComponent, kind, loadingData, pageError, deleting } = state;
+  const machinesError = model.machinesMissing;
+
+  useEffect(() => model.serialNumberChanged(props.serialNumber), [model, props.serialNumber]);
+
+  const next = () => {
+    const values = model.next();
+    if (values) props.goAhead(values, values.machines);
+  };
 
   const items = (props.componentDescription ?? []).map((item) => ({
     ...item,
@@ -197,7 +125,7 @@ export function ReportComponentsStep(props: ReportComponentsStepProps) {
         title={fmt(reportMessages.descriptionLabel)}
         items={items}
         selectedItemId={kind?.id ?? null}
-        onItemSelected={(item) => setKind({ id: String(item.id), label: String(item.label) })}
+        onItemSelected={(item) => model.chooseKind({ id: String(item.id), label: String(item.label) })}
         color={COLOR}
       />
       {props.selectedBusinessLine?.id === BusinessLineCode.TREATMENT && (
@@ -209,9 +137,9 @@ export function ReportComponentsStep(props: ReportComponentsStepProps) {
         value={currentComponent}
         color={COLOR}
         inputProps={{ style: { textTransform: 'uppercase' } }}
-        onChange={(e) => setCurrentComponent(e.target.value.toUpperCase())}
-        onBlur={(e) => setCurrentComponent(e.target.value.toUpperCase())}
-        onQrIconClick={scan}
+        onChange={(e) => model.typeComponent(e.target.value)}
+        onBlur={(e) => model.typeComponent(e.target.value)}
+        onQrIconClick={() => model.scan()}
         error={!!machinesError}
         errorMessage={machinesError ? fmt(reportMessages.serialNumberRequired) : undefined}
       />
@@ -219,7 +147,7 @@ export function ReportComponentsStep(props: ReportComponentsStepProps) {
         color={COLOR}
         primaryButton={{
           buttonText: fmt(reportMessages.insertButton),
-          onClick: insert,
+          onClick: () => model.insert(),
           disable: !insertEnabled,
         }}
       />
@@ -231,14 +159,14 @@ export function ReportComponentsStep(props: ReportComponentsStepProps) {
             deleteLabel={fmt(reportMessages.deleteMachineLabel, {
               serialNumber: machine.serialNumber,
             })}
-            onDelete={() => setDeleting(machine)}
+            onDelete={() => model.askDelete(machine)}
           />
         ))}
       </ul>
       <StepButtons
         color={COLOR}
         secondaryButton={{ buttonText: fmt(reportMessages.goBackButton), onClick: props.goBack }}
-        primaryButton={{ buttonText: fmt(reportMessages.goAheadButton), onClick: () => void next() }}
+        primaryButton={{ buttonText: fmt(reportMessages.goAheadButton), onClick: next }}
       />
       {loadingData && props.isActive === true && (
         <Loader message={fmt(reportMessages.componentLoadingData)} />
@@ -248,7 +176,7 @@ export function ReportComponentsStep(props: ReportComponentsStepProps) {
           messages={[pageError]}
           color={COLOR}
           closeButtonLabel={fmt(commonMessages.commonButtonOk)}
-          onClose={() => setPageError(null)}
+          onClose={() => model.closeError()}
         />
       )}
       {deleting !== null && (
@@ -256,13 +184,9 @@ export function ReportComponentsStep(props: ReportComponentsStepProps) {
           messages={[fmt(reportMessages.confirmDeleteComponentMessage)]}
           color={COLOR}
           closeButtonLabel={fmt(commonMessages.commonButtonCancel)}
-          onClose={() => setDeleting(null)}
+          onClose={() => model.cancelDelete()}
           confirmButtonLabel={fmt(commonMessages.commonButtonConfirm)}
-          onConfirm={() => {
-            const serial = deleting.serialNumber;
-            setMachines((list) => list.filter((m) => m.serialNumber !== serial));
-            setDeleting(null);
-          }}
+          onConfirm={() => model.confirmDelete()}
         />
       )}
     </div>
