@@ -19,6 +19,8 @@ export default defineConfig({
     outDir: 'dist',
     // Maps are written without a reference in the scripts and kept beside the build, not shipped.
     sourcemap: 'hidden',
+    // The size check reads which chunks a start loads from the manifest.
+    manifest: true,
     rolldownOptions: {
       output: {
         // The libraries every start needs, each in a chunk of its own beside the entry.

@@ -18,6 +18,7 @@ export default defineConfig({
     include: [
       'src/**/*.test.{ts,tsx}',
       'build/**/*.test.ts',
+      'scripts/**/*.test.ts',
       'emulator/**/*.test.ts',
       'tests/integration/**/*.test.{ts,tsx}',
     ],

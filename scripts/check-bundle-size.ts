@@ -1,18 +1,40 @@
-// After the build: the script the page loads before its first screen, gzipped, against its budget; fails past it.
-// Also prints the largest lazily loaded chunk. A size is steady from run to run, so this is a check, not a bench.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+// After the build: every script the page loads before the dashboard's first card, gzipped, against its budget
+// (fails past it) and beside its goal. Also prints the largest lazily loaded chunk. A size is steady from run to
+// run, so this is a check, not a bench.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 export const INITIAL_SCRIPT_BUDGET = 300 * 1024;
+export const INITIAL_SCRIPT_GOAL = 150 * 1024;
 
-/** The scripts index.html loads at once: its module entry and the chunks it preloads. */
-export function initialScripts(indexHtml: string): string[] {
-  const found = new Set<string>();
-  for (const m of indexHtml.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g)) found.add(m[1]);
-  for (const m of indexHtml.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+\.js)"/g))
-    found.add(m[1]);
-  return [...found].map((src) => src.replace(/^\.?\//, ''));
+/** The screens a start goes through to the dashboard's first card, each loaded in a chunk of its own. */
+export const START_SCREENS = ['src/shell/SplashPage.tsx', 'src/shell/DashboardPage.tsx'];
+
+/** A chunk of the build manifest. */
+export interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+}
+
+/** The scripts loaded before the first card: the entry, the start screens' chunks and all they import at once. */
+export function initialScripts(
+  manifest: Record<string, ManifestChunk>,
+  startScreens: readonly string[] = START_SCREENS,
+): string[] {
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key) || !manifest[key]) return;
+    seen.add(key);
+    for (const imported of manifest[key].imports ?? []) visit(imported);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+  for (const screen of startScreens) {
+    if (!manifest[screen]) throw new Error(`the build manifest has no chunk for ${screen}`);
+    visit(screen);
+  }
+  return [...seen].map((key) => manifest[key].file).filter((file) => file.endsWith('.js'));
 }
 
 function filesUnder(dir: string): string[] {
@@ -34,7 +56,14 @@ const gzipped = (file: string) => gzipSync(readFileSync(file), { level: 9 }).len
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 function main(distDir: string): number {
-  const initial = initialScripts(readFileSync(path.join(distDir, 'index.html'), 'utf8'));
+  const manifestFile = path.join(distDir, '.vite', 'manifest.json');
+  if (!existsSync(manifestFile)) {
+    console.error(`no build manifest at ${manifestFile}: build first`);
+    return 1;
+  }
+  const initial = initialScripts(
+    JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, ManifestChunk>,
+  );
   const initialSize = initial.reduce((sum, file) => sum + gzipped(path.join(distDir, file)), 0);
   const assets = path.join(distDir, 'assets');
   const lazy = readdirSync(assets)
@@ -42,7 +71,8 @@ function main(distDir: string): number {
     .map((f) => ({ f, size: gzipped(path.join(assets, f)) }))
     .sort((a, b) => b.size - a.size);
   console.log(
-    `initial script (gzip): ${kb(initialSize)} of ${kb(INITIAL_SCRIPT_BUDGET)} (${initial.join(', ')})`,
+    `scripts before the first card (gzip): ${kb(initialSize)}; budget ${kb(INITIAL_SCRIPT_BUDGET)}, ` +
+      `goal ${kb(INITIAL_SCRIPT_GOAL)} (${initial.length} scripts: ${initial.join(', ')})`,
   );
   console.log(
     lazy.length ? `largest lazy chunk (gzip): ${kb(lazy[0].size)} (${lazy[0].f})` : 'no lazy chunks',
@@ -53,7 +83,9 @@ function main(distDir: string): number {
     return 1;
   }
   if (initialSize > INITIAL_SCRIPT_BUDGET) {
-    console.error(`initial script is over its budget by ${kb(initialSize - INITIAL_SCRIPT_BUDGET)}`);
+    console.error(
+      `the scripts before the first card are over their budget by ${kb(initialSize - INITIAL_SCRIPT_BUDGET)}`,
+    );
     return 1;
   }
   return 0;

@@ -9,7 +9,10 @@ import type { ScreenProps } from '../ui/screen';
 import { useScreenModel } from '../ui/screenModel';
 import { SplashModel, type SplashState } from './splashModel';
 import { keepStartParameters } from './startParameters';
-import SecurityPinPage from './SecurityPinPage';
+import { lazyScreen } from '../ui/lazyScreen';
+
+// Asked for on the first run only: a start with a PIN goes on without its form fields.
+const SecurityPinPage = lazyScreen(() => import('./SecurityPinPage'));
 
 /** The start picture; hands on the start parameters, restores the user, then the device or cloud start. */
 export default function SplashPage({ params, navigation }: ScreenProps) {
