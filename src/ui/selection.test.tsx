@@ -19,7 +19,9 @@ beforeEach(() => {
 
 const openSelect = () => fireEvent.mouseDown(screen.getByRole('combobox'));
 
-describe('drop-downs', () => {
+// The first drop-down opened in a run loads and lays out the menu kit, twice under StrictMode: on a loaded machine
+// that takes more than the default time.
+describe('drop-downs', { timeout: 20000 }, () => {
   it('lists the blank entry first; choosing it reports the empty text; "show more" asks for more, not a choice', () => {
     const changed = vi.fn();
     const more = vi.fn();
