@@ -5,7 +5,7 @@ import { getService } from '../core/container';
 import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
 import { PHOTO_PATH, renderTicketScreen, ticketsRigHooks } from '../../tests/support/ticketsRig';
 import { EditTicketModal } from './EditTicketModal';
-import { changedFieldErrors, informationRequestErrors } from './TicketEditors';
+import { changedFieldErrors, informationRequestErrors } from './ticketEditorModel';
 
 const rig = ticketsRigHooks();
 

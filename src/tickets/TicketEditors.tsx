@@ -1,14 +1,9 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode, type RefObject } from 'react';
 import dayjs from 'dayjs';
 import { useIntl, type IntlShape } from 'react-intl';
-import type { DefectType } from '../backoffice/lookupRecords';
-import { ToastType } from '../backoffice/notificationRecords';
 import type { TicketLookups } from '../backoffice/TicketsService';
-import type { Ticket, TicketAttachment, TicketNote } from '../backoffice/ticketRecords';
-import type { AttachmentKind } from '../bridge/attachmentKind';
+import type { Ticket, TicketAttachment } from '../backoffice/ticketRecords';
 import { Constants } from '../core/constants';
-import { CancelledPromiseError } from '../core/errors';
-import { commonMessages } from '../core/i18n/commonMessages';
 import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
 import { StepButtons } from '../ui/Buttons';
 import { ColorName } from '../ui/colors';
@@ -18,18 +13,21 @@ import { media } from '../ui/media';
 import { PageSlider, type PageSliderHandle } from '../ui/PageSlider';
 import { CustomDropdown } from '../ui/Selection';
 import { CustomTextField, QrTextField } from '../ui/TextFields';
-import { useEntry } from '../ui/screenModel';
-import {
-  acquireAttachment,
-  attachmentFromPick,
-  withoutAttachment,
-  type AttachmentSource,
-} from './attachments';
+import { useScreenModel } from '../ui/screenModel';
+import { useLatest } from '../ui/useLatest';
 import { ticketListMessages as m } from './listMessages';
 import { ticketMessages } from './messages';
 import { TicketAttachmentsList } from './TicketAttachments';
 import { TicketChatContainer, type ReadonlyLine } from './TicketNotes';
 import { TicketReturnItem } from './TicketReturnsStep';
+import {
+  InformationRequestEditorModel,
+  SupportEditorModel,
+  type SupportEditorState,
+  type TicketEditorDeps,
+  type TicketEditorModel,
+  type TicketEditorState,
+} from './ticketEditorModel';
 import { byLabel } from './wizardParts';
 
 export interface TicketEditorProps {
@@ -38,54 +36,6 @@ export interface TicketEditorProps {
   ticketLookupsData: TicketLookups | null;
   onSubmit: (ticket: Ticket) => void;
   downloadAttachment: (attachment: TicketAttachment) => void;
-}
-
-/** The fields a form checks, each with the text of its error; none when the field passes. */
-export type FieldErrors = Partial<Record<string, string>>;
-
-const same = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
-
-/** The value a checked field reads from the ticket, to tell whether this edit changed it. */
-const FIELD_VALUES: Record<string, (t: Ticket) => unknown> = {
-  businessLine: (t) => t.businessLine,
-  machineModel: (t) => t.machineModel,
-  defectiveSideCode: (t) => t.defectiveSide?.code,
-  defectiveSideDescription: (t) => t.defectiveSide?.description,
-  defectFamily: (t) => t.defectFamily,
-  defect: (t) => t.defect,
-};
-
-/**
- * The errors that stop a save from the notes slide: those of the fields changed in this edit. A value missing in
- * the stored ticket, left as it was, does not stop a new note.
- */
-export function changedFieldErrors(errors: FieldErrors, original: Ticket, edited: Ticket): FieldErrors {
-  const kept: FieldErrors = {};
-  for (const [field, message] of Object.entries(errors)) {
-    const read = FIELD_VALUES[field];
-    if (message && read && !same(read(original), read(edited))) kept[field] = message;
-  }
-  return kept;
-}
-
-const filled = (item: { id?: unknown; label?: unknown } | null | undefined) =>
-  !!item && item.id !== undefined && item.id !== null && item.id !== '' && !!item.label;
-
-export function informationRequestErrors(t: Ticket, required: string): FieldErrors {
-  const errors: FieldErrors = {};
-  if (!t.businessLine?.label) errors.businessLine = required;
-  if (!t.machineModel?.label) errors.machineModel = required;
-  return errors;
-}
-
-export function supportTicketErrors(t: Ticket, required: string, codeError: boolean): FieldErrors {
-  const errors: FieldErrors = {};
-  if (!t.defectiveSide?.code) errors.defectiveSideCode = required;
-  else if (codeError) errors.defectiveSideCode = 'Invalid code';
-  if (!t.defectiveSide?.description) errors.defectiveSideDescription = required;
-  if (!filled(t.defectFamily)) errors.defectFamily = required;
-  if (!filled(t.defect)) errors.defect = required;
-  return errors;
 }
 
 /** "Opened on" as the application's language writes a short date. */
@@ -101,69 +51,19 @@ const shortDate = (date: unknown) => (date ? dayjs(date as string).format(Consta
 
 interface EditorFrameProps extends TicketEditorProps {
   line: ReadonlyLine;
+  model: Pick<
+    TicketEditorModel,
+    'notesThenForm' | 'saveFromNotes' | 'saveFromForm' | 'toNotes' | 'pick' | 'deleteAttachment'
+  >;
   working: Ticket;
-  setWorking: (change: (t: Ticket) => Ticket) => void;
-  /** The form's errors for a ticket. */
-  errorsOf: (t: Ticket) => FieldErrors;
-  /** Marks every field touched so that its error shows. */
-  showErrors: () => void;
+  slider: RefObject<PageSliderHandle | null>;
   children: ReactNode;
 }
 
 /** The two slides of an editor: the notes, then the form with its attachments; Save on either hands it over. */
 function EditorFrame(props: EditorFrameProps) {
   const intl = useIntl();
-  const bridges = useService(ServiceIdentifiers.BridgeServiceFactory);
-  const notifications = useService(ServiceIdentifiers.NotificationsService);
-  const slider = useRef<PageSliderHandle>(null);
-  const onForm = useRef(false);
-  const { working, setWorking } = props;
-
-  const toForm = () => {
-    if (onForm.current) return;
-    onForm.current = true;
-    slider.current?.goAhead();
-  };
-  const toNotes = () => {
-    onForm.current = false;
-    slider.current?.goBack();
-  };
-  const withNotes = (notes: TicketNote[]) => ({ ...working, notes });
-
-  const saveFromNotes = (notes: TicketNote[]) => {
-    const edited = withNotes(notes);
-    setWorking(() => edited);
-    if (Object.keys(changedFieldErrors(props.errorsOf(edited), props.ticket, edited)).length > 0) {
-      props.showErrors();
-      toForm();
-      return;
-    }
-    props.onSubmit(edited);
-  };
-  const saveFromForm = () => {
-    props.showErrors();
-    if (Object.keys(props.errorsOf(working)).length > 0) return;
-    props.onSubmit(working);
-  };
-
-  const pick = (source: AttachmentSource, kind: AttachmentKind) => {
-    const failed = () =>
-      notifications.notifyEvent({
-        type: ToastType.ERROR,
-        message: intl.formatMessage(ticketMessages.attachmentsLoadingFail),
-      });
-    acquireAttachment(bridges, source, kind).then(
-      (file) => {
-        const attachment = attachmentFromPick(file);
-        if (!attachment) return failed();
-        setWorking((t) => ({ ...t, attachments: [...(t.attachments ?? []), attachment] }));
-      },
-      // Picked again: the new pick answers.
-      (error: unknown) => {
-        if (!(error instanceof CancelledPromiseError)) failed();
-      },
-    );
-  };
+  const { model, working, slider } = props;
 
   return (
     <PageSlider ref={slider}>
@@ -173,29 +73,30 @@ function EditorFrame(props: EditorFrameProps) {
         readonlyInputList={[props.line]}
         secondaryButton={{
           buttonText: intl.formatMessage(m.goToTicketButton),
-          onClick: (notes) => {
-            setWorking((t) => ({ ...t, notes }));
-            toForm();
-          },
+          onClick: (notes) => model.notesThenForm(notes),
         }}
-        primaryButton={{ buttonText: intl.formatMessage(m.saveButton), onClick: saveFromNotes }}
+        primaryButton={{
+          buttonText: intl.formatMessage(m.saveButton),
+          onClick: (notes) => model.saveFromNotes(notes),
+        }}
       />
       <div className="ticket-edit-form">
         {props.children}
         <TicketAttachmentsList
           attachments={working.attachments ?? []}
-          pickAttachment={pick}
+          pickAttachment={(source, kind) => model.pick(source, kind)}
           downloadAttachment={props.downloadAttachment}
-          deleteAttachment={(a) =>
-            setWorking((t) => ({ ...t, attachments: withoutAttachment(t.attachments ?? [], a) }))
-          }
+          deleteAttachment={(a) => model.deleteAttachment(a)}
         />
         <StepButtons
           color={ColorName.GOLDEN_YELLOW}
-          secondaryButton={{ buttonText: intl.formatMessage(m.notesButtonLabel), onClick: toNotes }}
+          secondaryButton={{
+            buttonText: intl.formatMessage(m.notesButtonLabel),
+            onClick: () => model.toNotes(),
+          }}
           primaryButton={{
             buttonText: intl.formatMessage(m.saveButton),
-            onClick: saveFromForm,
+            onClick: () => model.saveFromForm(),
             disable: props.readonly,
           }}
         />
@@ -237,15 +138,47 @@ function ReadField({ label, value }: { label: string; value?: string | null }) {
   return <CustomTextField label={label} value={value ?? ''} disabled color={ColorName.GOLDEN_YELLOW} />;
 }
 
+/** The services and hand-over both editors' models take, and the slider they move. */
+function useEditorDeps(props: TicketEditorProps) {
+  const intl = useIntl();
+  const bridges = useService(ServiceIdentifiers.BridgeServiceFactory);
+  const notifications = useService(ServiceIdentifiers.NotificationsService);
+  const slider = useRef<PageSliderHandle>(null);
+  const latest = useLatest(props);
+  const deps: TicketEditorDeps = {
+    bridges,
+    notifications,
+    format: (message) => intl.formatMessage(message),
+    submit: (ticket) => latest.current.onSubmit(ticket),
+    slide: { goAhead: () => slider.current?.goAhead(), goBack: () => slider.current?.goBack() },
+  };
+  return { deps, slider };
+}
+
 /** The editor of an information request: business line and its models, who opened it and when. */
 export function EditInformationRequestTicket(props: TicketEditorProps) {
+  const { deps, slider } = useEditorDeps(props);
+  const screen = useScreenModel(() => new InformationRequestEditorModel(deps, props.ticket));
+  return (
+    screen && (
+      <InformationRequestEditor {...props} model={screen.model} state={screen.state} slider={slider} />
+    )
+  );
+}
+
+function InformationRequestEditor({
+  model,
+  state,
+  slider,
+  ...props
+}: TicketEditorProps & {
+  model: InformationRequestEditorModel;
+  state: TicketEditorState;
+  slider: RefObject<PageSliderHandle | null>;
+}) {
   const intl = useIntl();
-  const [working, setWorkingState] = useState<Ticket>(() => ({ ...props.ticket }));
-  const [touched, setTouched] = useState(false);
-  const required = intl.formatMessage(commonMessages.commonErrorMessagesFieldRequired);
-  const errorsOf = (t: Ticket) => informationRequestErrors(t, required);
-  const errors = touched ? errorsOf(working) : {};
-  const setWorking = (change: (t: Ticket) => Ticket) => setWorkingState(change);
+  const { working } = state;
+  const errors = model.shownErrors;
   const lines = props.ticketLookupsData?.businessLines ?? [];
   const allModels = props.ticketLookupsData?.machineModels ?? [];
   const line = working.businessLine;
@@ -258,10 +191,9 @@ export function EditInformationRequestTicket(props: TicketEditorProps) {
   return (
     <EditorFrame
       {...props}
+      model={model}
       working={working}
-      setWorking={setWorking}
-      errorsOf={errorsOf}
-      showErrors={() => setTouched(true)}
+      slider={slider}
       line={{
         icon: media('icon-ticket-informativo.svg'),
         label: intl.formatMessage(ticketMessages.ticketTypeLabel),
@@ -274,16 +206,7 @@ export function EditInformationRequestTicket(props: TicketEditorProps) {
         items={lines}
         value={working.businessLine}
         error={errors.businessLine}
-        onChosen={(chosen) =>
-          setWorking((t) => ({
-            ...t,
-            businessLine: chosen,
-            machineModel:
-              t.machineModel?.businessLineId === chosen.id
-                ? t.machineModel
-                : ({ id: '', label: '', businessLineId: '' } as Ticket['machineModel']),
-          }))
-        }
+        onChosen={(chosen) => model.chooseBusinessLine(chosen)}
       />
       <LookupDropdown
         label={intl.formatMessage(ticketMessages.machineModelPlaceholder)}
@@ -291,7 +214,7 @@ export function EditInformationRequestTicket(props: TicketEditorProps) {
         items={props.ticketLookupsData ? models : []}
         value={working.machineModel}
         error={errors.machineModel}
-        onChosen={(chosen) => setWorking((t) => ({ ...t, machineModel: chosen }))}
+        onChosen={(chosen) => model.chooseModel(chosen)}
       />
       <ReadField label={text('openedByUser')} value={working.openedByUser} />
       <ReadField label={text('openedOnDate')} value={openedOnText(intl, working.openedOnDate)} />
@@ -301,83 +224,37 @@ export function EditInformationRequestTicket(props: TicketEditorProps) {
 
 /** The editor of a technical-support ticket: the machine, the defective part and defect, returns. */
 export function EditSupportTicket(props: TicketEditorProps) {
-  const intl = useIntl();
   const tickets = useService(ServiceIdentifiers.TicketsService);
   const registry = useService(ServiceIdentifiers.MachineDataService);
-  const bridges = useService(ServiceIdentifiers.BridgeServiceFactory);
-  const [working, setWorkingState] = useState<Ticket>(() => ({ ...props.ticket }));
-  const [touched, setTouched] = useState(false);
-  const [codeError, setCodeError] = useState(false);
-  const [defectsList, setDefectsList] = useState<DefectType[]>([]);
-  const [loader, setLoader] = useState('');
-  const left = useRef(false);
-  const required = intl.formatMessage(commonMessages.commonErrorMessagesFieldRequired);
-  const errorsOf = (t: Ticket) => supportTicketErrors(t, required, codeError);
-  const errors = errorsOf(working);
-  const shown = (field: string) =>
-    touched || (field === 'defectiveSideCode' && codeError) ? errors[field] : undefined;
-  const setWorking = (change: (t: Ticket) => Ticket) => setWorkingState(change);
+  const { deps, slider } = useEditorDeps(props);
+  const screen = useScreenModel(() => new SupportEditorModel({ ...deps, tickets, registry }, props.ticket));
+  return screen && <SupportEditor {...props} model={screen.model} state={screen.state} slider={slider} />;
+}
+
+function SupportEditor({
+  model,
+  state,
+  slider,
+  ...props
+}: TicketEditorProps & {
+  model: SupportEditorModel;
+  state: SupportEditorState;
+  slider: RefObject<PageSliderHandle | null>;
+}) {
+  const intl = useIntl();
+  const { working, touched, loader, defectsList } = state;
+  const errors = model.errorsOf(working);
+  const shown = (field: string) => model.shownError(field);
   const families = props.ticketLookupsData?.defectFamilies ?? [];
   const text = (key: keyof typeof m) => intl.formatMessage(m[key]);
   const machine = working.machine;
 
-  const loadDefects = (family: Ticket['defectFamily']) => {
-    if (!family) return;
-    tickets.getDefectTypes(family).then(
-      (list) => !left.current && setDefectsList(list),
-      () => undefined,
-    );
-  };
-  useEntry(() => {
-    left.current = false;
-    loadDefects(props.ticket.defectFamily);
-    return () => {
-      left.current = true;
-    };
-  });
-
-  const lookUp = (code: string) => {
-    if (code === '') {
-      setWorking((t) => ({ ...t, defectiveSide: { code, description: undefined, shortCode: undefined } }));
-      return;
-    }
-    setWorking((t) => ({ ...t, defectiveSide: { code, description: '', shortCode: undefined } }));
-    setCodeError(false);
-    setLoader(intl.formatMessage(ticketMessages.componentLoadingMessage));
-    registry.getMachineComponent(code).then(
-      (found) => {
-        if (left.current) return;
-        setLoader('');
-        setWorking((t) => ({
-          ...t,
-          defectiveSide: { code: found.code, description: found.description, shortCode: found.shortCode },
-        }));
-      },
-      () => {
-        if (left.current) return;
-        setLoader('');
-        setCodeError(true);
-      },
-    );
-  };
-  const scan = () => {
-    bridges()
-      .scanQrCode()
-      .then(
-        (code) => {
-          if (code) lookUp(String(code));
-        },
-        () => undefined,
-      );
-  };
-
   return (
     <EditorFrame
       {...props}
+      model={model}
       working={working}
-      setWorking={setWorking}
-      errorsOf={errorsOf}
-      showErrors={() => setTouched(true)}
+      slider={slider}
       line={{ label: text('serialNumberLabel'), value: machine?.serialNumber ?? '' }}
     >
       {loader && <Loader message={loader} />}
@@ -399,11 +276,9 @@ export function EditSupportTicket(props: TicketEditorProps) {
         value={working.defectiveSide?.code ?? ''}
         error={!!shown('defectiveSideCode') || (touched && !!errors.defectiveSideDescription)}
         errorMessage={shown('defectiveSideCode')}
-        onChange={(e) =>
-          setWorking((t) => ({ ...t, defectiveSide: { ...t.defectiveSide, code: e.target.value } }))
-        }
-        onBlur={(e) => lookUp(e.target.value)}
-        onQrIconClick={scan}
+        onChange={(e) => model.typeCode(e.target.value)}
+        onBlur={(e) => model.lookUp(e.target.value)}
+        onQrIconClick={() => model.scan()}
       />
       <CustomTextField
         label={text('defectiveSideDescriptionLabel')}
@@ -419,10 +294,7 @@ export function EditSupportTicket(props: TicketEditorProps) {
         items={families}
         value={working.defectFamily}
         error={shown('defectFamily')}
-        onChosen={(chosen) => {
-          setWorking((t) => ({ ...t, defectFamily: chosen, defect: undefined }));
-          loadDefects(chosen);
-        }}
+        onChosen={(chosen) => model.chooseFamily(chosen)}
       />
       <LookupDropdown
         label={text('detailDefectLabel')}
@@ -430,7 +302,7 @@ export function EditSupportTicket(props: TicketEditorProps) {
         items={defectsList}
         value={working.defect}
         error={shown('defect')}
-        onChosen={(chosen) => setWorking((t) => ({ ...t, defect: chosen }))}
+        onChosen={(chosen) => model.chooseDefect(chosen)}
       />
       <ReadField label={text('openedByUser')} value={working.openedByUser} />
       <ReadField label={text('openedOnDate')} value={openedOnText(intl, working.openedOnDate)} />
