@@ -1,5 +1,6 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { createGzip } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 
 const TYPES: Record<string, string> = {
@@ -24,6 +25,9 @@ function isSourceMap(file: string): boolean {
   );
 }
 
+// Texts go out compressed to a browser that takes it, as a real server sends them.
+const COMPRESSED = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg']);
+
 export function contentType(file: string): string {
   return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
@@ -42,6 +46,14 @@ export function serveFolder(app: FastifyInstance, prefix: string, root: string):
     if (file !== base && !file.startsWith(base + path.sep)) return reply.code(403).send();
     if (isSourceMap(file)) return reply.code(404).send();
     if (!existsSync(file) || !statSync(file).isFile()) return reply.code(404).send();
-    return reply.type(contentType(file)).send(createReadStream(file));
+    reply.type(contentType(file));
+    const accepted = String(req.headers['accept-encoding'] ?? '');
+    if (COMPRESSED.has(path.extname(file).toLowerCase()) && /\bgzip\b/.test(accepted)) {
+      return reply
+        .header('content-encoding', 'gzip')
+        .header('vary', 'accept-encoding')
+        .send(createReadStream(file).pipe(createGzip()));
+    }
+    return reply.send(createReadStream(file));
   });
 }

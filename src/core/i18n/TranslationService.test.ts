@@ -140,6 +140,23 @@ describe('TranslationService', () => {
     );
   });
 
+  it('asks for a language file once while that language stays chosen', async () => {
+    const asked: string[] = [];
+    const service = new TranslationService(true, (path) => {
+      asked.push(path);
+      return diskLoader(path);
+    });
+    service.locale = 'en';
+    await expect.poll(() => service.messages.language).toBe('en');
+    service.locale = 'en';
+    service.locale = 'de';
+    service.locale = 'de';
+    await expect.poll(() => service.messages.language).toBe('de');
+    service.locale = 'en';
+    await expect.poll(() => service.messages.language).toBe('en');
+    expect(asked).toEqual(['locales/en.json', 'locales/de.json', 'locales/en.json']);
+  });
+
   it('fetches the file relative to the page', async () => {
     const fetchMock = vi.fn(async () => new Response(JSON.stringify({ language: 'es' }), { status: 200 }));
     vi.stubGlobal('fetch', fetchMock);

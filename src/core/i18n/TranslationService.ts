@@ -42,6 +42,7 @@ export class TranslationService {
 
   private currentLocale: string = AppLanguage.en;
   private currentMessages: LocaleMessages = {};
+  private requested: string | null = null;
   private readonly messagesSubject = new Subject<LocaleMessages>();
   private readonly intlCache = createIntlCache();
 
@@ -61,7 +62,11 @@ export class TranslationService {
   }
 
   set locale(code: string) {
+    // The language already loaded (or on its way) is not asked for again: a start writes English twice.
+    const again = code === this.currentLocale && this.requested === code;
     this.currentLocale = code;
+    if (again) return;
+    this.requested = code;
     void this.loadMessages(code);
   }
 
