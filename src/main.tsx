@@ -5,14 +5,18 @@ import { installApiCallbacks } from './bridge/http/apiCallbacks';
 import { container } from './core/container';
 import { startServices } from './bindings';
 import { App } from './shell/App';
+import { preloadRoute } from './shell/routes';
 
 // The host may answer as soon as the page exists: its callbacks go in before any service.
 installHostCallbacks();
 installApiCallbacks();
 startServices(container);
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
+// The first screen's chunk comes before the first render: a loader shown meanwhile would hold the screen back.
+void preloadRoute(window.location.hash).then(() =>
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  ),
 );

@@ -1,5 +1,6 @@
 // What a configuration block's schema says: the kind of each field, its defaults and its validation rules.
-import { z } from 'zod';
+// The small build of the rules library: this module is part of the start, the forms that use the rules are not.
+import { z } from 'zod/mini';
 import type { MessageDescriptor } from 'react-intl';
 import { commonMessages } from '../core/i18n/commonMessages';
 import { Utils, isUnsafeKey } from '../core/utils';
@@ -178,47 +179,48 @@ function checkOf(field: ConfigSchemaField, kind: ConfigValueType, text: MessageF
   }
 }
 
-function valueRule(check: Check): z.ZodType {
-  return z
-    .unknown()
-    .optional()
-    .superRefine((value, ctx) => {
+function valueRule(check: Check): z.ZodMiniType {
+  return z.optional(z.unknown()).check(
+    z.superRefine((value, ctx) => {
       const message = check(value);
       if (message !== null) ctx.addIssue({ code: 'custom', message });
-    });
+    }),
+  );
 }
 
 /** The rule of one field (one element of it, when it has several). */
-export function getPrimarySchema(field: ConfigSchemaField, text: MessageFormatter): z.ZodType {
+export function getPrimarySchema(field: ConfigSchemaField, text: MessageFormatter): z.ZodMiniType {
   if (isReadOnly(field)) return z.unknown();
   const kind = getTypeFromSchema(field);
   if (kind === ConfigValueType.STRUCT)
-    return convertSchemaToValidationSchema(field.def as ConfigSchema, text).optional();
+    return z.optional(convertSchemaToValidationSchema(field.def as ConfigSchema, text));
   // A raw value is a text the form shows as it came: no limits on it.
   if (kind === null || kind === ConfigValueType.RAW) return z.unknown();
   return valueRule(checkOf(field, kind, text));
 }
 
 /** The rules of a whole block: one per schema field; names the schema does not list are allowed. */
-export function convertSchemaToValidationSchema(schema: ConfigSchema, text: MessageFormatter): z.ZodType {
-  const shape: Record<string, z.ZodType> = {};
+export function convertSchemaToValidationSchema(schema: ConfigSchema, text: MessageFormatter): z.ZodMiniType {
+  const shape: Record<string, z.ZodMiniType> = {};
   // A rule does not see a name that is missing from the values, but a choice needs a value.
   const choices: string[] = [];
   for (const [name, field] of Object.entries(schema ?? {})) {
     if (!field || isUnsafeKey(name)) continue;
     const rule = getPrimarySchema(field, text);
     const list = getNumberOfElements(field) > 1 && !isReadOnly(field);
-    shape[name] = list ? z.array(rule).optional() : rule;
+    shape[name] = list ? z.optional(z.array(rule)) : rule;
     if (!list && !isReadOnly(field) && getTypeFromSchema(field) === ConfigValueType.ENUM) choices.push(name);
   }
-  return z.looseObject(shape).superRefine((values, ctx) => {
-    for (const name of choices) {
-      if (!Object.hasOwn(values, name))
-        ctx.addIssue({
-          code: 'custom',
-          path: [name],
-          message: text(commonMessages.ValueNotValidGenericError),
-        });
-    }
-  });
+  return z.looseObject(shape).check(
+    z.superRefine((values, ctx) => {
+      for (const name of choices) {
+        if (!Object.hasOwn(values, name))
+          ctx.addIssue({
+            code: 'custom',
+            path: [name],
+            message: text(commonMessages.ValueNotValidGenericError),
+          });
+      }
+    }),
+  );
 }

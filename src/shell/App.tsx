@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { IntlProvider } from 'react-intl';
 import { HashRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
@@ -24,17 +24,31 @@ function routerPath(entry: RouteEntry): string {
   return entry.path === '' ? '/' : entry.path.slice(1);
 }
 
+/**
+ * The router's navigation for a screen. A screen placed in the page's first commit may navigate from its layout
+ * effects, which run before the router above it listens to the location: such a move waits until the commit is
+ * done instead of being lost.
+ */
 function useNavigationHandle(): NavigationHandle {
   const navigate = useNavigate();
-  return useMemo(
-    () => ({
-      push: (route: string) => void navigate(route.replace(/^#/, '') || '/'),
-      replace: (route: string) => void navigate(route.replace(/^#/, '') || '/', { replace: true }),
-      goBack: () => void navigate(-1),
-      go: (delta: number) => void navigate(delta),
-    }),
-    [navigate],
-  );
+  const placed = useRef(false);
+  const waiting = useRef<(() => void)[]>([]);
+  useEffect(() => {
+    placed.current = true;
+    for (const move of waiting.current.splice(0)) move();
+  }, []);
+  return useMemo(() => {
+    const go = (move: () => void) => {
+      if (placed.current) move();
+      else waiting.current.push(move);
+    };
+    return {
+      push: (route: string) => go(() => void navigate(route.replace(/^#/, '') || '/')),
+      replace: (route: string) => go(() => void navigate(route.replace(/^#/, '') || '/', { replace: true })),
+      goBack: () => go(() => void navigate(-1)),
+      go: (delta: number) => go(() => void navigate(delta)),
+    };
+  }, [navigate]);
 }
 
 /** One route's screen, shown only while the hash path equals the route's path exactly. */

@@ -9,6 +9,7 @@ import type { ScreenProps } from '../ui/screen';
 import { useScreenModel } from '../ui/screenModel';
 import { SplashModel, type SplashState } from './splashModel';
 import { keepStartParameters } from './startParameters';
+import { preloadStartScreen } from './startScreens';
 import { lazyScreen } from '../ui/lazyScreen';
 
 // Asked for on the first run only: a start with a PIN goes on without its form fields.
@@ -40,6 +41,7 @@ export default function SplashPage({ params, navigation }: ScreenProps) {
           connectivity,
           bridge: bridgeFactory(),
           navigation,
+          preloadScreen: preloadStartScreen,
           keepStartParameters: (kept) => keepStartParameters(kept),
           pageAddress: () => window.location.href,
         },

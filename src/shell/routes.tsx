@@ -3,10 +3,12 @@ import { reportListMessages } from '../reports/listMessages';
 import { machineSearchMessages } from '../reports/machineSearchMessages';
 import { ticketListMessages } from '../tickets/listMessages';
 import { PageType } from '../ui/colors';
-import { lazyScreen } from '../ui/lazyScreen';
+import { lazyScreen, type LazyScreen } from '../ui/lazyScreen';
+import { hashPathOf } from '../ui/routing';
 import type { NavigationHandle } from '../ui/navigation';
 import type { ScreenProps } from '../ui/screen';
 import { withOnlineSignIn } from '../ui/SignInRequired';
+import { DashboardPage, LoginWithPinPage } from './startScreens';
 
 export interface RouteEntry {
   /** Compared with the hash path exactly, "#" included. */
@@ -27,14 +29,12 @@ export interface RouteEntry {
 function routeScreen<P extends object>(
   load: () => Promise<{ default: ComponentType<{ params: P; navigation: NavigationHandle }> }>,
 ): ComponentType<ScreenProps> {
-  return lazyScreen(load) as ComponentType<ScreenProps>;
+  return lazyScreen(load) as unknown as LazyScreen<ScreenProps>;
 }
 
 // Each screen in its own chunk.
 const SplashPage = lazyScreen(() => import('./SplashPage'));
 const LoginPage = lazyScreen(() => import('./LoginPage'));
-const LoginWithPinPage = lazyScreen(() => import('./LoginWithPinPage'));
-const DashboardPage = lazyScreen(() => import('./DashboardPage'));
 const DiscoveryPage = lazyScreen(() => import('./DiscoveryPage'));
 const SettingsPage = lazyScreen(() => import('./SettingsPage'));
 const ErrorPage = lazyScreen(() => import('./ErrorPage'));
@@ -104,3 +104,17 @@ export const ROUTES: readonly RouteEntry[] = [
   { path: '#/report', keys: [], screen: ReportPage, guarded: true },
   { path: '#/settings', keys: [], screen: SettingsPage, guarded: true },
 ];
+
+/**
+ * Fetches the chunk of the screen at `route` (a hash route, parameters allowed), so the screen is placed without
+ * a loader when it is shown. Settles once the chunk has arrived or failed (a failure shows when it is shown).
+ */
+export function preloadRoute(route: string): Promise<void> {
+  const path = hashPathOf(route);
+  const screen = ROUTES.find((entry) => entry.path === path)?.screen as
+    Partial<LazyScreen<ScreenProps>> | undefined;
+  return Promise.resolve(screen?.preload?.()).then(
+    () => undefined,
+    () => undefined,
+  );
+}

@@ -19,6 +19,7 @@ function makeStart(
     pin = 'pin-record' as string | undefined,
     online = true,
     readUserData = (): Promise<StoredUserData> => Promise.resolve(user),
+    preloadScreen = (_route: string): Promise<void> => Promise.resolve(),
   } = {},
 ) {
   const config = {
@@ -43,6 +44,7 @@ function makeStart(
     connectivity: { checkConnection: vi.fn(() => Promise.resolve(online)) },
     bridge: { readUserData: vi.fn(readUserData) },
     navigation: { replace: vi.fn() },
+    preloadScreen: vi.fn(preloadScreen),
     keepStartParameters: vi.fn(),
     pageAddress: () => 'https://cloud.example/page/#/index',
   };
@@ -88,6 +90,25 @@ describe('the start sequence', () => {
     const { navigation } = makeStart(params, { online });
     await settle();
     expect(navigation.replace).toHaveBeenCalledWith(route);
+  });
+
+  it.each([
+    [true, '#/dashboard'],
+    [false, '#/login-with-pin'],
+  ] as const)('online %s, it moves on to %s only once that screen has come', async (online, next) => {
+    const arrived: Record<string, () => void> = {};
+    const { navigation, preloadScreen } = makeStart(
+      {},
+      { online, preloadScreen: (route) => new Promise<void>((resolve) => (arrived[route] = resolve)) },
+    );
+    // The dashboard is asked for at once, before the host has answered.
+    expect(preloadScreen).toHaveBeenCalledWith('#/dashboard');
+    await settle();
+    expect(preloadScreen).toHaveBeenLastCalledWith(next);
+    expect(navigation.replace).not.toHaveBeenCalled();
+    arrived[next]();
+    await settle();
+    expect(navigation.replace).toHaveBeenCalledWith(next);
   });
 
   it('a host holding no user is noted; without a stored PIN each run shows a new first-use PIN screen', async () => {

@@ -42,6 +42,8 @@ export interface SplashDeps {
   /** The bridge of the page's making, for the user the host keeps. */
   bridge: Pick<BridgeService, 'readUserData'>;
   navigation: Pick<NavigationHandle, 'replace'>;
+  /** Fetches the chunk of the screen at a route; settles once it is here or failed. */
+  preloadScreen: (route: '#/dashboard' | '#/login-with-pin') => Promise<void>;
   /** Keeps the start parameters for a reload on a later route. */
   keepStartParameters: (params: RouteParams) => void;
   /** The page's address as it was opened. */
@@ -95,6 +97,8 @@ export class SplashModel extends ScreenModel<SplashState> {
   private async check(): Promise<void> {
     const { config, users, translation, bridge } = this.deps;
     this.set({ phase: 'checking' });
+    // On a device the dashboard is the likely next screen: its chunk comes while the host and the probe answer.
+    if (config.appContainer !== AppContainer.CLOUD) void this.deps.preloadScreen('#/dashboard');
     try {
       config.cloudUrl = this.deps.pageAddress();
       const data = await this.alive(bridge.readUserData());
@@ -121,7 +125,10 @@ export class SplashModel extends ScreenModel<SplashState> {
     const action = this.params.startup_action;
     const suffix = nonEmpty(action) ? { startup_action: action } : {};
     const online = await this.alive(connectivity.checkConnection().catch(() => false));
-    navigation.replace(routeTo(online ? '#/dashboard' : '#/login-with-pin', suffix));
+    const next = online ? '#/dashboard' : '#/login-with-pin';
+    // Placed at once when it is shown: a loader meanwhile would hold it back.
+    await this.alive(this.deps.preloadScreen(next));
+    navigation.replace(routeTo(next, suffix));
   }
 
   private async manageCloudScenario(): Promise<void> {

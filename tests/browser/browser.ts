@@ -1,7 +1,7 @@
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page, type Request } from 'playwright-core';
 import { ROOT } from '../../emulator/server';
 
 /** Where the flows leave their screenshots. */
@@ -77,14 +77,33 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 /** Collects what failed while a page ran: uncaught errors, console errors, failed requests. */
 export function watchFailures(page: Page): string[] {
   const failures: string[] = [];
+  // Each document the page shows; a reload or another address replaces it once the new one arrives, and until
+  // then the old one still runs.
+  let document = 0;
+  let leaving = false;
+  const documentOf = new WeakMap<Request, number>();
+  page.on('request', (r) => {
+    if (r.isNavigationRequest() && r.frame() === page.mainFrame()) leaving = true;
+    else documentOf.set(r, document);
+  });
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame() || !leaving) return;
+    leaving = false;
+    document++;
+  });
   page.on('pageerror', (e) => failures.push(`pageerror: ${e.message}`));
   page.on('console', (m) => {
     if (m.type() === 'error') failures.push(`console: ${m.text()}`);
   });
   page.on('requestfailed', (r) => {
     const reason = r.failure()?.errorText ?? '';
+    // A document that never came (a download, a refused address) leaves the old one in place.
+    if (r.isNavigationRequest() && r.frame() === page.mainFrame()) leaving = false;
     // A picture still loading when its screen goes is dropped by the browser: no fault of the page.
     if (r.resourceType() === 'image' && reason === 'net::ERR_ABORTED') return;
+    // A request still out when its document goes is cut off by the browser: no fault of the page either.
+    if (reason === 'net::ERR_ABORTED' && documentOf.has(r) && (leaving || documentOf.get(r) !== document))
+      return;
     failures.push(`requestfailed: ${r.url()} ${reason}`);
   });
   page.on('response', (r) => {

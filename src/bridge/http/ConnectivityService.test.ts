@@ -16,6 +16,16 @@ describe('ConnectivityService', () => {
     await expect(new ConnectivityService('/probe').checkConnection()).resolves.toBe(expected);
   });
 
+  it('reads the answer to its end, so the browser does not count the request as cut off', async () => {
+    const answer = new Response('', { status: 200 });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => answer),
+    );
+    await expect(new ConnectivityService('/probe').checkConnection()).resolves.toBe(true);
+    expect(answer.bodyUsed).toBe(true);
+  });
+
   it('answers false after 5000 ms when the probe never finishes', async () => {
     vi.useFakeTimers();
     vi.stubGlobal(
