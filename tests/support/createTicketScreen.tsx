@@ -16,8 +16,15 @@ export function openPage(props: { serialNumber?: string } = {}) {
 export const label = (name: string) => new RegExp(`^${name.replace(/[/()]/g, '\\$&')}\\s*\\*?$`);
 export const current = () => document.querySelector<HTMLElement>('.page-slider-page:not([aria-hidden])')!;
 export const inStep = () => within(current());
+/** Waits until the page has slid in and no loader is up. */
 export const idle = () =>
-  waitFor(() => expect(document.querySelector('.loader')).toBeNull(), { timeout: 8000 });
+  waitFor(
+    () => {
+      expect(document.querySelector('.fullscreen-modal-layer.entering')).toBeNull();
+      expect(document.querySelector('.loader')).toBeNull();
+    },
+    { timeout: 8000 },
+  );
 export const type = (name: string, value: string) => {
   const el = inStep().getByRole<HTMLInputElement>('textbox', { name: label(name) });
   fireEvent.focus(el);
