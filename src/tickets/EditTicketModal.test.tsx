@@ -35,7 +35,15 @@ async function openModal(item: TicketListItem) {
   return closed;
 }
 
-const idle = () => waitFor(() => expect(document.querySelector('.loader')).toBeNull(), { timeout: 8000 });
+/** Waits until the modal has slid in and no loader is up. */
+const idle = () =>
+  waitFor(
+    () => {
+      expect(document.querySelector('.fullscreen-modal-layer.entering')).toBeNull();
+      expect(document.querySelector('.loader')).toBeNull();
+    },
+    { timeout: 8000 },
+  );
 const current = () => document.querySelector<HTMLElement>('.page-slider-page:not([aria-hidden])')!;
 const inSlide = () => within(current());
 const label = (name: string) => new RegExp(`^${name.replace(/[/()]/g, '\\$&')}\\s*\\*?$`);
