@@ -50,7 +50,7 @@ describe('the create-report page, its notes and send', () => {
     await within(step(2)).findByText('71TL0100', undefined, WAIT);
     await next(2);
     choose(/LANGUAGE/, 'Italiano', step(3));
-    type(within(step(3)).getByRole('textbox', { name: 'CLIENT NOTES' }), 'Kept');
+    await type(within(step(3)).getByRole('textbox', { name: 'CLIENT NOTES' }), 'Kept');
     await tickPolicies(4);
     fireEvent.click(within(step(3)).getByRole('button', { name: 'Send' }));
     const confirm = await alertSays('You are about to send the report. Confirm?');

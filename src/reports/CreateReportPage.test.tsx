@@ -80,8 +80,11 @@ describe('the create-report page', () => {
     fireEvent.click(send);
     expect(await within(step(3)).findByText('Mandatory field')).toBeTruthy();
     expect(screen.queryByText('You are about to send the report. Confirm?')).toBeNull();
-    type(within(step(3)).getByRole('textbox', { name: 'NOTES TO ORVEL' }), 'Installed on the first floor');
-    type(within(step(3)).getByRole('textbox', { name: 'CLIENT NOTES' }), 'Call before coming');
+    await type(
+      within(step(3)).getByRole('textbox', { name: 'NOTES TO ORVEL' }),
+      'Installed on the first floor',
+    );
+    await type(within(step(3)).getByRole('textbox', { name: 'CLIENT NOTES' }), 'Call before coming');
     await sendFromNotes();
 
     const question = await alertSays('Do you want to create a new report for the same customer?');

@@ -138,7 +138,7 @@ describe('the create-ticket page', { timeout: 20000 }, () => {
     await idle();
     press('Technical Support');
     await waitFor(() => expect(counter()).toBe('1/4'));
-    type('Serial number', '71tl0053');
+    await type('Serial number', '71tl0053');
     await idle();
     press('Support Digital');
     await waitFor(() =>

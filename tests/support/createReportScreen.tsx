@@ -1,6 +1,7 @@
 // The create-report page as a person meets it, against the back-office stand-in in a child process: one per
 // test file, reset before each test.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, expect, vi } from 'vitest';
 import CreateReportPage from '../../src/reports/CreateReportPage';
 import { renderKit } from './kit';
@@ -45,10 +46,13 @@ export function choose(label: RegExp, option: string, inside: HTMLElement = step
   fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: option }));
 }
 
-export function type(element: HTMLElement, value: string) {
-  fireEvent.focus(element);
-  fireEvent.change(element, { target: { value } });
-  fireEvent.blur(element);
+/** A tap into the field, what it held cleared, the text pasted in, and a tap elsewhere that leaves it. */
+export async function type(element: HTMLElement, value: string) {
+  const user = userEvent.setup();
+  await user.click(element);
+  await user.clear(element);
+  await user.paste(value);
+  await user.click(document.body);
 }
 
 export async function pickDate(offsetDays: number) {
@@ -69,7 +73,7 @@ export async function pickDate(offsetDays: number) {
 export async function fillCustomerByVat() {
   await within(step(1)).findByRole('button', { name: 'Dental units' }, WAIT);
   fireEvent.click(within(step(1)).getByRole('button', { name: 'Dental units' }));
-  type(field(/VAT NUMBER/), 'IT01234567890');
+  await type(field(/VAT NUMBER/), 'IT01234567890');
   await waitFor(() => expect((field(/CITY/) as HTMLInputElement).value).toBe('Forli'), WAIT);
   expect((screen.getByRole('combobox', { name: /BUSINESS NAME/ }) as HTMLInputElement).value).toBe(
     'Studio Dentistico Rossi',
@@ -91,7 +95,7 @@ export async function next(n: number) {
 
 export async function insertSerial(serial: string) {
   fireEvent.click(within(step(2)).getAllByRole('button', { name: 'Scaler' })[0]);
-  type(within(step(2)).getByRole('textbox', { name: /NEW COMPONENT/ }), serial);
+  await type(within(step(2)).getByRole('textbox', { name: /NEW COMPONENT/ }), serial);
   fireEvent.click(within(step(2)).getByRole('button', { name: 'INSERT' }));
 }
 

@@ -1,5 +1,6 @@
 // The create-ticket page as a person meets it: opened over the tickets rig, read and driven by what it shows.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { vi } from 'vitest';
 import { getService } from '../../src/core/container';
 import { ServiceIdentifiers } from '../../src/core/ServiceIdentifiers';
@@ -25,11 +26,14 @@ export const idle = () =>
     },
     { timeout: 8000 },
   );
-export const type = (name: string, value: string) => {
+/** A tap into the field, what it held cleared, the text pasted in, and a tap elsewhere that leaves it. */
+export const type = async (name: string, value: string) => {
   const el = inStep().getByRole<HTMLInputElement>('textbox', { name: label(name) });
-  fireEvent.focus(el);
-  fireEvent.change(el, { target: { value } });
-  fireEvent.blur(el);
+  const user = userEvent.setup();
+  await user.click(el);
+  await user.clear(el);
+  await user.paste(value);
+  await user.click(document.body);
 };
 export const choose = async (field: string, option: string) => {
   fireEvent.mouseDown(inStep().getByRole('combobox', { name: label(field) }));
@@ -68,7 +72,7 @@ export const newestTicket = async () => {
 };
 
 export async function passSupportDetail(component: string, family = 'Hydraulic', defect = 'Water leak') {
-  type('Damaged component code', component);
+  await type('Damaged component code', component);
   await idle();
   await choose('Defect family', family);
   await choose('Defect type', defect);
