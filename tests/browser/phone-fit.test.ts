@@ -100,6 +100,22 @@ describe.each([
       for (const control of controls)
         expect(await missedTouches(control), (await control.textContent()) ?? '').toEqual([]);
       if (field === 'Installation date') {
+        // Nothing lies over the calendar's last row: its days take a finger at their centre and near their foot.
+        const covered = await picker
+          .getByRole('row')
+          .last()
+          .evaluate((row) =>
+            [...row.querySelectorAll('button')].flatMap((day) => {
+              const box = day.getBoundingClientRect();
+              const x = box.left + box.width / 2;
+              return [box.top + box.height / 2, box.bottom - 1]
+                .filter((y) => !day.contains(document.elementFromPoint(x, y)))
+                .map((y) => `${day.textContent} at ${y - box.top}`);
+            }),
+          );
+        expect(covered).toEqual([]);
+      }
+      if (field === 'Installation date') {
         await picker.getByRole('button', { name: 'Next month' }).click();
         await expect.poll(() => picker.getByRole('rowgroup').count()).toBe(1);
         await picker.getByRole('gridcell', { name: '15' }).click();
