@@ -8,7 +8,6 @@ import { accessibilityReport } from './axe';
 import { browser, screenshot, useBrowser } from './browser';
 import {
   alertOver,
-  chooseInStep,
   modalsSettled,
   PLANNED_REFUSALS,
   shownStep,
@@ -16,6 +15,7 @@ import {
   untilIdle,
 } from './pageParts';
 import { host, openSignedIn } from './signedIn';
+import { createWithFailedUpload } from './ticketParts';
 import { DEMO_TOKEN } from '../../emulator/shared/demo';
 
 const unexpected = (failures: string[]) => unexpectedFailures(failures, PLANNED_REFUSALS);
@@ -38,44 +38,6 @@ const topModal = (page: Page) => page.locator('.fullscreen-modal-layer').last();
 const settled = modalsSettled;
 const chips = (page: Page) => page.locator('.selected-filter-chip').allTextContents();
 const cardIds = (page: Page) => page.locator('.ticket-card-id').allTextContents();
-
-const choose = chooseInStep;
-
-/** Creates an information request whose photo upload fails and is not retried. */
-async function createWithFailedUpload(page: Page): Promise<string> {
-  await page.getByRole('button', { name: 'New ticket' }).click();
-  await idle(page);
-  await choose(page, 'Information type', 'Spare parts');
-  await choose(page, 'Business line', 'Sterilization');
-  await choose(page, 'Model/Family', 'Steril 22 B');
-  await step(page).getByRole('button', { name: 'Next' }).click();
-  await step(page).getByRole('textbox', { name: 'Write here' }).fill('Filter for the Steril 22 B?');
-  await step(page).getByRole('button', { name: 'Add the note' }).click();
-  await step(page).getByRole('button', { name: 'Next' }).click();
-  await host(page, (h) => h.queueAnswer('photo', { name: 'IMG_9.jpg', content: 'jpeg', mime: 'image/jpeg' }));
-  await step(page).getByRole('button', { name: 'Choose a file' }).click();
-  await page.getByRole('button', { name: 'Take a photo' }).click();
-  await step(page).getByText('IMG_9.jpg').waitFor();
-  let created = '';
-  page.on('response', async (response) => {
-    if (response.request().method() === 'POST' && /\/api\/workorders\/workorder$/.test(response.url())) {
-      created = String(((await response.json()) as { orderNumber: unknown }).orderNumber);
-    }
-  });
-  await page.route(/\/attach$/, (route) =>
-    route.fulfill({ status: 500, contentType: 'application/json', body: '{"status":500}' }),
-  );
-  await step(page).getByRole('button', { name: 'Send' }).click();
-  await alert(page).getByRole('button', { name: 'Send' }).click();
-  await alert(page)
-    .getByText("The ticket has been correctly created, but some attachment weren't saved")
-    .waitFor({ timeout: 60000 });
-  await alert(page).getByRole('button', { name: 'Cancel' }).click();
-  await page.locator('.create-ticket-page').waitFor({ state: 'detached', timeout: 15000 });
-  await page.unroute(/\/attach$/);
-  expect(created).not.toBe('');
-  return created;
-}
 
 describe('the ticket list', () => {
   it('lists, pages, filters, sends kept files, and edits tickets', async () => {

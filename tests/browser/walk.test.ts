@@ -4,8 +4,9 @@ import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { accessibilityReport, type ContrastFinding } from './axe';
 import { browser, useBrowser } from './browser';
-import { alertOver, untilIdle } from './pageParts';
+import { alertOver, PLANNED_REFUSALS, unexpectedFailures, untilIdle } from './pageParts';
 import { host, openSignedIn, standIns, useOwnStandIns } from './signedIn';
+import { createWithFailedUpload } from './ticketParts';
 import { DEMO_AUTOCLAVE, DEMO_DENTAL_UNIT } from '../../emulator/shared/demoMachines';
 import type { HostEmulator } from '../../emulator/host/HostEmulator';
 import { firmwareZip, imageBytes, s19Lines } from '../support/firmwareFixtures';
@@ -183,8 +184,22 @@ async function tickets(page: Page) {
   await waitForHash(page, '#/ticket');
   await idle(page);
   await check(page, 'tickets');
+  // A ticket whose photo stayed on the device: its card offers SEND once the list is loaded again.
+  const created = await createWithFailedUpload(page, () => check(page, 'attachment choice'));
   await page.getByRole('button', { name: 'Filter the tickets' }).click();
-  await closeModal(page, modal(page, 'Filter the tickets'));
+  const filter = modal(page, 'Filter the tickets');
+  await filter.getByRole('button', { name: 'FILTER' }).waitFor();
+  await check(page, 'modal Filter the tickets');
+  await filter.getByRole('button', { name: 'FILTER' }).click();
+  await filter.waitFor({ state: 'detached' });
+  await page
+    .locator('.ticket-card', { hasText: `ID: ${created}` })
+    .getByRole('button', { name: 'SEND' })
+    .waitFor(WAIT);
+  await idle(page);
+  // The list itself is judged: the creation's toast, judged apart, has gone.
+  await page.locator('.toast').waitFor({ state: 'detached', timeout: 30_000 });
+  await check(page, 'tickets with a kept file');
   await page.locator('.ticket-card').first().click();
   const edit = page.locator('.fullscreen-modal-layer', { has: page.locator('.edit-ticket-modal') });
   await edit.waitFor();
@@ -422,7 +437,8 @@ it('visits every route and every full-screen modal at 360 × 740 with no console
       });
     }
   }
-  expect(failures).toEqual([]);
+  // The refused upload of the ticket whose photo stays on the device is the one failure planned.
+  expect(unexpectedFailures(failures, PLANNED_REFUSALS)).toEqual([]);
   expect(faults).toEqual([]);
   // Every text off the maker's colours reads at 3:1 at least.
   expect(contrasts.filter((c) => c.ratio < 3)).toEqual([]);
