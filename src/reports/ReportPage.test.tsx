@@ -137,7 +137,11 @@ describe('the report list', { timeout: 40_000 }, () => {
     fireEvent.click(await screen.findByRole('button', { name: 'FILTER' }, WAIT));
     const download = (await screen.findAllByRole('button', { name: 'Download the report' }, WAIT))[0];
     expect(document.querySelector('.horizontal-filters')).toBeNull();
-    await waitFor(() => expect(document.querySelector('.loader')).toBeNull());
+    // The filter has slid away and the list is in before the stand-in is asked anything.
+    await waitFor(() => {
+      expect(document.querySelector('.fullscreen-modal-layer')).toBeNull();
+      expect(document.querySelector('.loader')).toBeNull();
+    }, WAIT);
     const pages = (await reportRequests()).filter((r) => r.url.includes('pagedList'));
     expect(pages).toHaveLength(1);
     await standIns.control('fail', {
