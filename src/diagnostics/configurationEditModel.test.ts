@@ -5,18 +5,11 @@ import type { MachineMessage } from '../bridge/protocol';
 import type { DiscoveredMachine } from '../bridge/records';
 import { CONFIGURATION_SAVE_TIMEOUT, type ConfigSaveResult } from '../machine/MachineConfigurationService';
 import { ConfigurationEditModel } from './configurationEditModel';
+import { Utils } from '../core/utils';
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+const deferred = Utils.makeDeferredPromise;
 
 const message = (fields: Partial<MachineMessage>) => fields as MachineMessage;
 const schema = { SPEED: { type: 'int' }, NAME: { type: 'string' } };

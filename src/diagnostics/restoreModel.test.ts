@@ -6,15 +6,12 @@ import { TimeoutError } from '../core/errors';
 import type { ConfigBackup, ConfigRestoreResult } from '../machine/configurationBackup';
 import en from '../locales/en.json';
 import { RestoreModel } from './restoreModel';
+import { Utils } from '../core/utils';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const intl = createIntl({ locale: 'en', messages: en });
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
+const deferred = Utils.makeDeferredPromise;
 
 const backup = { data: [{ cmd: 'CONFIG_POLTRONA' }] } as unknown as ConfigBackup;
 const written = (name: string, op: string, retval = '0') => ({ name, op, retval }) as ConfigRestoreResult;

@@ -4,14 +4,11 @@ import type { MachineData } from '../backoffice/MachineDataParser';
 import { ToastType } from '../backoffice/notificationRecords';
 import { ComponentsModel } from './componentsModel';
 import { reportMessages } from './messages';
+import { Utils } from '../core/utils';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
+const deferred = Utils.makeDeferredPromise;
 
 const record = (serialNumber: string, fields: Partial<MachineData> = {}) =>
   ({ serialNumber, isInstalled: false, warrantyYears: 2, ...fields }) as MachineData;

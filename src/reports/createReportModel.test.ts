@@ -4,18 +4,11 @@ import { ToastType } from '../backoffice/notificationRecords';
 import { MachineReportError, type InstallationReport, type ReportLookups } from '../backoffice/reportRecords';
 import type { DiscoveredMachine } from '../bridge/records';
 import { CreateReportModel } from './createReportModel';
+import { Utils } from '../core/utils';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+const deferred = Utils.makeDeferredPromise;
 
 const unit = { machineId: 'OVMSST_AM21PB07', serialNumber: 'AM21PB07' } as DiscoveredMachine;
 const lookups = { languages: [] } as unknown as ReportLookups;

@@ -2,6 +2,7 @@
 import type { MessageDescriptor } from 'react-intl';
 import type { Customer, Technician } from '../backoffice/reportRecords';
 import { InitialInfoModel, NAME_SEARCH_DELAY_MS, type InitialInfoInputs } from './initialInfoModel';
+import { Utils } from '../core/utils';
 
 const ITALY = { id: 'IT', label: 'Italia' };
 const rossi = {
@@ -18,13 +19,7 @@ const rossi = {
 const dealer = { code: '10508', name: 'Demo Dealer', mail: 'service@demodealer.example', language: 'ITA' };
 const technician: Technician = { id: '4711', label: 'Demo Technician', mail: 'tech@example.com' };
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
+const deferred = Utils.makeDeferredPromise;
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 

@@ -4,14 +4,11 @@ import { BehaviorSubject } from 'rxjs';
 import type { MachineData, MachineSummary } from '../backoffice/MachineDataParser';
 import type { DiscoveredMachine } from '../bridge/records';
 import { SerialSearchModel } from './serialSearchModel';
+import { Utils } from '../core/utils';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
+const deferred = Utils.makeDeferredPromise;
 
 const unit = (machineId: string) => ({ machineId, serialNumber: machineId.slice(-8) }) as DiscoveredMachine;
 const summary = { serialNumber: '71TL0286', ticketsCount: 3 } as MachineSummary;

@@ -3,6 +3,7 @@ import type { MessageDescriptor } from 'react-intl';
 import type { MachineComponent, MachineData } from '../backoffice/MachineDataParser';
 import type { DiscoveredMachine } from '../bridge/records';
 import { SupportDetailModel, type SupportDetailInputs } from './supportDetailModel';
+import { Utils } from '../core/utils';
 
 const families = [
   { id: 'HYD', label: 'Hydraulic' },
@@ -23,16 +24,7 @@ const components: Record<string, MachineComponent> = {
   D1: { code: 'D1', description: 'Sensor', shortCode: 'D1' },
 };
 
-/** Answers held until the test lets them go, to see what a running lookup does. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+const deferred = Utils.makeDeferredPromise;
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

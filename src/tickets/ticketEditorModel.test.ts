@@ -9,15 +9,12 @@ import type { BridgeServiceFactory } from '../bridge/BridgeService';
 import { CancelledPromiseError } from '../core/errors';
 import { AttachmentSource } from './attachments';
 import { InformationRequestEditorModel, SupportEditorModel } from './ticketEditorModel';
+import { Utils } from '../core/utils';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const REQUIRED = 'common.errorMessages.fieldRequired';
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
+const deferred = Utils.makeDeferredPromise;
 
 const note = { text: 'Called the customer' } as unknown as TicketNote;
 const line = { id: 'L1', label: 'Dental units' };
