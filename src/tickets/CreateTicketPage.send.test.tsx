@@ -19,17 +19,23 @@ import { PHOTO_PATH, ticketsRigHooks } from '../../tests/support/ticketsRig';
 
 const rig = ticketsRigHooks();
 
+/** A technical-support ticket for the unit with the note "first", on its attachments step. */
+async function toAttachmentsStep() {
+  const opened = openPage({ serialNumber: '71TL0286' });
+  await idle();
+  await passSupportDetail('B456');
+  await onStep('2/4');
+  writeNote('first');
+  press('Next');
+  await onStep('3/4');
+  press('Next');
+  await onStep('4/4');
+  return opened;
+}
+
 describe('the create-ticket page sending', { timeout: 20000 }, () => {
   it('a send that fails keeps everything entered, and sending again lands', async () => {
-    const { created } = openPage({ serialNumber: '71TL0286' });
-    await idle();
-    await passSupportDetail('B456');
-    await onStep('2/4');
-    writeNote('first');
-    press('Next');
-    await onStep('3/4');
-    press('Next');
-    await onStep('4/4');
+    const { created } = await toAttachmentsStep();
     await rig.standIns.control('fail', { path: '/api/workorders/workorder', count: 1 });
     press('Send');
     await confirmIn('Send');
@@ -49,15 +55,7 @@ describe('the create-ticket page sending', { timeout: 20000 }, () => {
       const tickets = getService(ServiceIdentifiers.TicketsService);
       vi.spyOn(api, 'sendTicket').mockResolvedValueOnce(reply);
       const uploads = vi.spyOn(api, 'sendAttachment');
-      const { created } = openPage({ serialNumber: '71TL0286' });
-      await idle();
-      await passSupportDetail('B456');
-      await onStep('2/4');
-      writeNote('first');
-      press('Next');
-      await onStep('3/4');
-      press('Next');
-      await onStep('4/4');
+      const { created } = await toAttachmentsStep();
       rig.host.queueAnswer('photo', { path: rig.file(PHOTO_PATH) });
       press('Choose a file');
       fireEvent.click(screen.getByRole('button', { name: 'Take a photo' }));
