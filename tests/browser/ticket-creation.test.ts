@@ -62,22 +62,29 @@ async function failOnce(page: Page, pattern: string | RegExp, method = 'POST') {
 }
 
 /** The newest work order of the demo technician, with its attachments, as the back office holds it. */
-async function newestWorkOrder() {
+/**
+ * The newest open work order holding `text`: other flows create tickets on the same stand-ins meanwhile, so the
+ * newest of all need not be this flow's.
+ */
+async function newestWorkOrder(text: string) {
   const api = `${inject('baseUrl')}api/workorders/workorder`;
   const headers = { refresh_token: DEMO_TOKEN, 'Content-Type': 'application/json' };
   const page = (await (
-    await fetch(`${api}/pagedList?pageNumber=0&pageSize=1&sortTicketAsc=false`, {
+    await fetch(`${api}/pagedList?pageNumber=0&pageSize=20&sortTicketAsc=false`, {
       method: 'POST',
       headers,
       body: JSON.stringify({ statusType: 'OPEN' }),
     })
   ).json()) as { list: { orderNumber: number }[] };
-  const order = page.list[0].orderNumber;
-  const ticket = (await (await fetch(`${api}/${order}`, { headers })).json()) as Record<string, unknown>;
-  const files = (await (await fetch(`${api}/${order}/attachList`, { headers })).json()) as {
-    fileName: string;
-  }[];
-  return { order, ticket, files: files.map((f) => f.fileName).sort() };
+  for (const { orderNumber: order } of page.list) {
+    const ticket = (await (await fetch(`${api}/${order}`, { headers })).json()) as Record<string, unknown>;
+    if (!JSON.stringify(ticket).includes(text)) continue;
+    const files = (await (await fetch(`${api}/${order}/attachList`, { headers })).json()) as {
+      fileName: string;
+    }[];
+    return { order, ticket, files: files.map((f) => f.fileName).sort() };
+  }
+  throw new Error(`no open work order holds ${text}`);
 }
 
 describe.each(['android', 'ios'] as const)('creating tickets on the %s host', (env) => {
@@ -153,7 +160,7 @@ describe.each(['android', 'ios'] as const)('creating tickets on the %s host', (e
     await page.locator('.fullscreen-modal-layer').waitFor({ state: 'detached' });
     await shot(page, `${env}-support-created`);
 
-    const { ticket, files } = await newestWorkOrder();
+    const { ticket, files } = await newestWorkOrder('Water under the chair');
     expect(files).toEqual(['Config.json', 'Firmware.txt', 'IMG_1.jpg', 'Log.json']);
     expect(JSON.stringify(ticket)).toContain('Water under the chair\\nsince Monday');
     expect(JSON.stringify(ticket)).toContain('"productCode":"P210"');
@@ -190,7 +197,7 @@ describe.each(['android', 'ios'] as const)('creating tickets on the %s host', (e
     await alert(page).getByRole('button', { name: 'Send' }).click();
     await page.getByText('Ticket created').waitFor({ timeout: 30000 });
     await shot(page, `${env}-info-created`);
-    const { ticket } = await newestWorkOrder();
+    const { ticket } = await newestWorkOrder('Which filter fits?');
     expect(ticket).toMatchObject({ reason: 1 });
     expect(JSON.stringify(ticket)).toContain('Which filter fits?');
     expect(unexpected(failures)).toEqual([]);
