@@ -57,7 +57,11 @@ export class DataFilterService {
 
   readonly commandDest = CommandDestination.DISPATCHER;
 
-  constructor(private readonly bridgeFactory: BridgeServiceFactory) {}
+  constructor(
+    private readonly bridgeFactory: BridgeServiceFactory,
+    /** How long each request waits for the dispatcher's answer. */
+    private readonly limitMs: number = Constants.TIMEOUT,
+  ) {}
 
   static formatRule(rule: DataFilterRuleInput): DataFilterRule {
     const formatted: DataFilterRule = {
@@ -96,7 +100,7 @@ export class DataFilterService {
   private send(name: string, data?: DataFilterRulesData): Promise<MachineMessage | null> {
     const bridge = this.bridgeFactory();
     const command = bridge.createCommandJSON(this.commandDest, name, bridge.nextId(), data);
-    return bridge.sendCommand(command, { timeoutTime: Constants.TIMEOUT });
+    return bridge.sendCommand(command, { timeoutTime: this.limitMs });
   }
 }
 

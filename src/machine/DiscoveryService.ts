@@ -1,4 +1,4 @@
-import { BehaviorSubject, filter, map, skip, type Observable, type Subscription } from 'rxjs';
+import { BehaviorSubject, filter, map, type Observable, type Subscription } from 'rxjs';
 import type { BridgeService, BridgeServiceFactory } from '../bridge/BridgeService';
 import { asAuthorizingLink, type AuthorizingLink } from '../bridge/CloudBridgeService';
 import { AnswerQueue, atLimit, pendingAnswer, type PendingAnswer } from '../core/pendingAnswer';
@@ -294,18 +294,17 @@ export class DiscoveryService {
   }
 
   /**
-   * A link the middleware has not authorized yet holds its commands: the rules go out with them once it is,
-   * and its authorization state, not the rules' wait, tells how the connection fares. Each later
-   * authorization sets the rules again.
+   * A link the middleware has not authorized yet holds its commands, and a held command's limit counts from
+   * the hold: rules held for a slow grant would fail before they went out. So they go out at the grant, with
+   * their whole limit, and again at each later grant; its authorization state, not the rules' wait, tells how
+   * the connection fares.
    */
   private setRulesOnAuthorization(link: AuthorizingLink, machine: DiscoveredMachine): void {
-    // Not the connection's failure: the next authorization sets the rules again.
-    const setRules = () =>
-      void this.dataFilterService.setRules(DataFilterService.RULES_DEFAULT).catch(() => undefined);
     this.authorizationWatch?.unsubscribe();
-    setRules();
-    this.authorizationWatch = link.authorizedChange.pipe(skip(1)).subscribe(() => {
-      if (this.deviceConnected === machine) setRules();
+    this.authorizationWatch = link.authorizedChange.subscribe(() => {
+      // Not the connection's failure: the next grant sets the rules again.
+      if (this.deviceConnected === machine)
+        void this.dataFilterService.setRules(DataFilterService.RULES_DEFAULT).catch(() => undefined);
     });
   }
 

@@ -85,7 +85,7 @@ interface Client {
   session(): Promise<MiddlewareSession>;
 }
 
-function client(options: { token?: string; key?: string } = {}): Client {
+function client(options: { token?: string; key?: string; rulesLimitMs?: number } = {}): Client {
   const users = new UserService();
   users.token = options.token ?? DEMO_TOKEN;
   const delivered: IncomingMessage[] = [];
@@ -106,7 +106,7 @@ function client(options: { token?: string; key?: string } = {}): Client {
   const discovery = new DiscoveryService(
     factory,
     users,
-    new DataFilterService(factory),
+    new DataFilterService(factory, options.rulesLimitMs),
     { os: undefined, isMachineSelectedFake: undefined, areRealDevicesWritable: true },
     { isMachineConnectable: () => true },
   );
@@ -265,6 +265,33 @@ describe('opening a cloud connection', () => {
       shapeOf(configValuesEvent, 1),
     ]);
     expect(Object.keys(schemaEvent.schema)).toEqual(Object.keys(valuesEvent.data));
+  });
+});
+
+describe('the default rules and the grant', () => {
+  // A short limit for the rules stands in for their 12 s, so a grant can come after it without a long wait.
+  const RULES_LIMIT_MS = 150;
+
+  it.each([
+    ["past the rules' limit", RULES_LIMIT_MS * 3],
+    ["well within the rules' limit", 0],
+  ])('a grant %s still brings the default rules to the machine', async (_name, grantAfterMs) => {
+    standIns.middleware.holdAuthorization = true;
+    const c = client({ rulesLimitMs: RULES_LIMIT_MS });
+    await c.discovery.connectToMachine(cloudMachine());
+    const connectedAt = Date.now();
+    const link = await c.session();
+    await until(() => link.state === 'announced' && textFrames(link).length >= 2, 'the subscribe');
+    await until(() => Date.now() - connectedAt >= grantAfterMs, 'the grant held back long enough');
+    standIns.middleware.releaseAuthorization();
+
+    await until(() => link.machine!.rules.length > 0, 'the default rules');
+    expect(link.machine!.rules.map((r) => r.filter)).toEqual(
+      DataFilterService.RULES_DEFAULT.map((r) => r.filter),
+    );
+    expect(link.relayed.map((r) => r.path.split('/').slice(0, 3).join('/'))).toEqual(
+      expect.arrayContaining(['SYS/CMD/GET_WELCOME', 'DISPATCHER/CMD/SUB']),
+    );
   });
 });
 
