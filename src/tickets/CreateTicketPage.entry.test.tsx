@@ -8,6 +8,7 @@ import {
   label,
   inStep,
   idle,
+  type,
   press,
   onStep,
   alert,
@@ -23,7 +24,10 @@ const rig = ticketsRigHooks();
 
 describe('the create-ticket page on entry', { timeout: 20000 }, () => {
   it('a machine connected meanwhile empties the returned parts before step 1 puts the new main line in', async () => {
-    openPage({ serialNumber: 'AM21PB07' });
+    openPage();
+    await idle();
+    press('Technical Support');
+    await type('Serial number', 'AM21PB07');
     await idle();
     await passSupportDetail('B456');
     await onStep('2/4');
@@ -68,6 +72,26 @@ describe('the create-ticket page on entry', { timeout: 20000 }, () => {
     );
     expect(files).toEqual(['Log.json', 'Firmware.txt', 'Machine configuration.json']);
     expect(document.querySelector('.ticket-attachments-step .attachment-icon')).toBeNull();
+  }, 30000);
+
+  it('opened for a serial while another machine is connected: that serial, editable, and none of its files', async () => {
+    await rig.connect();
+    openPage({ serialNumber: '71TL0104' });
+    await idle();
+    const serial = () => inStep().getByRole<HTMLInputElement>('textbox', { name: label('Serial number') });
+    expect(serial().value).toBe('71TL0104');
+    expect(serial().disabled).toBe(false);
+    // The connected machine may keep the device off the internet: it is checked all the same.
+    expect((await rig.requests()).filter((r) => r.url.startsWith('/probe'))).toHaveLength(1);
+    // The same machine connected again, later, changes none of it.
+    await act(async () => {
+      await rig.connect();
+    });
+    await idle();
+    expect(serial().value).toBe('71TL0104');
+    expect(serial().disabled).toBe(false);
+    expect(document.querySelectorAll('.ticket-attachments-step .attachment-name')).toHaveLength(0);
+    expect(rig.host.actions('saveFile')).toEqual([]);
   }, 30000);
 
   it("on the machine's network without internet: offers to leave it, then checks again and offers a retry", async () => {

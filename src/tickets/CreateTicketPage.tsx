@@ -11,6 +11,7 @@ import { useScreenModel } from '../ui/screenModel';
 import type { CreateTicketPageProps } from '../ui/openers';
 import { CreateTicketModel, MACHINE_FILES, type CreateTicketState } from './createTicketModel';
 import { InfoTicketCreation } from './InfoTicketCreation';
+import { TicketSerialContext } from './machineRule';
 import { ticketMessages } from './messages';
 import { SupportTicketCreation } from './SupportTicketCreation';
 import { ticketTypeOptions, type TicketWizardInputs } from './wizard';
@@ -159,16 +160,18 @@ function CreateTicketView({
       onClose={() => (model.created ? props.creationSuccessed?.() : props.onClose?.())}
       containerClassName="create-ticket-page"
     >
-      {typeCode === TicketType.InformationRequest ? (
-        <InfoTicketCreation key={selectedTicketType.id} {...wizard} />
-      ) : (
-        <SupportTicketCreation
-          key={selectedTicketType.id}
-          {...wizard}
-          serialNumber={props.serialNumber || connectedMachine?.serialNumber || null}
-          supportDigital={typeCode === TicketType.TicketSupport}
-        />
-      )}
+      <TicketSerialContext.Provider value={props.serialNumber || null}>
+        {typeCode === TicketType.InformationRequest ? (
+          <InfoTicketCreation key={selectedTicketType.id} {...wizard} />
+        ) : (
+          <SupportTicketCreation
+            key={selectedTicketType.id}
+            {...wizard}
+            serialNumber={props.serialNumber || connectedMachine?.serialNumber || null}
+            supportDigital={typeCode === TicketType.TicketSupport}
+          />
+        )}
+      </TicketSerialContext.Provider>
     </FullscreenModal>
   );
 }

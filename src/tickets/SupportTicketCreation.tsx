@@ -1,11 +1,12 @@
-import { useRef, useState } from 'react';
+import { useContext, useRef, useState } from 'react';
 import type { TicketAttachment, TicketNote, TicketReturn } from '../backoffice/ticketRecords';
 import type { DiscoveredMachine } from '../bridge/records';
 import { BasePage } from '../ui/BasePage';
 import { PageSlider, type PageSliderHandle } from '../ui/PageSlider';
 import { SupportTicketDetails, type SupportTicketStepDetail } from './SupportTicketDetails';
+import { TicketSerialContext } from './machineRule';
 import { TicketReturnsStep } from './TicketReturnsStep';
-import type { TicketWizardInputs } from './wizard';
+import { machineServesTicket, type TicketWizardInputs } from './wizard';
 import { useTicketWizard, WizardAttachmentsStep, WizardNotesStep } from './wizardParts';
 
 /** The returned parts with the main line for the damaged component first, unless a line returns it already. */
@@ -36,6 +37,7 @@ export function SupportTicketCreation(props: SupportTicketCreationProps) {
   const [detail, setDetail] = useState<SupportTicketStepDetail | null>(null);
   const [notes, setNotes] = useState<TicketNote[]>([]);
   const { send, frameProps } = useTicketWizard(props.creationSuccessed);
+  const ticketSerial = useContext(TicketSerialContext);
   const connectedMachine = useRef<DiscoveredMachine | null>(null);
   // What the send takes: kept in step with the state, which a send may read before a render.
   const kept = useRef({ returns, detail, notes });
@@ -54,6 +56,8 @@ export function SupportTicketCreation(props: SupportTicketCreationProps) {
   };
 
   const handleDeviceConnectedChange = (machine: DiscoveredMachine | null) => {
+    // A machine of another serial than the ticket's is not the ticket's: the wizard stays where it is.
+    if (machine !== null && !machineServesTicket(ticketSerial, machine)) return;
     if (machine === connectedMachine.current) return;
     connectedMachine.current = machine;
     // Another machine empties the returned parts now, before step 1 can be passed again and put the new

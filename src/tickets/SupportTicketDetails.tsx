@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { useContext, useLayoutEffect } from 'react';
 import { useIntl } from 'react-intl';
 import dayjs from 'dayjs';
 import { Constants } from '../core/constants';
@@ -10,6 +10,7 @@ import { useService } from '../ui/hooks';
 import { useScreenModel } from '../ui/screenModel';
 import { CustomDropdown } from '../ui/Selection';
 import { CustomTextField, QrTextField } from '../ui/TextFields';
+import { TicketSerialContext } from './machineRule';
 import { ticketMessages } from './messages';
 import {
   SupportDetailModel,
@@ -71,8 +72,10 @@ export function SupportTicketDetails(props: SupportTicketDetailsProps) {
   const settings = useService(ServiceIdentifiers.AppSettingsService);
   const tickets = useService(ServiceIdentifiers.TicketsService);
   const bridges = useService(ServiceIdentifiers.BridgeServiceFactory);
+  const ticketSerialNumber = useContext(TicketSerialContext);
   const inputs: SupportDetailInputs = {
     initialSerialNumber: props.initialSerialNumber,
+    ticketSerialNumber,
     supportDigital: props.supportDigital,
     ticketLookups: props.ticketLookups,
     selectedTicketTypeId: props.selectedTicketType.id,

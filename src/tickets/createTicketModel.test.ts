@@ -22,7 +22,13 @@ const photo = { path: 'photo.jpg' } as TicketAttachment;
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 function makePage(
-  options: { machine?: DiscoveredMachine | null; online?: boolean; files?: LinkedAttachments } = {},
+  options: {
+    machine?: DiscoveredMachine | null;
+    online?: boolean;
+    files?: LinkedAttachments;
+    /** The serial the page is opened for; by default the connected machine's. */
+    serialNumber?: string;
+  } = {},
 ) {
   const discovery = {
     deviceConnected: options.machine ?? null,
@@ -49,7 +55,7 @@ function makePage(
       close,
     },
     types,
-    options.machine?.serialNumber,
+    'serialNumber' in options ? options.serialNumber : options.machine?.serialNumber,
   );
   model.start();
   return { model, discovery, connectivity, tickets, notifications, close };
@@ -89,6 +95,48 @@ describe('entry', () => {
     await settle();
     expect(model.state.loadedMachineAttachments).toBeNull();
     expect(connectivity.checkConnection).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a ticket opened for a serial', () => {
+  const other = { machineId: 'OVMTDU_71TL0104', serialNumber: '71TL0104' } as DiscoveredMachine;
+
+  it("with another machine connected: none of its files, the internet checked, the ticket's type kept", async () => {
+    const { model, tickets, connectivity } = makePage({ machine: unit, serialNumber: '71TL0104' });
+    await settle();
+    expect(tickets.loadAttachmentsForLinkedTicket).not.toHaveBeenCalled();
+    expect(connectivity.checkConnection).toHaveBeenCalledTimes(1);
+    expect(model.state.connectedToMachine).toBe(true);
+    expect(model.state.ticketLookups).toBe(lookups);
+    model.deviceConnectedChanged(unit);
+    model.ticketTypeChanged(types[0]);
+    // The step of the attachments asks again when a machine connects: not for a machine of another serial.
+    model.deviceConnectedChanged({ ...unit });
+    model.loadMachineAttachments();
+    expect(tickets.loadAttachmentsForLinkedTicket).not.toHaveBeenCalled();
+    expect(model.state.selectedTicketType.id).toBe('1');
+    expect(model.state.connectedMachine).toBeNull();
+    expect(model.state.attachments).toEqual([]);
+  });
+
+  it("on another machine's network without internet: the offer to leave it", async () => {
+    const { model } = makePage({ machine: unit, serialNumber: '71TL0104', online: false });
+    await settle();
+    expect(model.state.connectedToMachine && !model.state.online).toBe(true);
+  });
+
+  it("the ticket's own machine, connected at entry or later, gives its files", async () => {
+    const atEntry = makePage({ machine: other, serialNumber: '71tl0104' });
+    await settle();
+    expect(atEntry.model.state.attachments).toHaveLength(3);
+
+    const later = makePage({ serialNumber: '71TL0104' });
+    await settle();
+    later.discovery.deviceConnected = other;
+    later.model.loadMachineAttachments();
+    await settle();
+    expect(later.tickets.loadAttachmentsForLinkedTicket).toHaveBeenCalledTimes(1);
+    expect(later.model.state.attachments).toHaveLength(3);
   });
 });
 

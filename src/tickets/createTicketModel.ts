@@ -13,7 +13,7 @@ import type { DiscoveryService } from '../machine/DiscoveryService';
 import { ScreenModel } from '../ui/screenModel';
 import { withoutAttachment } from './attachments';
 import { ticketMessages } from './messages';
-import type { TicketTypeOption } from './wizard';
+import { machineServesTicket, type TicketTypeOption } from './wizard';
 
 /** The wait before the internet is checked again without a machine. */
 export const CONNECTIVITY_RETRY_MS = 3000;
@@ -74,6 +74,8 @@ export class CreateTicketModel extends ScreenModel<CreateTicketState> {
   private knownMachine: DiscoveredMachine | null = null;
   private loaded: LinkedAttachments | null = null;
   private loading: Subscription | null = null;
+  /** The serial the page was opened for: the ticket is that machine's, whichever other machine is connected. */
+  private readonly ticketSerial: string | null;
 
   constructor(
     private readonly deps: CreateTicketDeps,
@@ -95,13 +97,22 @@ export class CreateTicketModel extends ScreenModel<CreateTicketState> {
       failedUploads: null,
       info: null,
     });
+    this.ticketSerial = serialNumber || null;
   }
 
-  /** Entry: a machine with a serial gives its files first; otherwise the lookups. */
+  /**
+   * Entry: a machine with a serial gives its files first; otherwise the lookups. A machine of another serial than the
+   * ticket's gives no files, but the device may be on its network: the internet is checked first.
+   */
   override start(): void {
     const machine = this.deps.discovery.deviceConnected;
-    if (machine && machine.serialNumber) this.loadMachineAttachments();
+    if (machine && machine.serialNumber && this.servesTicket(machine)) this.loadMachineAttachments();
+    else if (machine && this.ticketSerial) this.checkMachineConnection();
     else this.downloadLookups();
+  }
+
+  private servesTicket(machine: DiscoveredMachine): boolean {
+    return machineServesTicket(this.ticketSerial, machine);
   }
 
   private text(key: keyof typeof ticketMessages): string {
@@ -184,11 +195,15 @@ export class CreateTicketModel extends ScreenModel<CreateTicketState> {
     }
   }
 
-  /** Reports of the connected machine: each after the first checks again; a new machine means Technical Support. */
+  /**
+   * Reports of the connected machine: each after the first checks again; a new machine means Technical Support,
+   * unless the ticket is for another serial.
+   */
   deviceConnectedChanged(machine: DiscoveredMachine | null): void {
     if (this.firstTime) this.firstTime = false;
     else this.checkMachineConnection();
     if (machine === null && this.disconnectingForConnectedTicket) return;
+    if (machine !== null && !this.servesTicket(machine)) return;
     if (machine !== this.knownMachine) {
       this.knownMachine = machine;
       this.set({ connectedMachine: machine, selectedTicketType: this.ticketTypes[1] });
@@ -197,7 +212,10 @@ export class CreateTicketModel extends ScreenModel<CreateTicketState> {
 
   // ----- the machine's files -----
 
+  /** Reads the connected machine's files, when they are the ticket's machine's. */
   loadMachineAttachments(): void {
+    const machine = this.deps.discovery.deviceConnected;
+    if (this.ticketSerial && !(machine && this.servesTicket(machine))) return;
     if (this.isLoadingAttachments) return;
     this.isLoadingAttachments = true;
     this.set({ loadingAttachments: true, loadingMessage: this.text('loadingAttachments') });

@@ -244,6 +244,30 @@ describe('lookups in flight', () => {
     expect(registry.getMachineData).toHaveBeenCalledTimes(2);
   });
 
+  it('a ticket opened for a serial keeps it: a machine of another serial neither replaces it nor links the step', async () => {
+    const { model, registry } = makeStep({ initialSerialNumber: 'AM21PB07', ticketSerialNumber: 'AM21PB07' });
+    await settle();
+    const unit = { machineId: 'OVMTDU_71TL0286', serialNumber: '71TL0286' } as DiscoveredMachine;
+    model.deviceConnectedChanged(unit);
+    await settle();
+    expect(model.state.values.serialNumber).toBe('AM21PB07');
+    expect(model.state.connectedMachine).toBeNull();
+    // Still free to edit, also after another machine reports later or goes away.
+    enter(model, 'serialNumber', '71tl0286');
+    model.deviceConnectedChanged({ ...unit });
+    model.deviceConnectedChanged(null);
+    await settle();
+    expect(model.state.values.serialNumber).toBe('71TL0286');
+    expect(model.state.connectedMachine).toBeNull();
+    expect(registry.getMachineData.mock.calls.map(([serial]) => serial)).toEqual(['AM21PB07', '71TL0286']);
+    // The ticket's own machine links it again, with its serial.
+    const own = { machineId: 'OVMSST_AM21PB07', serialNumber: 'AM21PB07' } as DiscoveredMachine;
+    model.deviceConnectedChanged(own);
+    await settle();
+    expect(model.state.connectedMachine).toBe(own);
+    expect(model.state.values.serialNumber).toBe('AM21PB07');
+  });
+
   it('an answer after the step has gone changes nothing', async () => {
     const { model, registry } = makeStep();
     const late = deferred<MachineData>();

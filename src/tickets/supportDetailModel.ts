@@ -14,6 +14,7 @@ import { commonMessages } from '../core/i18n/commonMessages';
 import { Utils, type Cancelable } from '../core/utils';
 import { ScreenModel } from '../ui/screenModel';
 import { ticketMessages } from './messages';
+import { machineServesTicket } from './wizard';
 import { byLabel, ticketTypeIdRule } from './wizardParts';
 
 const DIGITAL_SERIAL = 'DIGITAL';
@@ -68,6 +69,8 @@ export interface SupportDetailState {
 /** What the wizard gives the step; the lookups may come after the step is built. */
 export interface SupportDetailInputs {
   initialSerialNumber?: string | null;
+  /** The serial the ticket was opened for: a machine of another serial is not the ticket's and is not followed. */
+  ticketSerialNumber?: string | null;
   supportDigital: boolean;
   ticketLookups: TicketLookups | null | undefined;
   selectedTicketTypeId: string;
@@ -288,6 +291,8 @@ export class SupportDetailModel extends ScreenModel<SupportDetailState> {
   // ----- machine reports -----
 
   deviceConnectedChanged(machine: DiscoveredMachine | null): void {
+    // Another machine than the ticket's leaves the step unlinked, its serial field free.
+    if (machine !== null && !machineServesTicket(this.inputs.ticketSerialNumber, machine)) return;
     const known = this.state.connectedMachine;
     if (machine === null) {
       if (known) this.deviceConnectedChangeWithSerialNumber(this.loadedSerial);
@@ -296,8 +301,9 @@ export class SupportDetailModel extends ScreenModel<SupportDetailState> {
     if (machine === known) return;
     this.loadedSerial = machine.serialNumber;
     this.set({ connectedMachine: machine });
-    if (machine.serialNumber !== this.scannedSerial)
-      this.deviceConnectedChangeWithSerialNumber(machine.serialNumber);
+    // A ticket for a serial may have had it edited while unlinked: its machine puts it back into the field it locks.
+    const shown = this.inputs.ticketSerialNumber ? this.state.values.serialNumber : this.scannedSerial;
+    if (machine.serialNumber !== shown) this.deviceConnectedChangeWithSerialNumber(machine.serialNumber);
   }
 
   private deviceConnectedChangeWithSerialNumber(serial: string): void {

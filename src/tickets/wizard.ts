@@ -40,3 +40,15 @@ export interface TicketWizardInputs {
   clearAttachments: () => void;
   loadMachineAttachments: () => void;
 }
+
+/**
+ * Whether a connected machine belongs to the ticket: a ticket opened for a serial belongs to that serial alone; a
+ * ticket opened without one takes whichever machine is connected.
+ */
+export function machineServesTicket(
+  ticketSerial: string | null | undefined,
+  machine: { serialNumber: string },
+) {
+  if (!ticketSerial) return true;
+  return machine.serialNumber.trim().toUpperCase() === ticketSerial.trim().toUpperCase();
+}

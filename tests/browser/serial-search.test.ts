@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { accessibilityViolations } from './axe';
 import { browser, screenshot, useBrowser } from './browser';
 import { modalsSettled, PLANNED_REFUSALS, unexpectedFailures, untilIdle } from './pageParts';
-import { openSignedIn, standIns, useOwnStandIns } from './signedIn';
+import { host, openSignedIn, standIns, useOwnStandIns } from './signedIn';
 import { DEMO_ADMIN, DEMO_ADMIN_TOKEN } from '../../emulator/shared/demo';
 
 const unexpected = (failures: string[]) => unexpectedFailures(failures, PLANNED_REFUSALS);
@@ -166,6 +166,36 @@ describe('the machine search', () => {
 
     await page.getByRole('button', { name: 'Back' }).click();
     await page.waitForFunction(() => location.hash === '#/dashboard');
+    expect(unexpected(failures)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a ticket for a searched machine while another is connected is for the searched one', async () => {
+    const { page, failures } = await openSignedIn(browser, 'android', undefined, base());
+    await page.waitForFunction(() => location.hash === '#/dashboard', null, { timeout: 15000 });
+    await page.getByRole('button', { name: 'Connect to a device' }).click();
+    await page.getByText('Choose a machine you want to connect with:').waitFor();
+    await page.getByRole('dialog').getByText('OVMTDU_71TL0286').click();
+    await page
+      .locator('.connected-machine-bar')
+      .getByText('71TL0286')
+      .waitFor({ state: 'attached', ...WAIT });
+    await idle(page);
+
+    await searchFor(page, '71TL0104');
+    await card(page, '71TL0104').click(WAIT);
+    const data = page.getByRole('dialog', { name: 'Device data' });
+    await data.waitFor(WAIT);
+    await idle(page);
+    await data.getByRole('button', { name: 'New ticket' }).click();
+    const create = page.getByRole('dialog', { name: 'New ticket' });
+    await create.waitFor(WAIT);
+    await idle(page);
+    const serial = create.getByRole('textbox', { name: /^Serial number/ }).first();
+    await expect.poll(() => serial.inputValue(), WAIT).toBe('71TL0104');
+    expect(await serial.isEditable()).toBe(true);
+    expect(await create.locator('.ticket-attachments-step .attachment-name').count()).toBe(0);
+    expect(await host(page, (h) => h.actions('saveFile').length)).toBe(0);
     expect(unexpected(failures)).toEqual([]);
     await page.context().close();
   });
