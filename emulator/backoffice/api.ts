@@ -179,6 +179,8 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     } catch (error) {
       throw refused(error);
     }
+    // The parser may cut a file just over the limit without failing the read: only the mark tells.
+    if (part.file.truncated || bytes.length > ctx.maxUploadBytes) throw new HttpError(413, 'File too large');
     const type = /^[\w.+-]+\/[\w.+-]+$/.test(part.mimetype) ? part.mimetype : 'application/octet-stream';
     const stored = store.addAttachment(orderNumber, displayName(part.filename), type, bytes, ctx.keptUploads);
     ctx.noteUpload(request, { field: part.fieldname, fileName: part.filename, size: bytes.length });

@@ -129,7 +129,7 @@ async function upload(
   orderNumber: number,
   field: string,
   fileName: string,
-  content: string,
+  content: string | Uint8Array<ArrayBuffer>,
   token = DEMO_TOKEN,
 ) {
   const form = new FormData();
@@ -564,6 +564,19 @@ describe('work orders, uploads and downloads', () => {
     await app.close();
     await start({ maxUploadBytes: 4 });
     expect((await upload(24001001, 'file', 'a.txt', 'too long')).status).toBe(413);
+  });
+
+  const MiB = 1024 * 1024;
+  it.each([
+    ['25 MiB and one byte of zeros', new Uint8Array(25 * MiB + 1)],
+    ['26 MiB of 0x01', new Uint8Array(26 * MiB).fill(1)],
+  ])('refuses %s, just over the 25 MiB limit, with 413 and keeps nothing of it', async (_case, bytes) => {
+    const listed = async () => (await api('GET', 'workorders/workorder/24001001/attachList')).body;
+    const before = await listed();
+    const stored = readdirSync(path.join(dataDir, 'uploads')).length;
+    expect((await upload(24001001, 'file', 'big.bin', bytes)).status).toBe(413);
+    expect(await listed()).toEqual(before);
+    expect(readdirSync(path.join(dataDir, 'uploads'))).toHaveLength(stored);
   });
 
   it('keeps the newest uploads within its bound, by count and by bytes, and never drops the seed attachments', async () => {
