@@ -368,10 +368,16 @@ export class MiddlewareStandIn {
    * An upgrade to any other path is answered 404 and closed: unanswered, it would hold the server open.
    */
   attach(server: Server, path = MIDDLEWARE_PATH): void {
+    // Closed once the answer is out: ending alone leaves the socket half open until the peer ends its side,
+    // which a client that never reads never does.
+    const refuse = (socket: Duplex, answer: string) => {
+      socket.on('error', () => undefined);
+      socket.end(answer, () => socket.destroy());
+    };
     server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
       const url = new URL(request.url ?? '/', 'http://localhost');
       if (url.pathname !== path) {
-        socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        refuse(socket, 'HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
         return;
       }
       const expected = SUBPROTOCOL_PREFIX + this.options.protocolKey;
@@ -379,7 +385,7 @@ export class MiddlewareStandIn {
         .split(',')
         .map((p) => p.trim());
       if (!offered.includes(expected)) {
-        socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+        refuse(socket, 'HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
         return;
       }
       this.server.handleUpgrade(request, socket, head, (ws) => this.server.emit('connection', ws, request));

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect as rawConnect, type AddressInfo, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { createDefaultFleet } from '../machine';
@@ -122,6 +122,51 @@ describe('the middleware stand-in', () => {
       await new Promise((resolve) => own.close(resolve));
     },
   );
+});
+
+describe('stray upgrades from clients that never read', () => {
+  it('are closed at once, so the server can close', async () => {
+    const own = createServer();
+    new MiddlewareStandIn({ protocolKey: KEY, acceptToken: () => true, machines: [] }).attach(own);
+    let accepted = 0;
+    own.on('connection', () => (accepted += 1));
+    await new Promise<void>((resolve) => own.listen(0, '127.0.0.1', resolve));
+    const port = (own.address() as AddressInfo).port;
+    const upgrade = (target: string, protocol: string | null) =>
+      [
+        `GET ${target} HTTP/1.1`,
+        `Host: 127.0.0.1:${port}`,
+        'Connection: Upgrade',
+        'Upgrade: websocket',
+        'Sec-WebSocket-Version: 13',
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==',
+        ...(protocol === null ? [] : [`Sec-WebSocket-Protocol: ${protocol}`]),
+        '',
+        '',
+      ].join('\r\n');
+    const requests = [
+      upgrade('/x', SUBPROTOCOL_PREFIX + KEY),
+      upgrade('/middleware/../x', SUBPROTOCOL_PREFIX + KEY),
+      upgrade('/middleware', null),
+    ];
+    const sockets: Socket[] = [];
+    for (let i = 0; i < 300; i++) {
+      const socket = rawConnect(port, '127.0.0.1');
+      // Never read: such a peer never answers a half-close with its own.
+      socket.pause();
+      socket.on('error', () => undefined);
+      socket.write(requests[i % requests.length]);
+      sockets.push(socket);
+    }
+    try {
+      await expect.poll(() => accepted, { timeout: 10_000 }).toBe(300);
+      const open = () => new Promise<number>((resolve) => own.getConnections((_e, n) => resolve(n)));
+      await expect.poll(open, { timeout: 10_000 }).toBe(0);
+      await new Promise((resolve) => own.close(resolve));
+    } finally {
+      sockets.forEach((socket) => socket.destroy());
+    }
+  }, 30_000);
 });
 
 describe('what the middleware stand-in keeps, for a stand-in that runs for days', () => {
