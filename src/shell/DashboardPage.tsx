@@ -18,7 +18,7 @@ import { dashboardMessages, placeholderMessages } from './messages';
 import { CreateReportPage, CreateTicketPage, MachineInfoModal, NotificationGroup } from './modals';
 import { OnBoardingPage } from './Onboarding';
 import { DashboardModel, type DashboardState } from './dashboardModel';
-import { routeTo } from '../ui/routing';
+import { hashPathOf, routeTo, routeWithout } from '../ui/routing';
 import type { ScreenProps } from '../ui/screen';
 
 export enum DashboardCardOption {
@@ -138,6 +138,13 @@ export default function DashboardPage({ params, navigation }: ScreenProps) {
           machineData,
           bridge: bridgeFactory(),
           format: (m) => intl.formatMessage(m),
+          dropRouteKey: (key) => {
+            const hash = window.location.hash;
+            // Only while this entry is the dashboard's (on Windows it is replaced by the device list).
+            if (hashPathOf(hash) !== '#/dashboard') return;
+            const rest = routeWithout(hash, key);
+            if (rest !== hash) navigation.replace(rest);
+          },
         },
         {
           createTicket: params.startup_action === StartupAction.CreateTicket,

@@ -30,6 +30,7 @@ function makePage(start: Partial<DashboardStart> = {}) {
   };
   const bridge = { scanQrCode: vi.fn(() => Promise.resolve('71TL0286')), view: vi.fn(), openLink: vi.fn() };
   const discovery = { searchMachines: vi.fn(() => Promise.resolve([])) };
+  const dropRouteKey = vi.fn();
   const model = new DashboardModel(
     {
       discovery,
@@ -37,11 +38,12 @@ function makePage(start: Partial<DashboardStart> = {}) {
       machineData,
       bridge,
       format: (m: MessageDescriptor) => String(m.defaultMessage),
+      dropRouteKey,
     },
     { createTicket: false, createReport: false, onboarding: false, ...start },
   );
   model.start();
-  return { model, notifications, machineData, bridge };
+  return { model, notifications, machineData, bridge, dropRouteKey };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -59,6 +61,21 @@ describe('the dashboard', () => {
     expect(model.state).toMatchObject({ openList: null, creatingReport: true, covered: 1 });
     model.closeCreateReport();
     expect(model.state.covered).toBe(0);
+  });
+
+  it.each([
+    ['skip on page 1', 0, 'skip'],
+    ['skip on page 3', 2, 'skip'],
+    ['start on page 4', 3, 'next'],
+  ] as const)('the onboarding ended by %s leaves the route without it', (_, nexts, end) => {
+    const { model, dropRouteKey } = makePage({ onboarding: true });
+    for (let i = 0; i < nexts; i++) model.nextOnboardingPage();
+    expect(model.state).toMatchObject({ showOnBoardingPages: true, currentOnBoardingPage: nexts + 1 });
+    expect(dropRouteKey).not.toHaveBeenCalled();
+    if (end === 'skip') model.skipOnboarding();
+    else model.nextOnboardingPage();
+    expect(model.state.showOnBoardingPages).toBe(false);
+    expect(dropRouteKey.mock.calls).toEqual([['onboarding']]);
   });
 
   it('checks the notifications at every interval, skipping a tick while the last checks still run', async () => {

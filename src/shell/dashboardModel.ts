@@ -54,6 +54,11 @@ export interface DashboardDeps {
   /** The bridge of the page's making, for the QR scan and the guides. */
   bridge: Pick<BridgeService, 'scanQrCode' | 'view' | 'openLink'>;
   format: (message: MessageDescriptor) => string;
+  /**
+   * Replaces the dashboard's entry with one without that query key: what the route asked for at entry is done,
+   * and a return to the entry (Back from a screen below, a reload) must not ask for it again.
+   */
+  dropRouteKey: (key: 'onboarding' | 'startup_action') => void;
 }
 
 /** What the route asks for at entry: a create page (the host's start action), the onboarding pages. */
@@ -228,12 +233,17 @@ export class DashboardModel extends ScreenModel<DashboardState> {
 
   nextOnboardingPage(): void {
     const page = this.state.currentOnBoardingPage;
-    if (page >= ONBOARDING_PAGES) this.set({ showOnBoardingPages: false });
+    if (page >= ONBOARDING_PAGES) this.endOnboarding();
     else this.set({ currentOnBoardingPage: page + 1 });
   }
 
   skipOnboarding(): void {
+    this.endOnboarding();
+  }
+
+  private endOnboarding(): void {
     this.set({ showOnBoardingPages: false });
+    this.deps.dropRouteKey('onboarding');
   }
 
   private cover(): void {

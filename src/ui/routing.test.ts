@@ -1,4 +1,4 @@
-import { hashPathOf, readRouteParams, routeTo } from './routing';
+import { hashPathOf, readRouteParams, routeTo, routeWithout } from './routing';
 
 describe('route writer and reader', () => {
   it.each(['AB+12', '50%', 'X&tabActive=FILES', 'A#B', 'two words', 'ü/?=;'])(
@@ -32,5 +32,17 @@ describe('route writer and reader', () => {
     ['#/index?token=100%', ['token'], { token: '100%' }],
   ])('reads %s: listed keys only, first occurrence, decoded once', (hash, keys, params) => {
     expect(readRouteParams(hash, keys)).toEqual(params);
+  });
+
+  it.each([
+    ['#/dashboard?onboarding=1', 'onboarding', '#/dashboard'],
+    ['#/dashboard?env=ios&onboarding=1&x=a%2Bb', 'onboarding', '#/dashboard?env=ios&x=a%2Bb'],
+    ['#/dashboard?startup_action=create_ticket&onboarding=1', 'startup_action', '#/dashboard?onboarding=1'],
+    ['#/dashboard?onboarding=1&onboarding=2&onboarding', 'onboarding', '#/dashboard'],
+    ['#/dashboard?on%62oarding=1&env=ios', 'onboarding', '#/dashboard?env=ios'],
+    ['#/dashboard?env=ios', 'onboarding', '#/dashboard?env=ios'],
+    ['#/dashboard', 'onboarding', '#/dashboard'],
+  ])('%s without %s is %s', (hash, key, rest) => {
+    expect(routeWithout(hash, key)).toBe(rest);
   });
 });

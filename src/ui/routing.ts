@@ -24,15 +24,30 @@ export function hashPathOf(hash: string): string {
   return at < 0 ? hash : hash.slice(0, at);
 }
 
+/** `hash` with every pair of `key` left out of its query; the other pairs stay as they are written. */
+export function routeWithout(hash: string, key: string): string {
+  const at = hash.indexOf('?');
+  if (at < 0) return hash;
+  const kept = hash
+    .slice(at + 1)
+    .split('&')
+    .filter((pair) => pair !== '' && pairName(pair) !== key);
+  return kept.length === 0 ? hash.slice(0, at) : `${hash.slice(0, at)}?${kept.join('&')}`;
+}
+
+function pairName(pair: string): string {
+  const eq = pair.indexOf('=');
+  return decodeOnce((eq < 0 ? pair : pair.slice(0, eq)).replace(/\+/g, ' '));
+}
+
 /** Keys whose "+" stays a "+": a back-office token is not written as a form value, and its "+" is its own. */
 const PLUS_KEPT: ReadonlySet<string> = new Set(['token']);
 
 /** The raw value of the first occurrence of `key` in `query`, decoded once with "+" kept; null when absent. */
 function plusKeptValue(query: string, key: string): string | null {
   for (const pair of query.split('&')) {
+    if (pairName(pair) !== key) continue;
     const eq = pair.indexOf('=');
-    const name = eq < 0 ? pair : pair.slice(0, eq);
-    if (decodeOnce(name.replace(/\+/g, ' ')) !== key) continue;
     return eq < 0 ? '' : decodeOnce(pair.slice(eq + 1));
   }
   return null;

@@ -316,6 +316,51 @@ describe('dashboard', () => {
   });
 });
 
+/** The screens the dashboard opens as a new entry, each with the route it opens. */
+const SCREENS_BELOW: [name: string, route: string][] = [
+  ['TICKETS', '#/ticket'],
+  ['REPORTS', '#/report'],
+  ['DIAGNOSTIC', '#/discovery'],
+  ['Settings', '#/settings'],
+];
+
+/** Each screen below the dashboard, then its header's Back: the dashboard alone, nothing over it. */
+async function backFromEachScreenBelow(page: Page) {
+  for (const [name, route] of SCREENS_BELOW) {
+    await page.getByRole('button', { name }).click();
+    await waitForHash(page, route);
+    await page.locator('.header').getByRole('button', { name: 'Back' }).click();
+    await waitForHash(page, '#/dashboard');
+    // The page and whatever its entry opens over it come in one commit.
+    await page.getByRole('button', { name: 'Log out' }).waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+  }
+}
+
+describe('returning to the dashboard after a password login', () => {
+  it.each([
+    ['"skip"', 0, 'skip'],
+    ['"start" on the last page', 3, 'start'],
+  ] as const)('the onboarding ended by %s stays ended', async (_, nexts, end) => {
+    const opened = await dashboard();
+    const { page } = opened;
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await waitForHash(page, '#/login');
+    await page.getByLabel('User').fill('demo.technician@example.com');
+    await page.getByLabel('Password', { exact: true }).fill('48213');
+    await page.getByRole('button', { name: 'LOG IN' }).click();
+    await waitForHash(page, '#/dashboard?onboarding=1');
+    await page.getByText('Select a working area').waitFor();
+    for (let i = 0; i < nexts; i++) await page.getByRole('button', { name: 'next' }).click();
+    await page.getByRole('button', { name: end }).click();
+    await waitForHash(page, '#/dashboard');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await backFromEachScreenBelow(page);
+    await close(opened);
+  });
+});
+
 describe('settings', () => {
   it('switches the test device, which the next search lists, and refuses a PIN change without the current PIN', async () => {
     const opened = await dashboard();

@@ -63,8 +63,6 @@ describe('signing out, then in again', () => {
     await waitForHash(page, '#/dashboard?onboarding=1');
     await page.getByRole('button', { name: 'skip' }).click();
     await page.getByText('Select a working area').waitFor({ state: 'detached' });
-    // Back from the screens below returns here, not to the onboarding again.
-    await page.evaluate(() => location.replace('#/dashboard'));
     // Three turns of the dashboard's notification checks.
     await page.clock.runFor(30000);
 
