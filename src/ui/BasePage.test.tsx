@@ -141,8 +141,8 @@ describe('page frame: lost connection', () => {
     return { machine, ...page };
   }
 
-  it('searches once and offers to reconnect; RECONNECT reports none, then the same machine again', async () => {
-    const { told, machine } = await loseWithPageOpen();
+  it('searches once and offers to reconnect; RECONNECT keeps the page on its machine and reports nothing', async () => {
+    const { told } = await loseWithPageOpen();
     const modal = await dialog();
     expect(text(modal)).toContain(`You are lost connection from: ${dentalUnit}`);
     expect(within(modal).getByText(autoclave)).toBeTruthy();
@@ -151,9 +151,16 @@ describe('page frame: lost connection', () => {
     expect(rig.host.actions().filter((a) => a === 'searchMachines')).toHaveLength(2);
 
     fireEvent.click(within(modal).getByRole('button', { name: 'RECONNECT' }));
-    await waitFor(() => expect(told).toHaveBeenCalledTimes(2));
-    expect(told.mock.calls).toEqual([[null], [machine]]);
-    expect(bar()).not.toBeNull();
+    expect(screen.getByText('Connecting')).toBeTruthy();
+    await waitFor(() => expect(rig.discovery.deviceConnected?.machineId).toBe(dentalUnit));
+    await waitFor(() => expect(screen.queryByText('Connecting')).toBeNull());
+    expect(told).not.toHaveBeenCalled();
+    expect(bar()?.textContent).toContain('71TL0053');
+
+    // Back on its machine, the page meets a second loss as the first.
+    act(() => rig.loseConnection());
+    expect(text(await dialog())).toContain(`You are lost connection from: ${dentalUnit}`);
+    expect(told).not.toHaveBeenCalled();
   });
 
   it('Cancel gives the machine up: the page is told none and the bar goes', async () => {
@@ -164,14 +171,23 @@ describe('page frame: lost connection', () => {
     expect(bar()).toBeNull();
   });
 
-  it('a failed reconnection shows "Connection failed" and leaves the page without machine', async () => {
-    const { told } = await loseWithPageOpen();
-    rig.behaviour.connects = false;
-    fireEvent.click(within(await dialog()).getByRole('button', { name: 'RECONNECT' }));
-    expect(await screen.findByText('Connection failed')).toBeTruthy();
-    expect(told.mock.calls).toEqual([[null]]);
-    expect(bar()).toBeNull();
-  });
+  it.each([
+    ['its own', undefined],
+    ["the screen's", { show: false, message: '', onCloseModal: () => undefined }],
+  ])(
+    'a failed reconnection shows "Connection failed", then OK (closing %s error record) tells the page none',
+    async (_, error) => {
+      const { told } = await loseWithPageOpen({ error });
+      rig.behaviour.connects = false;
+      fireEvent.click(within(await dialog()).getByRole('button', { name: 'RECONNECT' }));
+      expect(await screen.findByText('Connection failed')).toBeTruthy();
+      expect(told).not.toHaveBeenCalled();
+      fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+      await waitFor(() => expect(screen.queryByText('Connection failed')).toBeNull());
+      expect(told.mock.calls).toEqual([[null]]);
+      expect(bar()).toBeNull();
+    },
+  );
 
   it('on a DIAGNOSTIC page the lost-connection modal lists no machines', async () => {
     await loseWithPageOpen({ type: PageType.DIAGNOSTIC });

@@ -82,6 +82,9 @@ export function BasePage(props: BasePageProps) {
   const taken = useRef<DiscoveredMachine | null>(null);
   const request = useRef<ConnectionRequest | null>(null);
   const pendingFlag = useRef(false);
+  // A reconnection under way, or failed and not yet acknowledged: the page is told nothing meanwhile.
+  const reconnecting = useRef(false);
+  const delivered = useRef<DiscoveredMachine | null>(null);
   const search = useRef<ReturnType<typeof Utils.makeCancelablePromise<DiscoveredMachine[]>> | null>(null);
 
   const showLoader = (message: string) => setLoader((l) => ({ ...l, show: true, message }));
@@ -115,6 +118,8 @@ export function BasePage(props: BasePageProps) {
   };
 
   const judge = (machine: DiscoveredMachine | null) => {
+    delivered.current = machine;
+    if (reconnecting.current) return;
     const known = taken.current;
     const { isSubpage, hideReconnect } = latest.current;
     if (known && machine === null && request.current === null && pendingFlag.current && !isSubpage) {
@@ -180,9 +185,33 @@ export function BasePage(props: BasePageProps) {
     });
   };
 
+  // The page stays on its machine while it comes back; only a failure, once acknowledged, tells it none.
   const reconnect = () => {
     const lost = taken.current ?? modal.disconnectedMachine;
-    if (lost) chooseMachine(lost);
+    if (!lost) return;
+    reconnecting.current = true;
+    hideModal();
+    showLoader(intl.formatMessage(basePageMessages.connectingToMachine));
+    discovery.connectToMachine(lost).then(
+      () => {
+        reconnecting.current = false;
+        request.current = null;
+        hideLoader();
+        judge(delivered.current);
+      },
+      () => {
+        hideLoader();
+        showError(intl.formatMessage(basePageMessages.connectionFailedErrorMessage));
+      },
+    );
+  };
+
+  const closeError = () => {
+    hideError();
+    latest.current.error?.onCloseModal?.();
+    if (!reconnecting.current) return;
+    reconnecting.current = false;
+    if (delivered.current !== taken.current) take(delivered.current);
   };
 
   const disconnect = () => {
@@ -250,7 +279,7 @@ export function BasePage(props: BasePageProps) {
     <PageBase
       type={type}
       loading={loader}
-      error={{ ...error, onCloseModal: props.error?.onCloseModal ?? hideError }}
+      error={{ ...error, onCloseModal: closeError }}
       infoModal={props.infoModal}
       color={props.color}
       event={isActive ? event : null}
