@@ -41,6 +41,17 @@ describe('the create-report page, its customer step', () => {
     for (const label of [/POSTAL CODE/, /CITY/, /ADDRESS/])
       expect((field(label) as HTMLInputElement).disabled).toBe(true);
     for (const label of [/PHONE/, /^MAIL/]) expect((field(label) as HTMLInputElement).disabled).toBe(false);
+    // An edited phone stays when the VAT number, unchanged, is entered and left: nothing is looked up by it.
+    const phone = field(/PHONE/) as HTMLInputElement;
+    fireEvent.change(phone, { target: { value: '+39 111 222 333' } });
+    fireEvent.blur(phone);
+    const vat = field(/VAT NUMBER/) as HTMLInputElement;
+    fireEvent.focus(vat);
+    fireEvent.blur(vat);
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    const { list } = (await page.standIns.control('requests', {}, 'GET')) as { list: { url: string }[] };
+    expect(list.filter((r) => r.url.includes('/endusers/IT'))).toEqual([]);
+    expect(phone.value).toBe('+39 111 222 333');
     fireEvent.change(name, { target: { value: 'St' } });
     await waitFor(() => expect((field(/CITY/) as HTMLInputElement).value).toBe(''), WAIT);
     expect((field(/VAT NUMBER/) as HTMLInputElement).value).toBe('');

@@ -86,6 +86,64 @@ describe('finding the customer', () => {
     expect(model.state.pageError).toBe('Vat number not found');
   });
 
+  it.each([
+    ['picked by name', {}, (m: InitialInfoModel) => m.customerPicked(rossi)],
+    ['given by name', { initialCustomerName: 'Rossi' }, () => undefined],
+    ['given to the step', { initialCustomer: rossi }, () => undefined],
+    [
+      'found by its VAT number',
+      {},
+      (m: InitialInfoModel) => {
+        m.vatNumberChanged(rossi.vatNumber);
+        m.vatNumberLeft();
+      },
+    ],
+  ] as const)(
+    'a customer %s keeps an edited phone when the VAT field is left unchanged',
+    async (_, inputs, show) => {
+      const { model, reports } = makeStep(inputs);
+      await settle();
+      show(model);
+      await settle();
+      const searched = reports.getCustomerByTax.mock.calls.length;
+      model.textChanged('phone', '+39 111 222 333');
+      model.textLeft('phone');
+      model.vatNumberLeft();
+      model.vatNumberLeft();
+      await settle();
+      expect(reports.getCustomerByTax).toHaveBeenCalledTimes(searched);
+      expect(model.values().phone).toBe('+39 111 222 333');
+      // Another number is looked up.
+      model.vatNumberChanged('IT999');
+      model.vatNumberLeft();
+      await settle();
+      expect(reports.getCustomerByTax).toHaveBeenLastCalledWith('IT999');
+    },
+  );
+
+  it('a VAT search that failed is tried again on leaving; one still under way is not sent twice', async () => {
+    const { model, reports } = makeStep();
+    model.vatNumberChanged('IT999');
+    model.vatNumberLeft();
+    await settle();
+    model.vatNumberLeft();
+    await settle();
+    expect(reports.getCustomerByTax).toHaveBeenCalledTimes(2);
+    const slow = deferred<Customer | undefined>();
+    reports.getCustomerByTax.mockReturnValueOnce(slow.promise);
+    model.vatNumberChanged(rossi.vatNumber);
+    model.vatNumberLeft();
+    model.vatNumberLeft();
+    expect(reports.getCustomerByTax).toHaveBeenCalledTimes(3);
+    slow.resolve(rossi);
+    await settle();
+    // Emptied and typed again, the number is looked up anew.
+    model.vatNumberChanged('');
+    model.vatNumberChanged(rossi.vatNumber);
+    model.vatNumberLeft();
+    expect(reports.getCustomerByTax).toHaveBeenCalledTimes(4);
+  });
+
   it('opened with a customer name, takes the first customer of that name, or says none was found', async () => {
     const found = makeStep({ initialCustomerName: 'Rossi' });
     await settle();

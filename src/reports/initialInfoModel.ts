@@ -146,6 +146,10 @@ export class InitialInfoModel extends ScreenModel<InitialInfoState> {
   /** Each name search counts only while it is the newest. */
   private generation = 0;
   private checked: { state: InitialInfoState; errors: Record<string, string> } | null = null;
+  /** The VAT number the shown customer came with (picked, found, or given), so that leaving it unchanged keeps edits. */
+  private customerVat: string | null = null;
+  /** The last VAT search while its customer, or its failure, is what shows; a pending one counts as not failed. */
+  private lastVatSearch: { vat: string; failed: boolean } | null = null;
 
   constructor(
     private readonly deps: InitialInfoDeps,
@@ -172,6 +176,13 @@ export class InitialInfoModel extends ScreenModel<InitialInfoState> {
       clearSelection: false,
     });
     this.inputs = inputs;
+    this.customerShown(inputs.initialCustomer);
+  }
+
+  /** A customer record now shows that did not come from a VAT search. */
+  private customerShown(customer: { vatNumber?: string | null } | null | undefined): void {
+    this.customerVat = customer?.vatNumber || null;
+    this.lastVatSearch = null;
   }
 
   /** Entry: the customer of the name the step was opened with, and the demonstration values of a dev build. */
@@ -182,9 +193,10 @@ export class InitialInfoModel extends ScreenModel<InitialInfoState> {
     if (demo) {
       this.later(DEMO_FILL_DELAY_MS, () => {
         this.alive(demo())
-          .then((values) =>
-            this.set({ ...values, vatNumber: '', selectedCustomer: null, businessNames: [], drafts: {} }),
-          )
+          .then((values) => {
+            this.set({ ...values, vatNumber: '', selectedCustomer: null, businessNames: [], drafts: {} });
+            this.customerShown(this.state.updatedCustomer);
+          })
           .catch(() => undefined);
       });
     }
@@ -210,6 +222,7 @@ export class InitialInfoModel extends ScreenModel<InitialInfoState> {
           updatedCustomer: { ...first },
           businessName: name,
         });
+        this.customerShown(first);
       },
       (failure: unknown) => this.set({ loadingData: false, pageError: failureText(failure) ?? notFound }),
     );
@@ -283,6 +296,7 @@ export class InitialInfoModel extends ScreenModel<InitialInfoState> {
       vatNumber: '',
       drafts: {},
     });
+    this.customerShown(null);
   }
 
   selectionCleared(): void {
@@ -297,10 +311,11 @@ export class InitialInfoModel extends ScreenModel<InitialInfoState> {
       businessName: customer.name ?? '',
       drafts: {},
     });
+    this.customerShown(customer);
   }
 
   vatNumberChanged(text: string): void {
-    if (text === '')
+    if (text === '') {
       this.set({
         vatNumber: '',
         selectedCustomer: null,
@@ -308,19 +323,30 @@ export class InitialInfoModel extends ScreenModel<InitialInfoState> {
         businessName: '',
         drafts: {},
       });
-    else this.set({ vatNumber: text });
+      this.customerShown(null);
+    } else this.set({ vatNumber: text });
   }
 
-  /** Leaving the VAT number looks the customer up by it. */
+  /**
+   * Leaving the VAT number looks the customer up by it: not when it is the shown customer's own number or the one
+   * last searched (the fields would lose their edits), unless that search failed.
+   */
   vatNumberLeft(): void {
     this.touch('vatNumber');
     const vat = this.values().vatNumber;
     if (vat.length < 1) return;
+    const last = this.lastVatSearch;
+    if (vat === this.customerVat || (last?.vat === vat && !last.failed)) return;
+    const search = { vat, failed: false };
+    this.lastVatSearch = search;
     this.set({ loadingData: true });
-    const notFound = () =>
+    const notFound = () => {
+      search.failed = true;
       this.set({ loadingData: false, pageError: this.deps.format(reportMessages.vatNotFound) });
+    };
     this.alive(this.deps.reports.getCustomerByTax(vat)).then((customer) => {
       if (!customer) return notFound();
+      this.customerVat = vat;
       this.set({
         loadingData: false,
         selectedCustomer: customer,
