@@ -307,7 +307,19 @@ describe('restore', () => {
     expect(bridge.sent).toHaveLength(1);
   });
 
-  it.each([[{ line: 'Speed=5' }], ['Speed=5'], [null], [undefined]])(
+  it.each([
+    [{ line: 'Speed=5' }],
+    ['Speed=5'],
+    [null],
+    [undefined],
+    // Lists whose lines are not line records: not one of their lines is sent.
+    [['StdByTime=44', '#END']],
+    [[null, { line: '#END' }]],
+    [[{ line: 'Speed=5' }, 'Speed=6', { line: '#END' }]],
+    [[{ line: 44 }, { line: '#END' }]],
+    [[{}, { line: '#END' }]],
+    [[['Speed=5'], { line: '#END' }]],
+  ])(
     "a block whose data is %j is that block's failure: the restore stops there with the blocks written before",
     async (data) => {
       const { bridge, service } = backups();

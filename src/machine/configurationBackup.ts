@@ -150,6 +150,15 @@ export function backupFileName(name: string): string | null {
   return cleaned.trim() === '' ? null : cleaned;
 }
 
+function isLineRecord(entry: unknown): entry is ConfigLine {
+  return (
+    typeof entry === 'object' &&
+    entry !== null &&
+    !Array.isArray(entry) &&
+    typeof (entry as { line?: unknown }).line === 'string'
+  );
+}
+
 function restoreFailure(error: unknown, block: RestoreBlock, results: ConfigRestoreResult[]): unknown {
   if (typeof error !== 'object' || error === null) return error;
   return Object.assign(error, { block, results });
@@ -207,8 +216,11 @@ export class ConfigurationBackups {
       if (item.ram !== '0') continue;
       const block: RestoreBlock = { name: item.data_name, op: item.op };
       try {
-        // A block without lines cannot be written: it is that block's failure, not a block restored.
+        // A block without lines cannot be written: it is that block's failure, not a block restored. So is one
+        // with an entry that is not a line record, before any of its lines is sent.
         if (!Array.isArray(item.data)) throw new Error(`The block ${item.data_name} holds no list of lines`);
+        if (!item.data.every(isLineRecord))
+          throw new Error(`The block ${item.data_name} holds entries that are not lines`);
         results.push({ ...block, ...(await this.saveToFlash(bridge, item)) });
       } catch (error) {
         throw restoreFailure(error, block, [...results]);
@@ -262,13 +274,10 @@ export class ConfigurationBackups {
   ): Promise<Partial<ConfigRestoreResult>> {
     const fields: Record<string, unknown> = { ...item };
     delete fields.data;
-    const lines = item.data as unknown[];
+    const lines = item.data as ConfigLine[];
     let last: Partial<ConfigRestoreResult> = {};
     for (const record of lines) {
-      const command = bridge.createCommandJSON(CAN, SET_FILE, bridge.nextId(), {
-        ...fields,
-        ...(record as ConfigLine),
-      });
+      const command = bridge.createCommandJSON(CAN, SET_FILE, bridge.nextId(), { ...fields, ...record });
       const answer = await bridge.sendCommand(command, { timeoutTime: RESTORE_LINE_TIMEOUT });
       last = { path: answer.path, retval: String(answer.retval) };
       if (answer.data !== undefined) last.data = answer.data;

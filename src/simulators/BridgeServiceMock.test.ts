@@ -347,6 +347,23 @@ describe('configuration file lines', () => {
     const lines = (await exchange('dl_getfile', { cmd: 'CONFIG_TAVMEDICO' })).pushed.map((m) => m.data?.line);
     expect(lines.slice(0, 4)).toEqual(['Hoses/0=a', 'Hoses/1=k=v', 'Hoses/2=c', 'Name=']);
   });
+
+  it.each([
+    ['written', '0', { line: 'StdByTime=44' }],
+    ['the end of the file', '0', { line: '#END' }],
+    ['a blank line of a file', '0', { line: '' }],
+    ['an unsafe key path', '10', { line: '__proto__/polluted=1' }],
+    ['a path through "constructor"', '10', { line: 'constructor/prototype/polluted=1' }],
+    ['no "="', '10', { line: 'StdByTime' }],
+    ['no key before "="', '10', { line: '=44' }],
+    ['an empty key on the path', '10', { line: 'ProgramsSaved//SeatPos=1' }],
+    ['no line text', '10', { 0: 'S', 1: 't' }],
+    ['a data set the machine lacks', '10', { line: 'StdByTime=44', cmd: 'CONFIG_NONE' }],
+  ])('a line %s is answered with retval %s', async (_case, retval, line) => {
+    const { response, error } = await exchange('dl_setfile', { cmd: 'CONFIG_POLTRONA', ...line });
+    expect((response ?? (error as CommandError).response)?.retval).toBe(retval);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
 });
 
 describe('host operations', () => {

@@ -8,6 +8,7 @@ import { hostStreams } from '../bridge/hostCallbacks';
 import type { NativeBridgeService } from '../bridge/NativeBridgeService';
 import {
   FileResultCode,
+  MachineReturnCode,
   MediaType,
   type BackupRecord,
   type CanRecorderStartResult,
@@ -256,7 +257,7 @@ export class BridgeServiceMock extends BridgeService {
     } else if (path.includes('dl_setram')) {
       if (data.data !== undefined) this.setMachineConfigurationDataSelected(command, data.data);
     } else if (path.includes('dl_setfile')) {
-      this.writeFileLine(command);
+      if (!this.writeFileLine(command)) answer.retval = String(MachineReturnCode.WRONG_ARGUMENT);
     } else if (path.includes('dl_datalist')) {
       before.push(this.dataList());
     } else if (path.includes('get_active_signals')) {
@@ -453,17 +454,20 @@ export class BridgeServiceMock extends BridgeService {
 
   /**
    * Sets one "key/path=value" line at its place in the data set: the value is everything after the first "=",
-   * and the other elements of a list on the way are kept.
+   * and the other elements of a list on the way are kept. False for a line it does not write, so that a
+   * restore of it is not reported as done; "#END" and a file's blank lines write nothing and are taken.
    */
-  private writeFileLine(command: MachineCommand): void {
+  private writeFileLine(command: MachineCommand): boolean {
     const line = record(command.data).line;
-    if (typeof line !== 'string' || line === this.lineEndFileValue) return;
+    if (typeof line !== 'string') return false;
+    if (line === this.lineEndFileValue || line.trim() === '') return true;
     const at = line.indexOf('=');
-    if (at <= 0) return;
+    if (at <= 0) return false;
     const keys = line.slice(0, at).split('/');
     const set = this.getMachineConfigurationDataSelected(command);
-    if (!set || keys.some((key) => key === '' || isUnsafeKey(key))) return;
+    if (!set || keys.some((key) => key === '' || isUnsafeKey(key))) return false;
     Utils.setField(set.data, keys, line.slice(at + 1));
+    return true;
   }
 
   // ----- host operations -----
