@@ -4,8 +4,8 @@ import type { CommandContext, CommandResult, CommandTable, SimulatedMachine } fr
 
 // The configuration blocks of a simulated machine: the data list, each block's schema, its values in working
 // memory (dl_getram / dl_setram, committed with save "1") and its flash copies per operator, read and written
-// line by line (dl_getfile / dl_setfile). The machine takes only what its schema allows, so a read-back shows
-// what it refused.
+// line by line (dl_getfile / dl_setfile; a line written to the copy working memory holds reaches working memory
+// too). Working memory takes only what its schema allows, so a read-back shows what it refused.
 
 export interface SchemaField {
   type: string | string[];
@@ -309,26 +309,55 @@ export function fileLines(values: unknown, prefix = ''): string[] {
   return [`${prefix.slice(0, -1)}=${String(values)}`];
 }
 
-function setLine(target: Values, line: string): boolean {
+/** The key path and the value of a "key/path=value" line; null when it has no "=" or an unsafe path. */
+function parseLine(line: string): { keys: string[]; value: string } | null {
   const eq = line.indexOf('=');
-  if (eq <= 0) return false;
+  if (eq <= 0) return null;
   const keys = splitKeyPath(line.slice(0, eq));
-  if (!keys) return false;
+  return keys ? { keys, value: line.slice(eq + 1) } : null;
+}
+
+/** Sets the value at its key path, where `target` already has one. */
+function setAt(target: Values, keys: readonly string[], value: string): boolean {
   const parent = ownParent(target, keys);
   const last = keys[keys.length - 1];
   if (!parent || !Object.hasOwn(parent, last)) return false;
-  parent[last] = line.slice(eq + 1);
+  parent[last] = value;
   return true;
+}
+
+/** The schema field of a leaf's key path (an index follows the name of a field with a count); null for none. */
+function leafField(schema: BlockSchema, keys: readonly string[]): SchemaField | null {
+  let fields = schema;
+  let at = 0;
+  while (at < keys.length) {
+    const field = Object.hasOwn(fields, keys[at]) ? fields[keys[at]] : undefined;
+    if (!field) return null;
+    at += 1;
+    if (Number(field.count ?? 1) > 1) {
+      if (at >= keys.length || !/^\d+$/.test(keys[at])) return null;
+      at += 1;
+    }
+    if (at === keys.length) return field.type === 'struct' ? null : field;
+    if (field.type !== 'struct') return null;
+    fields = field.def as BlockSchema;
+  }
+  return null;
+}
+
+/** The flash copy working memory holds: the machine-wide one, or for a block kept per operator the active one's. */
+function heldCopy(b: ConfigBlock, state: MachineState): string {
+  return b.flash['0'] ? '0' : String(Number(state.activeOperator) + 1);
 }
 
 const event = (b: ConfigBlock, data: unknown): MachineMessage => ({ path: `CAN/EVN/${b.event_name}`, data });
 const notFound: CommandResult = { retval: ReturnCode.NOT_FOUND };
 const wrong: CommandResult = { retval: ReturnCode.WRONG_ARGUMENT };
 
-function flashCopy(ctx: CommandContext): [ConfigBlock, Values] | null {
+function flashCopy(ctx: CommandContext): [ConfigBlock, Values, string] | null {
   const b = findBlock(ctx.machine, ctx.data);
   const op = isRecord(ctx.data) ? String(ctx.data.op ?? '0') : '0';
-  return b && Object.hasOwn(b.flash, op) ? [b, b.flash[op]] : null;
+  return b && Object.hasOwn(b.flash, op) ? [b, b.flash[op], op] : null;
 }
 
 /** The chair status as it follows a change of operator. */
@@ -384,8 +413,7 @@ export const CONFIGURATION_COMMANDS: CommandTable = {
       writeValues(b.schema, b.ram, data.data);
     }
     if (data.save === '1') {
-      // The commit goes to the machine-wide copy, or for a block kept per operator to the active one's.
-      const op = b.flash['0'] ? '0' : String(Number(machine.state.activeOperator) + 1);
+      const op = heldCopy(b, machine.state);
       if (b.flash[op]) b.flash[op] = structuredClone(b.ram);
       configurationOf(machine).commits.push({ cmd: b.cmd, cfg: b.cfg });
     }
@@ -404,6 +432,13 @@ export const CONFIGURATION_COMMANDS: CommandTable = {
     if (!copy || typeof line !== 'string') return notFound;
     // A configuration file's blank lines (one follows its last line break) write nothing.
     if (line === LINE_END || line.trim() === '') return;
-    if (!setLine(copy[1], line)) return wrong;
+    const [b, values, op] = copy;
+    const parsed = parseLine(line);
+    if (!parsed || !setAt(values, parsed.keys, parsed.value)) return wrong;
+    // Working memory holds this copy: it takes the line too, as far as its schema allows.
+    if (op === heldCopy(b, ctx.machine.state)) {
+      const field = leafField(b.schema, parsed.keys);
+      if (field && accepts(field, parsed.value)) setAt(b.ram, parsed.keys, parsed.value);
+    }
   },
 };

@@ -128,6 +128,44 @@ describe('configuration blocks', () => {
     expect(fileLines(copy)).toContain('Memory/3/Back=90');
   });
 
+  const CHAIR = { cmd: 'CONFIG_POLTRONA', cfg: 'USER', ram: '0' };
+  type Read = (values: Record<string, unknown>) => unknown;
+  const speed: Read = (v) => v.Speed;
+  it.each<[string, string, Record<string, string>, string, string, Read]>([
+    [
+      'the machine-wide copy',
+      '70',
+      { cmd: 'CONFIG_GLOBAL', cfg: 'MACHINE', op: '0' },
+      '1',
+      'Brightness=70',
+      (v) => v.Brightness,
+    ],
+    ["the active operator's copy", '7', { ...CHAIR, op: '2' }, '1', 'Speed=7', speed],
+    [
+      'the copy of operator D while D is active',
+      '650',
+      { ...CHAIR, op: '4' },
+      '3',
+      'Memory/2/Seat=650',
+      (v) => (v.Memory as { Seat: string }[])[2].Seat,
+    ],
+    ["another operator's copy", '5', { ...CHAIR, op: '3' }, '1', 'Speed=7', speed],
+    [
+      "the active operator's copy, past the schema's bound",
+      '5',
+      { ...CHAIR, op: '2' },
+      '1',
+      'Speed=12',
+      speed,
+    ],
+  ])('a file line to %s: working memory then reads %s', (_case, expected, item, active, line, read) => {
+    const m = linked(createMachine(dentalUnit()));
+    m.state.activeOperator = active;
+    expect(retval(m, 'dl_setfile', { ...item, line })).toBe(0);
+    const values = ask(m, 'dl_getram', item).find((o) => o.path.includes('/EVN/'))!.data;
+    expect(read(values as Record<string, unknown>)).toBe(expected);
+  });
+
   it.each([
     '__proto__/hasOwnProperty=x',
     'constructor/prototype/polluted=1',

@@ -1,6 +1,6 @@
 // The configuration screens in chromium at phone size, inside the host emulator with its simulated dental unit:
-// a block edited field by field and saved with read-back, a backup made, restored and deleted, and a restore the
-// machine refuses part-way. Each flow leaves screenshots in test-results/.
+// a block edited field by field and saved with read-back, a backup made, restored and deleted, a value changed
+// after a backup brought back by its restore, and a restore the machine refuses part-way. Each flow leaves screenshots in test-results/.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { accessibilityViolations } from './axe';
@@ -141,6 +141,46 @@ describe('backup and restore', () => {
     await page.getByText('No backups saved').waitFor();
     await shot(page, 'restore-empty');
     expect(await host(page, (h) => h.store.backupNames())).toEqual([]);
+    await close(page, failures);
+  });
+
+  it('a value changed after a backup reads as backed up again once the backup is restored', async () => {
+    const { page, failures } = await configurationTab();
+    await page.getByRole('button', { name: 'BACKUP' }).click();
+    await page.getByLabel('Choose a name for this backup').fill('Before change');
+    await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Backup completed').waitFor();
+
+    const sprayAir = () => field(page, 'SprayAir').getByRole('textbox');
+    const openHydric = async () => {
+      await page.getByRole('button', { name: 'CONFIG HYDRIC' }).click();
+      await page.locator('.header-title', { hasText: 'CONFIG HYDRIC' }).waitFor();
+      await sprayAir().waitFor();
+    };
+    await openHydric();
+    expect(await sprayAir().inputValue()).toBe('3');
+    await sprayAir().fill('4');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect
+      .poll(() =>
+        host(page, (h) =>
+          h
+            .machine('OVMTDU_71TL0286')
+            .received.some(
+              (c) => c.path.includes('/dl_setram/') && (c.data as { save: string }).save === '1',
+            ),
+        ),
+      )
+      .toBe(true);
+    await page.getByRole('button', { name: 'Close' }).click();
+
+    await page.getByRole('button', { name: 'RESTORE' }).click();
+    await page.getByRole('button', { name: 'Before change.json', exact: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+    await page.locator('.machine-configuration-section .toast').getByText('Restore completed').waitFor();
+    await openHydric();
+    expect(await sprayAir().inputValue()).toBe('3');
+    await shot(page, 'restored-value');
     await close(page, failures);
   });
 
