@@ -270,14 +270,14 @@ describe('opening a cloud connection', () => {
 
 describe('the default rules and the grant', () => {
   // A short limit for the rules stands in for their 12 s, so a grant can come after it without a long wait.
-  const RULES_LIMIT_MS = 150;
+  const SHORT_LIMIT_MS = 150;
 
   it.each([
-    ["past the rules' limit", RULES_LIMIT_MS * 3],
-    ["well within the rules' limit", 0],
-  ])('a grant %s still brings the default rules to the machine', async (_name, grantAfterMs) => {
+    ["past the rules' limit", SHORT_LIMIT_MS, SHORT_LIMIT_MS * 3],
+    ["well within the rules' limit", undefined, 0],
+  ])('a grant %s still brings the default rules to the machine', async (_name, limitMs, grantAfterMs) => {
     standIns.middleware.holdAuthorization = true;
-    const c = client({ rulesLimitMs: RULES_LIMIT_MS });
+    const c = client({ rulesLimitMs: limitMs });
     await c.discovery.connectToMachine(cloudMachine());
     const connectedAt = Date.now();
     const link = await c.session();
