@@ -67,7 +67,7 @@ function FirmwareView({
     return <GenericError errorMessage={state.pageInErrorMessage} onClick={() => model.refresh()} />;
   }
   const autoclave = (props.machineType ?? '').startsWith('MSST');
-  const running = state.updateRunning;
+  const running = state.updateRunning || state.otherRunWriting;
   const update = state.machineAndZipFirmware;
   const loading = !cloudScenario && (state.isLoadingConfigData || state.isLoadingZip);
   return (

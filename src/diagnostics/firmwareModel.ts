@@ -11,6 +11,7 @@ import {
   from,
   merge,
   share,
+  take,
   tap,
   type Observable,
   type Subscription,
@@ -62,6 +63,8 @@ export interface FirmwareTabState {
   isUpdateStopping: boolean;
   /** A run was started and has not given its result yet. */
   updateRunning: boolean;
+  /** A run of another firmware tab is still writing: no run starts here until it ends. */
+  otherRunWriting: boolean;
   showErrorModal: boolean;
   modalErrorMessage: MessageDescriptor | null;
   pageInError: boolean;
@@ -86,6 +89,7 @@ const INITIAL: FirmwareTabState = {
   progressModal: { firmwareName: '', index: 0, total: 0, statusPercentage: 0 },
   isUpdateStopping: false,
   updateRunning: false,
+  otherRunWriting: false,
   showErrorModal: false,
   modalErrorMessage: null,
   pageInError: false,
@@ -133,6 +137,8 @@ export class FirmwareModel extends ScreenModel<FirmwareTabState> {
 
   /** The tab's life, and its entry work until the tab goes to its error page (again after Retry). */
   override start(): void {
+    // A run outlives neither its tab nor its modal: leaving the tab ends it as a stop does.
+    this.onDispose(() => this.deps.firmware.endUpdate());
     this.follow(this.lifetime());
     this.entering = this.follow(this.entry());
   }
@@ -167,7 +173,8 @@ export class FirmwareModel extends ScreenModel<FirmwareTabState> {
         }),
       ),
     );
-    return merge(machineInfo, progress).pipe(finalize(() => this.leave()));
+    const otherRun = firmware.otherRunWriting.pipe(tap((otherRunWriting) => this.patch({ otherRunWriting })));
+    return merge(machineInfo, progress, otherRun).pipe(finalize(() => this.leave()));
   }
 
   /**
@@ -328,7 +335,7 @@ export class FirmwareModel extends ScreenModel<FirmwareTabState> {
 
   async packagesToUpdate(): Promise<void> {
     const list = this.state.machineAndZipFirmware;
-    if (!list || this.state.updateRunning) return;
+    if (!list || this.state.updateRunning || this.state.otherRunWriting) return;
     const { firmware, dataFilter, discovery } = this.deps;
     const total = list.packages.filter((p) => p.toBeUpdated).length;
     this.patch({
@@ -341,7 +348,22 @@ export class FirmwareModel extends ScreenModel<FirmwareTabState> {
         ? DataFilterService.RULES_UPDATE_FW
         : DataFilterService.RULES_EVENTS_ONLY;
     dataFilter.setRules(rules).catch(() => undefined); // refused, more traffic passes during the update
+    // A lost link (or another machine) ends the run at once: no row may reach a machine connected later.
+    const machine = discovery.deviceConnected;
+    const loss = this.follow(
+      discovery.getConnectedMachine().pipe(
+        filter((connected) => connected !== machine),
+        take(1),
+        tap(() => firmware.endUpdate()),
+      ),
+    );
     const result = await firmware.updateFirmware(list, this.state.selectedRefCode?.value ?? null);
+    loss.unsubscribe();
+    if (this.disposed) {
+      // The tab is gone: the rules go back quietly, unless the machine went too (its next link sets its own).
+      if (discovery.deviceConnected) this.restoreRules(0, true);
+      return;
+    }
     this.clearStopTimer();
     // The run's list, updated in place: written boards carry the archive's version, failed ones their mark.
     this.patch({
@@ -350,7 +372,7 @@ export class FirmwareModel extends ScreenModel<FirmwareTabState> {
       isUpdateStopping: false,
       showProgressModal: false,
     });
-    this.restoreRules();
+    if (discovery.deviceConnected) this.restoreRules();
   }
 
   /** STOP, or the back key, while the progress modal is up. */
@@ -365,8 +387,9 @@ export class FirmwareModel extends ScreenModel<FirmwareTabState> {
     }, STOPPING_TIMER_TIMEOUT_MS);
   }
 
-  restoreRules(attempt = 0): void {
+  restoreRules(attempt = 0, quiet = false): void {
     if (attempt >= RULES_ATTEMPTS) {
+      if (quiet) return;
       this.rulesOwed = true;
       this.deps.notifications.notifyEvent({
         type: ToastType.ERROR,
@@ -378,7 +401,7 @@ export class FirmwareModel extends ScreenModel<FirmwareTabState> {
       () => {
         this.rulesOwed = false;
       },
-      () => this.restoreRules(attempt + 1),
+      () => this.restoreRules(attempt + 1, quiet),
     );
   }
 

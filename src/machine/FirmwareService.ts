@@ -1,6 +1,17 @@
 // Keeps a machine's boards up to date from firmware packages: the boards and their versions, the archive the
 // host hands over, its matching to the boards, and the writing of the selected packages through the boot loader.
-import { Subject, defer, filter, from, map, merge, type Observable } from 'rxjs';
+import {
+  BehaviorSubject,
+  EMPTY,
+  Subject,
+  defer,
+  distinctUntilChanged,
+  filter,
+  from,
+  map,
+  merge,
+  type Observable,
+} from 'rxjs';
 import type { BridgeService, BridgeServiceFactory } from '../bridge/BridgeService';
 import {
   CommandDestination,
@@ -61,6 +72,28 @@ export const TEXT_ROW_LISTEN_BOUND = 60_000;
 /** What became of a text row's answer: passed, or failed (refused, stopped, never answered). */
 type RowOutcome = { ok: true; error?: undefined } | { ok: false; error: unknown };
 
+// The machine's boot loader takes one board at a time: one run at a time, whichever instance writes it.
+const writingRun = new BehaviorSubject<FirmwareService | null>(null);
+
+/** A run under way: `end` fails every wait of the run once it is ended (the tab left, the link lost). */
+interface Run {
+  ended: boolean;
+  end: Promise<never>;
+  fire: (reason: unknown) => void;
+}
+
+function newRun(): Run {
+  const run: Run = { ended: false, end: Promise.resolve() as never, fire: () => undefined };
+  run.end = new Promise<never>((_, reject) => {
+    run.fire = (reason) => {
+      run.ended = true;
+      reject(reason);
+    };
+  });
+  run.end.catch(() => undefined);
+  return run;
+}
+
 interface TextRow {
   outcome: Promise<RowOutcome>;
   /** Re-arms how long the row's answer is still listened for: the given milliseconds from now. */
@@ -88,6 +121,7 @@ export class FirmwareService {
   private forcedStop = false;
   // The run ends after the package that a stop was asked for.
   private runStopped = false;
+  private run: Run | null = null;
 
   constructor(bridgeFactory: BridgeServiceFactory) {
     this.bridge = bridgeFactory();
@@ -179,13 +213,19 @@ export class FirmwareService {
 
   // ----- update -----
 
-  /** Writes the selected packages one after another; never rejects. */
+  /**
+   * Writes the selected packages one after another; never rejects. While another run is writing (of any
+   * instance) nothing is written and the list comes back untouched, without success.
+   */
   async updateFirmware(
     list: FirmwarePackageList,
     refLine: string | null = '',
   ): Promise<FirmwareUpdateResult> {
+    if (writingRun.value !== null) return { firmware: list, success: false };
+    writingRun.next(this);
     this.forcedStop = false;
     this.runStopped = false;
+    this.run = newRun();
     let results: boolean[];
     try {
       results = await this.updatePackages(
@@ -194,13 +234,36 @@ export class FirmwareService {
       );
     } catch {
       results = [false];
+    } finally {
+      this.run = null;
+      writingRun.next(null);
     }
     return { firmware: list, success: !results.includes(false) };
+  }
+
+  /** True while a run of another instance is writing: this one's would write nothing. */
+  get otherRunWriting(): Observable<boolean> {
+    return writingRun.pipe(
+      map((run) => run !== null && run !== this),
+      distinctUntilChanged(),
+    );
   }
 
   forceUpdatingStop(): void {
     this.forcedStop = true;
     this.runStopped = true;
+  }
+
+  /**
+   * Ends the run under way now, as a stop whose answer has come: the wait under way fails, the board being
+   * written is sent "boot_fw_stop" (not waited for) and marked failed, and nothing more is written. For a run
+   * nobody can see or stop any more: its tab left, its link lost.
+   */
+  endUpdate(): void {
+    const run = this.run;
+    if (!run || run.ended) return;
+    this.runStopped = true;
+    run.fire({ retval: this.val_forceUpdatnigStop });
   }
 
   /**
@@ -290,7 +353,23 @@ export class FirmwareService {
 
   /** Sends the command and puts its answer, or its refusal, through the answer test. */
   private async sendChecked(command: MachineCommand, limit: number, binaryData?: Uint8Array): Promise<void> {
-    this.passAnswer(await this.answerOf(this.sendCommand(command, { timeoutTime: limit, binaryData })));
+    const answer = this.answerOf(this.sendCommand(command, { timeoutTime: limit, binaryData }));
+    this.passAnswer(await this.untilEnded(answer));
+  }
+
+  /** `promise`, or the failure of the run's end once the run is ended. */
+  private untilEnded<T>(promise: Promise<T>): Promise<T> {
+    return this.run ? Promise.race([promise, this.run.end]) : promise;
+  }
+
+  /** The run's end as a failed row outcome. */
+  private endOutcome(): Observable<RowOutcome> {
+    const run = this.run;
+    return run ? from(run.end.catch((error: unknown): RowOutcome => ({ ok: false, error }))) : EMPTY;
+  }
+
+  private throwIfEnded(): void {
+    if (this.run?.ended) throw { retval: this.val_forceUpdatnigStop };
   }
 
   // A refused command is an answer too: it meets a pending stop first.
@@ -324,6 +403,7 @@ export class FirmwareService {
     let lastTextRowAt = 0;
     try {
       for (let c = 0; rows.hasMoreRows(); c++) {
+        this.throwIfEnded();
         const row = rows.nextRow();
         if (row.binaryData) {
           await this.sendChecked(
@@ -336,7 +416,7 @@ export class FirmwareService {
           const sent = this.sendTextRow(row);
           lastTextRowAt = Date.now();
           const answered = await pendingAnswer<RowOutcome, boolean>({
-            answers: merge(from(sent.outcome), lateFailures),
+            answers: merge(from(sent.outcome), lateFailures, this.endOutcome()),
             settle: (outcome) => {
               if (!outcome.ok) throw outcome.error;
               return true;
@@ -355,7 +435,7 @@ export class FirmwareService {
       // No package counts as written while a row's answer is missing or failed.
       const left = Math.max(0, lastTextRowAt + TEXT_ROW_WAIT - Date.now());
       for (const row of outstanding) row.limit(left);
-      for (const outcome of await Promise.all(outstanding.map((row) => row.outcome))) {
+      for (const outcome of await this.untilEnded(Promise.all(outstanding.map((row) => row.outcome)))) {
         if (!outcome.ok) throw outcome.error;
       }
     } finally {

@@ -8,6 +8,9 @@ import type { HostEmulator } from '../../emulator/host/HostEmulator';
 import type { FirmwarePackageList } from '../../src/machine/firmwarePackages';
 import type { FirmwareService, FirmwareUpdateProgress } from '../../src/machine/FirmwareService';
 import { firmwareZip, imageBytes, s19Lines } from '../support/firmwareFixtures';
+import { DEMO_AUTOCLAVE } from '../../emulator/shared/demoMachines';
+import { unexpectedFailures } from './pageParts';
+import { host, openSignedIn } from './signedIn';
 
 type PageWindow = Window & {
   harness: Harness;
@@ -155,4 +158,126 @@ describe('a firmware update of the dental unit in chromium', () => {
     expect(failures).toEqual([]);
     await page.close();
   });
+});
+
+// The autoclave's whole app at phone size: its demo package, both boards selected, a boot loader answering in
+// 1.5 s, and a way out while the first board is written. The run ends there; a later run is the only one.
+describe('an update run that nobody can see any more', () => {
+  const LABEL = `Autoclave Unit - ${DEMO_AUTOCLAVE.serialNumber}`;
+  const WAIT = { timeout: 30_000 };
+  const versions = (page: Page, name: string) =>
+    page.getByRole('listitem', { name }).locator('.firmware-versions');
+  const ticked = (page: Page, name: string) =>
+    page.getByRole('listitem', { name }).getByRole('checkbox').getAttribute('aria-checked');
+
+  /** From the discovery list (or an activity page on another tab) to the autoclave's firmware tab. */
+  async function toFirmwareTab(page: Page) {
+    if ((await page.evaluate(() => location.hash)).startsWith('#/discovery')) {
+      await page.getByRole('button', { name: LABEL }).click(WAIT);
+      const choice = page.getByRole('button', { name: 'Connect to device' });
+      await choice.or(page.locator('.diagnostic-header')).first().waitFor(WAIT);
+      if (await choice.count()) await choice.click();
+      await page.waitForFunction(() => location.hash.includes('fromList=false'), undefined, WAIT);
+    }
+    if (!(await page.evaluate(() => location.hash)).includes('tabActive=FIRMWARE'))
+      await page.getByRole('button', { name: 'Firmware', exact: true }).click();
+    await versions(page, 'Display').getByText('→', { exact: false }).waitFor(WAIT);
+  }
+
+  it.each(['RECONNECT', 'CANCEL', 'the route'] as const)(
+    'left by %s, the run ends at once: the board being written failed and only a new UPDATE writes',
+    async (way) => {
+      const { page, failures } = await openSignedIn(browser, 'android');
+      await page.getByRole('button', { name: 'DIAGNOSTIC' }).click(WAIT);
+      await page.waitForFunction(() => location.hash.startsWith('#/discovery'), undefined, WAIT);
+      await toFirmwareTab(page);
+      await versions(page, 'Process').getByText('1.7.0 → 1.9.0').waitFor(WAIT);
+      await page.getByRole('checkbox', { name: 'SELECT ALL' }).click();
+      await host(
+        page,
+        (h, id) => {
+          h.bootLoader(id).reset();
+          h.bootLoader(id).answerDelayMs = 1500;
+        },
+        DEMO_AUTOCLAVE.machineId,
+      );
+      await page.getByRole('button', { name: 'UPDATE', exact: true }).click();
+      await page.getByRole('dialog').getByText('Process').waitFor(WAIT);
+      // The way out, taken in the page as soon as the first row is answered.
+      const rowsAtExit = await page
+        .waitForFunction(
+          ([id, leave]) => {
+            const w = window as unknown as PageWindow;
+            const rows = w.hostEmulator.bootLoader(id).session?.rows ?? 0;
+            if (rows < 2) return false;
+            if (leave) history.back();
+            else w.hostEmulator.dropLink();
+            return rows;
+          },
+          [DEMO_AUTOCLAVE.machineId, way === 'the route'] as const,
+          WAIT,
+        )
+        .then((handle) => handle.jsonValue() as Promise<number>);
+
+      if (way !== 'the route') {
+        // Under the lost-connection dialog the tab already shows the result: no progress, the first board
+        // failed, the second unwritten and still selected.
+        await page.getByRole('button', { name: way }).waitFor(WAIT);
+        await page.locator('.progress-modal').waitFor({ state: 'detached', ...WAIT });
+        const process = page.locator('.firmware-section .firmware-row[aria-label="Process"]');
+        await process.getByText('Update failed').waitFor(WAIT);
+        const display = page.locator('.firmware-section .firmware-row[aria-label="Display"]');
+        expect(
+          await display.getByRole('checkbox', { includeHidden: true }).getAttribute('aria-checked'),
+        ).toBe('true');
+        expect(await display.textContent()).not.toContain('Update failed');
+        await host(page, (h, id) => (h.bootLoader(id).answerDelayMs = null), DEMO_AUTOCLAVE.machineId);
+        await page.getByRole('button', { name: way }).click();
+        if (way === 'RECONNECT')
+          await page.waitForFunction(
+            (id) => (window as unknown as PageWindow).hostEmulator.connectedMachineId === id,
+            DEMO_AUTOCLAVE.machineId,
+            WAIT,
+          );
+        await page.getByRole('button', { name: way }).waitFor({ state: 'detached', ...WAIT });
+      } else {
+        await page.waitForFunction(() => location.hash.startsWith('#/discovery'), undefined, WAIT);
+        // The open board is closed at once.
+        await page.waitForFunction(
+          (id) => (window as unknown as PageWindow).hostEmulator.bootLoader(id).images[0].completed,
+          DEMO_AUTOCLAVE.machineId,
+          WAIT,
+        );
+        await host(page, (h, id) => (h.bootLoader(id).answerDelayMs = null), DEMO_AUTOCLAVE.machineId);
+      }
+
+      await toFirmwareTab(page);
+      for (const name of ['Process', 'Display'])
+        if ((await ticked(page, name)) !== 'true')
+          await page.getByRole('listitem', { name }).getByRole('checkbox').click();
+      await page.getByRole('button', { name: 'UPDATE', exact: true }).click();
+      await versions(page, 'Display').getByText('1.4.0 → 1.4.0').waitFor(WAIT);
+      await versions(page, 'Process').getByText('1.9.0 → 1.9.0').waitFor(WAIT);
+
+      const loader = await host(
+        page,
+        (h, id) => ({
+          sessions: h.bootLoader(id).images.map((i) => [i.node, i.rows, i.completed, i.refused]),
+          boards: h.machine(id).profile.boards.map((b) => b.fw_ver),
+        }),
+        DEMO_AUTOCLAVE.machineId,
+      );
+      // The first session took no row after the way out; then one session per board, each whole.
+      expect(loader.sessions.map(([node]) => node)).toEqual(['Process', 'Process', 'Display']);
+      expect(loader.sessions[0][1]).toBe(rowsAtExit);
+      expect(loader.sessions[0][2]).toBe(way === 'the route');
+      expect(loader.sessions.slice(1).map(([, , completed, refused]) => [completed, refused])).toEqual([
+        [true, false],
+        [true, false],
+      ]);
+      expect(loader.boards.slice(0, 2)).toEqual(['1.09.00', '1.04.00']);
+      expect(unexpectedFailures(failures)).toEqual([]);
+      await page.context().close();
+    },
+  );
 });

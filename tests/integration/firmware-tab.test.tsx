@@ -3,7 +3,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import FirmwareSection, { type FirmwareSectionProps } from '../../src/diagnostics/FirmwareSection';
-import { MAX_ENTRY_BYTES } from '../../src/machine/firmwarePackages';
+import { getService } from '../../src/core/container';
+import { ServiceIdentifiers } from '../../src/core/ServiceIdentifiers';
+import { FirmwareFileType, FirmwarePackage, MAX_ENTRY_BYTES } from '../../src/machine/firmwarePackages';
+import { connectThroughDiscovery } from '../support/hostWindow';
 import { firmwareZip, imageBytes, s19Lines } from '../support/firmwareFixtures';
 import { summaryConfig } from '../../emulator/machine/commands';
 import { machineInfoEvent } from '../fixtures/machineStatus';
@@ -228,6 +231,103 @@ describe('the update run', () => {
     await waitFor(() => expect(row('Console').textContent).toContain('Update failed'));
     expect(status('Console')?.split('/').pop()).toBe('close.svg');
     expect(row('Console').querySelector('.firmware-versions')?.textContent).toBe('1.2.0 → 1.3.0');
+  });
+
+  // The autoclave's demo package, both boards selected, a boot loader answering in 1.5 s; the way out comes
+  // while the first board is written.
+  it.each(['the tab is left', 'the link is lost'] as const)(
+    '%s during a run: the run ends there, the board being written failed, and nothing more is written',
+    async (way) => {
+      rig = await connectedServices(emulated, AUTOCLAVE);
+      const machine = rig.host.machine(AUTOCLAVE);
+      const versions = machine.profile.boards.map((b) => b.fw_ver);
+      const view = open(AUTOCLAVE, null);
+      await waitFor(() =>
+        expect(row('Display').querySelector('.firmware-versions')?.textContent).toBe('1.3.2 → 1.4.0'),
+      );
+      fireEvent.click(screen.getByRole('checkbox', { name: 'SELECT ALL' }));
+      const loader = rig.host.bootLoader(AUTOCLAVE);
+      loader.reset();
+      loader.answerDelayMs = 1500;
+      const boot = () =>
+        machine.received.filter((c) => c.path.includes('/boot_fw_')).map((c) => c.path.split('/')[2]);
+      const subs = () => machine.received.filter((c) => c.path.startsWith('DISPATCHER/CMD/SUB/'));
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+      fireEvent.click(button('UPDATE'));
+      while ((loader.session?.rows ?? 0) < 1) await act(() => vi.advanceTimersByTimeAsync(100));
+      const before = boot().length;
+      if (way === 'the tab is left') {
+        view.unmount();
+        await act(() => vi.advanceTimersByTimeAsync(60_000));
+        vi.useRealTimers();
+        // The open board is closed at once, nothing follows it, and the rules go back to the default ones.
+        expect(boot().slice(before)).toEqual(['boot_fw_stop']);
+        expect(JSON.stringify(subs().at(-1)!.data)).toContain('ALL_SIGNALS');
+      } else {
+        act(() => rig.host.dropLink());
+        await act(() => vi.advanceTimersByTimeAsync(100));
+        // The tab shows the result at once: the first board failed, the second unwritten and still selected.
+        expect(screen.queryByRole('dialog')).toBeNull();
+        expect(row('Process').textContent).toContain('Update failed');
+        expect(ticked('Display')).toBe(true);
+        expect(row('Display').textContent).not.toContain('Update failed');
+        const connecting = connectThroughDiscovery(AUTOCLAVE);
+        await act(() => vi.advanceTimersByTimeAsync(2000));
+        await connecting;
+        const linked = boot().length;
+        await act(() => vi.advanceTimersByTimeAsync(60_000));
+        expect(boot().slice(linked)).toEqual([]);
+        // A new UPDATE on the same link is the only run.
+        loader.answerDelayMs = null;
+        fireEvent.click(within(row('Process')).getByRole('checkbox'));
+        fireEvent.click(button('UPDATE'));
+        await act(() => vi.advanceTimersByTimeAsync(30_000));
+        vi.useRealTimers();
+        await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+        const again = boot().slice(linked);
+        const session = (from: number) => [
+          'boot_fw_start',
+          ...again.slice(from + 1, again.indexOf('boot_fw_stop', from)).map(() => 'boot_fw_write'),
+          'boot_fw_stop',
+        ];
+        expect(again).toEqual([...session(0), ...session(again.indexOf('boot_fw_stop') + 1)]);
+        expect(loader.images.slice(1).map((i) => [i.node, i.completed])).toEqual([
+          ['Process', true],
+          ['Display', true],
+        ]);
+      }
+      // The board left half written keeps the version it had.
+      expect(loader.images[0].node).toBe('Process');
+      expect(machine.profile.boards[0].fw_ver).toBe(way === 'the tab is left' ? versions[0] : '1.09.00');
+    },
+  );
+
+  it("UPDATE waits while another tab's run is still writing", async () => {
+    rig = await connectedServices(emulated, DENTAL);
+    open(DENTAL, dentalPackage());
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(3));
+    fireEvent.click(within(row('Console')).getByRole('checkbox'));
+    await waitFor(() => expect(button('UPDATE').disabled).toBe(false));
+    const loader = rig.host.bootLoader(DENTAL);
+    loader.reset();
+    // The other run waits for its first row's answer until it is ended.
+    loader.rowPlans.set(0, { silent: true });
+    const other = getService(ServiceIdentifiers.FirmwareService);
+    const board = Object.assign(new FirmwarePackage({ name: 'Hydro', machineVersion: '1.5.0' }), {
+      type: FirmwareFileType.Binary,
+      content: imageBytes(4096 * 3),
+      version: '1.6.0',
+      toBeUpdated: true,
+    });
+    const elsewhere = other.updateFirmware({ packages: [board] });
+    await waitFor(() => expect(loader.session?.rows).toBe(1));
+    expect(button('UPDATE').disabled).toBe(true);
+    fireEvent.click(button('UPDATE'));
+    other.endUpdate();
+    expect(await elsewhere).toMatchObject({ success: false });
+    await waitFor(() => expect(button('UPDATE').disabled).toBe(false));
+    expect(loader.images.map((i) => i.node)).toEqual(['Hydro']);
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('the machine type chooses the run rules; default rules refused three times raise the error toast and go again on leaving', async () => {

@@ -182,6 +182,83 @@ describe('the update run', () => {
     expect(bridge.pendingCommands).toEqual([]);
   });
 
+  // Ending a run, for a run nobody sees any more: on a machine that still answers (the tab left) and on one
+  // that has gone silent (the link lost), whatever the row kind being written.
+  it.each([
+    ['answers', 's19', false],
+    ['answers', 'binary', false],
+    ['is silent', 's19', true],
+    ['is silent', 'binary', true],
+  ] as const)(
+    'endUpdate while a machine that %s takes the first of two %s packages: the board is closed and failed, nothing more is written',
+    async (_, kind, silent) => {
+      await connect('android', AUTOCLAVE);
+      service.isBinaryDataSupported = true;
+      loader.answerDelayMs = 1500;
+      const content = () => (kind === 's19' ? s19LinesCount(32 * 6) : pattern(6 * 4096));
+      const type = kind === 's19' ? FirmwareFileType.s19 : FirmwareFileType.Binary;
+      const packages = [pkg('Process', type, content()), pkg('Display', type, content())];
+      const result = service.updateFirmware({ packages }, '');
+      // The start and two rows answered.
+      await vi.advanceTimersByTimeAsync(3 * 1500 + 100);
+      expect(loader.session?.rows).toBe(3);
+      const machine = host.machine(AUTOCLAVE);
+      if (silent) machine.setBehaviour({ silent: true });
+      const before = sent().length;
+      let settled = false;
+      void result.then(() => (settled = true));
+      service.endUpdate();
+      // The run ends without waiting for any answer.
+      await vi.advanceTimersByTimeAsync(0);
+      expect(settled).toBe(true);
+      expect((await result).success).toBe(false);
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(sent().slice(before)).toEqual(['boot_fw_stop']);
+      expect(packages.map((p) => [p.machineVersion, p.updateError, p.toBeUpdated])).toEqual([
+        ['1.0.0', true, false],
+        ['1.0.0', false, true],
+      ]);
+      expect(loader.images.map((i) => [i.node, i.completed])).toEqual([['Process', !silent]]);
+      machine.resetBehaviour();
+    },
+  );
+
+  it('one run at a time across instances: a second instance writes nothing while the first writes, and may once it ended', async () => {
+    await connect('android', AUTOCLAVE);
+    const other = new FirmwareService(() => bridge);
+    const seen: boolean[][] = [];
+    const watch = [service, other].map((s, i) =>
+      s.otherRunWriting.subscribe((writing) => (seen[i] = [...(seen[i] ?? []), writing])),
+    );
+    loader.answerDelayMs = 100;
+    const first = service.updateFirmware({
+      packages: [pkg('Process', FirmwareFileType.s19, s19LinesCount(96))],
+    });
+    await vi.advanceTimersByTimeAsync(150);
+    const refused = [pkg('Display', FirmwareFileType.s19, s19LinesCount(32))];
+    const second = await other.updateFirmware({ packages: refused });
+    expect(second.success).toBe(false);
+    expect(refused.map((p) => [p.machineVersion, p.updateError, p.toBeUpdated])).toEqual([
+      ['1.0.0', false, true],
+    ]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect((await first).success).toBe(true);
+    expect(loader.images.map((i) => i.node)).toEqual(['Process']);
+    const later = other.updateFirmware({ packages: refused });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect((await later).success).toBe(true);
+    expect(loader.images.map((i) => [i.node, i.completed])).toEqual([
+      ['Process', true],
+      ['Display', true],
+    ]);
+    // Each instance saw the other's run come and go, and never its own.
+    expect(seen).toEqual([
+      [false, true, false],
+      [false, true, false],
+    ]);
+    for (const w of watch) w.unsubscribe();
+  });
+
   it('no package reports 100: 250 rows report every third row, the last one at 99', async () => {
     await connect('android');
     await run([pkg('Chair', FirmwareFileType.s19, s19LinesCount(250 * 32))]);
