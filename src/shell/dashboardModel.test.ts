@@ -50,6 +50,19 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('the dashboard', () => {
+  it.each([
+    ['create ticket', { createTicket: true }, { creatingTicket: true }, [['startup_action']]],
+    ['create report', { createReport: true }, { creatingReport: true }, [['startup_action']]],
+    ['no', {}, {}, []],
+  ])(
+    'a start with %s action leaves the route without it once its screen is open',
+    (_, start, open, dropped) => {
+      const { model, dropRouteKey } = makePage(start);
+      expect(model.state).toMatchObject({ creatingTicket: false, creatingReport: false, ...open });
+      expect(dropRouteKey.mock.calls).toEqual(dropped);
+    },
+  );
+
   it("a start action's create page leaves the page active; every screen opened here covers it", () => {
     const { model, notifications } = makePage({ createTicket: true });
     expect(model.state).toMatchObject({ creatingTicket: true, covered: 0 });

@@ -93,6 +93,8 @@ export class DashboardModel extends ScreenModel<DashboardState> {
   /** Entry: the machines nearby once, the notification lists followed and checked at every interval. */
   override start(): void {
     const { discovery, notifications } = this.deps;
+    // The host's start action opens its screen once per start of the host.
+    if (this.state.creatingTicket || this.state.creatingReport) this.deps.dropRouteKey('startup_action');
     const search = Utils.makeCancelablePromise(discovery.searchMachines(false));
     this.onDispose(() => search.cancel());
     search.promise.then(

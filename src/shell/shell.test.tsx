@@ -58,11 +58,16 @@ describe('sign-in guard', () => {
       app_version: '1.0 b',
       bundle_version: '2',
       launch_mode: 'test',
-      startup_action: 'create_report',
     };
     bindStart({ readUserData: () => new Promise(() => undefined) }, () => Promise.resolve('pin'));
-    renderKit(<SplashPage params={{ ...start, token: 'secret' }} navigation={navigation()} />);
-    expect(sessionStorage.getItem('startParameters')).not.toContain('secret');
+    // Neither the token nor the start action, which opens its screen once per start of the host.
+    renderKit(
+      <SplashPage
+        params={{ ...start, token: 'secret', startup_action: 'create_report' }}
+        navigation={navigation()}
+      />,
+    );
+    expect(sessionStorage.getItem('startParameters')).not.toMatch(/secret|create_report/);
     container.unbind(ServiceIdentifiers.LoginService);
     container.unbind(ServiceIdentifiers.UserService);
     const login = { logout: vi.fn() };

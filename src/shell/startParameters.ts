@@ -1,8 +1,9 @@
 import { routeTo, type RouteParams } from '../ui/routing';
 
-// The web view's session storage outlives a reload and ends with the view, as the host's start does.
+// The web view's session storage outlives a reload and ends with the view, as the host's start does. The start
+// action is not kept: it opens its screen once per start of the host, not at every reload.
 const KEY = 'startParameters';
-const KEPT = ['env', 'app_version', 'bundle_version', 'launch_mode', 'startup_action', 'dealer'] as const;
+const KEPT = ['env', 'app_version', 'bundle_version', 'launch_mode', 'dealer'] as const;
 
 function sessionStore(): Storage | null {
   try {

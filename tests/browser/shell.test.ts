@@ -136,21 +136,76 @@ describe('first run', () => {
     expect(await hashOf(page)).toContain('#/index');
     await close(opened);
   });
+});
 
-  it('a start action goes along to the dashboard and opens its screen at once', async () => {
-    const opened = await open({ pin: 'abc123', route: '&startup_action=create_report' });
-    await waitForHash(opened.page, '#/dashboard?startup_action=create_report');
-    const report = opened.page.getByRole('dialog', { name: 'New report' });
-    await report.getByRole('button', { name: 'Dental units' }).waitFor();
-    await report.getByRole('button', { name: 'Close' }).click();
-    const leave = opened.page
-      .getByRole('dialog')
-      .filter({ hasText: "You're leaving report creation. Are you sure?" });
-    await leave.getByRole('button', { name: 'Confirm' }).click();
-    await opened.page.getByRole('dialog').waitFor({ state: 'detached' });
-    await opened.page.getByRole('button', { name: 'REPORTS' }).waitFor();
-    await close(opened);
-  });
+/** Close on a create screen, then Confirm on the question it asks. */
+const leaveWith = (question: string) => async (page: Page) => {
+  await page.getByRole('dialog').last().getByRole('button', { name: 'Close' }).click();
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: question })
+    .getByRole('button', { name: 'Confirm' })
+    .click();
+};
+const LEAVE_TICKET = leaveWith("You're about to exit ticket creation. The ticket will not be saved.");
+const LEAVE_REPORT = leaveWith("You're leaving report creation. Are you sure?");
+/** Offline the report screen opens with the offline notice, whose OK closes it. */
+const OFFLINE_REPORT = (page: Page) =>
+  page
+    .getByRole('dialog')
+    .filter({ hasText: 'The device appear to be offline' })
+    .getByRole('button', { name: 'OK' })
+    .click();
+
+describe("the host's start action", () => {
+  it.each([
+    ['create_ticket', 'online', 'New ticket', LEAVE_TICKET],
+    ['create_ticket', 'offline', 'New ticket', LEAVE_TICKET],
+    ['create_report', 'online', 'New report', LEAVE_REPORT],
+    ['create_report', 'offline', 'New report', OFFLINE_REPORT],
+  ] as const)(
+    '%s, %s: opens its screen once, not again on Back or a reload',
+    async (action, reach, title, leave) => {
+      const offline = reach === 'offline';
+      const opened = await open({ pin: 'abc123', offline, route: `&startup_action=${action}` });
+      const { page } = opened;
+      const signInWithPin = async () => {
+        await page.getByLabel('PIN', { exact: true }).fill('abc123');
+        await page.getByRole('button', { name: 'Connect' }).click();
+      };
+      if (offline) {
+        await waitForHash(page, `#/login-with-pin?startup_action=${action}`);
+        await signInWithPin();
+      }
+      await page.getByText(title, { exact: true }).waitFor();
+      // Open, the action is done: the dashboard's entry no longer asks for it.
+      await waitForHash(page, '#/dashboard');
+      await leave(page);
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'REPORTS' }).waitFor();
+
+      await backFromEachScreenBelow(page);
+
+      // The start's lookups answered, so that the reload cuts none of them off.
+      await page.waitForLoadState('networkidle');
+      await page.reload();
+      await page.waitForFunction(() => 'hostEmulator' in window);
+      await host(page, (h) => h.showPanel(false));
+      if (offline) {
+        await waitForHash(page, '#/login-with-pin');
+        await signInWithPin();
+      }
+      await waitForHash(page, '#/dashboard');
+      await page.getByRole('button', { name: 'Log out' }).waitFor();
+      // The search of the machines nearby has answered; no screen came over the page meanwhile.
+      await page.locator('.dashboard-card.diagnostica .card-counter-number').getByText('3').waitFor();
+      expect(await page.getByRole('dialog').count()).toBe(0);
+      await close(
+        opened,
+        offline ? [/\/probe net::ERR_FAILED$/, /Failed to load resource: net::ERR_FAILED/] : [],
+      );
+    },
+  );
 });
 
 describe('offline PIN login', () => {
@@ -181,8 +236,8 @@ describe('offline PIN login', () => {
 
     await field.fill('abc123');
     await connect.click();
-    await waitForHash(page, '#/dashboard?startup_action=create_ticket');
     await page.getByRole('dialog').getByText('New ticket', { exact: true }).waitFor();
+    await waitForHash(page, '#/dashboard');
     await close(opened, [/\/probe net::ERR_FAILED$/, /Failed to load resource: net::ERR_FAILED/]);
   });
 });
