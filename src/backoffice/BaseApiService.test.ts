@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { ApiError, SignInRequiredError } from './ApiError';
 import { BaseApiService } from './BaseApiService';
 import { FakeSender, fakeCollaborators } from '../../tests/support/testFakes';
+import { Utils } from '../core/utils';
+import type { UserService } from '../machine/UserService';
+import type { ApiResponse } from '../bridge/http/records';
 
 function setup(answer?: ConstructorParameters<typeof FakeSender>[0]) {
   const sender = new FakeSender(answer);
@@ -149,6 +152,87 @@ describe('BaseApiService replies', () => {
       api.parseResponse({ ok: false, responseCode: 401, body: null, headers: new Map() }),
     ).rejects.toBe('gone');
     expect(bridge.logout).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** A layer whose first request waits for `release`; later requests are answered at once by `later`. */
+function heldFirst(first: Partial<ApiResponse>, later: Partial<ApiResponse> = {}) {
+  const held = Utils.makeDeferredPromise();
+  let answered = 0;
+  const made = setup(async () => {
+    if (answered++ > 0) return later;
+    await held.promise;
+    return first;
+  });
+  return { ...made, release: () => held.resolve() };
+}
+
+const rotating = {
+  responseCode: 200,
+  body: { rows: 1 },
+  headers: new Map([['refresh_token', 'tok-1-rotated']]),
+};
+
+describe('BaseApiService replies outliving their sign-in', () => {
+  it.each([
+    ['the technician signed out', (u: UserService) => u.clear(), undefined, 0],
+    [
+      'the technician signed out, then in offline',
+      (u: UserService) => {
+        u.clear();
+        u.signInOffline('demo.technician@example.com');
+      },
+      undefined,
+      0,
+    ],
+    ['a new sign-in at the host began', (u: UserService) => (u.token = 'tok-2'), 'tok-2', 0],
+    [
+      'the same sign-in rotated its token by another reply',
+      (u: UserService) => u.rotateToken(u.signIn!, 'tok-1b'),
+      'tok-1-rotated',
+      1,
+    ],
+  ])('a reply rotating the token after %s', async (_case, meanwhile, token, stored) => {
+    const { sender, user, bridge, api, release } = heldFirst(rotating);
+    const call = api.get('a').then((r) => api.parseResponse(r));
+    meanwhile(user);
+    release();
+    await expect(call).resolves.toEqual({ rows: 1 });
+    expect(user.token).toBe(token);
+    expect(bridge.storeToken).toHaveBeenCalledTimes(stored);
+    // What goes out next carries the token of the sign-in now under way, or nothing goes out.
+    const next = await api
+      .get('b')
+      .then(() => sender.requests[1]?.headers.refresh_token)
+      .catch((e: unknown) => e);
+    if (token) expect(next).toBe(token);
+    else expect(next).toBeInstanceOf(SignInRequiredError);
+    expect(sender.requests).toHaveLength(token ? 2 : 1);
+  });
+
+  it.each([
+    ['a new sign-in at the host began', (u: UserService) => (u.token = 'tok-2'), 'tok-2'],
+    ['the technician signed out', (u: UserService) => u.clear(), undefined],
+  ])('a late 401 for the older token after %s ends nothing', async (_case, meanwhile, token) => {
+    const { sender, user, bridge, api, release } = heldFirst({ responseCode: 401 });
+    const call = api.get('a').then((r) => api.parseResponse(r));
+    meanwhile(user);
+    release();
+    await expect(call).rejects.toEqual(new ApiError(401));
+    expect(user.token).toBe(token);
+    expect(sender.requests.map((r) => r.url)).toEqual(['https://bo.test/api/a']);
+    expect(bridge.logout).not.toHaveBeenCalled();
+  });
+
+  it('a 401 of the sign-in under way still ends it, also when its token rotated since the request left', async () => {
+    const { sender, user, bridge, api, release } = heldFirst({ responseCode: 401 }, { responseCode: 401 });
+    const call = api.get('a').then((r) => api.parseResponse(r));
+    user.rotateToken(user.signIn!, 'tok-1b');
+    release();
+    await expect(call).rejects.toEqual(new ApiError(401));
+    expect(sender.requests.map((r) => r.headers.refresh_token)).toEqual(['tok-1', 'tok-1b']);
+    expect(bridge.logout).toHaveBeenCalledTimes(1);
+    expect([user.token, user.signIn]).toEqual([undefined, null]);
   });
 });
 

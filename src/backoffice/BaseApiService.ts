@@ -12,8 +12,12 @@ import { buildQuery, type QueryRecord } from './query';
 export interface ApiConfiguration {
   readonly baseUrl: string;
 }
+/** The token and the sign-in it belongs to (an identity only); a reply may change them only within its own. */
 export interface ApiTokenHolder {
-  token?: string | null;
+  readonly token?: string | null;
+  readonly signIn: object | null;
+  rotateToken(signIn: object, token: string): boolean;
+  endSignIn(signIn: object): boolean;
 }
 export interface ApiBridge {
   logout(): unknown;
@@ -23,6 +27,15 @@ export type ApiBridgeFactory = () => ApiBridge;
 export type ApiSenderFactory = () => ApiRequestSender;
 
 type Method = ApiRequest['method'];
+
+/** What a request was sent with: the token and the sign-in it belonged to then. */
+interface SentWith {
+  readonly token: string;
+  readonly signIn: object | null;
+}
+
+// The sign-in of each reply this layer received, until the reply is read.
+const sentWith = new WeakMap<ApiResponse, SentWith>();
 
 function headerValue(headers: Map<string, string> | undefined, name: string): string | undefined {
   if (!headers) return undefined;
@@ -39,8 +52,10 @@ function ignoreFailure(result: unknown): void {
 /**
  * Every back-office call: address, headers, query and body, token rotation and the end of a sign-in on 401.
  * Without a token nothing is sent (an empty `refresh_token` can only be refused): the call fails with
- * `SignInRequiredError`. The first 401 of a sign-in ends it: one profile check, one logout at the host, and the
- * token is forgotten here too, so replies to calls still under way neither check nor log out again.
+ * `SignInRequiredError`. Each request keeps the sign-in it was sent in, and its reply is judged by that one: a
+ * rotated token is taken, and a 401 ends the sign-in (one profile check, one logout at the host, the token
+ * forgotten here too), only while that sign-in is still the current one. So a reply that outlives a logout, its
+ * sign-in's first 401 or a new sign-in at the host changes nothing.
  */
 export class BaseApiService {
   constructor(
@@ -75,55 +90,66 @@ export class BaseApiService {
   }
 
   executeRequest(path: string, method: Method, body?: object, query?: QueryRecord): Promise<ApiResponse> {
-    return this.sendWith(this.userService.token, path, method, body, query);
+    return this.sendWith(this.current(), path, method, body, query);
+  }
+
+  private current(): SentWith | undefined {
+    const token = this.userService.token;
+    return token ? { token, signIn: this.userService.signIn } : undefined;
   }
 
   private async sendWith(
-    token: string | null | undefined,
+    sent: SentWith | undefined,
     path: string,
     method: Method,
     body?: object,
     query?: QueryRecord,
   ): Promise<ApiResponse> {
-    if (!token) throw new SignInRequiredError();
+    if (!sent) throw new SignInRequiredError();
     let url = this.getPath(path);
     if (query) url += buildQuery(query);
-    const request: ApiRequest = { url, method, headers: { ...this.getHeaders(), refresh_token: token } };
+    const request: ApiRequest = { url, method, headers: { ...this.getHeaders(), refresh_token: sent.token } };
     // JSON text leaves members without a value out.
     if (method !== 'GET') request.body = JSON.stringify(body ?? {});
-    return this.senderFactory().sendRequest(request);
+    const response = await this.senderFactory().sendRequest(request);
+    if (response && typeof response === 'object') sentWith.set(response, sent);
+    return response;
   }
 
+  /** Reads a reply by the sign-in its request was sent in (a reply from elsewhere: by the current one). */
   async parseResponse<T = unknown>(response: ApiResponse): Promise<T> {
+    const sent = sentWith.get(response) ?? this.current();
     if (response.responseCode === HttpStatus.UNAUTHORIZED) {
-      const token = this.userService.token;
-      // Already ended by an earlier 401 of this sign-in.
-      if (!token) throw new ApiError(HttpStatus.UNAUTHORIZED);
-      this.userService.token = undefined;
+      // Ended already (by an earlier 401 of it, a logout) or followed by another sign-in: nothing left to end.
+      if (!sent?.signIn || this.userService.signIn !== sent.signIn)
+        throw new ApiError(HttpStatus.UNAUTHORIZED);
+      const checked = this.current() ?? sent;
+      this.userService.endSignIn(sent.signIn);
       let failure: unknown = new ApiError(HttpStatus.UNAUTHORIZED);
       try {
-        await this.checkToken(this.getToken(), token);
+        // Its reply belongs to the ended sign-in, so a token it rotates in is not taken.
+        await this.checkWith(this.getToken(), checked);
       } catch (error) {
         failure = error;
       }
-      // A token the check rotated in ended with the sign-in as well.
-      this.userService.token = undefined;
       this.logout();
       throw failure;
     }
-    return this.readReply<T>(response);
+    return this.readReply<T>(response, sent);
   }
 
   /**
    * The profile check after a 401, sent with the token of the sign-in that got it; a 401 to the check itself
    * starts no further check.
    */
-  async checkToken(token: string, sessionToken = this.userService.token): Promise<unknown> {
-    const response = await this.sendWith(sessionToken, ApiEndpoint.CHECK_TOKEN, 'POST', {
-      refresh_token: token,
-    });
+  checkToken(token: string): Promise<unknown> {
+    return this.checkWith(token, this.current());
+  }
+
+  private async checkWith(token: string, sent: SentWith | undefined): Promise<unknown> {
+    const response = await this.sendWith(sent, ApiEndpoint.CHECK_TOKEN, 'POST', { refresh_token: token });
     if (response.responseCode === HttpStatus.UNAUTHORIZED) throw new ApiError(HttpStatus.UNAUTHORIZED);
-    return this.readReply(response);
+    return this.readReply(response, sent);
   }
 
   getToken(): string {
@@ -158,11 +184,10 @@ export class BaseApiService {
     }
   }
 
-  private readReply<T>(response: ApiResponse): T {
+  private readReply<T>(response: ApiResponse, sent: SentWith | undefined): T {
     if (!response.ok) throw new ApiError(response.responseCode);
     const token = headerValue(response.headers, 'refresh_token');
-    if (token && token !== this.userService.token) {
-      this.userService.token = token;
+    if (token && sent?.signIn && this.userService.rotateToken(sent.signIn, token)) {
       try {
         ignoreFailure(this.bridgeFactory().storeToken(token));
       } catch {

@@ -130,6 +130,20 @@ describe('LoginService saved accounts and logout', () => {
     await expect(service.logout(users.user)).rejects.toThrow();
     expect(users.isLogged()).toBe(true);
   });
+
+  it('the back-office sign-in ends before the host is told, so a reply meanwhile rotates no token in', async () => {
+    const { service, bridge, users } = await setUp();
+    users.token = 'tok';
+    const signIn = users.signIn!;
+    let rotatedDuringLogout: boolean | undefined;
+    bridge.logout.mockImplementationOnce(async () => {
+      rotatedDuringLogout = users.rotateToken(signIn, 'tok-rotated');
+      return undefined;
+    });
+    await service.logout(users.user);
+    expect(rotatedDuringLogout).toBe(false);
+    expect([users.token, users.signIn]).toEqual([undefined, null]);
+  });
 });
 
 describe('LoginService security PIN', () => {

@@ -101,12 +101,15 @@ export class LoginService {
   }
 
   /**
-   * Tells the host, then forgets the user and the token here too. In the cloud container the person's sign-in
-   * is what holds the middleware socket, so their logout closes it as well; the back office's 401 path calls the
-   * bridge's own logout and leaves the socket open.
+   * Ends the back-office sign-in at once, so that no reply arriving while the host logs out hands it a token
+   * again; then tells the host and forgets the user here too. A host that refuses keeps the user signed in, without
+   * a token. In the cloud container the person's sign-in is what holds the middleware socket, so their logout
+   * closes it as well; the back office's 401 path calls the bridge's own logout and leaves the socket open.
    */
   async logout(_user?: MaybeAppUser): Promise<void | DefaultHandlingResult> {
     this.clearAccountsSaved();
+    const signIn = this.userService.signIn;
+    if (signIn) this.userService.endSignIn(signIn);
     const answer = await this.bridge.logout();
     this.userService.clear();
     if (this.bridge instanceof CloudBridgeService)

@@ -60,4 +60,23 @@ describe('UserService', () => {
       false,
     ]);
   });
+
+  it('a token from the host begins a sign-in that rotations keep and its end or a logout closes', () => {
+    const users = new UserService();
+    users.token = 't1';
+    const first = users.signIn!;
+    expect(users.rotateToken(first, 't1b')).toBe(true);
+    expect([users.token, users.signIn]).toEqual(['t1b', first]);
+    users.token = 't2';
+    const second = users.signIn!;
+    expect(second).not.toBe(first);
+    // The older sign-in can neither rotate nor end the newer one.
+    expect([users.rotateToken(first, 't1c'), users.endSignIn(first)]).toEqual([false, false]);
+    expect(users.token).toBe('t2');
+    expect(users.endSignIn(second)).toBe(true);
+    expect([users.token, users.signIn, users.rotateToken(second, 't2b')]).toEqual([undefined, null, false]);
+    users.token = 't3';
+    users.clear();
+    expect([users.token, users.signIn]).toEqual([undefined, null]);
+  });
 });

@@ -43,9 +43,17 @@ export function mapUserData(user: BackOfficeUser): AppUser {
   };
 }
 
-/** Holds the signed-in user and the back-office token that the host keeps for the page. */
+/**
+ * Holds the signed-in user and the back-office token that the host keeps for the page.
+ *
+ * A sign-in at the back office lasts from the token the host gives the page (at the start, or after a sign-in at
+ * the host) until logout or its first 401; tokens rotated in meanwhile belong to it. A request keeps the sign-in it
+ * was sent in, so a reply that comes after that sign-in has ended can neither bring its token back nor end the
+ * next one.
+ */
 export class UserService {
   private currentToken: string | undefined;
+  private currentSignIn: object | null = null;
   private currentUser: MaybeAppUser = null;
   private offlineName: string | null = null;
 
@@ -53,10 +61,40 @@ export class UserService {
   noUserAtHost = false;
 
   get token(): string | undefined {
+    return this.heldToken();
+  }
+
+  /** A token handed over by the host begins a sign-in of its own; none ends the one under way. */
+  set token(value: string | undefined) {
+    this.holdToken(value);
+    this.currentSignIn = value ? {} : null;
+  }
+
+  /** The sign-in under way, or null; only its identity counts. */
+  get signIn(): object | null {
+    return this.currentSignIn;
+  }
+
+  /** Takes a token rotated in by a reply of `signIn` while that sign-in is the current one; true when taken. */
+  rotateToken(signIn: object, token: string): boolean {
+    if (signIn !== this.currentSignIn || !token || token === this.heldToken()) return false;
+    this.holdToken(token);
+    return true;
+  }
+
+  /** Ends `signIn`, forgetting its token, if it is still the current one; true when it was. */
+  endSignIn(signIn: object): boolean {
+    if (signIn !== this.currentSignIn) return false;
+    this.currentSignIn = null;
+    this.holdToken(undefined);
+    return true;
+  }
+
+  protected heldToken(): string | undefined {
     return this.currentToken;
   }
 
-  set token(value: string | undefined) {
+  protected holdToken(value: string | undefined): void {
     this.currentToken = value;
   }
 
@@ -92,6 +130,7 @@ export class UserService {
   clear(): void {
     this.currentUser = null;
     this.currentToken = undefined;
+    this.currentSignIn = null;
     this.offlineName = null;
   }
 }

@@ -61,4 +61,15 @@ describe('UserServiceDev', () => {
     users.token = undefined;
     expect(users.token).toBeUndefined();
   });
+
+  it('a logout ends the sign-in under way and the development token begins the next', () => {
+    const users = new UserServiceDev(setting, {});
+    const first = users.signIn!;
+    expect(first).not.toBeNull();
+    users.clear();
+    expect(users.signIn).not.toBe(first);
+    expect(users.rotateToken(first, 'late.token')).toBe(false);
+    expect(users.rotateToken(users.signIn!, 'rotated.token')).toBe(true);
+    expect(users.token).toBe('rotated.token');
+  });
 });

@@ -28,6 +28,7 @@ export class UserServiceDev extends UserService {
     this.mockToken = setting.token;
     this.mockUserData = mapUserData(setting.user);
     this.mockUser = this.initUser(localFile);
+    this.token = this.mockUser.token;
   }
 
   initUser(localFile: unknown): MockUser {
@@ -49,11 +50,17 @@ export class UserServiceDev extends UserService {
     // the development user stays signed in
   }
 
-  override get token(): string | undefined {
+  protected override heldToken(): string | undefined {
     return this.mockUser ? this.mockUser.token : this.mockToken;
   }
 
-  override set token(value: string | undefined) {
+  protected override holdToken(value: string | undefined): void {
     if (this.mockUser) this.mockUser.token = value;
+  }
+
+  /** The development user stays signed in: a logout ends the sign-in under way, and the held token begins the next. */
+  override clear(): void {
+    super.clear();
+    this.token = this.heldToken();
   }
 }

@@ -13,6 +13,7 @@ import { IOSRequestSender } from '../../src/bridge/http/IOSRequestSender';
 import type { ApiRequestSender } from '../../src/bridge/http/records';
 import { MemoryStorage } from '../../src/core/MemoryStorage';
 import { startStandIns, type RunningStandIns } from '../standIns';
+import { UserService } from '../../src/machine/UserService';
 
 let standIns: RunningStandIns;
 let origin: string;
@@ -43,7 +44,8 @@ function onHost(env: 'ios' | 'android', sender: ApiRequestSender, token = DEMO_T
     answerDelayMs: 1,
     fetch: (input, init) => fetch(input, init),
   }).install();
-  const user = { token: token as string | null | undefined };
+  const user = new UserService();
+  user.token = token;
   const bridge = { logout: vi.fn(async () => undefined), storeToken: vi.fn(async () => true) };
   const args = [{ baseUrl: `${origin}/api/` }, user, () => bridge, () => sender] as const;
   return { user, bridge, args };

@@ -2,7 +2,7 @@
 // The back-office layer over real HTTP against the back-office stand-in, with the direct request sender.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_TOKEN } from '../../emulator/shared/demo';
-import { ApiError } from '../../src/backoffice/ApiError';
+import { ApiError, SignInRequiredError } from '../../src/backoffice/ApiError';
 import { CustomersApiService } from '../../src/backoffice/CustomersApiService';
 import { GenericLookupsApiService } from '../../src/backoffice/GenericLookupsApiService';
 import { LookupsService } from '../../src/backoffice/LookupsService';
@@ -13,6 +13,7 @@ import { ReportsApiService } from '../../src/backoffice/ReportsApiService';
 import { TicketsApiService } from '../../src/backoffice/TicketsApiService';
 import { ConnectivityService } from '../../src/bridge/http/ConnectivityService';
 import { FetchRequestSender } from '../../src/bridge/http/FetchRequestSender';
+import { UserService } from '../../src/machine/UserService';
 import { startStandIns, type RunningStandIns } from '../standIns';
 
 interface Logged {
@@ -50,7 +51,8 @@ beforeEach(async () => {
 
 /** The collaborators of the layer: a token holder, a host bridge that records, the direct sender. */
 function client(token: string | undefined = DEMO_TOKEN) {
-  const user = { token: token as string | null | undefined };
+  const user = new UserService();
+  user.token = token;
   const bridge = { logout: vi.fn(async () => undefined), storeToken: vi.fn(async () => true) };
   const save = vi.fn();
   const sender = new FetchRequestSender(save);
@@ -79,6 +81,23 @@ describe('token handling', () => {
     expect(log[1].tokenHash).not.toBe(log[0].tokenHash);
   });
 
+  it('a reply that rotates the token after a logout neither brings the token back nor reaches the host', async () => {
+    const { token } = (await control('tokens')) as { token: string };
+    const { user, bridge, args } = client(token);
+    const lookups = new GenericLookupsApiService(...args);
+    await control('rotate', { count: 1 });
+    const call = lookups.getCountryList();
+    user.clear();
+    await call;
+    expect(user.token).toBeUndefined();
+    expect(bridge.storeToken).not.toHaveBeenCalled();
+    await expect(lookups.getDistrictList()).rejects.toBeInstanceOf(SignInRequiredError);
+    const log = await requests();
+    expect(log.map((r) => [r.url, r.rotated ?? false])).toEqual([
+      ['/api/generic-lookups/lookup/getCountryList', true],
+    ]);
+  });
+
   it('an unknown token: one profile check, one logout, ApiError 401', async () => {
     const { user, bridge, args } = client('not-a-token');
     const error = await new GenericLookupsApiService(...args).getBusinessLines().catch((e: unknown) => e);
@@ -101,8 +120,8 @@ describe('token handling', () => {
     expect((error as ApiError).code).toBe(401);
     expect(bridge.logout).toHaveBeenCalledTimes(1);
     expect(user.token).toBeUndefined();
-    expect(bridge.storeToken).toHaveBeenCalledTimes(1);
-    expect(bridge.storeToken).not.toHaveBeenCalledWith(DEMO_TOKEN);
+    // The check's reply belongs to the sign-in the 401 ended: the host is not handed its token either.
+    expect(bridge.storeToken).not.toHaveBeenCalled();
     const log = await requests();
     expect(log.map((r) => [r.url, r.status, r.rotated ?? false, r.token])).toEqual([
       ['/api/generic-lookups/lookup/getCountryList', 401, false, 'current'],

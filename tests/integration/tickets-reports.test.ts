@@ -31,7 +31,7 @@ import { MemoryStorage } from '../../src/core/MemoryStorage';
 import { FirmwareService } from '../../src/machine/FirmwareService';
 import { MachineConfigurationService } from '../../src/machine/MachineConfigurationService';
 import { MachineLogService } from '../../src/machine/MachineLogService';
-import { mapUserData } from '../../src/machine/UserService';
+import { UserService, mapUserData } from '../../src/machine/UserService';
 import { startStandIns, type RunningStandIns } from '../standIns';
 import { installHostCallbacks } from '../../src/bridge/hostCallbacks';
 import { NativeBridgeService as Bridge } from '../../src/bridge/NativeBridgeService';
@@ -71,10 +71,9 @@ function services() {
     { os: 'windows', appContainer: 'device', addFakeMachine: false },
     () => nativeBridgeCommandSender,
   );
-  const users = {
-    token: DEMO_TOKEN as string | undefined,
-    user: mapUserData(demoTechnician()),
-  };
+  const users = new UserService();
+  users.token = DEMO_TOKEN;
+  users.user = mapUserData(demoTechnician());
   const sender = new FetchRequestSender(() => undefined);
   const args = [{ baseUrl: `${standIns.origin}/api/` }, users, () => bridge, () => sender] as const;
   const lookups = new LookupsService(new GenericLookupsApiService(...args));

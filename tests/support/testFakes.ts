@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import type { ApiRequest, ApiRequestSender, ApiResponse } from '../../src/bridge/http/records';
+import { UserService } from '../../src/machine/UserService';
 
 /** A request sender that records requests and answers from a script. */
 export class FakeSender implements ApiRequestSender {
@@ -29,8 +30,10 @@ export function reply(r: Partial<ApiResponse>): ApiResponse {
   return { ok: code >= 200 && code < 300, responseCode: code, body: null, headers: new Map(), ...r };
 }
 
+/** The layer's collaborators: the page's own token holder signed in with `token`, a recording bridge, `sender`. */
 export function fakeCollaborators(sender: ApiRequestSender, token = 'tok-1') {
-  const user = { token: token as string | null | undefined };
+  const user = new UserService();
+  user.token = token;
   const bridge = { logout: vi.fn(), storeToken: vi.fn(async () => true) };
   const args = [{ baseUrl: 'https://bo.test/api/' }, user, () => bridge, () => sender] as const;
   return { user, bridge, args };
