@@ -12,6 +12,7 @@ import { media } from '../ui/media';
 import type { NavigationHandle } from '../ui/navigation';
 import { ListPage, withoutChip } from '../ui/ListPage';
 import type { FilterChip } from '../ui/Selection';
+import { SignInNoticePage } from '../ui/SignInRequired';
 import { Toast } from '../ui/Toast';
 import { useScreenModel } from '../ui/screenModel';
 import { ReportListModel, type ReportListState } from './reportListModel';
@@ -53,6 +54,7 @@ export default function ReportPage({ navigation }: { params?: object; navigation
   const discovery = useService(ServiceIdentifiers.DiscoveryService);
   const connectivity = useService(ServiceIdentifiers.ConnectivityService);
   const notifications = useService(ServiceIdentifiers.NotificationsService);
+  const signIn = useService(ServiceIdentifiers.UserService);
   const screen = useScreenModel(
     () =>
       new ReportListModel({
@@ -60,6 +62,7 @@ export default function ReportPage({ navigation }: { params?: object; navigation
         discovery,
         connectivity,
         notifications,
+        signIn,
         format: (d) => intl.formatMessage(d),
       }),
   );
@@ -83,6 +86,15 @@ function ReportListView({
   const loaderMessage = loadingReports
     ? intl.formatMessage(m.waitingReportMessage)
     : intl.formatMessage(m.downloadingReportMessage);
+
+  if (state.signInRequired)
+    return (
+      <SignInNoticePage
+        title={intl.formatMessage(m.reportHeader)}
+        type={PageType.REPORT}
+        onBack={() => navigation.goBack()}
+      />
+    );
 
   return (
     <BasePage

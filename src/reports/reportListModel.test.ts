@@ -20,15 +20,17 @@ function makeList(options: { online?: boolean; machine?: boolean } = {}) {
     downloadReportPdf: vi.fn(() => Promise.resolve()),
   };
   const notifications = { notifyEvent: vi.fn() };
+  const signIn = { token: 'tok' as string | undefined };
   const model = new ReportListModel({
     reports,
     discovery: { deviceConnected: options.machine ? ({} as DiscoveredMachine) : null },
     connectivity: { checkConnection: () => Promise.resolve(options.online ?? true) },
     notifications,
+    signIn,
     format: (d: MessageDescriptor) => String(d.id),
   });
   model.start();
-  return { model, reports, notifications };
+  return { model, reports, notifications, signIn };
 }
 
 describe('the report list', () => {
@@ -88,5 +90,36 @@ describe('the report list', () => {
     await settle();
     expect(model.state.pageError).not.toBeNull();
     expect(model.state.filters).toEqual({ serialNumber: 'AM' });
+  });
+
+  // A 401 ends the sign-in below this screen: the token is gone by the time the call fails.
+  it.each([
+    ['a filtered read', 'getReports', (model: ReportListModel) => model.getReports({})],
+    ['a next page', 'nextReports', (model: ReportListModel) => model.requireNextReports()],
+    ['SEND of a kept report', 'sendLocalReport', (model: ReportListModel) => model.send(kept)],
+  ] as const)(
+    '%s refused for the sign-in shows the sign-in notice in place of the list',
+    async (_case, call, act) => {
+      const { model, reports, notifications, signIn } = makeList();
+      await settle();
+      reports[call].mockImplementationOnce(() => {
+        signIn.token = undefined;
+        return Promise.reject(new Error('401'));
+      });
+      act(model);
+      await settle();
+      expect(model.state).toMatchObject({ signInRequired: true, pageError: null, loadingReports: false });
+      expect(notifications.notifyEvent).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a failed read while the sign-in holds shows the error, not the sign-in notice', async () => {
+    const { model, reports } = makeList();
+    await settle();
+    reports.getReports.mockRejectedValueOnce(new Error('500'));
+    model.getReports({});
+    await settle();
+    expect(model.state.signInRequired).toBe(false);
+    expect(model.state.pageError).toBe('common.errorMessages.commonUndefinedError');
   });
 });

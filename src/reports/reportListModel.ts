@@ -9,6 +9,7 @@ import type { ReportsService } from '../backoffice/ReportsService';
 import type { ConnectivityService } from '../bridge/http/ConnectivityService';
 import { commonMessages } from '../core/i18n/commonMessages';
 import type { DiscoveryService } from '../machine/DiscoveryService';
+import type { UserService } from '../machine/UserService';
 import { ScreenModel } from '../ui/screenModel';
 import { reportListMessages as m } from './listMessages';
 
@@ -26,6 +27,8 @@ export interface ReportListState {
   modal: ReportListModal;
   deleteReport: StoredReport | null;
   sending: ReadonlySet<unknown>;
+  /** The back office ended the sign-in (or there is none): the sign-in notice in place of the list. */
+  signInRequired: boolean;
 }
 
 export interface ReportListDeps {
@@ -42,6 +45,7 @@ export interface ReportListDeps {
   discovery: Pick<DiscoveryService, 'deviceConnected'>;
   connectivity: Pick<ConnectivityService, 'checkConnection'>;
   notifications: Pick<NotificationsService, 'notifyEvent'>;
+  signIn: Pick<UserService, 'token'>;
   format: (message: MessageDescriptor) => string;
 }
 
@@ -57,6 +61,7 @@ export class ReportListModel extends ScreenModel<ReportListState> {
       modal: null,
       deleteReport: null,
       sending: new Set(),
+      signInRequired: false,
     });
   }
 
@@ -84,6 +89,19 @@ export class ReportListModel extends ScreenModel<ReportListState> {
     );
   }
 
+  /** A failure after which the page holds no token: the back office ended the sign-in, which the notice says. */
+  private signInEnded(): boolean {
+    if (this.deps.signIn.token) return false;
+    this.set({
+      signInRequired: true,
+      loadingReports: false,
+      downloading: false,
+      pageError: null,
+      modal: null,
+    });
+    return true;
+  }
+
   private toast(type: ToastType, message: MessageDescriptor): void {
     this.deps.notifications.notifyEvent({ type, message: this.deps.format(message) });
   }
@@ -92,8 +110,10 @@ export class ReportListModel extends ScreenModel<ReportListState> {
     this.set({ filters: filter, loadingReports: true });
     this.alive(this.deps.reports.getReports(filter)).then(
       () => this.set({ loadingReports: false }),
-      () =>
-        this.set({ loadingReports: false, pageError: this.deps.format(commonMessages.commonUndefinedError) }),
+      () => {
+        if (this.signInEnded()) return;
+        this.set({ loadingReports: false, pageError: this.deps.format(commonMessages.commonUndefinedError) });
+      },
     );
   }
 
@@ -101,7 +121,9 @@ export class ReportListModel extends ScreenModel<ReportListState> {
     if (this.state.loadingReports || !this.deps.reports.hasMoreReports()) return;
     this.set({ loadingReports: true });
     const done = () => this.set({ loadingReports: false });
-    this.alive(this.deps.reports.nextReports()).then(done, done);
+    this.alive(this.deps.reports.nextReports()).then(done, () => {
+      if (!this.signInEnded()) done();
+    });
   }
 
   send(report: StoredReport): void {
@@ -122,7 +144,7 @@ export class ReportListModel extends ScreenModel<ReportListState> {
       },
       () => {
         settle();
-        this.toast(ToastType.ERROR, m.localReportSendToastError);
+        if (!this.signInEnded()) this.toast(ToastType.ERROR, m.localReportSendToastError);
       },
     );
   }
@@ -149,7 +171,7 @@ export class ReportListModel extends ScreenModel<ReportListState> {
       () => this.set({ downloading: false }),
       () => {
         this.set({ downloading: false });
-        this.toast(ToastType.ERROR, m.downloadReportError);
+        if (!this.signInEnded()) this.toast(ToastType.ERROR, m.downloadReportError);
       },
     );
   }

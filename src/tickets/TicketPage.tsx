@@ -13,6 +13,7 @@ import { media } from '../ui/media';
 import type { NavigationHandle } from '../ui/navigation';
 import { ListPage, withoutChip } from '../ui/ListPage';
 import type { FilterChip } from '../ui/Selection';
+import { SignInNoticePage } from '../ui/SignInRequired';
 import { Toast } from '../ui/Toast';
 import { useScreenModel } from '../ui/screenModel';
 import { TicketListModel, type TicketListState } from './ticketListModel';
@@ -72,6 +73,7 @@ export default function TicketPage({ navigation }: { params?: object; navigation
   const discovery = useService(ServiceIdentifiers.DiscoveryService);
   const connectivity = useService(ServiceIdentifiers.ConnectivityService);
   const notifications = useService(ServiceIdentifiers.NotificationsService);
+  const signIn = useService(ServiceIdentifiers.UserService);
   const screen = useScreenModel(
     () =>
       new TicketListModel({
@@ -79,6 +81,7 @@ export default function TicketPage({ navigation }: { params?: object; navigation
         discovery,
         connectivity,
         notifications,
+        signIn,
         format: (m) => intl.formatMessage(m),
       }),
   );
@@ -112,6 +115,15 @@ function TicketListView({
     const el = scroller.current;
     if (list.length > 0 && el && el.scrollHeight <= el.clientHeight) requireNextTickets();
   }, [served, loadingTickets, list, requireNextTickets]);
+
+  if (state.signInRequired)
+    return (
+      <SignInNoticePage
+        title={intl.formatMessage(ticketListMessages.ticketHeader)}
+        type={PageType.TICKET}
+        onBack={() => navigation.goBack()}
+      />
+    );
 
   const closeChip = (chip: FilterChip) => model.applyFilter(withoutChip(filters, chip));
   const chips = itemizeFilters(filters, intl);

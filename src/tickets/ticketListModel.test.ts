@@ -9,7 +9,12 @@ import { TicketListModel } from './ticketListModel';
 const ticket = { id: 'T1' } as TicketListItem;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function makeList(options: { online?: boolean; machine?: boolean } = {}) {
+type Tickets = ReturnType<typeof makeList>['tickets'];
+
+function makeList(
+  options: { online?: boolean; machine?: boolean } = {},
+  beforeStart?: (tickets: Tickets, signIn: { token: string | undefined }) => void,
+) {
   const tickets = {
     ticketsList: new BehaviorSubject<TicketListItem[]>([ticket]),
     getTickets: vi.fn(() => Promise.resolve([] as never)),
@@ -19,15 +24,18 @@ function makeList(options: { online?: boolean; machine?: boolean } = {}) {
     sendPendingAttachments: vi.fn(() => Promise.resolve({ sent: [], failed: [] } as never)),
   };
   const notifications = { notifyEvent: vi.fn() };
+  const signIn = { token: 'tok' as string | undefined };
   const model = new TicketListModel({
     tickets,
     discovery: { deviceConnected: options.machine ? ({} as DiscoveredMachine) : null },
     connectivity: { checkConnection: () => Promise.resolve(options.online ?? true) },
     notifications,
+    signIn,
     format: (m: MessageDescriptor) => String(m.id),
   });
+  beforeStart?.(tickets, signIn);
   model.start();
-  return { model, tickets, notifications };
+  return { model, tickets, notifications, signIn };
 }
 
 describe('the ticket list', () => {
@@ -76,5 +84,34 @@ describe('the ticket list', () => {
     if (told) expect(notifications.notifyEvent).toHaveBeenCalledWith(expect.objectContaining({ type: told }));
     else expect(notifications.notifyEvent).not.toHaveBeenCalled();
     expect(tickets.getTickets).toHaveBeenCalledTimes(2);
+  });
+
+  // A 401 ends the sign-in below this screen: the token is gone by the time the call fails.
+  const refuse =
+    (call: 'getTickets' | 'nextTickets', endsSignIn: boolean) =>
+    (tickets: Tickets, signIn: { token: string | undefined }) =>
+      tickets[call].mockImplementationOnce(() => {
+        if (endsSignIn) signIn.token = undefined;
+        return Promise.reject(new Error('refused'));
+      });
+  const notice = { signInRequired: true, pageError: null };
+  const listError = { signInRequired: false, pageError: 'containers.ticket.ticketListDownloadErrorMessage' };
+  const quiet = { signInRequired: false, pageError: null };
+  it.each([
+    ['the first page, for the sign-in', 'getTickets', true, null, notice],
+    ['a filtered page, for the sign-in', 'getTickets', true, { status: 'OPENED' }, notice],
+    ['a next page, for the sign-in', 'nextTickets', true, 'next', notice],
+    ['the first page, the sign-in holding', 'getTickets', false, null, listError],
+    ['a next page, the sign-in holding', 'nextTickets', false, 'next', quiet],
+  ] as const)('%s refused', async (_case, call, endsSignIn, then, shown) => {
+    const { model, tickets, signIn } = makeList({}, then === null ? refuse(call, endsSignIn) : undefined);
+    await settle();
+    if (then !== null) {
+      refuse(call, endsSignIn)(tickets, signIn);
+      if (then === 'next') model.requireNextTickets();
+      else model.applyFilter(then as never);
+      await settle();
+    }
+    expect(model.state).toMatchObject({ ...shown, loadingTickets: false });
   });
 });

@@ -9,6 +9,7 @@ import type { TicketsService } from '../backoffice/TicketsService';
 import type { ConnectivityService } from '../bridge/http/ConnectivityService';
 import { commonMessages } from '../core/i18n/commonMessages';
 import type { DiscoveryService } from '../machine/DiscoveryService';
+import type { UserService } from '../machine/UserService';
 import { ScreenModel } from '../ui/screenModel';
 import { ticketListMessages } from './listMessages';
 
@@ -26,6 +27,8 @@ export interface TicketListState {
   sending: ReadonlySet<unknown>;
   /** The tickets with files kept on the device, read again with each list and after each send. */
   withKept: ReadonlySet<string>;
+  /** The back office ended the sign-in (or there is none): the sign-in notice in place of the list. */
+  signInRequired: boolean;
 }
 
 export interface TicketListDeps {
@@ -41,6 +44,7 @@ export interface TicketListDeps {
   discovery: Pick<DiscoveryService, 'deviceConnected'>;
   connectivity: Pick<ConnectivityService, 'checkConnection'>;
   notifications: Pick<NotificationsService, 'notifyEvent'>;
+  signIn: Pick<UserService, 'token'>;
   format: (message: MessageDescriptor) => string;
 }
 
@@ -57,6 +61,7 @@ export class TicketListModel extends ScreenModel<TicketListState> {
       modal: null,
       sending: new Set(),
       withKept: deps.tickets.ticketsWithPendingAttachments(),
+      signInRequired: false,
     });
   }
 
@@ -78,19 +83,30 @@ export class TicketListModel extends ScreenModel<TicketListState> {
     this.set({ loadingTickets: true });
     this.alive(this.deps.tickets.getTickets(filter && Object.keys(filter).length > 0 ? filter : null)).then(
       () => this.set({ loadingTickets: false }),
-      () =>
+      () => {
+        if (this.signInEnded()) return;
         this.set({
           loadingTickets: false,
           pageError: this.deps.format(ticketListMessages.ticketListDownloadErrorMessage),
-        }),
+        });
+      },
     );
+  }
+
+  /** A failure after which the page holds no token: the back office ended the sign-in, which the notice says. */
+  private signInEnded(): boolean {
+    if (this.deps.signIn.token) return false;
+    this.set({ signInRequired: true, loadingTickets: false, pageError: null, modal: null });
+    return true;
   }
 
   requireNextTickets(): void {
     if (this.state.loadingTickets || !this.deps.tickets.hasMoreTickets()) return;
     this.set({ loadingTickets: true });
     const done = () => this.set({ loadingTickets: false });
-    this.alive(this.deps.tickets.nextTickets()).then(done, done);
+    this.alive(this.deps.tickets.nextTickets()).then(done, () => {
+      if (!this.signInEnded()) done();
+    });
   }
 
   private checkConnection(then?: (online: boolean) => void): void {

@@ -27,6 +27,27 @@ export function SignInNotice() {
   );
 }
 
+/** The page of a back-office screen without a token: its title, Back, and only the notice. */
+export function SignInNoticePage({
+  title,
+  type,
+  onBack,
+}: {
+  title: string;
+  type?: PageType;
+  onBack: () => void;
+}) {
+  return (
+    <BasePage
+      type={type}
+      isActive
+      headerProps={{ title, leftButtons: [{ type: HeaderButtonType.BACK, action: onBack }] }}
+    >
+      <SignInNotice />
+    </BasePage>
+  );
+}
+
 /** A route screen that works with the back office; without a token its page holds only the notice. */
 export function withOnlineSignIn<P extends { navigation: NavigationHandle }>(
   Screen: ComponentType<P>,
@@ -38,16 +59,11 @@ export function withOnlineSignIn<P extends { navigation: NavigationHandle }>(
     const hasToken = useBackOfficeToken();
     if (hasToken) return <Screen {...props} />;
     return (
-      <BasePage
+      <SignInNoticePage
+        title={intl.formatMessage(title)}
         type={type}
-        isActive
-        headerProps={{
-          title: intl.formatMessage(title),
-          leftButtons: [{ type: HeaderButtonType.BACK, action: () => props.navigation.goBack() }],
-        }}
-      >
-        <SignInNotice />
-      </BasePage>
+        onBack={() => props.navigation.goBack()}
+      />
     );
   }
   return OnlineSignInRoute;

@@ -87,6 +87,6 @@ export const signInMessages = defineMessages({
   onlineSignInRequired: {
     id: 'common.errorMessages.onlineSignInRequired',
     defaultMessage:
-      'This needs an online sign-in. Sign in again in the app while the internet is reachable to work with tickets, reports and machine data.',
+      'This needs an online sign-in; the login here works offline only. Sign in at the host app that opened this page while the internet is reachable: it then opens the page again, ready for tickets, reports and machine data.',
   },
 });
