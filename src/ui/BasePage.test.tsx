@@ -342,10 +342,12 @@ describe('page frame: toasts', () => {
     expect(shown()).toBe(null);
   });
 
-  it('removing the page clears its timer', () => {
+  it('removing the page clears its timer', async () => {
     const view = renderKit(<BasePage headerProps={header} isActive />);
     act(() => rig.toasts.next(toast('bye')));
     view.unmount();
+    // The frame's model ends a microtask after its page, as every screen model does.
+    await Promise.resolve();
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -161,3 +161,30 @@ class EntryWork extends ScreenModel<object> {
 export function useEntry(work: (alive: <T>(promise: Promise<T>) => Promise<T>) => (() => void) | void): void {
   useScreenModel(() => new EntryWork(work));
 }
+
+/**
+ * A model built with the component's first render, for one that other models are handed as they are built (the
+ * page frame's, which the page's own model takes). `make` only constructs: the model is started once the component
+ * is placed and disposed when it goes, and the one model is kept through StrictMode's trial remount. When `make`
+ * gives null the component owns no model.
+ */
+export function useModelAtOnce<M extends AnyScreenModel>(make: () => M | null): M | null {
+  const [model] = useState(make);
+  const owned = useRef({ started: false, ending: false });
+  useEffect(() => {
+    if (!model) return;
+    const own = owned.current;
+    own.ending = false;
+    if (!own.started) {
+      own.started = true;
+      model.start();
+    }
+    return () => {
+      own.ending = true;
+      queueMicrotask(() => {
+        if (own.ending) model.dispose();
+      });
+    };
+  }, [model]);
+  return model;
+}

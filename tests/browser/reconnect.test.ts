@@ -21,7 +21,8 @@ async function onLogTab(page: Page) {
   await page.waitForFunction(() => location.hash.includes('fromList=false'), undefined, WAIT);
   await page.getByRole('button', { name: 'Log', exact: true }).click(WAIT);
   await page.waitForFunction(() => location.hash.includes('tabActive=LOG'), undefined, WAIT);
-  await page.locator('.machine-log-section').waitFor(WAIT);
+  // The tab has its events (or says it has none): the link drops under a tab at rest.
+  await page.locator('.machine-log-section').locator('.log-list, .log-empty').first().waitFor(WAIT);
   await page.evaluate(() => {
     const w = window as unknown as Watched;
     w.routesSeen = [];
