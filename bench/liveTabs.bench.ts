@@ -1,7 +1,8 @@
 // The live tabs of the activity page in chromium at phone size, inside the host emulator (the kit page's activity
 // view connected to the simulated dental unit): the traffic tab fed at 9,000 messages per second over 1,000 paths,
-// and flooded with 10,000 per second on paths never seen before, as is and with the CPU throttled 4×; a burst of 1,000 active signals; a folder of 5,000 entries sorted by each
-// heading. A 10 MiB machine file read in 512-byte chunks is timed against a machine that answers at once.
+// and flooded with 10,000 per second on paths never seen before, as is and with the CPU throttled 4×, once on the
+// root and once with the node that receives the new paths open; a burst of 1,000 active signals; a folder of 5,000
+// entries sorted by each heading. A 10 MiB machine file read in 512-byte chunks is timed against a machine that answers at once.
 import type { Browser, Page } from 'playwright-core';
 import { createMachine, dentalUnit, machineFiles } from '../emulator/machine';
 import { FilesBrowserService } from '../src/machine/FilesBrowserService';
@@ -114,40 +115,60 @@ const percentile = (values: number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 };
 
-async function traffic(browser: Browser, url: string, slowdown: number, flood: boolean): Promise<Figure[]> {
+/** Clicks the node of that name in the list and waits until its children are on screen; gives the time taken. */
+async function openNode(page: Page, name: string): Promise<number> {
+  const list = page.getByRole('list', { name: 'Traffic' });
+  await list.getByRole('button', { name, exact: true }).waitFor();
+  return list.evaluate(async (el, wanted) => {
+    const button = [...el.querySelectorAll('button')].find((b) => b.textContent === wanted)!;
+    const start = performance.now();
+    button.click();
+    for (;;) {
+      await new Promise(requestAnimationFrame);
+      const up = document.querySelector('.doggy-up');
+      if (up?.textContent === wanted && el.querySelector('.doggy-item')) return performance.now() - start;
+    }
+  }, name);
+}
+
+/** The view while the flood runs: the root, or the node that receives the new paths, open from the start. */
+type Shown = 'root' | 'flooded node';
+
+async function traffic(
+  browser: Browser,
+  url: string,
+  slowdown: number,
+  flood: boolean,
+  shown: Shown = 'root',
+): Promise<Figure[]> {
   const rate = flood ? FLOOD_RATE : RATE;
   const ms = flood ? FLOOD_MS : RUN_MS;
   const page = await openTab(browser, url, 'TRAFFIC');
   await page.getByText('No information available at the moment').waitFor();
+  if (shown === 'flooded node') {
+    await page.evaluate(() =>
+      (window as unknown as PageWindow).hostEmulator.inject({ path: 'CAN/NEW/first', data: { value: '0' } }),
+    );
+    for (const name of ['CAN', 'NEW']) await openNode(page, name);
+  }
   const cdp = await page.context().newCDPSession(page);
   if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   const before = await usedHeap(page);
   const run = await page.evaluate(runTraffic, { rate, paths: PATHS, ms, fresh: flood });
   const after = await usedHeap(page);
-  // A click on a node until its children are on screen, while the feed goes on.
+  // A click on a node until its children are on screen, while the feed goes on (on the root only: the open node
+  // was opened before the flood).
   const clicks: number[] = [];
-  const feeding = page
-    .evaluate(runTraffic, { rate, paths: PATHS, ms: 4000, fresh: flood })
-    .catch(() => undefined);
-  for (const name of flood ? ['CAN', 'NEW'] : ['CAN', 'N1_0', 'N2_0']) {
-    const list = page.getByRole('list', { name: 'Traffic' });
-    await list.getByRole('button', { name, exact: true }).waitFor();
-    clicks.push(
-      await list.evaluate(async (el, wanted) => {
-        const button = [...el.querySelectorAll('button')].find((b) => b.textContent === wanted)!;
-        const start = performance.now();
-        button.click();
-        for (;;) {
-          await new Promise(requestAnimationFrame);
-          const up = document.querySelector('.doggy-up');
-          if (up?.textContent === wanted && el.querySelector('.doggy-item')) return performance.now() - start;
-        }
-      }, name),
-    );
+  if (shown === 'root') {
+    const feeding = page
+      .evaluate(runTraffic, { rate, paths: PATHS, ms: 4000, fresh: flood })
+      .catch(() => undefined);
+    for (const name of flood ? ['CAN', 'NEW'] : ['CAN', 'N1_0', 'N2_0'])
+      clicks.push(await openNode(page, name));
+    await feeding;
   }
-  await feeding;
   await page.context().close();
-  const label = `${flood ? ', new paths' : ''}${slowdown > 1 ? `, CPU ${slowdown}× slower` : ''}`;
+  const label = `${flood ? ', new paths' : ''}${shown === 'root' ? '' : `, ${shown} open`}${slowdown > 1 ? `, CPU ${slowdown}× slower` : ''}`;
   const growth = after - before;
   const kept = flood ? run.taken : PATHS;
   return [
@@ -161,10 +182,14 @@ async function traffic(browser: Browser, url: string, slowdown: number, flood: b
       value: `${percentile(run.frames, 95).toFixed(1)} ms over ${run.frames.length} frames`,
       goal: '≤ 33 ms',
     },
-    {
-      name: `traffic: click on a node to its children shown${label}`,
-      value: clicks.map((c) => `${c.toFixed(0)} ms`).join(', '),
-    },
+    ...(clicks.length === 0
+      ? []
+      : [
+          {
+            name: `traffic: click on a node to its children shown${label}`,
+            value: clicks.map((c) => `${c.toFixed(0)} ms`).join(', '),
+          },
+        ]),
     {
       name: `traffic: heap growth after ${run.taken} messages over ${kept} paths${label}`,
       value: `${growth.toFixed(1)} MiB (${((growth * 2 ** 20) / kept).toFixed(0)} bytes per path)`,
@@ -289,6 +314,8 @@ export default async function liveTabsBench(): Promise<Figure[]> {
       ...(await traffic(browser, url, 4, false)),
       ...(await traffic(browser, url, 1, true)),
       ...(await traffic(browser, url, 4, true)),
+      ...(await traffic(browser, url, 1, true, 'flooded node')),
+      ...(await traffic(browser, url, 4, true, 'flooded node')),
       ...(await signals(browser, url)),
       ...(await files(browser, url)),
       ...(await fileRead()),

@@ -7,7 +7,7 @@ import { AppContainer, Environment } from '../core/enums';
 import { MemoryStorage } from '../core/MemoryStorage';
 import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
 import { DataFilterService } from '../machine/DataFilterService';
-import { DoggyService } from '../machine/DoggyService';
+import { DoggyChilds, DoggyService } from '../machine/DoggyService';
 import DoggySection from './DoggySection';
 
 // jsdom lays nothing out: give the list a height so the virtualiser has rows in sight.
@@ -131,6 +131,29 @@ describe('DoggySection', () => {
     expect(t.rows()).toEqual(['N', '*a = 201', '*b = 1']);
     await t.open('N');
     expect(t.rows()).toEqual(['*N', '*M']);
+  });
+
+  it('with a node of thousands of entries open, a new tree reads only the rows in sight', async () => {
+    // Rows as high as on a phone, so that only some of them are in sight.
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('virtual-list-row') ? 44 : 0;
+    });
+    const t = rig();
+    await t.push('CAN/NEW/first', { v: 0 });
+    await t.open('CAN');
+    await t.open('NEW');
+    for (let i = 0; i < 3000; i++) t.bridge.push({ path: `CAN/NEW/${i % 2 ? `P${i}` : i}`, data: { v: i } });
+    await act(() => vi.advanceTimersByTimeAsync(20));
+    const walks = vi.spyOn(DoggyChilds.prototype, 'entries');
+    t.bridge.push({ path: 'CAN/NEW/3000', data: { v: 0 } });
+    t.bridge.push({ path: 'CAN/NEW/P3001', data: { v: 0 } });
+    await act(() => vi.advanceTimersByTimeAsync(20));
+    // Folding a message walks that message's own small map; the open node's map is never walked whole.
+    const walked = walks.mock.contexts.map((map) => (map as DoggyChilds).size);
+    expect(walked.filter((size) => size > 100)).toEqual([]);
+    const rows = t.rows();
+    expect(rows.slice(0, 4)).toEqual(['NEW', '*0', '*2', '*4']);
+    expect(rows.length).toBeLessThan(60);
   });
 
   it('a refused rule change shows the error page; Retry listens again; leaving restores the default rules', async () => {

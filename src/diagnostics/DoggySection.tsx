@@ -1,6 +1,7 @@
 // The TRAFFIC tab: everything the machine sends, folded into one tree and walked one level at a time. A busy
-// machine makes a new tree for every message; the view takes at most one per animation frame, renders only the
-// rows in sight, and skips rows whose item kept its identity (unchanged subtrees are shared).
+// machine makes a new tree for every message; the view takes at most one per animation frame, reads from the shown
+// node only the rows in sight (a node flooded with new paths holds hundreds of thousands), and skips rows whose item
+// kept its identity (unchanged subtrees are shared).
 import { memo, useMemo, useRef, useState } from 'react';
 import {
   EMPTY,
@@ -27,7 +28,7 @@ import { FooterButtons } from '../ui/Buttons';
 import { GenericError } from '../ui/GenericError';
 import { useObservable, useService } from '../ui/hooks';
 import { media } from '../ui/media';
-import { VirtualList } from '../ui/VirtualList';
+import { VirtualList, type ListRows } from '../ui/VirtualList';
 import './liveViews.css';
 
 /** The shown node is marked viewed this long after the last change. */
@@ -73,11 +74,13 @@ export const DoggyLeafItem = memo(function DoggyLeafItem({ item, itemKey }: Dogg
 
 type Row = readonly [string, DoggyNode | DoggyLeaf];
 
-function rowsOf(node: DoggyChild): Row[] {
-  if (!(node instanceof DoggyNode)) return [];
-  const rows: Row[] = [];
-  for (const [key, child] of node.childs) if (child !== null) rows.push([key, child]);
-  return rows;
+const NO_ROWS: ListRows<Row> = { length: 0, at: () => undefined };
+
+/** The entries of the node that show a row, read by position where the list asks; empty entries show none. */
+function rowsOf(node: DoggyChild): ListRows<Row> {
+  if (!(node instanceof DoggyNode)) return NO_ROWS;
+  const { childs } = node;
+  return { length: childs.present, at: (index) => childs.presentAt(index) };
 }
 
 export default function DoggySection() {
@@ -174,7 +177,6 @@ export default function DoggySection() {
         ariaLabel="Traffic"
         items={rows}
         estimateSize={44}
-        getKey={(row) => row[0]}
         renderItem={([key, item]) =>
           item instanceof DoggyNode ? (
             <DoggyNodeItem node={item} itemKey={key} onNodeSelected={onNodeSelected} />

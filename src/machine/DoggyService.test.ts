@@ -93,6 +93,31 @@ describe('DoggyService tree of one message', () => {
     expect(node.childs.has('1499999')).toBe(false);
   });
 
+  it('reads the entries that are not empty by position, in order, each tree as it was', () => {
+    let node = new DoggyNode(new Map(), false);
+    const model = new Map<string, DoggyChild>();
+    const kept: [DoggyNode, [string, DoggyChild][]][] = [];
+    let seed = 11;
+    for (let i = 0; i < 2000; i++) {
+      seed = (seed * 48271) % 2147483647;
+      const key = seed % 2 === 0 ? String(seed % 700) : `k${seed % 700}`;
+      // Now and then an entry becomes empty, or an empty one is filled again.
+      const child = seed % 5 === 0 ? null : new DoggyLeaf(i, true);
+      model.set(key, child);
+      node = node.merge(new DoggyNode(new Map([[key, child]]), true));
+      if (i % 400 === 0) kept.push([node, [...node.childs].filter(([, c]) => c !== null)]);
+    }
+    const byPosition = (n: DoggyNode) =>
+      Array.from({ length: n.childs.present }, (_, i) => n.childs.presentAt(i));
+    const present = [...node.childs].filter(([, c]) => c !== null);
+    expect(present).toHaveLength([...model.values()].filter((c) => c !== null).length);
+    expect(byPosition(node)).toEqual(present);
+    for (const [earlier, expected] of kept) expect(byPosition(earlier)).toEqual(expected);
+    for (const outside of [-1, present.length, present.length + 5]) {
+      expect(node.childs.presentAt(outside)).toBeUndefined();
+    }
+  });
+
   it('keys such as "__proto__" from the machine are plain keys, never prototype writes', () => {
     const message = JSON.parse(
       '{"path":"CAN/EVN/__proto__","data":{"__proto__":{"polluted":"1"},"constructor":{"prototype":"x"}}}',

@@ -37,10 +37,14 @@ function compareTexts(a: Order, b: Order): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/** A branch of an AVL tree that is never changed; it counts the marked children and the leaves below it. */
+/**
+ * A branch of an AVL tree that is never changed; it counts the children below it that are not empty, the marked
+ * ones and the leaves.
+ */
 class Branch<V> {
   readonly height: number;
   readonly size: number;
+  readonly present: number;
   readonly marked: number;
   readonly leaves: number;
   readonly markedLeaves: number;
@@ -56,6 +60,7 @@ class Branch<V> {
     const isMarked = value instanceof DoggyItem && value.unwatched;
     this.height = 1 + Math.max(left?.height ?? 0, right?.height ?? 0);
     this.size = 1 + (left?.size ?? 0) + (right?.size ?? 0);
+    this.present = +(value !== null) + (left?.present ?? 0) + (right?.present ?? 0);
     this.marked = +isMarked + (left?.marked ?? 0) + (right?.marked ?? 0);
     this.leaves = +isLeaf + (left?.leaves ?? 0) + (right?.leaves ?? 0);
     this.markedLeaves = +(isLeaf && isMarked) + (left?.markedLeaves ?? 0) + (right?.markedLeaves ?? 0);
@@ -121,6 +126,24 @@ function find<V>(
   return null;
 }
 
+/** The branch of the child that is not empty at that position among those that are not; null past the end. */
+function presentAt<V>(b: Branch<V> | null, index: number): Branch<V> | null {
+  while (b !== null) {
+    const before = b.left?.present ?? 0;
+    if (index < before) {
+      b = b.left;
+      continue;
+    }
+    index -= before;
+    if (b.value !== null) {
+      if (index === 0) return b;
+      index--;
+    }
+    b = b.right;
+  }
+  return null;
+}
+
 function eachOf<V>(b: Branch<V> | null, visit: (b: Branch<V>) => void): void {
   while (b !== null) {
     eachOf(b.left, visit);
@@ -167,6 +190,20 @@ export class DoggyChilds implements ReadonlyMap<string, DoggyChild> {
 
   get leaves(): number {
     return this.byOrder?.leaves ?? 0;
+  }
+
+  /** Children that are not empty: the rows a view shows. */
+  get present(): number {
+    return this.byOrder?.present ?? 0;
+  }
+
+  /**
+   * The child that is not empty at that position among those that are not, in order, with its key; found without
+   * walking the others, so a view can read only the rows it shows.
+   */
+  presentAt(index: number): readonly [string, DoggyNode | DoggyLeaf] | undefined {
+    const b = presentAt(this.byOrder, index);
+    return b === null ? undefined : [b.key, b.value as DoggyNode | DoggyLeaf];
   }
 
   private branchOf(key: string): Branch<DoggyChild> | null {

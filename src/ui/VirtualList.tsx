@@ -4,11 +4,21 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 /** The share of the content that, seen or scrolled past, asks for the next page. */
 export const NEXT_PAGE_THRESHOLD = 0.99;
 
+/**
+ * The rows of a list: an array, or anything that gives its length and a row by position, so a long list held in
+ * another shape is read only where it is in sight.
+ */
+export interface ListRows<T> {
+  readonly length: number;
+  at(index: number): T | undefined;
+}
+
 export interface VirtualListProps<T> {
-  items: readonly T[];
+  items: ListRows<T>;
   renderItem: (item: T, index: number) => ReactNode;
   /** A row's height before it is measured. */
   estimateSize?: number;
+  /** Without it rows are known by position (for rows that are costly to read, such as a very long list). */
   getKey?: (item: T, index: number) => string | number;
   /** Seen height plus scroll offset reached `NEXT_PAGE_THRESHOLD` of the content. */
   onEndReached?: () => void;
@@ -45,7 +55,7 @@ export function VirtualList<T>({
     getScrollElement: () => scroller.current,
     estimateSize: () => estimateSize,
     overscan,
-    getItemKey: getKey ? (index) => getKey(items[index], index) : undefined,
+    getItemKey: getKey ? (index) => getKey(items.at(index) as T, index) : undefined,
   });
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
@@ -77,7 +87,7 @@ export function VirtualList<T>({
               transform: `translateY(${row.start}px)`,
             }}
           >
-            {renderItem(items[row.index], row.index)}
+            {renderItem(items.at(row.index) as T, row.index)}
           </div>
         ))}
       </div>
