@@ -177,6 +177,8 @@ export default function DoggySection() {
         ariaLabel="Traffic"
         items={rows}
         estimateSize={44}
+        layout="estimated"
+        getKey={(row) => row[0]}
         renderItem={([key, item]) =>
           item instanceof DoggyNode ? (
             <DoggyNodeItem node={item} itemKey={key} onNodeSelected={onNodeSelected} />

@@ -1,4 +1,12 @@
-import { useImperativeHandle, useRef, type ReactNode, type Ref, type UIEvent } from 'react';
+import {
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+  type UIEvent,
+} from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 
 /** The share of the content that, seen or scrolled past, asks for the next page. */
@@ -16,9 +24,15 @@ export interface ListRows<T> {
 export interface VirtualListProps<T> {
   items: ListRows<T>;
   renderItem: (item: T, index: number) => ReactNode;
-  /** A row's height before it is measured. */
+  /** A row's height before it is measured; with the estimated layout, every row's place. */
   estimateSize?: number;
-  /** Without it rows are known by position (for rows that are costly to read, such as a very long list). */
+  /**
+   * `measured` (the default): every row is measured and placed below the one before it, which costs a walk over
+   * all rows whenever their number changes. `estimated`: row i stands at i times `estimateSize` and the rows in
+   * sight follow one another from there, so a list whose length changes at every frame costs only the rows in
+   * sight; a taller row moves the rows after it while it is in sight.
+   */
+  layout?: 'measured' | 'estimated';
   getKey?: (item: T, index: number) => string | number;
   /** Seen height plus scroll offset reached `NEXT_PAGE_THRESHOLD` of the content. */
   onEndReached?: () => void;
@@ -35,7 +49,26 @@ export interface VirtualListProps<T> {
 }
 
 /** The one long list of the screens: only the rows in sight (and a few beyond) are rendered. */
-export function VirtualList<T>({
+export function VirtualList<T>(props: VirtualListProps<T>) {
+  return props.layout === 'estimated' ? <EstimatedRows {...props} /> : <MeasuredRows {...props} />;
+}
+
+function useScroller(
+  scrollerRef: Ref<HTMLDivElement | null> | undefined,
+  onEndReached: (() => void) | undefined,
+  onAnyScroll: ((element: HTMLDivElement) => void) | undefined,
+) {
+  const scroller = useRef<HTMLDivElement>(null);
+  useImperativeHandle<HTMLDivElement | null, HTMLDivElement | null>(scrollerRef, () => scroller.current, []);
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    if (el.clientHeight + el.scrollTop >= NEXT_PAGE_THRESHOLD * el.scrollHeight) onEndReached?.();
+    onAnyScroll?.(el);
+  };
+  return { scroller, onScroll };
+}
+
+function MeasuredRows<T>({
   items,
   renderItem,
   estimateSize = 56,
@@ -48,8 +81,7 @@ export function VirtualList<T>({
   onScroll: onAnyScroll,
   scrollerRef,
 }: VirtualListProps<T>) {
-  const scroller = useRef<HTMLDivElement>(null);
-  useImperativeHandle<HTMLDivElement | null, HTMLDivElement | null>(scrollerRef, () => scroller.current, []);
+  const { scroller, onScroll } = useScroller(scrollerRef, onEndReached, onAnyScroll);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
@@ -57,11 +89,6 @@ export function VirtualList<T>({
     overscan,
     getItemKey: getKey ? (index) => getKey(items.at(index) as T, index) : undefined,
   });
-  const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    const el = e.currentTarget;
-    if (el.clientHeight + el.scrollTop >= NEXT_PAGE_THRESHOLD * el.scrollHeight) onEndReached?.();
-    onAnyScroll?.(el);
-  };
   return (
     <div
       ref={scroller}
@@ -90,6 +117,83 @@ export function VirtualList<T>({
             {renderItem(items.at(row.index) as T, row.index)}
           </div>
         ))}
+      </div>
+      {footer}
+    </div>
+  );
+}
+
+function EstimatedRows<T>({
+  items,
+  renderItem,
+  estimateSize = 56,
+  getKey,
+  onEndReached,
+  overscan = 6,
+  className,
+  footer,
+  ariaLabel,
+  onScroll: onAnyScroll,
+  scrollerRef,
+}: VirtualListProps<T>) {
+  const { scroller, onScroll: onEveryScroll } = useScroller(scrollerRef, onEndReached, onAnyScroll);
+  const [sight, setSight] = useState({ top: 0, height: 0 });
+  const look = (el: HTMLDivElement) =>
+    setSight((s) =>
+      s.top === el.scrollTop && s.height === el.clientHeight
+        ? s
+        : { top: el.scrollTop, height: el.clientHeight },
+    );
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    look(el);
+    if (typeof ResizeObserver === 'undefined') return;
+    const resizes = new ResizeObserver(() => look(el));
+    resizes.observe(el);
+    return () => resizes.disconnect();
+  }, [scroller]);
+  const count = items.length;
+  const first = Math.max(0, Math.min(count, Math.floor(sight.top / estimateSize)) - overscan);
+  const end = Math.min(count, Math.ceil((sight.top + sight.height) / estimateSize) + overscan);
+  const rows: ReactNode[] = [];
+  for (let index = first; index < end; index++) {
+    const item = items.at(index) as T;
+    rows.push(
+      <div
+        key={getKey ? getKey(item, index) : index}
+        role="listitem"
+        data-index={index}
+        className="virtual-list-row"
+      >
+        {renderItem(item, index)}
+      </div>,
+    );
+  }
+  return (
+    <div
+      ref={scroller}
+      tabIndex={0}
+      className={`virtual-list ${className ?? ''}`.trim()}
+      onScroll={(e) => {
+        look(e.currentTarget);
+        onEveryScroll(e);
+      }}
+      role="list"
+      aria-label={ariaLabel}
+    >
+      <div className="virtual-list-body" style={{ height: count * estimateSize, position: 'relative' }}>
+        <div
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            transform: `translateY(${first * estimateSize}px)`,
+          }}
+        >
+          {rows}
+        </div>
       </div>
       {footer}
     </div>
