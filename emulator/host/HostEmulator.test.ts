@@ -238,6 +238,33 @@ describe('stores', () => {
     expect(calls.deleteReportResult).toEqual([[false], [true], [false]]);
   });
 
+  it('keeps a saved file by folder and name at one address, over a reload, until it is deleted', async () => {
+    start('android');
+    act('saveFile', 'Attachments', 'Log.json', '[1]');
+    act('saveFile', 'Attachments', 'Log.json', '[2]');
+    act('saveFile', 'Attachments-24001016', 'Log.json', '[1]');
+    const [, first] = await last('fileSaved', 1);
+    const [, second] = await last('fileSaved', 2);
+    const [, own] = await last('fileSaved', 3);
+    expect(second).toBe(first);
+    expect(own).not.toBe(first);
+    // A new page on the same storage, as after a reload: the page reads the file at its address.
+    const read = async (address: unknown) => {
+      const reply = await (w.fetch as typeof fetch)(String(address));
+      return reply.ok ? reply.text() : reply.status;
+    };
+    start('android');
+    expect(await read(first)).toBe('[2]');
+    expect(await read(own)).toBe('[1]');
+    expect(host.savedFiles()).toEqual([
+      { folder: 'Attachments', name: 'Log.json' },
+      { folder: 'Attachments-24001016', name: 'Log.json' },
+    ]);
+    expect(host.deleteSavedFile('Attachments', 'Log.json')).toBe(true);
+    expect(host.deleteSavedFile('Attachments', 'Log.json')).toBe(false);
+    expect(await read(first)).toBe(404);
+  });
+
   it('logs every action in order', () => {
     start('ios');
     act('readPin');

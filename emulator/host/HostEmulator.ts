@@ -23,7 +23,7 @@ import { buildDemoFirmwarePackages } from '../../build/demo-firmware';
 import { forwardDownload, forwardRequest, forwardUpload, type NativeApiResponse } from './http';
 import { HostNetwork, type BackofficeFailure } from './network';
 import { HostRecorder, RECORDINGS_FOLDER } from './recorder';
-import { HostStore, isPlainName } from './stores';
+import { HostStore, isPlainName, savedFileAddress, savedFileOf } from './stores';
 import { DEMO_TOKEN, DEMO_USER } from '../shared/demo';
 
 // A stand-in for the host shell around the page: it installs what the host of the chosen system injects
@@ -207,6 +207,7 @@ export class HostEmulator {
             `${method} ${url.pathname}: ${failure === 'timeout' ? 'no answer (time-out)' : failure}, as planned`,
           ),
       },
+      (address) => this.savedFileResponse(address),
     );
     this.fetchFn = this.network.wrap(
       options.fetch ?? ((input, init) => (this.windowFetch ?? this.win.fetch)(input, init)),
@@ -702,11 +703,12 @@ export class HostEmulator {
       if (!isPlainName(folder) || !isPlainName(name) || typeof text !== 'string')
         return this.answer('fileSaved', false, '');
       this.store.putFile(folder, name, text);
-      // A host answers with the file's path, which ends in its name (an upload is named after it); the
-      // fragment keeps the name at the end of an address the page can read.
-      const path = `${this.objectUrl(new TextEncoder().encode(text), 'text/plain')}#/${folder}/${name}`;
-      this.note(`Saved ${folder}/${name}`, path);
-      this.answer('fileSaved', true, path);
+      // A host answers with the file's path, which ends in its name (an upload is named after it): one path per
+      // folder and name, read from the store, so a second save replaces the first and a reload keeps it. The
+      // note's link shows the person what was saved this time.
+      this.note(`Saved ${folder}/${name}`, this.objectUrl(new TextEncoder().encode(text), 'text/plain'));
+      this.changed();
+      this.answer('fileSaved', true, savedFileAddress(folder, name));
     },
     view: ([name]) => this.note(`Opened the document ${String(name)}`),
     viewFile: ([content, name]) => {
@@ -725,6 +727,30 @@ export class HostEmulator {
       else this.note(`Link refused: ${String(url)}`);
     },
   };
+
+  /** A saved file's content at its address; an address of a file no longer kept answers 404. */
+  private savedFileResponse(address: URL): Response | null {
+    const file = savedFileOf(address);
+    if (!file) return null;
+    const text = this.store.getFile(file.folder, file.name);
+    if (text === null) return new Response('', { status: 404 });
+    return new Response(text, { status: 200, headers: { 'content-type': 'text/plain' } });
+  }
+
+  /** The files saved on the device, by folder and name. */
+  savedFiles(): { folder: string; name: string }[] {
+    return this.store.files();
+  }
+
+  /** Deletes a saved file, as a person may with the device's file manager; false when there was none. */
+  deleteSavedFile(folder: string, name: string): boolean {
+    const deleted = this.store.deleteFile(folder, name);
+    if (deleted) {
+      this.note(`Deleted ${folder}/${name}`);
+      this.changed();
+    }
+    return deleted;
+  }
 
   // ----- person actions -----
 

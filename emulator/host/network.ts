@@ -27,6 +27,8 @@ export class HostNetwork {
     private readonly pageAddress: () => string,
     private readonly stored: { get(): boolean; set(online: boolean): void },
     private readonly events: NetworkEvents,
+    /** The device's own saved files: an address of one is answered here, internet or not. */
+    private readonly files?: (address: URL) => Response | null,
   ) {}
 
   get online(): boolean {
@@ -56,6 +58,8 @@ export class HostNetwork {
 
   private async fetch(base: typeof fetch, input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
     const url = this.urlOf(input);
+    const saved = url && this.files?.(url);
+    if (saved) return saved;
     if (!url || !this.isInternet(url)) return base(input, init);
     if (!this.online) throw new TypeError('Failed to fetch');
     const failure = this.isBackoffice(url) ? this.nextFailure : null;

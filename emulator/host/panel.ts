@@ -150,6 +150,20 @@ export function mountPanel(host: HostEmulator): void {
     signIn.onclick = () => host.signIn();
     body.append(signIn);
 
+    // A file deleted here is gone from the device, as with the device's own file manager.
+    const saved = host.savedFiles();
+    if (saved.length > 0) {
+      body.append(el('h3', 'Saved files'));
+      for (const { folder, name } of saved) {
+        const line = el('div', `${folder}/${name} `);
+        const del = el('button', 'Delete');
+        del.setAttribute('aria-label', `Delete ${folder}/${name}`);
+        del.onclick = () => host.deleteSavedFile(folder, name);
+        line.append(del);
+        body.append(line);
+      }
+    }
+
     body.append(el('h3', 'Host'));
     for (const n of host.hostNotes().slice(-6).reverse()) {
       const line = el('div');

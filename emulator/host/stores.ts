@@ -27,6 +27,26 @@ export function isPlainName(name: unknown): name is string {
   );
 }
 
+/** Where the emulator keeps a saved file for the page, as a device path does: by folder and name, over reloads. */
+const SAVED_FILES = 'file:///host-emulator/';
+
+export function savedFileAddress(folder: string, name: string): string {
+  return `${SAVED_FILES}${folder}/${name}`;
+}
+
+/** The folder and name of a saved file's address, or null for any other address. */
+export function savedFileOf(address: URL): { folder: string; name: string } | null {
+  if (!address.href.startsWith(SAVED_FILES)) return null;
+  const parts = address.pathname.split('/').slice(2);
+  if (parts.length !== 2) return null;
+  try {
+    const [folder, name] = parts.map((p) => decodeURIComponent(p));
+    return isPlainName(folder) && isPlainName(name) ? { folder, name } : null;
+  } catch {
+    return null;
+  }
+}
+
 export class HostStore {
   constructor(
     private readonly storage: Storage,
@@ -139,6 +159,21 @@ export class HostStore {
   }
   getFile(folder: string, name: string): string | null {
     return this.get(`file:${folder}/${name}`);
+  }
+  /** The saved files, by folder and name. */
+  files(): { folder: string; name: string }[] {
+    return this.keys()
+      .filter((k) => k.startsWith('file:'))
+      .map((k) => {
+        const [folder, ...rest] = k.slice('file:'.length).split('/');
+        return { folder, name: rest.join('/') };
+      })
+      .sort((a, b) => (a.folder === b.folder ? (a.name < b.name ? -1 : 1) : a.folder < b.folder ? -1 : 1));
+  }
+  deleteFile(folder: string, name: string): boolean {
+    if (this.getFile(folder, name) === null) return false;
+    this.remove(`file:${folder}/${name}`);
+    return true;
   }
 
   private keys(): string[] {

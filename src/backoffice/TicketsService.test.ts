@@ -395,10 +395,10 @@ describe('attachments kept on the device for a created ticket', () => {
   const photo = { filename: 'IMG_1.jpg', path: '/dcim/IMG_1.jpg', isLocal: true, canBeDeleted: true };
   const log = { filename: 'Log.json', path: '/att/Log.json', isLocal: true, canBeDeleted: false };
 
-  it('keeps them by order number across services on one storage, and forgets the ones sent', () => {
+  it('keeps them by order number across services on one storage, and forgets the ones sent', async () => {
     const storage = new MemoryStorage();
-    setup({}, storage).service.keepPendingAttachments(77, [photo, log]);
-    setup({}, storage).service.keepPendingAttachments(77, [photo]);
+    await setup({}, storage).service.keepPendingAttachments(77, [photo, log]);
+    await setup({}, storage).service.keepPendingAttachments(77, [photo]);
     const later = setup({}, storage).service;
     expect(later.pendingAttachments('77').map((a) => a.path)).toEqual([photo.path, log.path]);
     expect(later.pendingAttachments(78)).toEqual([]);
@@ -408,14 +408,81 @@ describe('attachments kept on the device for a created ticket', () => {
     expect(JSON.parse(storage.getItem('pendingTicketAttachments')!)).toEqual({});
   });
 
-  it('a stored value that cannot be read, or rows without a path, count as nothing kept', () => {
+  it('a stored value that cannot be read, or rows without a path, count as nothing kept', async () => {
     const storage = new MemoryStorage();
     const { service } = setup({}, storage);
     storage.setItem('pendingTicketAttachments', '{not json');
     expect(service.pendingAttachments(77)).toEqual([]);
     storage.setItem('pendingTicketAttachments', JSON.stringify({ 77: [{ filename: 'x', path: '' }, 5] }));
     expect(service.pendingAttachments(77)).toEqual([]);
-    service.keepPendingAttachments(77, [photo]);
+    await service.keepPendingAttachments(77, [photo]);
     expect(service.pendingAttachments(77)).toHaveLength(1);
+  });
+});
+
+describe("a ticket's kept machine files and a later gathering", () => {
+  /** A device that keeps one file per folder and name: a second save replaces the first. */
+  function onDevice() {
+    const t = setup();
+    const files = new Map<string, string>();
+    t.sources.bridge.mockImplementation(() => ({
+      saveFile: vi.fn(async (folder: string, name: string, text: string) => {
+        files.set(`/device/${folder}/${name}`, text);
+        return `/device/${folder}/${name}`;
+      }),
+    }));
+    const uploaded: { order: unknown; path: string; text: string | undefined }[] = [];
+    t.api.sendAttachment.mockImplementation(async (path: string, order: unknown) => {
+      uploaded.push({ order, path, text: files.get(path) });
+      if (!files.has(path)) throw new Error('no such file');
+      return { ok: true };
+    });
+    const gather = async (log: AttachmentLogReader) => {
+      t.sources.machineLog.mockReturnValue(log);
+      const linked = await firstValueFrom(t.service.loadAttachmentsForLinkedTicket());
+      return t.service.convertRespToAttachments([linked.log, linked.firmware, linked.machineConfiguration]);
+    };
+    return { ...t, files, uploaded, gather };
+  }
+  const photo = { filename: 'IMG_1.jpg', path: '/dcim/IMG_1.jpg', isLocal: true, canBeDeleted: true };
+
+  it("machine A's files kept, machine B's read: the ticket's SEND uploads A's content under the same names", async () => {
+    const t = onDevice();
+    const fromA = await t.gather(pagedLog(3, 10));
+    const aLog = t.files.get('/device/Attachments/Log.json');
+    const kept = await t.service.keepPendingAttachments(24001016, [...fromA, photo]);
+    expect(kept.map((a) => a.path)).toEqual([
+      '/device/Attachments-24001016/Log.json',
+      '/device/Attachments-24001016/Firmware.txt',
+      '/device/Attachments-24001016/Config.json',
+      photo.path,
+    ]);
+    await t.gather(pagedLog(8, 10));
+    expect(t.files.get('/device/Attachments/Log.json')).not.toBe(aLog);
+
+    const { sent, failed } = await t.service.sendPendingAttachments(24001016);
+    expect(failed.map((a) => a.path)).toEqual([photo.path]);
+    expect(sent.map((a) => a.filename)).toEqual(['Log.json', 'Firmware.txt', 'Machine configuration.json']);
+    const log = t.uploaded.find((u) => u.path.endsWith('/Log.json'))!;
+    expect(log.text).toBe(aLog);
+    // The back office names each upload after its path: the same three names as before.
+    expect(t.uploaded.map((u) => u.path.slice(u.path.lastIndexOf('/') + 1))).toEqual([
+      'Log.json',
+      'Firmware.txt',
+      'Config.json',
+      'IMG_1.jpg',
+    ]);
+  });
+
+  it('copies only what is kept, and a copy that cannot be saved is not kept', async () => {
+    const t = onDevice();
+    const [log, firmware] = await t.gather(pagedLog(3, 10));
+    await t.service.keepPendingAttachments(5, [firmware]);
+    expect([...t.files.keys()].filter((p) => p.includes('Attachments-'))).toEqual([
+      '/device/Attachments-5/Firmware.txt',
+    ]);
+    t.sources.bridge.mockImplementation(() => ({ saveFile: vi.fn(async () => Promise.reject(new Error())) }));
+    expect(await t.service.keepPendingAttachments(6, [log, photo])).toEqual([photo]);
+    expect(t.service.pendingAttachments(6).map((a) => a.path)).toEqual([photo.path]);
   });
 });

@@ -27,6 +27,12 @@ import {
 type Row = Record<string, unknown>;
 
 export const ATTACHMENTS_FOLDER = 'Attachments';
+/**
+ * The folder of a created ticket's own copies of its machine files that were kept for a later upload: every
+ * gathering writes to the same names in "Attachments", so a kept file there could later hold another machine's data.
+ */
+export const keptFilesFolder = (orderNumber: unknown) =>
+  `${ATTACHMENTS_FOLDER}-${String(orderNumber).replace(/[^A-Za-z0-9_-]/g, '')}`;
 const isOrderNumber = (value: unknown) =>
   (typeof value === 'string' && value.trim() !== '') || (typeof value === 'number' && Number.isFinite(value));
 
@@ -62,6 +68,12 @@ export interface LinkedAttachments {
   log: MachineAttachmentResult | null;
   firmware: MachineAttachmentResult | null;
   machineConfiguration: MachineAttachmentResult | null;
+}
+
+/** A machine file as this service saved it: its name and what it held then. */
+interface SavedMachineFile {
+  name: string;
+  text: string;
 }
 
 export interface SendTicketResult {
@@ -145,6 +157,8 @@ export class TicketsService {
   private filter: TicketFilter | null | undefined;
   private lookups?: TicketLookups;
   private lookupsReading?: Promise<TicketLookups>;
+  /** What each machine file held when it was saved, by its result and then by its attachment. */
+  private readonly savedFiles = new WeakMap<object, SavedMachineFile>();
 
   /** The ticket list; a new subscriber gets the current list at once. */
   readonly ticketsList: Observable<TicketListItem[]> = this.tickets.asObservable();
@@ -299,9 +313,46 @@ export class TicketsService {
     return this.sendAttachment(first, ticket.id);
   }
 
-  /** Keeps attachments on the device for a later upload to that ticket, after the ones kept already. */
-  keepPendingAttachments(orderNumber: unknown, attachments: readonly TicketAttachment[]): void {
-    if (attachments.length === 0) return;
+  /**
+   * Keeps attachments on the device for a later upload to that ticket, after the ones kept already. A machine file
+   * is kept as a copy in the ticket's own folder, under its own name, made from what it held when it was gathered;
+   * other files stay where they are. Gives what was kept: a file whose copy could not be saved is not.
+   */
+  keepPendingAttachments(
+    orderNumber: unknown,
+    attachments: readonly TicketAttachment[],
+  ): Promise<TicketAttachment[]> {
+    const saved = attachments.map((a) => this.savedFiles.get(a));
+    if (saved.every((file) => file === undefined)) {
+      try {
+        return Promise.resolve(this.storePending(orderNumber, attachments));
+      } catch (failure) {
+        return Promise.reject(failure);
+      }
+    }
+    const folder = keptFilesFolder(orderNumber);
+    const bridge = this.machine.bridge();
+    return Promise.all(
+      attachments.map(async (attachment, i) => {
+        const file = saved[i];
+        if (!file) return attachment;
+        try {
+          const path = await bridge.saveFile(folder, file.name, file.text);
+          return { ...attachment, path };
+        } catch {
+          return null;
+        }
+      }),
+    ).then((copies) =>
+      this.storePending(
+        orderNumber,
+        copies.filter((a): a is TicketAttachment => a !== null),
+      ),
+    );
+  }
+
+  private storePending(orderNumber: unknown, attachments: readonly TicketAttachment[]): TicketAttachment[] {
+    if (attachments.length === 0) return [];
     const all = this.readPending();
     const key = String(orderNumber);
     const kept = all[key] ?? [];
@@ -310,6 +361,7 @@ export class TicketsService {
       .map((a) => ({ filename: a.filename, path: a.path, isLocal: true, canBeDeleted: false }));
     all[key] = [...kept, ...fresh];
     this.storage.setItem(PENDING_ATTACHMENTS_KEY, JSON.stringify(all));
+    return [...attachments];
   }
 
   /**
@@ -404,7 +456,12 @@ export class TicketsService {
   convertRespToAttachments(results: (MachineAttachmentResult | null | undefined)[]): TicketAttachment[] {
     return results
       .filter((r): r is MachineAttachmentResult => !!r && r.success)
-      .map((r) => ({ filename: r.filename, path: r.path ?? '', isLocal: true, canBeDeleted: false }));
+      .map((r) => {
+        const attachment = { filename: r.filename, path: r.path ?? '', isLocal: true, canBeDeleted: false };
+        const saved = this.savedFiles.get(r);
+        if (saved) this.savedFiles.set(attachment, saved);
+        return attachment;
+      });
   }
 
   executeAttachmentRequest<T>(
@@ -454,6 +511,18 @@ export class TicketsService {
     };
   }
 
+  /** Saves a machine file in "Attachments"; its result remembers what it held. */
+  private async saveMachineFile<T extends MachineAttachmentResult>(
+    bridge: AttachmentBridge,
+    name: string,
+    text: string,
+    result: (path: string) => T,
+  ): Promise<T> {
+    const saved = result(await bridge.saveFile(ATTACHMENTS_FOLDER, name, text));
+    this.savedFiles.set(saved, { name, text });
+    return saved;
+  }
+
   private async logAttachment(bridge: AttachmentBridge): Promise<MachineAttachmentResult> {
     const reader = this.machine.machineLog();
     const rows: object[] = [];
@@ -480,8 +549,12 @@ export class TicketsService {
     };
     if (rows.length === 0) return failed;
     try {
-      const path = await bridge.saveFile(ATTACHMENTS_FOLDER, 'Log.json', JSON.stringify(rows));
-      return { success: true, type: MachineAttachmentType.LOG, filename: 'Log.json', path };
+      return await this.saveMachineFile(bridge, 'Log.json', JSON.stringify(rows), (path) => ({
+        success: true,
+        type: MachineAttachmentType.LOG,
+        filename: 'Log.json',
+        path,
+      }));
     } catch {
       return failed;
     }
@@ -506,8 +579,12 @@ export class TicketsService {
       };
     }
     try {
-      const path = await bridge.saveFile(ATTACHMENTS_FOLDER, 'Firmware.txt', JSON.stringify(packages));
-      return { success: true, type: MachineAttachmentType.FIRMWARE, filename: 'Firmware.txt', path };
+      return await this.saveMachineFile(bridge, 'Firmware.txt', JSON.stringify(packages), (path) => ({
+        success: true,
+        type: MachineAttachmentType.FIRMWARE,
+        filename: 'Firmware.txt',
+        path,
+      }));
     } catch {
       return null;
     }
@@ -529,8 +606,12 @@ export class TicketsService {
         MACHINE_CONFIGURATION_EVENT,
       );
       const masked = { ...values, data: maskPasswords(values.data ?? {}, schema) };
-      const path = await bridge.saveFile(ATTACHMENTS_FOLDER, 'Config.json', JSON.stringify([answer, masked]));
-      return { success: true, type: MachineAttachmentType.MACHINE_CONFIGURATION, filename, path };
+      return await this.saveMachineFile(bridge, 'Config.json', JSON.stringify([answer, masked]), (path) => ({
+        success: true,
+        type: MachineAttachmentType.MACHINE_CONFIGURATION,
+        filename,
+        path,
+      }));
     } catch {
       return {
         success: false,

@@ -7,6 +7,7 @@ import {
 } from '../backoffice/ticketRecords';
 import { media } from '../ui/media';
 import { ticketListMessages } from './listMessages';
+import { formatWithValues } from './messages';
 
 export interface TicketCardProps {
   ticketType: TicketType;
@@ -24,6 +25,9 @@ export interface TicketCardProps {
   /** While the kept attachments go out, "SEND" cannot be pressed again. */
   sending?: boolean;
   onSend?: () => void;
+  /** The kept files the last "SEND" could not upload: named, with the offer to give them up. */
+  unsent?: readonly string[];
+  onGiveUp?: () => void;
   onClick?: () => void;
 }
 
@@ -95,6 +99,26 @@ export function TicketCard(props: TicketCardProps) {
           >
             {intl.formatMessage(ticketListMessages.sendText)}
           </button>
+        )}
+        {props.canSend && props.unsent && props.unsent.length > 0 && (
+          <>
+            <div className="ticket-card-unsent">
+              {formatWithValues(intl, ticketListMessages.pendingAttachmentsNotSent, {
+                names: props.unsent.join(', '),
+              })}
+            </div>
+            <button
+              type="button"
+              className="ticket-card-send ticket-card-give-up"
+              disabled={props.sending}
+              onClick={(e) => {
+                e.stopPropagation();
+                props.onGiveUp?.();
+              }}
+            >
+              {intl.formatMessage(ticketListMessages.giveUpPendingAttachments)}
+            </button>
+          </>
         )}
       </div>
     </div>

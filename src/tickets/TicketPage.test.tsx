@@ -1,10 +1,20 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { firstValueFrom } from 'rxjs';
 import { createIntl } from 'react-intl';
 import { TicketStatus, TicketType, type TicketListItem } from '../backoffice/ticketRecords';
 import { getService } from '../core/container';
 import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
 import type { NavigationHandle } from '../ui/navigation';
 import { layOutVirtualLists } from '../../tests/support/listLayout';
+import {
+  confirmIn,
+  idle as pageIdle,
+  onStep,
+  openPage,
+  passSupportDetail,
+  press,
+  writeNote,
+} from '../../tests/support/createTicketScreen';
 import { PHOTO_PATH, renderTicketScreen, ticketsRigHooks } from '../../tests/support/ticketsRig';
 import { itemizeFilters, newestFirst } from './TicketPage';
 import TicketPage from './TicketPage';
@@ -165,7 +175,7 @@ describe('SEND of the files kept on the device', { timeout: 20000 }, () => {
     const open = await service.readTicketsPage();
     const created = open.find((t) => t.ticketStatus === TicketStatus.CREATED)!.id;
     const id = await openedId();
-    service.keepPendingAttachments(id, [
+    await service.keepPendingAttachments(id, [
       { filename: 'IMG_1.jpg', path: rig.file(PHOTO_PATH), isLocal: true, canBeDeleted: true },
     ]);
     await openList();
@@ -179,7 +189,7 @@ describe('SEND of the files kept on the device', { timeout: 20000 }, () => {
   it('uploads every kept file, is disabled meanwhile, forgets the sent ones and says so once they are sent', async () => {
     const service = getService(ServiceIdentifiers.TicketsService);
     const id = await openedId();
-    service.keepPendingAttachments(id, [
+    await service.keepPendingAttachments(id, [
       { filename: 'IMG_1.jpg', path: rig.file(PHOTO_PATH), isLocal: true, canBeDeleted: true },
       {
         filename: 'IMG_2.jpg',
@@ -210,7 +220,7 @@ describe('SEND of the files kept on the device', { timeout: 20000 }, () => {
   it('keeps the refused ones, says so, and offers SEND again', async () => {
     const service = getService(ServiceIdentifiers.TicketsService);
     const id = await openedId();
-    service.keepPendingAttachments(id, [
+    await service.keepPendingAttachments(id, [
       { filename: 'IMG_1.jpg', path: rig.file(PHOTO_PATH), isLocal: true, canBeDeleted: true },
     ]);
     await rig.standIns.control('fail', {
@@ -232,7 +242,7 @@ describe('SEND of the files kept on the device', { timeout: 20000 }, () => {
     const service = getService(ServiceIdentifiers.TicketsService);
     const id = await openedId();
     const photo = { filename: 'IMG_1.jpg', path: rig.file(PHOTO_PATH), isLocal: true, canBeDeleted: true };
-    service.keepPendingAttachments(id, [photo]);
+    await service.keepPendingAttachments(id, [photo]);
     await openList();
     act(() => service.dropPendingAttachments(id, [photo]));
     const toasts = rig.toasts.length;
@@ -242,4 +252,96 @@ describe('SEND of the files kept on the device', { timeout: 20000 }, () => {
     expect(rig.toasts.slice(toasts)).toEqual([]);
     expect(await uploadsTo(id)).toEqual([]);
   });
+
+  /** The content of a file the back office holds for the ticket, by its name. */
+  async function uploadedText(id: unknown, name: string) {
+    const base = `${rig.standIns.origin}/api/workorders/workorder/${String(id)}`;
+    const headers = { refresh_token: getService(ServiceIdentifiers.UserService).token ?? '' };
+    const list = (await (await fetch(`${base}/attachList`, { headers })).json()) as {
+      attachId: unknown;
+      fileName: string;
+    }[];
+    const file = list.filter((a) => a.fileName === name).at(-1);
+    return file ? (await fetch(`${base}/attach/${String(file.attachId)}`, { headers })).text() : null;
+  }
+
+  it("machine A's files kept, machine B's read: SEND on A's ticket uploads A's content", async () => {
+    const service = getService(ServiceIdentifiers.TicketsService);
+    const api = getService(ServiceIdentifiers.TicketsApiService);
+    await rig.connect();
+    openPage();
+    await pageIdle();
+    const aLog = rig.host.store.getFile('Attachments', 'Log.json');
+    expect(aLog).toBeTruthy();
+    await passSupportDetail('B456');
+    await onStep('2/4');
+    writeNote('kept files');
+    press('Next');
+    await onStep('3/4');
+    press('Next');
+    await onStep('4/4');
+    const refused = vi.spyOn(api, 'sendAttachment').mockRejectedValue(new Error('refused'));
+    press('Send');
+    await confirmIn('Send');
+    await screen.findByText(
+      "The ticket has been correctly created, but some attachment weren't saved",
+      {},
+      {
+        timeout: 8000,
+      },
+    );
+    refused.mockRestore();
+    await confirmIn('Cancel');
+    await waitFor(() => expect(service.ticketsWithPendingAttachments().size).toBe(1));
+    const [id] = [...service.ticketsWithPendingAttachments()];
+    cleanup();
+
+    // Machine B's files go to the same names.
+    await rig.connect('OVMSST_AM21PB07');
+    openPage();
+    await pageIdle();
+    expect(rig.host.store.getFile('Attachments', 'Log.json')).not.toBe(aLog);
+    cleanup();
+
+    await openList();
+    fireEvent.click(sendOf(id)!);
+    await waitFor(() => expect(rig.toasts.at(-1)?.message).toBe('Attachments sent'), { timeout: 8000 });
+    expect(await uploadedText(id, 'Log.json')).toBe(aLog);
+    expect(await uploadedText(id, 'Firmware.txt')).not.toBeNull();
+    expect(await uploadedText(id, 'Config.json')).not.toBeNull();
+  }, 60000);
+
+  it('a kept file deleted on the device: SEND names it, and once given up the SEND goes', async () => {
+    const service = getService(ServiceIdentifiers.TicketsService);
+    const id = await openedId();
+    await rig.connect();
+    const linked = await firstValueFrom(service.loadAttachmentsForLinkedTicket());
+    const files = service.convertRespToAttachments([
+      linked.log,
+      linked.firmware,
+      linked.machineConfiguration,
+    ]);
+    await service.keepPendingAttachments(id, files);
+    expect(rig.host.deleteSavedFile(`Attachments-${String(id)}`, 'Log.json')).toBe(true);
+    await openList();
+    fireEvent.click(sendOf(id)!);
+    await waitFor(() => expect(rig.toasts.at(-1)?.message).toBe('Some attachments were not sent'), {
+      timeout: 8000,
+    });
+    await within(card(id)).findByText('Not sent: Log.json');
+    await idle();
+    fireEvent.click(within(card(id)).getByRole('button', { name: 'GIVE UP' }));
+    expect(
+      await screen.findByText(
+        `You're about to give up Log.json: they will not reach ticket ${String(id)}. Are you sure?`,
+      ),
+    ).toBeTruthy();
+    await confirmIn('Cancel');
+    expect(service.pendingAttachments(id).map((a) => a.filename)).toEqual(['Log.json']);
+    fireEvent.click(within(card(id)).getByRole('button', { name: 'GIVE UP' }));
+    await confirmIn('Confirm');
+    await waitFor(() => expect(sendOf(id)).toBeNull());
+    expect(service.pendingAttachments(id)).toEqual([]);
+    expect(await uploadedText(id, 'Firmware.txt')).not.toBeNull();
+  }, 60000);
 });

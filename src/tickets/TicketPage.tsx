@@ -20,7 +20,7 @@ import { TicketListModel, type TicketListState } from './ticketListModel';
 import CreateTicketPage from './CreateTicketPage';
 import { EditTicketModal } from './EditTicketModal';
 import { ticketListMessages } from './listMessages';
-import { ticketMessages } from './messages';
+import { formatWithValues, ticketMessages } from './messages';
 import { TicketCard, cardMachineLines } from './TicketCard';
 import { TicketFilterContent } from './TicketFilterContent';
 import './tickets.css';
@@ -155,6 +155,24 @@ function TicketListView({
         message: pageError || intl.formatMessage(commonMessages.commonUndefinedError),
         onCloseModal: () => model.closeError(),
       }}
+      infoModal={{
+        show: state.givingUp !== null,
+        text: [
+          formatWithValues(intl, ticketListMessages.giveUpPendingAttachmentsConfirm, {
+            names: state.givingUp
+              ? model
+                  .unsentFiles(state.givingUp.id)
+                  .map((a) => a.filename)
+                  .join(', ')
+              : '',
+            id: String(state.givingUp?.id ?? ''),
+          }),
+        ],
+        cancelButtonLabel: intl.formatMessage(commonMessages.commonButtonCancel),
+        onCancel: () => model.cancelGiveUp(),
+        confirmButtonLabel: intl.formatMessage(commonMessages.commonButtonConfirm),
+        onConfirm: () => model.giveUp(),
+      }}
       onDeviceConnectedChange={() => model.deviceConnectedChanged()}
     >
       <ListPage
@@ -188,6 +206,8 @@ function TicketListView({
               canSend={withKept.has(String(t.id))}
               sending={sending.has(t.id)}
               onSend={() => model.sendPending(t)}
+              unsent={model.unsentFiles(t.id).map((a) => a.filename)}
+              onGiveUp={() => model.askGiveUp(t)}
               onClick={() => model.openModal({ kind: 'edit', ticket: t })}
             />
           );

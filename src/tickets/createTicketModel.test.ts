@@ -41,7 +41,7 @@ function makePage(
     loadAttachmentsForLinkedTicket: vi.fn(() => of(options.files ?? all)),
     convertRespToAttachments: vi.fn((list: unknown[]) => list.map(() => photo)),
     sendAttachment: vi.fn(() => Promise.resolve({} as never)),
-    keepPendingAttachments: vi.fn(),
+    keepPendingAttachments: vi.fn((_order: unknown, list: TicketAttachment[]) => Promise.resolve(list)),
   };
   const notifications = { notifyEvent: vi.fn() };
   const close = vi.fn();
@@ -208,6 +208,7 @@ describe('after the send', () => {
       throw new Error('full');
     });
     model.keepFailedUploads();
+    await settle();
     expect(tickets.keepPendingAttachments).toHaveBeenCalledWith('WO1', [second]);
     expect(notifications.notifyEvent).toHaveBeenLastCalledWith(
       expect.objectContaining({ type: ToastType.ERROR }),
@@ -215,12 +216,23 @@ describe('after the send', () => {
     expect(close).toHaveBeenCalled();
   });
 
-  it('files kept on the device are told of as kept', () => {
-    const { model, notifications } = makePage();
+  it('files kept on the device are told of as kept; one that could not be kept, as lost', async () => {
+    const { model, notifications, tickets } = makePage();
     model.creationSuccessed([photo], 'WO1');
     model.keepFailedUploads();
+    await settle();
     expect(notifications.notifyEvent).toHaveBeenLastCalledWith(
       expect.objectContaining({ type: ToastType.WARNING }),
     );
+    const second = { path: 'second.jpg' } as TicketAttachment;
+    const other = makePage();
+    other.tickets.keepPendingAttachments.mockResolvedValueOnce([photo]);
+    other.model.creationSuccessed([photo, second], 'WO2');
+    other.model.keepFailedUploads();
+    await settle();
+    expect(other.notifications.notifyEvent).toHaveBeenLastCalledWith(
+      expect.objectContaining({ type: ToastType.ERROR }),
+    );
+    expect(tickets.keepPendingAttachments).toHaveBeenCalledTimes(1);
   });
 });

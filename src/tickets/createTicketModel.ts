@@ -317,7 +317,10 @@ export class CreateTicketModel extends ScreenModel<CreateTicketState> {
     });
   }
 
-  /** Cancel in the upload alert: the ticket stands; its files not sent wait on the device for the ticket list. */
+  /**
+   * Cancel in the upload alert: the ticket stands; its files not sent wait on the device for the ticket list. A file
+   * that could not be kept is told of as lost.
+   */
   keepFailedUploads(): void {
     const failed = this.state.failedUploads;
     this.set({ info: null });
@@ -325,14 +328,18 @@ export class CreateTicketModel extends ScreenModel<CreateTicketState> {
       this.completeCreation();
       return;
     }
-    let unsent: 'kept' | 'lost' = 'kept';
-    try {
-      this.deps.tickets.keepPendingAttachments(failed.orderNumber, failed.attachments);
-    } catch {
-      unsent = 'lost';
-    }
     this.set({ failedUploads: null });
-    this.completeCreation(unsent);
+    const all = failed.attachments.length;
+    let keeping: Promise<TicketAttachment[]>;
+    try {
+      keeping = this.deps.tickets.keepPendingAttachments(failed.orderNumber, failed.attachments);
+    } catch (failure) {
+      keeping = Promise.reject(failure);
+    }
+    this.alive(keeping).then(
+      (kept) => this.completeCreation(kept.length === all ? 'kept' : 'lost'),
+      () => this.completeCreation('lost'),
+    );
   }
 
   // ----- leaving -----

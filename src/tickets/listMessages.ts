@@ -26,6 +26,18 @@ export const ticketListMessages = defineMessages({
     id: 'containers.ticket.sendPendingAttachmentsError',
     defaultMessage: 'Some attachments were not sent',
   },
+  pendingAttachmentsNotSent: {
+    id: 'containers.ticket.pendingAttachmentsNotSent',
+    defaultMessage: 'Not sent: {names}',
+  },
+  giveUpPendingAttachments: {
+    id: 'containers.ticket.giveUpPendingAttachments',
+    defaultMessage: 'GIVE UP',
+  },
+  giveUpPendingAttachmentsConfirm: {
+    id: 'containers.ticket.giveUpPendingAttachmentsConfirm',
+    defaultMessage: "You're about to give up {names}: they will not reach ticket {id}. Are you sure?",
+  },
   filterButtonLabel: { id: 'containers.ticket.filterButtonLabel', defaultMessage: 'Filter the tickets' },
   filterTitle: { id: 'containers.ticketFilterContent.title', defaultMessage: 'Filter the tickets' },
   ticketTypeText: { id: 'components.ticketFilterContent.ticketTypeText', defaultMessage: 'TICKET TYPE' },

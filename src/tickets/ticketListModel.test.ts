@@ -22,6 +22,7 @@ function makeList(
     hasMoreTickets: vi.fn(() => true),
     ticketsWithPendingAttachments: vi.fn(() => new Set(['T1'])),
     sendPendingAttachments: vi.fn(() => Promise.resolve({ sent: [], failed: [] } as never)),
+    dropPendingAttachments: vi.fn(),
   };
   const notifications = { notifyEvent: vi.fn() };
   const signIn = { token: 'tok' as string | undefined };
@@ -113,5 +114,35 @@ describe('the ticket list', () => {
       await settle();
     }
     expect(model.state).toMatchObject({ ...shown, loadingTickets: false });
+  });
+
+  it('a refused SEND names its files until the technician gives them up or a later SEND takes them', async () => {
+    const { model, tickets } = makeList();
+    await settle();
+    const log = { filename: 'Log.json', path: '/a/Log.json', isLocal: true, canBeDeleted: false };
+    tickets.sendPendingAttachments.mockResolvedValueOnce({ sent: [], failed: [log] } as never);
+    model.sendPending(ticket);
+    await settle();
+    expect(model.unsentFiles('T1')).toEqual([log]);
+    // Nothing is dropped until asked and confirmed.
+    model.askGiveUp(ticket);
+    model.cancelGiveUp();
+    expect(model.state.givingUp).toBeNull();
+    expect(tickets.dropPendingAttachments).not.toHaveBeenCalled();
+    tickets.sendPendingAttachments.mockResolvedValueOnce({ sent: [log], failed: [] } as never);
+    model.sendPending(ticket);
+    await settle();
+    expect(model.unsentFiles('T1')).toEqual([]);
+
+    tickets.sendPendingAttachments.mockResolvedValueOnce({ sent: [], failed: [log] } as never);
+    model.sendPending(ticket);
+    await settle();
+    model.askGiveUp(ticket);
+    expect(model.state.givingUp).toBe(ticket);
+    tickets.ticketsWithPendingAttachments.mockReturnValue(new Set());
+    model.giveUp();
+    expect(tickets.dropPendingAttachments).toHaveBeenCalledWith('T1', [log]);
+    expect(model.state.withKept.size).toBe(0);
+    expect(model.state.givingUp).toBeNull();
   });
 });

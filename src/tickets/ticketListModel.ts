@@ -4,7 +4,7 @@ import type { MessageDescriptor } from 'react-intl';
 import { tap } from 'rxjs';
 import { ToastType, type ToastEvent } from '../backoffice/notificationRecords';
 import type { NotificationsService } from '../backoffice/NotificationsService';
-import type { TicketFilter, TicketListItem } from '../backoffice/ticketRecords';
+import type { TicketAttachment, TicketFilter, TicketListItem } from '../backoffice/ticketRecords';
 import type { TicketsService } from '../backoffice/TicketsService';
 import type { ConnectivityService } from '../bridge/http/ConnectivityService';
 import { commonMessages } from '../core/i18n/commonMessages';
@@ -29,6 +29,10 @@ export interface TicketListState {
   withKept: ReadonlySet<string>;
   /** The back office ended the sign-in (or there is none): the sign-in notice in place of the list. */
   signInRequired: boolean;
+  /** By ticket id: the kept files its last SEND could not upload, until one goes through or they are given up. */
+  unsent: ReadonlyMap<string, readonly TicketAttachment[]>;
+  /** The ticket whose unsent files the technician is asked to give up. */
+  givingUp: TicketListItem | null;
 }
 
 export interface TicketListDeps {
@@ -40,6 +44,7 @@ export interface TicketListDeps {
     | 'hasMoreTickets'
     | 'ticketsWithPendingAttachments'
     | 'sendPendingAttachments'
+    | 'dropPendingAttachments'
   >;
   discovery: Pick<DiscoveryService, 'deviceConnected'>;
   connectivity: Pick<ConnectivityService, 'checkConnection'>;
@@ -62,6 +67,8 @@ export class TicketListModel extends ScreenModel<TicketListState> {
       sending: new Set(),
       withKept: deps.tickets.ticketsWithPendingAttachments(),
       signInRequired: false,
+      unsent: new Map(),
+      givingUp: null,
     });
   }
 
@@ -152,7 +159,10 @@ export class TicketListModel extends ScreenModel<TicketListState> {
     void this.alive(tickets.sendPendingAttachments(ticket.id)).then(({ sent, failed }) => {
       const sending = new Set(this.state.sending);
       sending.delete(ticket.id);
-      this.set({ sending, withKept: tickets.ticketsWithPendingAttachments() });
+      const unsent = new Map(this.state.unsent);
+      if (failed.length > 0) unsent.set(String(ticket.id), failed);
+      else unsent.delete(String(ticket.id));
+      this.set({ sending, unsent, withKept: tickets.ticketsWithPendingAttachments() });
       // Nothing kept any more (sent from elsewhere meanwhile): nothing to tell.
       if (failed.length > 0) {
         notifications.notifyEvent({
@@ -167,6 +177,32 @@ export class TicketListModel extends ScreenModel<TicketListState> {
       }
       this.getTickets(this.state.filters);
     });
+  }
+
+  /** The files a ticket's last SEND could not upload, while they are still kept. */
+  unsentFiles(ticketId: unknown): readonly TicketAttachment[] {
+    const key = String(ticketId);
+    return this.state.withKept.has(key) ? (this.state.unsent.get(key) ?? []) : [];
+  }
+
+  /** Asks before the unsent files of a ticket are given up: only the technician drops them. */
+  askGiveUp(ticket: TicketListItem): void {
+    if (this.unsentFiles(ticket.id).length > 0) this.set({ givingUp: ticket });
+  }
+
+  cancelGiveUp(): void {
+    this.set({ givingUp: null });
+  }
+
+  /** Forgets the unsent files of the ticket asked about; the others kept for it stay. */
+  giveUp(): void {
+    const ticket = this.state.givingUp;
+    if (!ticket) return;
+    const { tickets } = this.deps;
+    tickets.dropPendingAttachments(ticket.id, this.unsentFiles(ticket.id));
+    const unsent = new Map(this.state.unsent);
+    unsent.delete(String(ticket.id));
+    this.set({ givingUp: null, unsent, withKept: tickets.ticketsWithPendingAttachments() });
   }
 
   openModal(next: OpenModal): void {
