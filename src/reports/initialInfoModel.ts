@@ -6,6 +6,7 @@ import type { Dealer, LookupItem } from '../backoffice/lookupRecords';
 import type { Customer, Technician } from '../backoffice/reportRecords';
 import type { ReportsService } from '../backoffice/ReportsService';
 import { Constants } from '../core/constants';
+import { revealed, withTouched } from '../ui/formState';
 import { ScreenModel } from '../ui/screenModel';
 import { reportMessages } from './messages';
 import { emptyCustomer, ITALY, type ReportCustomer, type ReportInitialInfo } from './reportTypes';
@@ -250,7 +251,7 @@ export class InitialInfoModel extends ScreenModel<InitialInfoState> {
 
   /** Whether a field's message shows: once the field was touched, or Next was pressed. */
   shows(name: InitialInfoField): boolean {
-    return !!this.state.touched[name] || this.state.submitted;
+    return revealed(this.state, name);
   }
 
   // ----- the customer -----
@@ -472,6 +473,7 @@ export class InitialInfoModel extends ScreenModel<InitialInfoState> {
   }
 
   private touch(name: InitialInfoField): void {
-    if (!this.state.touched[name]) this.set({ touched: { ...this.state.touched, [name]: true } });
+    const touched = withTouched(this.state.touched, name);
+    if (touched !== this.state.touched) this.set({ touched });
   }
 }

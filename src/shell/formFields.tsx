@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useIntl } from 'react-intl';
 import type { ColorName } from '../ui/colors';
 import { CustomTextField, PasswordTextField } from '../ui/TextFields';
-import type { FieldMessage } from './formState';
+import type { FieldMessage } from '../ui/formState';
 
 interface FormFieldProps {
   name: string;

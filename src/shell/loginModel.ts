@@ -15,7 +15,7 @@ import {
   type FieldMessage,
   type FieldMessages,
   type FormFields,
-} from './formState';
+} from '../ui/formState';
 
 export type LoginField = 'username' | 'password';
 const FIELDS: readonly LoginField[] = ['username', 'password'];

@@ -14,7 +14,7 @@ import {
   type FieldMessage,
   type FieldMessages,
   type FormFields,
-} from './formState';
+} from '../ui/formState';
 
 /** How long "Connect" stays locked after a wrong PIN. */
 export const WRONG_PIN_LOCK_MS = 5000;

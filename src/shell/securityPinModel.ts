@@ -12,7 +12,7 @@ import {
   type FieldMessage,
   type FieldMessages,
   type FormFields,
-} from './formState';
+} from '../ui/formState';
 import { pinMessages, placeholderMessages } from './messages';
 
 export const MIN_PIN_CHARACTERS = 6;

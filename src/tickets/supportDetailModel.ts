@@ -12,6 +12,7 @@ import type { BridgeService } from '../bridge/BridgeService';
 import type { DiscoveredMachine } from '../bridge/records';
 import { commonMessages } from '../core/i18n/commonMessages';
 import { Utils, type Cancelable } from '../core/utils';
+import { revealed, withTouched } from '../ui/formState';
 import { ScreenModel } from '../ui/screenModel';
 import { ticketMessages } from './messages';
 import { machineServesTicket } from './wizard';
@@ -198,8 +199,7 @@ export class SupportDetailModel extends ScreenModel<SupportDetailState> {
 
   /** The message under a field: once it has been touched, or Next was pressed. */
   shown(name: DetailField): string | undefined {
-    const { touched, submitted } = this.state;
-    return touched[name] || submitted ? this.errors()[name] : undefined;
+    return revealed(this.state, name) ? this.errors()[name] : undefined;
   }
 
   /** Typing in a field. */
@@ -512,7 +512,8 @@ export class SupportDetailModel extends ScreenModel<SupportDetailState> {
   }
 
   private touch(name: DetailField): void {
-    if (!this.state.touched[name]) this.set({ touched: { ...this.state.touched, [name]: true } });
+    const touched = withTouched(this.state.touched, name);
+    if (touched !== this.state.touched) this.set({ touched });
   }
 
   /** A component code set by the step (a scan, or emptied by it); a later unchanged leaving looks it up only anew. */

@@ -1,7 +1,9 @@
-// The text fields of the sign-in and PIN screens as a model keeps them: the values, which fields were left or
-// emptied by the screen, and whether the form was submitted. A field shows its message once it was left, holds
-// something other than its empty start, or the form was submitted; a field the screen emptied shows none until it
-// is changed or left again.
+// The fields of a form a screen model holds, and the one rule of when a field shows its message: once it was
+// touched (left, or set by the step) or the form was submitted. Models that keep their values in records of their
+// own keep only the marks (`FieldMarks`); the text forms of the sign-in and PIN screens keep their values here too
+// (`FormFields`): such a field also shows its message while it holds something other than its empty start, and a
+// field the screen emptied shows none until it is changed or left again. Forms a view holds (notes, returned
+// parts, information request, configuration) are react-hook-form with zod instead.
 import type { MessageDescriptor, PrimitiveType } from 'react-intl';
 
 export interface FieldMessage {
@@ -9,11 +11,28 @@ export interface FieldMessage {
   values?: Record<string, PrimitiveType>;
 }
 
-export interface FormFields<F extends string> {
+/** Which fields were touched, and whether the form was submitted. */
+export interface FieldMarks<F extends string> {
+  readonly touched: Partial<Record<F, boolean>>;
+  readonly submitted: boolean;
+}
+
+/** The rule: a field shows its message once it was touched or the form was submitted. */
+export function revealed<F extends string>(marks: FieldMarks<F>, name: F): boolean {
+  return !!marks.touched[name] || marks.submitted;
+}
+
+/** The touched marks with `name` among them; the same record when it already was. */
+export function withTouched<F extends string>(
+  touched: Partial<Record<F, boolean>>,
+  name: F,
+): Partial<Record<F, boolean>> {
+  return touched[name] ? touched : { ...touched, [name]: true };
+}
+
+export interface FormFields<F extends string> extends FieldMarks<F> {
   values: Record<F, string>;
-  touched: Partial<Record<F, true>>;
   cleared: Partial<Record<F, true>>;
-  submitted: boolean;
 }
 
 export type FieldMessages<F extends string> = Partial<Record<F, FieldMessage>>;
@@ -23,7 +42,7 @@ export function emptyForm<F extends string>(names: readonly F[]): FormFields<F> 
   return { values, touched: {}, cleared: {}, submitted: false };
 }
 
-function without<F extends string>(marks: Partial<Record<F, true>>, name: F): Partial<Record<F, true>> {
+function without<F extends string, V>(marks: Partial<Record<F, V>>, name: F): Partial<Record<F, V>> {
   const rest = { ...marks };
   delete rest[name];
   return rest;
@@ -36,7 +55,7 @@ export function fieldChanged<F extends string>(form: FormFields<F>, name: F, val
 
 /** Leaving a field. */
 export function fieldLeft<F extends string>(form: FormFields<F>, name: F): FormFields<F> {
-  return { ...form, touched: { ...form.touched, [name]: true }, cleared: without(form.cleared, name) };
+  return { ...form, touched: withTouched(form.touched, name), cleared: without(form.cleared, name) };
 }
 
 /** A submit: every field shows its message from now on. */
@@ -61,8 +80,7 @@ export function shownMessage<F extends string>(
   name: F,
 ): FieldMessage | undefined {
   if (form.cleared[name]) return undefined;
-  const revealed = form.touched[name] || form.values[name] !== '' || form.submitted;
-  return revealed ? messages[name] : undefined;
+  return revealed(form, name) || form.values[name] !== '' ? messages[name] : undefined;
 }
 
 /** The first of `order` with a message: the field a failed submit puts the focus in. */
