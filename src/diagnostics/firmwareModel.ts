@@ -31,8 +31,8 @@ import type { FirmwareService } from '../machine/FirmwareService';
 import {
   FirmwareFileType,
   FirmwareNotPickError,
+  FirmwarePackage,
   type FirmwareArchive,
-  type FirmwarePackage,
   type FirmwarePackageList,
 } from '../machine/firmwarePackages';
 import { errorText } from '../ui/GenericError';
@@ -127,6 +127,11 @@ export class FirmwareModel extends ScreenModel<FirmwareTabState> {
   private stopTimer: ReturnType<typeof setTimeout> | null = null;
   /** The default rules were refused after a run: they are owed to the machine when the tab is left. */
   private rulesOwed = false;
+  /**
+   * What the last run left on the boards, in place of the machine's list it was run after: later archives pair
+   * with it until the machine reports its boards again.
+   */
+  private boardsAfterRun: { reported: FirmwarePackageList; boards: FirmwarePackageList } | null = null;
 
   constructor(
     private readonly deps: FirmwareModelDeps,
@@ -215,7 +220,7 @@ export class FirmwareModel extends ScreenModel<FirmwareTabState> {
       // Every archive with the latest list and every list with the latest archive; a failed merge starts over.
       const merged = defer(() => combineLatest([lists, archives])).pipe(
         concatMap(([list, archive]: [FirmwarePackageList, FirmwareArchive]) =>
-          from(firmware.mergeMachineAndZipFirmwares(list, archive)),
+          from(firmware.mergeMachineAndZipFirmwares(this.boardsNow(list), archive)),
         ),
         tap((list) => this.onMerged(list)),
         catchError((error: unknown, again) => {
@@ -368,11 +373,39 @@ export class FirmwareModel extends ScreenModel<FirmwareTabState> {
     // The run's list, updated in place: written boards carry the archive's version, failed ones their mark.
     this.patch({
       updateRunning: false,
+      machineFirmware: this.leftByRun(result.firmware),
       machineAndZipFirmware: { packages: [...result.firmware.packages] },
       isUpdateStopping: false,
       showProgressModal: false,
     });
     if (discovery.deviceConnected) this.restoreRules();
+  }
+
+  /** The boards with the versions a run left on them; the list they replace is kept to tell a newer report. */
+  private leftByRun(run: FirmwarePackageList): FirmwarePackageList {
+    const shown = this.state.machineFirmware;
+    const reported = this.boardsAfterRun?.boards === shown ? this.boardsAfterRun.reported : shown;
+    const boards = {
+      packages: shown.packages.map((board) => {
+        const written = run.packages.find(
+          (p) => p.type !== FirmwareFileType.CSV && p.name === board.name && p.code === board.code,
+        );
+        return written
+          ? new FirmwarePackage({
+              code: board.code,
+              name: board.name,
+              machineVersion: written.machineVersion,
+            })
+          : board;
+      }),
+    };
+    this.boardsAfterRun = { reported, boards };
+    return boards;
+  }
+
+  /** The boards an archive pairs with: what the last run left, unless the machine has reported since. */
+  private boardsNow(reported: FirmwarePackageList): FirmwarePackageList {
+    return this.boardsAfterRun?.reported === reported ? this.boardsAfterRun.boards : reported;
   }
 
   /** STOP, or the back key, while the progress modal is up. */

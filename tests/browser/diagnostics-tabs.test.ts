@@ -1,10 +1,13 @@
 // The event log and firmware tabs of the activity page in chromium at phone size, inside the host emulator with
 // its simulated machines.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browser, screenshot, useBrowser } from './browser';
 import { openKitActivityTab, pageFailures } from './kitActivity';
 import type { HostEmulator } from '../../emulator/host/HostEmulator';
+import { ROOT } from '../../emulator/server';
 import { firmwareZip, imageBytes, s19Lines } from '../support/firmwareFixtures';
 
 type PageWindow = Window & { hostEmulator: HostEmulator };
@@ -144,6 +147,37 @@ describe('the firmware tab', () => {
     );
     expect(reported).toEqual(['1.03.00', '2.01.03']);
     await screenshot(page, 'firmware-stopped-360x740');
+    expect(pageFailures(failures)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('after Console is written, the same package picked again and the machine list show its new version', async () => {
+    const { page, failures } = await openTab(DENTAL, 'FIRMWARE');
+    const console = page.getByRole('listitem', { name: 'Console' });
+    // The host's default package, Drusk.zip.
+    await console.locator('.firmware-versions').getByText('1.2.0 → 1.3.0').waitFor({ timeout: 8000 });
+    await console.getByRole('checkbox').click();
+    await page.getByRole('button', { name: 'UPDATE', exact: true }).click();
+    await console.locator('.firmware-versions').getByText('1.3.0 → 1.3.0').waitFor({ timeout: 30_000 });
+    // A tick on the run's list, which the new pick's list does not carry.
+    await console.getByRole('checkbox').click();
+    expect(await ticked(page, 'Console')).toBe('true');
+    await page.getByRole('button', { name: 'FIRMWARE', exact: true }).click();
+    await pickAtPanel(page, readFileSync(path.join(ROOT, 'dist', 'Drusk.zip')), false);
+    await expect.poll(() => ticked(page, 'Console')).toBe('false');
+    expect(await console.locator('.firmware-versions').textContent()).toBe('1.3.0 → 1.3.0');
+    expect(await mark(page, 'Console')).toBe('check.svg');
+    // A cancelled pick shows the machine list: the version the board runs now.
+    await page.getByRole('button', { name: 'FIRMWARE', exact: true }).click();
+    await page.waitForFunction(() =>
+      (window as unknown as PageWindow).hostEmulator.pending().some((p) => p.kind === 'firmware'),
+    );
+    await page.evaluate(() => {
+      const h = (window as unknown as PageWindow).hostEmulator;
+      h.answerPending(h.pending().find((p) => p.kind === 'firmware')!.id, null);
+    });
+    await page.getByRole('button', { name: 'UPDATE', exact: true }).waitFor({ state: 'detached' });
+    expect(await console.locator('.firmware-version').textContent()).toBe('1.3.0');
     expect(pageFailures(failures)).toEqual([]);
     await page.context().close();
   });

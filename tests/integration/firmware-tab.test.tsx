@@ -214,6 +214,45 @@ describe('the update run', () => {
     ]);
   });
 
+  it('after a run, a new pick of the same package and the machine list show what the run left on the boards', async () => {
+    rig = await connectedServices(emulated, DENTAL);
+    open(DENTAL, dentalPackage());
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(3));
+    for (const name of ['Console', 'Hydro']) fireEvent.click(within(row(name)).getByRole('checkbox'));
+    const loader = rig.host.bootLoader(DENTAL);
+    loader.reset();
+    // Console's seven rows: the sixth is refused; Hydro's two binary rows go through.
+    loader.rowPlans.set(5, { retval: 5 });
+    fireEvent.click(button('UPDATE'));
+    await waitFor(() => expect(row('Console').textContent).toContain('Update failed'));
+    await waitFor(() => expect(status('Hydro')?.split('/').pop()).toBe('check.svg'));
+    const summaries = sent('get_summary').length;
+
+    rig.host.queueAnswer('firmware', { content: Array.from(dentalPackage()), mime: 'application/zip' });
+    fireEvent.click(button('FIRMWARE'));
+    await waitFor(() => expect(row('Console').textContent).not.toContain('Update failed'));
+    const shown = (name: string) => [
+      row(name).querySelector('.firmware-versions')?.textContent,
+      status(name)?.split('/').pop(),
+    ];
+    expect([shown('Console'), shown('Chair'), shown('Hydro')]).toEqual([
+      ['1.2.0 → 1.3.0', 'fw-arrow-up.svg'],
+      ['2.1.3 → 2.1.3', 'check.svg'],
+      ['1.4.0 → 1.4.0', 'check.svg'],
+    ]);
+    rig.host.queueAnswer('firmware', null);
+    fireEvent.click(button('FIRMWARE'));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'UPDATE' })).toBeNull());
+    expect(
+      ['Console', 'Chair', 'Hydro'].map((name) => row(name).querySelector('.firmware-version')?.textContent),
+    ).toEqual(['1.2.0', '2.1.3', '1.4.0']);
+    // Taken from the run, not asked of the machine; what the machine reports later counts again.
+    expect(sent('get_summary')).toHaveLength(summaries);
+    rig.host.machine(DENTAL).profile.boards[2].fw_ver = '1.03.00';
+    act(() => rig.host.machine(DENTAL).deliver(summaryConfig(rig.host.machine(DENTAL))));
+    await waitFor(() => expect(shown('Hydro')).toEqual(['1.3.0 → 1.4.0', 'fw-arrow-up.svg']));
+  });
+
   it('a package whose last row is refused after its wait shows "Update failed" and keeps its version', async () => {
     rig = await connectedServices(emulated, DENTAL);
     open(DENTAL, dentalPackage(), { isBinaryDataSupported: false });
