@@ -72,6 +72,14 @@ export const pinMessages = defineMessages({
   },
 });
 
+export const cloudMessages = defineMessages({
+  sessionEnded: {
+    id: 'containers.cloud.sessionEnded',
+    defaultMessage:
+      'The session has ended. To work on this machine again, open it again from the cloud container.',
+  },
+});
+
 export const dashboardMessages = defineMessages({
   findNumber: { id: 'containers.dashboard.findNumber', defaultMessage: 'SEARCH SERIAL NUMBER' },
   diagnosticCardText: { id: 'containers.dashboard.diagnosticCardText', defaultMessage: 'DIAGNOSTIC' },

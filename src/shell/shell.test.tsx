@@ -110,6 +110,25 @@ describe('sign-in guard', () => {
     else expect(nav.replace).toHaveBeenCalledWith(target);
   });
 
+  it.each([
+    ['whose start ran shows the screen', 'https://cloud.example/#/index?token=T', true],
+    ['opened without its start (a reload) says that the session has ended', undefined, false],
+  ])('in the cloud container, a page %s; nobody is logged out', (_, cloudUrl, shown) => {
+    rig = bindKitServices({ appContainer: AppContainer.CLOUD });
+    rig.config.cloudUrl = cloudUrl;
+    const login = { logout: vi.fn() };
+    bindLogin(login, false, true);
+    const nav = navigation();
+    renderKit(<AuthRouteGuard screen={() => <p>guarded</p>} params={{}} navigation={nav} />);
+    expect(!!screen.queryByText('guarded')).toBe(shown);
+    expect(!!screen.queryByText(/The session has ended\. .* open it again from the cloud container/)).toBe(
+      !shown,
+    );
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    expect(login.logout).not.toHaveBeenCalled();
+    expect(nav.replace).not.toHaveBeenCalled();
+  });
+
   it('shows the screen to a signed-in user and logs nobody out', () => {
     const login = { logout: vi.fn() };
     bindLogin(login, true);

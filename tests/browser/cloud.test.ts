@@ -1,7 +1,9 @@
-// The cloud container's services in chromium: through the middleware stand-in to a simulated machine, as the
-// cloud start page connects, then the summary the activity page asks for first.
+// The cloud container in chromium: its services through the middleware stand-in to a simulated machine, as the
+// cloud start page connects, then the summary the activity page asks for first; and the cloud build itself, as
+// the container opens it and as a reload finds it.
 import { expect, inject, it } from 'vitest';
-import { browser, useBrowser, watchFailures } from './browser';
+import { accessibilityViolations } from './axe';
+import { browser, screenshot, useBrowser, watchFailures } from './browser';
 import type { CloudHarness } from './harness/cloud';
 import { DEMO_TOKEN } from '../../emulator/shared/demo';
 import { DEMO_DENTAL_UNIT } from '../../emulator/shared/demoMachines';
@@ -64,4 +66,33 @@ it('the cloud build reaches a simulated machine through the middleware and reads
   expect(state).toEqual({ authStatus: 1 });
   expect(failures).toEqual([]);
   await page.close();
+});
+
+it('the cloud page reloaded says that the session has ended, with no button that leads to a blank start picture', async () => {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  const page = await context.newPage();
+  const failures = watchFailures(page);
+  const { serialNumber, machineType } = DEMO_DENTAL_UNIT;
+  const start = `serialNumber=${serialNumber}&machineType=${machineType}&token=${encodeURIComponent(DEMO_TOKEN)}`;
+  await page.goto(`${inject('cloudUrl')}#/index?${start}`);
+  await page.waitForFunction(() => location.hash.startsWith('#/activity?'), null, { timeout: 15000 });
+  await page.getByText('you are connected to:').waitFor();
+  await page.getByText('What do you want to do?').waitFor();
+
+  await page.reload();
+  const ended = page
+    .getByRole('dialog')
+    .getByText(
+      'The session has ended. To work on this machine again, open it again from the cloud container.',
+    );
+  await ended.waitFor();
+  await screenshot(page, 'cloud-reloaded-360x740');
+  expect(await page.getByRole('button').count()).toBe(0);
+  expect(await page.getByText('connection not present').count()).toBe(0);
+  expect(await accessibilityViolations(page, 'cloud session ended')).toEqual([]);
+  // Nothing of the session was kept for the reload to find.
+  const stored = await page.evaluate(() => JSON.stringify([{ ...localStorage }, { ...sessionStorage }]));
+  expect(stored).not.toContain(DEMO_TOKEN);
+  expect(failures).toEqual([]);
+  await context.close();
 });

@@ -17,6 +17,8 @@ declare module 'vitest' {
     harnessUrl: string;
     /** The services without screens in the cloud container, opened as a browser opens the cloud page. */
     cloudHarnessUrl: string;
+    /** The cloud build ("prod/cloud"), served as the cloud container serves it to a browser: no host shell. */
+    cloudUrl: string;
     /** The kit's frame and controls on a page of their own, inside the host emulator. */
     kitUrl: string;
     /** The create-report page on a page of its own, inside the host emulator. */
@@ -61,6 +63,7 @@ export default async function setup(project: TestProject) {
     build: { outDir: path.join(work, 'reports'), emptyOutDir: true, sourcemap: false },
   });
   const devBuilds = await buildDevelopment(work);
+  const cloudBuild = await buildCloud(work);
   const devServer = await serveAlone(devBuilds);
   const shipped = await startStandIns('fst-e2e-shipped', { distDir: path.join(ROOT, 'dist') });
   const harness = await startStandIns('fst-e2e-harness', { distDir: path.join(work, 'harness') });
@@ -70,6 +73,8 @@ export default async function setup(project: TestProject) {
   project.provide('cloudHarnessUrl', `${harness.origin}/cloud.html`);
   project.provide('kitUrl', `${kit.origin}/`);
   const reports = await startStandIns('fst-e2e-reports', { distDir: path.join(work, 'reports') });
+  const cloud = await startStandIns('fst-e2e-cloud', { distDir: cloudBuild, cloud: true });
+  project.provide('cloudUrl', `${cloud.origin}/`);
   project.provide('reportsUrl', `${reports.origin}/`);
   project.provide('devUrl', `${devServer.origin}/page/index.html`);
   project.provide('devHarnessUrl', `${devServer.origin}/harness/index.html`);
@@ -78,9 +83,28 @@ export default async function setup(project: TestProject) {
     await harness.close();
     await kit.close();
     await reports.close();
+    await cloud.close();
     await devServer.close();
     rmSync(work, { recursive: true, force: true });
   };
+}
+
+/** The page in the cloud build setting, in its folder under the one given. */
+async function buildCloud(work: string): Promise<string> {
+  const out = path.join(work, 'cloud');
+  const before = process.env.BUILD_SETTING;
+  process.env.BUILD_SETTING = 'prod/cloud';
+  try {
+    await build({
+      configFile: path.join(ROOT, 'vite.config.ts'),
+      logLevel: 'error',
+      build: { outDir: out, emptyOutDir: true, sourcemap: false },
+    });
+  } finally {
+    if (before === undefined) delete process.env.BUILD_SETTING;
+    else process.env.BUILD_SETTING = before;
+  }
+  return out;
 }
 
 /** The page and the harness in the development setting, each in its folder under the one given. */
