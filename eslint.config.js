@@ -31,7 +31,13 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-floating-promises': [
         'error',
-        { allowForKnownSafeCalls: [{ from: 'package', name: 'act', package: 'react' }] },
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', name: 'act', package: 'react' },
+            // It never rejects: its reason says why the failure changes nothing.
+            { from: 'file', name: 'ignoreFailure', path: 'src/core/ignoreFailure.ts' },
+          ],
+        },
       ],
     },
   },

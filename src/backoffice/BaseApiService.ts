@@ -7,6 +7,7 @@ import {
 import { ApiError, HttpStatus, SignInRequiredError } from './ApiError';
 import { ApiEndpoint } from './ApiEndpoint';
 import { buildQuery, type QueryRecord } from './query';
+import { ignoreFailure } from '../core/ignoreFailure';
 
 /** What this layer reads of its collaborators. */
 export interface ApiConfiguration {
@@ -45,8 +46,9 @@ function headerValue(headers: Map<string, string> | undefined, name: string): st
   return undefined;
 }
 
-function ignoreFailure(result: unknown): void {
-  if (result instanceof Promise) result.catch(() => undefined);
+/** A host call whose answer may be a promise: its failure is `reason`'s. */
+function hostCallMade(result: unknown, reason: string): void {
+  if (result instanceof Promise) ignoreFailure(result, reason);
 }
 
 /**
@@ -178,7 +180,7 @@ export class BaseApiService {
 
   logout(): void {
     try {
-      ignoreFailure(this.bridgeFactory().logout());
+      hostCallMade(this.bridgeFactory().logout(), 'the sign-in has ended here either way');
     } catch {
       // the sign-in ends with the host; nothing more to do here
     }
@@ -189,7 +191,10 @@ export class BaseApiService {
     const token = headerValue(response.headers, 'refresh_token');
     if (token && sent?.signIn && this.userService.rotateToken(sent.signIn, token)) {
       try {
-        ignoreFailure(this.bridgeFactory().storeToken(token));
+        hostCallMade(
+          this.bridgeFactory().storeToken(token),
+          'kept in memory; the host copy is refreshed by the next rotation',
+        );
       } catch {
         // kept in memory; the host copy is refreshed by the next rotation
       }

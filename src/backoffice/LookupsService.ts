@@ -8,6 +8,7 @@ import {
   type LookupItem,
   type MachineModel,
 } from './lookupRecords';
+import { ignoreFailure } from '../core/ignoreFailure';
 
 /** The general lookup lists, each read once per run. */
 export class LookupsService {
@@ -22,7 +23,7 @@ export class LookupsService {
 
   /** Warms the business lines and machine models in the background. */
   readLookups(): void {
-    this.readBusinessLines().catch(() => undefined); // a warm-up: the screens read them again
+    ignoreFailure(this.readBusinessLines(), 'a warm-up: the screens read them again');
     void this.readMachineModels();
   }
 

@@ -9,6 +9,7 @@ import type { MachineData } from './MachineDataParser';
 import { NotificationType, type NotificationItem, type ToastEvent } from './notificationRecords';
 import { TicketStatus, TicketType, type TicketFilter, type TicketListItem } from './ticketRecords';
 import { TicketsUtilityService } from './TicketsUtilityService';
+import { ignoreFailure } from '../core/ignoreFailure';
 
 export { NotificationType, ToastType } from './notificationRecords';
 export type { NotificationItem, ToastEvent } from './notificationRecords';
@@ -257,7 +258,7 @@ export class NotificationsService {
       this.storage.setItem(REPORTS_NOTIFICATIONS_KEY, JSON.stringify(list));
       this.reports.next(list);
     });
-    this.reportListTurn = run.catch(() => undefined); // the caller gets the failure; the next turn goes on
+    this.reportListTurn = ignoreFailure(run, 'the caller gets the failure; the next turn goes on');
     return run;
   }
 

@@ -23,6 +23,7 @@ import {
   type TicketListItem,
   type TicketStatus,
 } from './ticketRecords';
+import { ignoreFailure } from '../core/ignoreFailure';
 
 type Row = Record<string, unknown>;
 
@@ -566,8 +567,7 @@ export class TicketsService {
     try {
       packages = await pendingAnswer({
         answers: firmware.getMachineFirmwareUpdates(),
-        // Unanswered, the wait's limit decides.
-        send: () => void firmware.getMachineFirmware().catch(() => undefined),
+        send: () => ignoreFailure(firmware.getMachineFirmware(), "unanswered, the wait's limit decides"),
         limit: Constants.TIMEOUT,
       }).promise;
     } catch {

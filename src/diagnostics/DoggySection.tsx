@@ -30,6 +30,7 @@ import { useObservable, useService } from '../ui/hooks';
 import { media } from '../ui/media';
 import { VirtualList, type ListRows } from '../ui/VirtualList';
 import './liveViews.css';
+import { ignoreFailure } from '../core/ignoreFailure';
 
 /** The shown node is marked viewed this long after the last change. */
 export const VIEW_DELAY = 1000;
@@ -125,8 +126,10 @@ export default function DoggySection() {
       switchMap(() => setupTrafficListener()),
       finalize(() => {
         doggy.stopTrafficObserver();
-        // The tab is going: nothing is left to show a refusal on.
-        dataFilter.setRules(DataFilterService.RULES_DEFAULT).catch(() => undefined);
+        ignoreFailure(
+          dataFilter.setRules(DataFilterService.RULES_DEFAULT),
+          'the tab is going: nothing is left to show a refusal on',
+        );
       }),
     );
   }, [doggy, dataFilter, retries]);

@@ -39,6 +39,7 @@ import { errorText } from '../ui/GenericError';
 import { ScreenModel } from '../ui/screenModel';
 import { firmwareMessages } from './firmwareMessages';
 import { buildRefCodes, rematch, type RefCode } from './refCodes';
+import { ignoreFailure } from '../core/ignoreFailure';
 
 /** The longest time the "Interrupting update" loader stays up after STOP. */
 export const STOPPING_TIMER_TIMEOUT_MS = 15000;
@@ -281,7 +282,7 @@ export class FirmwareModel extends ScreenModel<FirmwareTabState> {
   private reloadAfterError(): void {
     if (this.machineFirmwareReloadAfterError) {
       this.machineFirmwareReloadAfterError = false;
-      this.deps.firmware.getMachineFirmware().catch(() => undefined); // refused, the list stays as it is
+      ignoreFailure(this.deps.firmware.getMachineFirmware(), 'refused, the list stays as it is');
     }
   }
 
@@ -352,7 +353,7 @@ export class FirmwareModel extends ScreenModel<FirmwareTabState> {
       discovery.deviceConnected?.machineType === MachineType.AutoclaveUnit
         ? DataFilterService.RULES_UPDATE_FW
         : DataFilterService.RULES_EVENTS_ONLY;
-    dataFilter.setRules(rules).catch(() => undefined); // refused, more traffic passes during the update
+    ignoreFailure(dataFilter.setRules(rules), 'refused, more traffic passes during the update');
     // A lost link (or another machine) ends the run at once: no row may reach a machine connected later.
     const machine = discovery.deviceConnected;
     const loss = this.follow(
@@ -514,8 +515,10 @@ export class FirmwareModel extends ScreenModel<FirmwareTabState> {
     this.clearStopTimer();
     if (this.rulesOwed) {
       this.rulesOwed = false;
-      // The tab is going: nothing is left to show a refusal on.
-      this.deps.dataFilter.setRules(DataFilterService.RULES_DEFAULT).catch(() => undefined);
+      ignoreFailure(
+        this.deps.dataFilter.setRules(DataFilterService.RULES_DEFAULT),
+        'the tab is going: nothing is left to show a refusal on',
+      );
     }
   }
 

@@ -14,6 +14,7 @@ import { Constants } from '../core/constants';
 import { ConnectionType, MachineType, OperatingSystem } from '../core/enums';
 import { DataFilterService } from './DataFilterService';
 import type { UserService } from './UserService';
+import { ignoreFailure } from '../core/ignoreFailure';
 
 const noop = () => undefined;
 
@@ -250,8 +251,10 @@ export class DiscoveryService {
   private async connectNow(machine: DiscoveredMachine): Promise<void> {
     const current = this.deviceConnected;
     if (current && current.machineId !== machine.machineId) {
-      // A machine that will not let go does not keep the next one from connecting.
-      await this.disconnectMachine().catch(() => undefined);
+      await ignoreFailure(
+        this.disconnectMachine(),
+        'a machine that will not let go does not keep the next one from connecting',
+      );
     }
     this.configurationService.isMachineSelectedFake = machine.isFake;
 
@@ -265,10 +268,10 @@ export class DiscoveryService {
       try {
         result = await this.getBridge().connectToMachine(machine, limit);
       } catch {
-        // The connection has failed already: this only clears what the host half made.
-        this.getBridge()
-          .disconnectMachine(machine)
-          .catch(() => undefined);
+        ignoreFailure(
+          this.getBridge().disconnectMachine(machine),
+          'the connection has failed already: this only clears what the host half made',
+        );
         throw null;
       }
       if (result?.success !== true) throw null;
@@ -286,8 +289,10 @@ export class DiscoveryService {
     try {
       await this.busyWatchOrRules(bridge);
     } catch (error) {
-      // The connection has failed already: this only clears the host's link.
-      bridge.disconnectMachine(machine).catch(() => undefined);
+      ignoreFailure(
+        bridge.disconnectMachine(machine),
+        "the connection has failed already: this only clears the host's link",
+      );
       this.withdraw(machine);
       throw error;
     }
@@ -302,9 +307,11 @@ export class DiscoveryService {
   private setRulesOnAuthorization(link: AuthorizingLink, machine: DiscoveredMachine): void {
     this.authorizationWatch?.unsubscribe();
     this.authorizationWatch = link.authorizedChange.subscribe(() => {
-      // Not the connection's failure: the next grant sets the rules again.
       if (this.deviceConnected === machine)
-        void this.dataFilterService.setRules(DataFilterService.RULES_DEFAULT).catch(() => undefined);
+        ignoreFailure(
+          this.dataFilterService.setRules(DataFilterService.RULES_DEFAULT),
+          "not the connection's failure: the next grant sets the rules again",
+        );
     });
   }
 
@@ -364,12 +371,13 @@ export class DiscoveryService {
   requireWelcomeMessage(): void {
     const bridge = this.getBridge();
     this.watchWelcome(true);
-    // Its answer is not needed: the limit only keeps an unanswered command from waiting for the rest of the run.
-    bridge
-      .sendCommand(bridge.createCommandJSON('SYS', 'GET_WELCOME', bridge.nextId()), {
+    // The limit only keeps an unanswered command from waiting for the rest of the run.
+    ignoreFailure(
+      bridge.sendCommand(bridge.createCommandJSON('SYS', 'GET_WELCOME', bridge.nextId()), {
         timeoutTime: WELCOME_WAIT,
-      })
-      .catch(() => undefined);
+      }),
+      'its answer is not needed: the WELCOME comes as its own message',
+    );
   }
 
   /**

@@ -6,6 +6,7 @@ import { atLimit, pendingAnswer, type PendingAnswer } from '../core/pendingAnswe
 import { CancelledPromiseError } from '../core/errors';
 import { isMachineMessage, type IncomingMessage, type MachineMessage } from '../bridge/protocol';
 import type { FileBrowserResult } from '../bridge/records';
+import { ignoreFailure } from '../core/ignoreFailure';
 
 declare module '../core/ServiceIdentifiers' {
   interface ServiceTypes {
@@ -192,10 +193,13 @@ export class FilesBrowserService {
         const files = (m as FileListEvent).data?.files;
         result.next(Array.isArray(files) ? files.map(parseFileEntry) : []);
       },
-      // Only the event counts; the limit keeps the response watch from outliving the listing.
+      // The limit keeps the response watch from outliving the listing.
       send: () => {
         try {
-          this.bridge.sendCommand(command, { timeoutTime: FILE_LIST_TIMEOUT }).catch(() => undefined);
+          ignoreFailure(
+            this.bridge.sendCommand(command, { timeoutTime: FILE_LIST_TIMEOUT }),
+            'only the event counts',
+          );
         } catch {
           // the event may still come
         }

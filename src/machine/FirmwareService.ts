@@ -44,6 +44,7 @@ import {
   type FirmwareZipSource,
   type VersionRecord,
 } from './firmwarePackages';
+import { ignoreFailure } from '../core/ignoreFailure';
 
 declare module '../core/ServiceIdentifiers' {
   interface ServiceTypes {
@@ -90,7 +91,7 @@ function newRun(): Run {
       reject(reason);
     };
   });
-  run.end.catch(() => undefined);
+  ignoreFailure(run.end, 'a run ended with nobody waiting on it fails no one');
   return run;
 }
 
@@ -309,8 +310,9 @@ export class FirmwareService {
 
   /** Asks for the machine information; it comes as the event "CAN/EVN/RET_MACHINE_INFO...". */
   retrieveMachinePartNumber(): void {
-    this.sendCommand(this.command(this.cmd_machine_info), { timeoutTime: Constants.TIMEOUT }).catch(
-      () => undefined,
+    ignoreFailure(
+      this.sendCommand(this.command(this.cmd_machine_info), { timeoutTime: Constants.TIMEOUT }),
+      'the information comes as an event; its answer says nothing',
     );
   }
 

@@ -5,6 +5,7 @@ import type { KeyValueStorage } from '../core/MemoryStorage';
 import { deploySettings } from '../core/settings';
 import { DEFAULT_HASH_ITERATIONS, hashSecret, isHashRecord, verifySecret } from './passwordHash';
 import type { MaybeAppUser, UserService } from './UserService';
+import { ignoreFailure } from '../core/ignoreFailure';
 
 export enum UserLevel {
   'QL-GUEST' = 'LEVEL_0',
@@ -113,7 +114,7 @@ export class LoginService {
     const answer = await this.bridge.logout();
     this.userService.clear();
     if (this.bridge instanceof CloudBridgeService)
-      await this.bridge.disconnectMachine().catch(() => undefined); // the person has logged out either way
+      await ignoreFailure(this.bridge.disconnectMachine(), 'the person has logged out either way');
     return answer;
   }
 
@@ -132,8 +133,10 @@ export class LoginService {
     if (isHashRecord(held)) return verifySecret(pin, held);
     // A PIN kept in clear by an earlier version: accepted, and replaced by its hash.
     if (held !== pin) return false;
-    // Kept in clear when the hash cannot be stored: the next good PIN tries again.
-    await this.savePIN(pin).catch(() => undefined);
+    await ignoreFailure(
+      this.savePIN(pin),
+      'kept in clear when the hash cannot be stored: the next good PIN tries again',
+    );
     return true;
   }
 

@@ -35,6 +35,7 @@ import {
   type ConfigDataItem,
   type ConfigRestoreResult,
 } from './configurationBackup';
+import { ignoreFailure } from '../core/ignoreFailure';
 
 export type { ConfigDataItem } from './configurationBackup';
 
@@ -242,10 +243,10 @@ export class MachineConfigurationService {
     const changing = pendingAnswer<MachineMessage>({
       answers: this.chairStatus(),
       matches: (message) => message.data?.MAIN_STATE === CHANGE_USER_STATE,
-      // Its answer says nothing: the chair status does.
       send: () =>
-        void this.send(this.cmd_set_active_operator_request, { par: CHANGE_USER_STATE }, bridge).catch(
-          () => undefined,
+        ignoreFailure(
+          this.send(this.cmd_set_active_operator_request, { par: CHANGE_USER_STATE }, bridge),
+          'its answer says nothing: the chair status does',
         ),
       limit: Constants.TIMEOUT,
       onLimit: () => {

@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 import type { BridgeService, BridgeServiceFactory } from '../bridge/BridgeService';
 import { isMachineMessage, type MachineMessage } from '../bridge/protocol';
 import { CAN } from './machineCommands';
+import { ignoreFailure } from '../core/ignoreFailure';
 
 /** One row of the machine's event log as the machine sends it. */
 export interface ErrorLogRow {
@@ -148,8 +149,10 @@ export class MachineLogService {
     const cached = this.machineLogCached;
     if (fresh.length > 0 && this.shown.length > 0 && cached[cached.length - 1].index > this.shown[0].index) {
       // Newer rows than those shown are still coming: gather the next older page first.
-      // Unanswered, the rows shown stay as they are; the next page asked for tries again.
-      void this.getMachineLog({ index: fresh[fresh.length - 1].index - 1 }).catch(() => undefined);
+      ignoreFailure(
+        this.getMachineLog({ index: fresh[fresh.length - 1].index - 1 }),
+        'unanswered, the rows shown stay as they are; the next page asked for tries again',
+      );
       return;
     }
     this.machineLog = [...cached, ...this.shown].sort(newestFirst);

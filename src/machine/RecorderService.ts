@@ -5,6 +5,7 @@ import { Subject, from, type Observable, type Subscription } from 'rxjs';
 import type { BridgeService, BridgeServiceFactory } from '../bridge/BridgeService';
 import { atLimit, pendingAnswer } from '../core/pendingAnswer';
 import type { CanRecorderStartResult } from '../bridge/protocol';
+import { ignoreFailure } from '../core/ignoreFailure';
 
 declare module '../core/ServiceIdentifiers' {
   interface ServiceTypes {
@@ -92,7 +93,7 @@ export class RecorderService {
         bound: null,
         onLateAnswer: (late) => {
           if (late?.success === true && this.state.status === RecorderStatus.Stopped)
-            bridge.stopCanRecorderMode().catch(() => undefined); // nobody waits for it any more
+            ignoreFailure(bridge.stopCanRecorderMode(), 'nobody waits for it any more');
         },
       },
     });
@@ -109,8 +110,14 @@ export class RecorderService {
       throw undefined;
     }
     const period = option.seconds * 1000;
-    // A refused stop keeps the recording running (`stop` says so in the state); the next period tries again.
-    this.repeatTimer = setInterval(() => this.stop().catch(() => undefined), period);
+    this.repeatTimer = setInterval(
+      () =>
+        ignoreFailure(
+          this.stop(),
+          'a refused stop keeps the recording running, as the state says; the next period tries again',
+        ),
+      period,
+    );
     this.state = {
       status: RecorderStatus.Running,
       executionEndDate: new Date(Date.now() + period),

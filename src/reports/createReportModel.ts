@@ -13,6 +13,7 @@ import type { DiscoveryService } from '../machine/DiscoveryService';
 import { ScreenModel } from '../ui/screenModel';
 import { reportMessages } from './messages';
 import type { ReportCustomer } from './reportTypes';
+import { ignoreFailure } from '../core/ignoreFailure';
 
 /** Why the last send failed: the back office or the network, or every machine proved already installed. */
 export type SendFailure = 'failed' | 'allInstalled';
@@ -218,7 +219,11 @@ export class CreateReportModel extends ScreenModel<CreateReportState> {
 
   downloadChecklist(): void {
     const line = this.state.selectedBusinessLine;
-    if (line) this.deps.reports.getDownloadCheklist(line.id).catch(() => undefined);
+    if (line)
+      ignoreFailure(
+        this.deps.reports.getDownloadCheklist(line.id),
+        'the checklist is only offered: without it the report goes on',
+      );
   }
 
   /**

@@ -10,6 +10,7 @@ import { revealed, withTouched } from '../ui/formState';
 import { ScreenModel } from '../ui/screenModel';
 import { reportMessages } from './messages';
 import { emptyCustomer, ITALY, type ReportCustomer, type ReportInitialInfo } from './reportTypes';
+import { ignoreFailure } from '../core/ignoreFailure';
 
 export const MAX_BUSINESS_NAME = Constants.MAX_BUSINESS_NAME_LENGTH;
 export const NAME_SEARCH_DELAY_MS = 1000;
@@ -193,12 +194,13 @@ export class InitialInfoModel extends ScreenModel<InitialInfoState> {
     const demo = this.deps.demo;
     if (demo) {
       this.later(DEMO_FILL_DELAY_MS, () => {
-        this.alive(demo())
-          .then((values) => {
+        ignoreFailure(
+          this.alive(demo()).then((values) => {
             this.set({ ...values, vatNumber: '', selectedCustomer: null, businessNames: [], drafts: {} });
             this.customerShown(this.state.updatedCustomer);
-          })
-          .catch(() => undefined);
+          }),
+          'without demonstration values the step starts empty',
+        );
       });
     }
   }

@@ -7,6 +7,7 @@ import type { HeaderProps } from '../ui/Header';
 import { useService } from '../ui/hooks';
 import type { NavigationHandle } from '../ui/navigation';
 import { dashboardMessages } from './messages';
+import { ignoreFailure } from '../core/ignoreFailure';
 
 export interface LogoutWrapperProps extends Omit<BasePageProps, 'headerProps'> {
   navigation: Pick<NavigationHandle, 'replace'>;
@@ -34,8 +35,10 @@ export function LogoutWrapper({ navigation, header, ...page }: LogoutWrapperProp
     setLoading(true);
     const user = users.user;
     if (discovery.deviceConnected) {
-      // Only a refusal the host reports stops the logout; a failed call does not.
-      const result = await discovery.disconnectMachine().catch(() => undefined);
+      const result = await ignoreFailure(
+        discovery.disconnectMachine(),
+        'only a refusal the host reports stops the logout; a failed call does not',
+      );
       if (result && result.success === false) {
         setLoading(false);
         setAlert('disconnectionFailed');

@@ -12,6 +12,7 @@ import type { UserService } from '../machine/UserService';
 import type { NavigationHandle } from '../ui/navigation';
 import { routeTo } from '../ui/routing';
 import { ScreenModel } from '../ui/screenModel';
+import { ignoreFailure } from '../core/ignoreFailure';
 
 export const defaultTabActive = 'STATUS';
 
@@ -69,7 +70,8 @@ export class DiscoveryModel extends ScreenModel<DiscoveryState> {
 
   private forgetTestDevice(): void {
     const { discovery } = this.deps;
-    if (discovery.deviceConnected?.isFake) discovery.disconnectMachine().catch(() => undefined);
+    if (discovery.deviceConnected?.isFake)
+      ignoreFailure(discovery.disconnectMachine(), 'the test device is left behind either way');
   }
 
   searchMachines(): void {

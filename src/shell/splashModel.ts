@@ -20,6 +20,7 @@ import { mapUserData, type UserService } from '../machine/UserService';
 import type { NavigationHandle } from '../ui/navigation';
 import { routeTo, type RouteParams } from '../ui/routing';
 import { ScreenModel } from '../ui/screenModel';
+import { ignoreFailure } from '../core/ignoreFailure';
 
 export interface SplashState {
   phase: 'checking' | 'pin' | 'failed' | 'cloudError';
@@ -117,7 +118,7 @@ export class SplashModel extends ScreenModel<SplashState> {
     const { login, lookups, reports, connectivity, navigation } = this.deps;
     const pin = await this.alive(login.getPIN());
     lookups.readLookups();
-    reports.reportsLookupData().catch(() => undefined); // only warms the lists; the report pages read them again
+    ignoreFailure(reports.reportsLookupData(), 'only warms the lists; the report pages read them again');
     if (!nonEmpty(pin)) {
       this.set({ phase: 'pin', pinScreen: this.state.pinScreen + 1 });
       return;

@@ -17,6 +17,7 @@ import { ScreenModel } from '../ui/screenModel';
 import { ticketMessages } from './messages';
 import { machineServesTicket } from './wizard';
 import { byLabel, ticketTypeIdRule } from './wizardParts';
+import { ignoreFailure } from '../core/ignoreFailure';
 
 const DIGITAL_SERIAL = 'DIGITAL';
 const DIGITAL_FAMILY_ID = 'SDP';
@@ -163,16 +164,21 @@ export class SupportDetailModel extends ScreenModel<SupportDetailState> {
   /** Entry: the initial serial, then the application settings for the digital list and the firmware codes. */
   override start(): void {
     const initial = this.inputs.initialSerialNumber;
-    // Only a lookup replaced by a newer one fails; the page shows the newer one.
-    if (initial) this.serialNumberChanged(initial).catch(() => undefined);
+    if (initial)
+      ignoreFailure(
+        this.serialNumberChanged(initial),
+        'only a lookup replaced by a newer one fails; the page shows the newer one',
+      );
     const request = Utils.makeCancelablePromise(this.deps.settings.getAppSettings());
     this.onDispose(() => {
       request.cancel();
       this.machineLookup?.cancel();
       this.machineLookup = null;
     });
-    // Cancelled on leaving, or unanswered: the page goes on without the digital list and the codes.
-    request.promise.then((list) => this.takeSettings(list ?? [])).catch(() => undefined);
+    ignoreFailure(
+      request.promise.then((list) => this.takeSettings(list ?? [])),
+      'cancelled on leaving, or unanswered: the page goes on without the digital list and the codes',
+    );
   }
 
   inputsChanged(inputs: SupportDetailInputs): void {
@@ -218,7 +224,7 @@ export class SupportDetailModel extends ScreenModel<SupportDetailState> {
     this.setValues({ serialNumber: upper });
     this.touch('serialNumber');
     if (upper === this.lookedUpSerial && !this.state.invalidSerial) return;
-    this.pickMachineData(upper).catch(() => undefined); // only a lookup replaced by a newer one fails
+    ignoreFailure(this.pickMachineData(upper), 'only a lookup replaced by a newer one fails');
   }
 
   /** Leaving the component field: the same, for the component lookup. */
@@ -256,8 +262,12 @@ export class SupportDetailModel extends ScreenModel<SupportDetailState> {
   }
 
   scanSerialNumber(): void {
-    // Only a lookup replaced by a newer one fails; the page shows the newer one.
-    this.scan((text) => this.serialNumberChanged(text).catch(() => undefined));
+    this.scan((text) =>
+      ignoreFailure(
+        this.serialNumberChanged(text),
+        'only a lookup replaced by a newer one fails; the page shows the newer one',
+      ),
+    );
   }
 
   scanComponent(): void {

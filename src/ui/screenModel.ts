@@ -46,10 +46,15 @@ export abstract class ScreenModel<S extends object> {
     this.changes.next({ ...this.state, ...patch });
   }
 
-  /** Subscribes `stream` for the model's life (or until the returned subscription is ended). */
+  /**
+   * Subscribes `stream` for the model's life (or until the returned subscription is ended). A stream that fails
+   * ends, and its failure goes to the console in every build, so that it is seen.
+   */
   protected follow(stream: Observable<unknown>): Subscription {
     if (this.ended) return Subscription.EMPTY;
-    const subscription = stream.subscribe({ error: () => undefined });
+    const subscription = stream.subscribe({
+      error: (error: unknown) => console.error("A screen model's followed stream failed:", error),
+    });
     if (subscription.closed) return subscription;
     this.subscriptions.add(subscription);
     subscription.add(() => this.subscriptions.remove(subscription));

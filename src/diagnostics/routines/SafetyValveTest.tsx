@@ -15,6 +15,7 @@ import { media } from '../../ui/media';
 import { AlertModal } from '../../ui/Modal';
 import { safetyValveMessages } from './routineMessages';
 import { dataOf, leadingNumber, messagesOn, sendPlainCommand } from './routineSupport';
+import { ignoreFailure } from '../../core/ignoreFailure';
 
 export enum DoorStatus {
   OPEN = 0,
@@ -135,8 +136,10 @@ export class SafetyValveTestRoutine extends ScreenModel<SafetyValveState> {
         }),
       ),
       defer(() => {
-        // The signals arrive as events; a refused request leaves the start values.
-        sendPlainCommand(this.bridge, 'get_active_signal_events').catch(() => undefined);
+        ignoreFailure(
+          sendPlainCommand(this.bridge, 'get_active_signal_events'),
+          'the signals arrive as events; a refused request leaves the start values',
+        );
         return EMPTY;
       }),
     ).pipe(ignoreElements());

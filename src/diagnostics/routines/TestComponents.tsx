@@ -18,6 +18,7 @@ import { RangeProgressBar } from '../../ui/RangeProgressBar';
 import { Toast } from '../../ui/Toast';
 import { testComponentsMessages as m } from './routineMessages';
 import { dataOf, isOn, messagesOn, sendPlainCommand } from './routineSupport';
+import { ignoreFailure } from '../../core/ignoreFailure';
 
 export enum SolenoidValveTestType {
   EV1 = 'ev1',
@@ -152,8 +153,10 @@ export class TestComponentsRoutine extends ScreenModel<TestComponentsState> {
         ),
       ),
       defer(() => {
-        // The signals arrive as events; a refused request leaves the start values.
-        sendPlainCommand(this.bridge, 'get_active_signal_events').catch(() => undefined);
+        ignoreFailure(
+          sendPlainCommand(this.bridge, 'get_active_signal_events'),
+          'the signals arrive as events; a refused request leaves the start values',
+        );
         return EMPTY;
       }),
     ).pipe(

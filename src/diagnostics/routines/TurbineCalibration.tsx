@@ -13,6 +13,7 @@ import { Toast } from '../../ui/Toast';
 import { RoutineOptionRow } from './RoutineOptionRow';
 import { routineMessages, turbineMessages } from './routineMessages';
 import { leadingNumber } from './routineSupport';
+import { ignoreFailure } from '../../core/ignoreFailure';
 
 export enum TurbineCalibrationStep {
   NotExtracted = 0,
@@ -147,8 +148,10 @@ export class TurbineCalibrationRoutine extends ScreenModel<TurbineState> {
   private closingToggle(): void {
     if (!this.requireToggle) return;
     this.requireToggle = false;
-    // The screen is going: nothing is left to show a refusal on.
-    this.turbine.sendTurbineCalibrationToggle().catch(() => undefined);
+    ignoreFailure(
+      this.turbine.sendTurbineCalibrationToggle(),
+      'the screen is going: nothing is left to show a refusal on',
+    );
   }
 
   private fail(): void {
@@ -163,11 +166,10 @@ export class TurbineCalibrationRoutine extends ScreenModel<TurbineState> {
   private complete(): void {
     if (this.requireToggle) {
       this.requireToggle = false;
-      // The turbine is back: the screen closes whatever the unit answers.
-      void this.turbine
-        .sendTurbineCalibrationToggle()
-        .catch(() => undefined)
-        .then(() => this.onClose());
+      void ignoreFailure(
+        this.turbine.sendTurbineCalibrationToggle(),
+        'the turbine is back: the screen closes whatever the unit answers',
+      ).then(() => this.onClose());
       return;
     }
     this.onClose();
