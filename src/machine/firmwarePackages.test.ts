@@ -10,7 +10,9 @@ import {
   FirmwarePackage,
   formatVersion,
   getFirmwareVersionByFileName,
+  FirmwarePackageTooLargeError,
   MAX_ENTRY_BYTES,
+  MAX_ENTRY_LINES,
   mergeBoardsWithArchive,
   openFirmwareArchive,
   parseVersion,
@@ -241,6 +243,72 @@ describe('entry size limit', { timeout: 30_000 }, () => {
       expect(await merged(zipSync({ 'a.txt': enc('x'), [NAME]: [content, { level }] }))).toEqual(content);
     }
     expect(await merged(zipSync({ [NAME]: new Uint8Array(0) }))).toEqual(new Uint8Array(0));
+  });
+});
+
+// A few entries under the entry limit each still make too much for one package; so do text entries of many lines.
+describe('package limits', { timeout: 60_000 }, () => {
+  const dental = () =>
+    boards(['97668172', 'Console', '1.2.0'], ['97668140', 'Chair', '2.1.3'], ['97668151', 'Hydro', '1.5.0']);
+  const newlines = (n: number) => new Uint8Array(n).fill(0x0a);
+  const zip = (entries: Record<string, Uint8Array>) =>
+    zipSync(Object.fromEntries(Object.entries(entries).map(([name, data]) => [name, [data, { level: 9 }]])));
+  const merge = async (entries: Record<string, Uint8Array>, machine = dental()) =>
+    mergeBoardsWithArchive(machine, await openFirmwareArchive(zip(entries)));
+
+  it.each([
+    [
+      'three s19 entries of 32 MiB of line breaks, one per board',
+      {
+        '97668172_v9-0-0.s19': newlines(MAX_ENTRY_BYTES),
+        '97668140_v9-0-0.s19': newlines(MAX_ENTRY_BYTES),
+        '97668151_v9-0-0.s19': newlines(MAX_ENTRY_BYTES),
+      },
+    ],
+    [
+      'one s19 entry of one line more than the line limit',
+      { '97668172_v9-0-0.s19': newlines(MAX_ENTRY_LINES) },
+    ],
+    ['a ".ref" of one line more than the line limit', { 'Steri.ref': newlines(MAX_ENTRY_LINES) }],
+    [
+      'two binaries of the entry limit and a ".ref", together past the package limit',
+      {
+        '97668172_v9-0-0.bin': bytes(MAX_ENTRY_BYTES),
+        '97668140_v9-0-0.bin': bytes(MAX_ENTRY_BYTES),
+        'Steri.ref': enc('7A200000;Steri;AM2;x'),
+      },
+    ],
+  ])('%s: the merge is refused', async (_case, entries) => {
+    await expect(merge(entries)).rejects.toBeInstanceOf(FirmwarePackageTooLargeError);
+  });
+
+  it('a package of the limit, lines of the limit, and an entry two boards share (read once) are taken', async () => {
+    const [console, chair, hydro] = (
+      await merge({
+        '97668172_v9-0-0.s19': newlines(MAX_ENTRY_LINES - 1),
+        '97668140_v9-0-0.bin': bytes(MAX_ENTRY_BYTES - MAX_ENTRY_LINES + 1),
+        '97668151_v9-0-0.bin': bytes(MAX_ENTRY_BYTES),
+      })
+    ).packages;
+    expect([console.content.length, chair.content.length, hydro.content.length]).toEqual([
+      MAX_ENTRY_LINES,
+      MAX_ENTRY_BYTES - MAX_ENTRY_LINES + 1,
+      MAX_ENTRY_BYTES,
+    ]);
+    const twins = boards(
+      ['97668140', 'Chair', '2.1.3'],
+      ['97668140', 'Chair2', '2.1.3'],
+      ['97668151', 'Hydro', '1.5.0'],
+    );
+    const shared = await merge(
+      { '97668140_v9-0-0.bin': bytes(MAX_ENTRY_BYTES), '97668151_v9-0-0.bin': bytes(MAX_ENTRY_BYTES) },
+      twins,
+    );
+    expect(shared.packages.map((p) => p.content.length)).toEqual([
+      MAX_ENTRY_BYTES,
+      MAX_ENTRY_BYTES,
+      MAX_ENTRY_BYTES,
+    ]);
   });
 });
 

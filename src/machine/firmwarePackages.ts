@@ -182,10 +182,45 @@ const MAX_EXPANSION = 1032;
 const feedBytes = (unpacked: number) =>
   Math.max(1024, Math.floor((MAX_ENTRY_BYTES - unpacked) / MAX_EXPANSION));
 
+/**
+ * The most one package may unpack to, all the entries it matches and its ".ref" together: a few entries of the
+ * entry limit each would otherwise still fill a phone's page.
+ */
+export const MAX_PACKAGE_BYTES = 64 * 2 ** 20;
+
+/** The most lines kept of one text entry: what an image of `MAX_ENTRY_BYTES` can hold, 32 bytes a line. */
+export const MAX_ENTRY_LINES = MAX_ENTRY_BYTES / 32;
+
 export class FirmwareEntryTooLargeError extends Error {
   constructor(name: string) {
     super(`The entry ${name} unpacks to more than ${MAX_ENTRY_BYTES} bytes`);
     this.name = 'FirmwareEntryTooLargeError';
+  }
+}
+
+export class FirmwarePackageTooLargeError extends Error {
+  constructor(what: string) {
+    super(what);
+    this.name = 'FirmwarePackageTooLargeError';
+  }
+}
+
+/** What is left of a package's unpacking: every entry read for it draws on it. */
+export class UnpackBudget {
+  private used = 0;
+
+  constructor(private readonly limit: number = MAX_PACKAGE_BYTES) {}
+
+  /** Counts `bytes` more; refuses once the package has passed its limit. */
+  take(bytes: number): void {
+    this.used += bytes;
+    this.check(0);
+  }
+
+  /** Refuses when `bytes` more would pass the limit, or already have. */
+  check(bytes: number): void {
+    if (this.used + bytes > this.limit)
+      throw new FirmwarePackageTooLargeError(`The package unpacks to more than ${this.limit} bytes`);
   }
 }
 
@@ -199,6 +234,7 @@ class Unpacked {
   constructor(
     private readonly name: string,
     declared: number,
+    private readonly budget: UnpackBudget | null,
   ) {
     this.out = new Uint8Array(declared);
   }
@@ -210,6 +246,7 @@ class Unpacked {
   add(chunk: Uint8Array): void {
     const end = this.length + chunk.length;
     if (end > MAX_ENTRY_BYTES) throw new FirmwareEntryTooLargeError(this.name);
+    this.budget?.take(chunk.length);
     if (end > this.out.length) {
       const grown = new Uint8Array(Math.min(MAX_ENTRY_BYTES, Math.max(end, 2 * this.out.length)));
       grown.set(this.out.subarray(0, this.length));
@@ -264,14 +301,16 @@ export class FirmwareArchive {
   }
 
   /**
-   * The unpacked bytes of one entry; rejects when the entry cannot be unpacked or when its declared or its
-   * actual size passes `MAX_ENTRY_BYTES` (unpacking stops there).
+   * The unpacked bytes of one entry; rejects when the entry cannot be unpacked, when its declared or its
+   * actual size passes `MAX_ENTRY_BYTES`, or when it takes more than is left of `budget` (unpacking stops there).
    */
-  async read(name: string): Promise<Uint8Array> {
+  async read(name: string, budget: UnpackBudget | null = null): Promise<Uint8Array> {
     const entry = this.entries.get(name);
     if (entry === undefined) throw new Error(`No entry ${name}`);
     if (entry.declared > MAX_ENTRY_BYTES) throw new FirmwareEntryTooLargeError(name);
-    const unpacked = new Unpacked(name, entry.declared);
+    // An entry that says it needs more than is left is not given a buffer of that size.
+    budget?.check(entry.declared);
+    const unpacked = new Unpacked(name, entry.declared, budget);
     const from = this.dataStart(entry);
     if (from === null) return this.streamed(name, unpacked);
     const data = this.bytes.subarray(from, from + entry.size);
@@ -337,6 +376,19 @@ export class FirmwareArchive {
 }
 
 /**
+ * An entry's text split at "\n" (a carriage return stays part of its line); refused, before any text is made,
+ * past `MAX_ENTRY_LINES` lines.
+ */
+export function entryLines(name: string, bytes: Uint8Array): string[] {
+  let lines = 1;
+  for (let at = bytes.indexOf(0x0a); at !== -1; at = bytes.indexOf(0x0a, at + 1)) {
+    if (++lines > MAX_ENTRY_LINES)
+      throw new FirmwarePackageTooLargeError(`The entry ${name} holds more than ${MAX_ENTRY_LINES} lines`);
+  }
+  return new TextDecoder().decode(bytes).split('\n');
+}
+
+/**
  * The local header offsets from the archive's directory, so that an entry is inflated straight from its data;
  * null when the directory is one this reading does not follow (ZIP64).
  */
@@ -393,6 +445,27 @@ export async function mergeBoardsWithArchive(
 ): Promise<FirmwarePackageList> {
   const entries = archive.files();
   const reads: Promise<void>[] = [];
+  // Each entry is read once for the package, whichever boards it matches, and all of them draw on one budget.
+  const budget = new UnpackBudget();
+  const bytesRead = new Map<string, Promise<Uint8Array>>();
+  const linesRead = new Map<string, Promise<string[]>>();
+  const bytes = (name: string) => {
+    let reading = bytesRead.get(name);
+    if (reading === undefined) bytesRead.set(name, (reading = archive.read(name, budget)));
+    return reading;
+  };
+  const lines = (name: string) => {
+    let reading = linesRead.get(name);
+    if (reading === undefined) {
+      // No text is made of an entry once the package is over its budget.
+      reading = bytes(name).then((b) => {
+        budget.check(0);
+        return entryLines(name, b);
+      });
+      linesRead.set(name, reading);
+    }
+    return reading;
+  };
   const without: FirmwarePackage[] = [];
   const withEntry: FirmwarePackage[] = [];
   for (const board of machine.packages) {
@@ -410,10 +483,10 @@ export async function mergeBoardsWithArchive(
     merged.version = getFirmwareVersionByFileName(entry);
     if (s19 !== undefined) {
       merged.type = FirmwareFileType.s19;
-      reads.push(archive.readText(entry).then((t) => void (merged.content = t.split('\n'))));
+      reads.push(lines(entry).then((l) => void (merged.content = l)));
     } else {
       merged.type = FirmwareFileType.Binary;
-      reads.push(archive.read(entry).then((b) => void (merged.content = b)));
+      reads.push(bytes(entry).then((b) => void (merged.content = b)));
     }
     withEntry.push(merged);
   }
@@ -423,7 +496,7 @@ export async function mergeBoardsWithArchive(
     const reference = new FirmwarePackage();
     reference.type = FirmwareFileType.CSV;
     reference.file = { name: ref };
-    reads.push(archive.readText(ref).then((t) => void (reference.content = t.split('\n'))));
+    reads.push(lines(ref).then((l) => void (reference.content = l)));
     packages.push(reference);
   }
   await Promise.all(reads);

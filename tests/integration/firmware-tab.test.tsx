@@ -2,6 +2,7 @@
 // through the emulated host.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { zipSync } from 'fflate';
 import FirmwareSection, { type FirmwareSectionProps } from '../../src/diagnostics/FirmwareSection';
 import { getService } from '../../src/core/container';
 import { ServiceIdentifiers } from '../../src/core/ServiceIdentifiers';
@@ -136,6 +137,28 @@ describe('the update list', () => {
     fireEvent.click(button('FIRMWARE'));
     expect(await screen.findByText('Error when loading zip')).toBeTruthy();
   });
+  it('a small package of three s19 entries of 32 MiB of line breaks is refused with "Error when loading zip"', async () => {
+    const lineBreaks = new Uint8Array(MAX_ENTRY_BYTES).fill(0x0a);
+    const flood = zipSync(
+      Object.fromEntries(
+        ['97668172', '97668140', '97668151'].map((code) => [
+          `Firmware/${code}_v9-0-0.s19`,
+          [lineBreaks, { level: 9 }] as [Uint8Array, { level: 9 }],
+        ]),
+      ),
+    );
+    expect(flood.length).toBeLessThan(200 * 1024);
+    rig = await connectedServices(emulated, DENTAL);
+    open(DENTAL, dentalPackage());
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(3));
+    rig.host.queueAnswer('firmware', { content: Array.from(flood), mime: 'application/zip' });
+    fireEvent.click(button('FIRMWARE'));
+    expect(await screen.findByText('Error when loading zip', undefined, { timeout: 20_000 })).toBeTruthy();
+    fireEvent.click(button('OK'));
+    // Nothing of it is offered: the machine list, with the boards' own versions.
+    expect(screen.queryByText(/9\.0\.0/)).toBeNull();
+    expect(row('Console').querySelector('.firmware-version')?.textContent).toBe('1.2.0');
+  }, 60_000);
 });
 
 describe('a person choosing a package', () => {
