@@ -3,18 +3,18 @@ import { useForm } from 'react-hook-form';
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useIntl, type IntlShape } from 'react-intl';
 import { z } from 'zod';
-import type { LookupItem, MachineModel } from '../backoffice/lookupRecords';
 import type { InformationRequestDetail, TicketAttachment, TicketNote } from '../backoffice/ticketRecords';
 import { commonMessages } from '../core/i18n/commonMessages';
 import { BasePage } from '../ui/BasePage';
 import { PrimaryButton } from '../ui/Buttons';
 import { ColorName } from '../ui/colors';
 import { PageSlider, type PageSliderHandle } from '../ui/PageSlider';
+import { useScreenModel } from '../ui/screenModel';
 import { CustomDropdown } from '../ui/Selection';
+import { InfoDetailModel, type InfoDetailState } from './infoDetailModel';
 import { ticketMessages } from './messages';
 import type { TicketWizardInputs } from './wizard';
 import {
-  byLabel,
   ticketTypeIdRule,
   TicketTypeChoice,
   useTicketWizard,
@@ -46,14 +46,19 @@ type InfoTicketDetailProps = Pick<
 
 /** Step 1 of the information request: the ticket type, the information type, the business line and model. */
 export function InfoTicketDetail(props: InfoTicketDetailProps) {
+  const screen = useScreenModel(() => new InfoDetailModel());
+  return screen && <InfoTicketDetailView {...props} model={screen.model} state={screen.state} />;
+}
+
+function InfoTicketDetailView({
+  model,
+  state,
+  ...props
+}: InfoTicketDetailProps & { model: InfoDetailModel; state: InfoDetailState }) {
   const intl = useIntl();
-  const [businessLine, setBusinessLine] = useState<LookupItem | null>(null);
-  const [machineModel, setMachineModel] = useState<MachineModel | null>(null);
-  const [informationType, setInformationType] = useState<LookupItem | null>(null);
+  const { businessLine, machineModel, informationType } = state;
   const lookups = props.ticketLookups;
-  const models = (lookups?.machineModels ?? []).filter(
-    (m) => !businessLine || m.businessLineId === businessLine.id,
-  );
+  const models = model.models(lookups);
 
   const schema = useMemo(() => infoSchema(intl), [intl]);
   const values: InfoDetailValues = {
@@ -66,15 +71,9 @@ export function InfoTicketDetail(props: InfoTicketDetailProps) {
   const form = useForm<InfoDetailValues>({ values, resolver: zodResolver(schema), mode: 'onSubmit' });
   const { errors } = form.formState;
 
-  const chooseBusinessLine = (label: string) => {
-    const line = byLabel(lookups?.businessLines, label) ?? null;
-    setBusinessLine(line);
-    if (line && machineModel && machineModel.businessLineId !== line.id) setMachineModel(null);
-  };
-
   const next = form.handleSubmit(() => {
-    if (!businessLine || !machineModel || !informationType) return;
-    props.goAhead({ businessLine, machineModel, requestType: informationType });
+    const detail = model.detail();
+    if (detail) props.goAhead(detail);
   });
 
   const color = ColorName.GOLDEN_YELLOW;
@@ -92,7 +91,7 @@ export function InfoTicketDetail(props: InfoTicketDetailProps) {
           label={intl.formatMessage(ticketMessages.informationTypePlaceholder)}
           options={lookups.informationTypes.map((t) => t.label)}
           value={values.selectedInformationTypeLabel}
-          onChange={(label) => setInformationType(byLabel(lookups.informationTypes, label) ?? null)}
+          onChange={(label) => model.chooseInformationType(label, lookups)}
           color={color}
           hasError={!!errors.selectedInformationTypeLabel}
           errorMessage={errors.selectedInformationTypeLabel?.message}
@@ -104,7 +103,7 @@ export function InfoTicketDetail(props: InfoTicketDetailProps) {
           label={intl.formatMessage(ticketMessages.businessLinePlaceholder)}
           options={lookups.businessLines.map((l) => l.label)}
           value={values.selectedBusinessLineLabel}
-          onChange={chooseBusinessLine}
+          onChange={(label) => model.chooseBusinessLine(label, lookups)}
           color={color}
           hasError={!!errors.selectedBusinessLineLabel}
           errorMessage={errors.selectedBusinessLineLabel?.message}
@@ -116,7 +115,7 @@ export function InfoTicketDetail(props: InfoTicketDetailProps) {
           label={intl.formatMessage(ticketMessages.machineModelPlaceholder)}
           options={models.map((m) => m.label)}
           value={values.selectedMachineModelLabel}
-          onChange={(label) => setMachineModel(byLabel(models, label) ?? null)}
+          onChange={(label) => model.chooseMachineModel(label, lookups)}
           color={color}
           hasError={!!errors.selectedMachineModelLabel}
           errorMessage={errors.selectedMachineModelLabel?.message}

@@ -1,9 +1,8 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { zodResolver } from '@hookform/resolvers/zod';
 import { FormattedMessage, useIntl, type IntlShape } from 'react-intl';
 import { z } from 'zod';
-import type { MachineComponent } from '../backoffice/MachineDataParser';
 import type { TicketReturn } from '../backoffice/ticketRecords';
 import { commonMessages } from '../core/i18n/commonMessages';
 import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
@@ -12,10 +11,12 @@ import { PrimaryButton, StepButtons } from '../ui/Buttons';
 import { ColorName, PageType } from '../ui/colors';
 import { useService } from '../ui/hooks';
 import { media } from '../ui/media';
+import { useScreenModel } from '../ui/screenModel';
 import { CustomTextField, QrTextField } from '../ui/TextFields';
 import { confirmation } from './alerts';
 import { useOtherMachineReports } from './machineRule';
 import { formatWithValues, ticketMessages, ticketReturnsMessages } from './messages';
+import { TicketReturnsModel, type EntryComponent, type TicketReturnsState } from './ticketReturnsModel';
 
 export interface TicketReturnItemProps {
   ticketReturn: TicketReturn;
@@ -77,10 +78,8 @@ function entrySchema(intl: IntlShape) {
   });
 }
 
-type Component = Partial<MachineComponent> & { code: string };
-
 /** The entry form as the step's components give it; the quantity always starts from 0. */
-function entryOf(newComponent: Component | null, returnComponent: Component | null): EntryValues {
+function entryOf(newComponent: EntryComponent | null, returnComponent: EntryComponent | null): EntryValues {
   return {
     newComponentCode: newComponent?.code ?? '',
     quantity: '0',
@@ -97,20 +96,21 @@ export interface TicketReturnsStepProps {
 
 /** "Material order": the parts to order and return, each code checked against the back office. */
 export function TicketReturnsStep(props: TicketReturnsStepProps) {
-  const intl = useIntl();
   const registry = useService(ServiceIdentifiers.MachineDataService);
   const bridges = useService(ServiceIdentifiers.BridgeServiceFactory);
-  const [bridge] = useState(() => bridges());
-  const [list, setList] = useState<TicketReturn[]>(() => [...props.returns]);
-  const [newComponent, setNewComponent] = useState<Component | null>(null);
-  const [returnComponent, setReturnComponent] = useState<Component | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [notFound, setNotFound] = useState(false);
-  const [toDelete, setToDelete] = useState<TicketReturn | null>(null);
-  const lookingUp = useRef(0);
+  const screen = useScreenModel(() => new TicketReturnsModel({ registry, bridge: bridges() }));
+  return screen && <TicketReturnsView {...props} model={screen.model} state={screen.state} />;
+}
 
-  // The wizard's list replaces the shown one whenever the wizard hands another.
-  useEffect(() => setList([...props.returns]), [props.returns]);
+function TicketReturnsView({
+  model,
+  state,
+  ...props
+}: TicketReturnsStepProps & { model: TicketReturnsModel; state: TicketReturnsState }) {
+  const intl = useIntl();
+  const { newComponent, returnComponent, loading, notFound, toDelete } = state;
+  // The wizard's list, or the step's changes to it: a new list from the wizard replaces what is shown.
+  const list = model.shownList(props.returns);
 
   const schema = useMemo(() => entrySchema(intl), [intl]);
   // The form takes its values from the step's components: a lookup drops what was typed meanwhile.
@@ -125,79 +125,15 @@ export function TicketReturnsStep(props: TicketReturnsStepProps) {
     mode: 'onTouched',
   });
   const { errors, touchedFields, isSubmitted } = form.formState;
-
-  const clearEntry = () => {
-    setNewComponent(null);
-    setReturnComponent(null);
-    form.reset(entryOf(null, null));
-  };
+  const clearEntry = () => form.reset(entryOf(null, null));
 
   const onMachine = useOtherMachineReports(() => {
-    setList([...props.returns]);
-    setNotFound(false);
+    model.machineChanged();
     clearEntry();
   });
 
-  const pickComponentData = (code: string, both: boolean) => {
-    if (code === '') {
-      if (both) setNewComponent(null);
-      else setReturnComponent(null);
-      return;
-    }
-    const placeholder = { code, description: '' };
-    if (both) setNewComponent(placeholder);
-    setReturnComponent(placeholder);
-    setLoading(true);
-    lookingUp.current += 1;
-    registry
-      .getMachineComponent(code)
-      .then(
-        (found) => {
-          if (both) setNewComponent(found);
-          setReturnComponent(found);
-        },
-        () => {
-          if (both) setNewComponent(null);
-          setReturnComponent(null);
-          setNotFound(true);
-        },
-      )
-      .finally(() => {
-        lookingUp.current -= 1;
-        setLoading(lookingUp.current > 0);
-      });
-  };
-
-  const componentCodeChanged = (code: string) => {
-    if (code === (newComponent?.code ?? '')) return;
-    pickComponentData(code, true);
-  };
-  const returnCodeChanged = (code: string) => {
-    if (code === (returnComponent?.code ?? '')) return;
-    pickComponentData(code, false);
-  };
-
-  const scanComponentCode = () => {
-    bridge.scanQrCode().then(
-      (text) => {
-        if (text) pickComponentData(text, true);
-      },
-      () => undefined,
-    );
-  };
-
   const insertComponent = form.handleSubmit((entry) => {
-    if (lookingUp.current > 0 || !newComponent || !returnComponent) return;
-    setList((l) => [
-      ...l,
-      {
-        newComponent: newComponent as MachineComponent,
-        quantity: Number(entry.quantity),
-        returnComponent: returnComponent as MachineComponent,
-        isMainComponent: false,
-      },
-    ]);
-    clearEntry();
+    if (model.insert(Number(entry.quantity), props.returns)) clearEntry();
   });
 
   const shownError = (name: keyof EntryValues) =>
@@ -208,11 +144,8 @@ export function TicketReturnsStep(props: TicketReturnsStepProps) {
         intl,
         intl.formatMessage(ticketReturnsMessages.deleteComponentConfirmAlertText),
         intl.formatMessage(commonMessages.commonButtonConfirm),
-        () => setToDelete(null),
-        () => {
-          setList((l) => l.filter((line) => line !== toDelete));
-          setToDelete(null);
-        },
+        () => model.cancelDelete(),
+        () => model.confirmDelete(props.returns),
       )
     : { show: false };
 
@@ -225,7 +158,7 @@ export function TicketReturnsStep(props: TicketReturnsStepProps) {
       error={{
         show: notFound,
         message: intl.formatMessage(ticketReturnsMessages.componentNotFoundMessage),
-        onCloseModal: () => setNotFound(false),
+        onCloseModal: () => model.closeNotFound(),
       }}
       infoModal={infoModal}
       onDeviceConnectedChange={onMachine}
@@ -246,9 +179,9 @@ export function TicketReturnsStep(props: TicketReturnsStepProps) {
                 onChange={field.onChange}
                 onBlur={() => {
                   field.onBlur();
-                  componentCodeChanged(field.value);
+                  model.componentLeft(field.value);
                 }}
-                onQrIconClick={scanComponentCode}
+                onQrIconClick={() => model.scanComponentCode()}
                 color={ColorName.GOLDEN_YELLOW}
                 error={!!shownError('newComponentCode')}
                 errorMessage={shownError('newComponentCode')}
@@ -283,7 +216,7 @@ export function TicketReturnsStep(props: TicketReturnsStepProps) {
                 onChange={field.onChange}
                 onBlur={() => {
                   field.onBlur();
-                  returnCodeChanged(field.value);
+                  model.returnCodeLeft(field.value);
                 }}
                 color={ColorName.GOLDEN_YELLOW}
                 error={!!shownError('returnCode')}
@@ -299,7 +232,12 @@ export function TicketReturnsStep(props: TicketReturnsStepProps) {
         </form>
         <ul className="ticket-returns-list">
           {list.map((line, i) => (
-            <TicketReturnItem key={i} ticketReturn={line} canBeDeleted deleteComponent={setToDelete} />
+            <TicketReturnItem
+              key={i}
+              ticketReturn={line}
+              canBeDeleted
+              deleteComponent={(l) => model.askDelete(l)}
+            />
           ))}
         </ul>
         <StepButtons
