@@ -13,7 +13,9 @@ import { useService } from '../ui/hooks';
 import { media } from '../ui/media';
 import { AlertModal } from '../ui/Modal';
 import { useScreenOpeners } from '../ui/openers';
+import type { FrameModel } from '../ui/frameModel';
 import { useScreenModel } from '../ui/screenModel';
+import { useFrameModel } from '../ui/useFrameModel';
 import type { ScreenProps } from '../ui/screen';
 import { activityMessages } from './activityMessages';
 import { ActivityModel, type ActivityState } from './activityModel';
@@ -45,6 +47,7 @@ export function ActivityPage({ params, navigation }: ActivityPageProps) {
   const bridges = useService(ids.BridgeServiceFactory);
   const notifications = useService(ids.NotificationsService);
   const mqtt = useService(ids.MqttService);
+  const frame = useFrameModel();
   const screen = useScreenModel(
     () =>
       new ActivityModel(
@@ -53,6 +56,7 @@ export function ActivityPage({ params, navigation }: ActivityPageProps) {
           machineData,
           configuration,
           discovery,
+          machine: frame.machine,
           notifications,
           bridge: bridges(),
           navigation,
@@ -68,17 +72,24 @@ export function ActivityPage({ params, navigation }: ActivityPageProps) {
   useEffect(() => model?.routeChanged(params), [model, params]);
   return (
     screen && (
-      <ActivityView model={screen.model} state={screen.state} params={params} navigation={navigation} />
+      <ActivityView
+        model={screen.model}
+        state={screen.state}
+        frame={frame}
+        params={params}
+        navigation={navigation}
+      />
     )
   );
 }
 
 interface ActivityViewArgs extends ActivityPageProps {
   model: ActivityModel;
+  frame: FrameModel;
   state: ActivityState;
 }
 
-function ActivityView({ model, state, params, navigation }: ActivityViewArgs) {
+function ActivityView({ model, state, frame, params, navigation }: ActivityViewArgs) {
   const intl = useIntl();
   const config = useService(ServiceIdentifiers.ConfigurationService);
   const recorderService = useService(ServiceIdentifiers.RecorderService);
@@ -119,7 +130,7 @@ function ActivityView({ model, state, params, navigation }: ActivityViewArgs) {
       error={{ ...state.errorModal, onCloseModal: () => model.closeErrorModal() }}
       // Inactive under any full-screen page of its own: its frame must not offer a reconnect over it.
       isActive={!state.creatingTicket && !covered}
-      onDeviceConnectedChange={(connected) => model.deviceConnectedChanged(connected)}
+      frame={frame}
       containerClassName="activity-page"
     >
       <CoverScope cover={cover}>

@@ -1,7 +1,7 @@
 // The activity page's state and rules, apart from its controls: the entry work on the machine, what the header
 // shows, the serial number and clock writes, and where the page goes when the machine changes.
 import type { MessageDescriptor } from 'react-intl';
-import { EMPTY, catchError, defer, merge, take, tap } from 'rxjs';
+import { EMPTY, catchError, defer, merge, take, tap, type Observable } from 'rxjs';
 import { SignInRequiredError } from '../backoffice/ApiError';
 import type { MachineData } from '../backoffice/MachineDataParser';
 import type { MachineDataService } from '../backoffice/MachineDataService';
@@ -81,6 +81,8 @@ export interface ActivityDeps {
   machineData: Pick<MachineDataService, 'getMachineData'>;
   configuration: MachineConfigurationService;
   discovery: DiscoveryService;
+  /** The machine the page is on, as its frame takes it. */
+  machine: Observable<DiscoveredMachine | null>;
   notifications: Pick<NotificationsService, 'notifyEvent'>;
   /** The bridge of the page's entry. */
   bridge: BridgeService;
@@ -155,6 +157,7 @@ export class ActivityModel extends ScreenModel<ActivityState> {
     bridge.updateDeviceLocation(this.params.machineId ?? '').catch(ignore);
     if (cloud && this.entrySerialNumber) this.downloadMachineData(this.entrySerialNumber);
     this.follow(this.watches());
+    this.follow(this.deps.machine.pipe(tap((machine) => this.machineReported(machine))));
     if (cloud) {
       this.follow(
         watchAuthorization(this.deps.mqtt.checkAuthorization(), {
@@ -278,7 +281,7 @@ export class ActivityModel extends ScreenModel<ActivityState> {
     this.deps.navigation.replace('#/discovery');
   }
 
-  deviceConnectedChanged(connected: DiscoveredMachine | null): void {
+  private machineReported(connected: DiscoveredMachine | null): void {
     const p = this.params;
     if (!connected) {
       this.deps.navigation.replace('#/discovery');

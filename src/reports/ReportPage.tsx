@@ -14,7 +14,9 @@ import { ListPage, withoutChip } from '../ui/ListPage';
 import type { FilterChip } from '../ui/Selection';
 import { SignInNoticePage } from '../ui/SignInRequired';
 import { Toast } from '../ui/Toast';
+import type { FrameModel } from '../ui/frameModel';
 import { useScreenModel } from '../ui/screenModel';
+import { useFrameModel } from '../ui/useFrameModel';
 import { ReportListModel, type ReportListState } from './reportListModel';
 import CreateReportPage from './CreateReportPage';
 import { reportListMessages as m } from './listMessages';
@@ -55,27 +57,35 @@ export default function ReportPage({ navigation }: { params?: object; navigation
   const connectivity = useService(ServiceIdentifiers.ConnectivityService);
   const notifications = useService(ServiceIdentifiers.NotificationsService);
   const signIn = useService(ServiceIdentifiers.UserService);
+  const frame = useFrameModel();
   const screen = useScreenModel(
     () =>
       new ReportListModel({
         reports,
         discovery,
+        machine: frame.machine,
         connectivity,
         notifications,
         signIn,
         format: (d) => intl.formatMessage(d),
       }),
   );
-  return screen && <ReportListView model={screen.model} state={screen.state} navigation={navigation} />;
+  return (
+    screen && (
+      <ReportListView model={screen.model} state={screen.state} frame={frame} navigation={navigation} />
+    )
+  );
 }
 
 function ReportListView({
   model,
   state,
+  frame,
   navigation,
 }: {
   model: ReportListModel;
   state: ReportListState;
+  frame: FrameModel;
   navigation: NavigationHandle;
 }) {
   const intl = useIntl();
@@ -128,7 +138,7 @@ function ReportListView({
         confirmButtonLabel: intl.formatMessage(commonMessages.commonButtonYes),
         onConfirm: () => model.confirmDelete(),
       }}
-      onDeviceConnectedChange={() => model.checkConnection()}
+      frame={frame}
     >
       <ListPage
         className="report-page"

@@ -18,7 +18,9 @@ import type { NavigationHandle } from '../ui/navigation';
 import { ListPage, withoutChip } from '../ui/ListPage';
 import type { FilterChip } from '../ui/Selection';
 import { Toast } from '../ui/Toast';
+import type { FrameModel } from '../ui/frameModel';
 import { useScreenModel } from '../ui/screenModel';
+import { useFrameModel } from '../ui/useFrameModel';
 import { BadgedIcon } from './BadgedIcon';
 import MachineInfoModal, { installationPicture } from './MachineInfoModal';
 import { machineSearchMessages as m } from './machineSearchMessages';
@@ -142,14 +144,21 @@ export default function SerialSearchPage(props: SerialSearchPageProps) {
   const registry = useService(ServiceIdentifiers.MachineDataService);
   const discovery = useService(ServiceIdentifiers.DiscoveryService);
   const connectivity = useService(ServiceIdentifiers.ConnectivityService);
+  const frame = useFrameModel();
   const screen = useScreenModel(
     () =>
       new SerialSearchModel(
-        { registry, discovery, connectivity, format: (message) => intl.formatMessage(message) },
+        {
+          registry,
+          discovery,
+          machine: frame.machine,
+          connectivity,
+          format: (message) => intl.formatMessage(message),
+        },
         props.params.machinePartialSerialNumber,
       ),
   );
-  return screen && <SerialSearchView {...props} model={screen.model} state={screen.state} />;
+  return screen && <SerialSearchView {...props} model={screen.model} state={screen.state} frame={frame} />;
 }
 
 function SerialSearchView({
@@ -157,7 +166,8 @@ function SerialSearchView({
   navigation,
   model,
   state,
-}: SerialSearchPageProps & { model: SerialSearchModel; state: SerialSearchState }) {
+  frame,
+}: SerialSearchPageProps & { model: SerialSearchModel; state: SerialSearchState; frame: FrameModel }) {
   const intl = useIntl();
   const { CreateTicketPage } = useScreenOpeners();
   const routeValue = params.machinePartialSerialNumber;
@@ -195,7 +205,7 @@ function SerialSearchView({
         message: state.errorMessage ?? '',
         onCloseModal: () => model.closeError(),
       }}
-      onDeviceConnectedChange={(machine) => model.deviceConnectedChanged(machine)}
+      frame={frame}
     >
       <SerialSearchContent
         machines={state.machines}

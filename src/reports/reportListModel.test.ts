@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { MessageDescriptor } from 'react-intl';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { ToastType } from '../backoffice/notificationRecords';
 import type { ReportSummary, StoredReport } from '../backoffice/reportRecords';
 import type { DiscoveredMachine } from '../bridge/records';
@@ -21,16 +21,19 @@ function makeList(options: { online?: boolean; machine?: boolean } = {}) {
   };
   const notifications = { notifyEvent: vi.fn() };
   const signIn = { token: 'tok' as string | undefined };
+  const discovery = { deviceConnected: options.machine ? ({} as DiscoveredMachine) : null };
+  const machine = new Subject<DiscoveredMachine | null>();
   const model = new ReportListModel({
     reports,
-    discovery: { deviceConnected: options.machine ? ({} as DiscoveredMachine) : null },
+    discovery,
+    machine,
     connectivity: { checkConnection: () => Promise.resolve(options.online ?? true) },
     notifications,
     signIn,
     format: (d: MessageDescriptor) => String(d.id),
   });
   model.start();
-  return { model, reports, notifications, signIn };
+  return { model, reports, notifications, signIn, discovery, machine };
 }
 
 describe('the report list', () => {
@@ -43,6 +46,19 @@ describe('the report list', () => {
     await settle();
     expect(model.state.list).toEqual([kept]);
     expect(model.state.banner !== null).toBe(notice);
+  });
+
+  it("a report of the page's machine checks again: offline, the notice comes and goes with the machine", async () => {
+    const { model, discovery, machine } = makeList({ online: false });
+    await settle();
+    expect(model.state.banner).toBe(null);
+    discovery.deviceConnected = {} as DiscoveredMachine;
+    machine.next(discovery.deviceConnected);
+    await settle();
+    expect(model.state.banner?.type).toBe(ToastType.ERROR);
+    discovery.deviceConnected = null;
+    machine.next(null);
+    expect(model.state.banner).toBe(null);
   });
 
   it('SEND of a kept report runs once at a time and tells how it went', async () => {

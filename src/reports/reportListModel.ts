@@ -1,12 +1,13 @@
 // The report list apart from its controls: the reports kept on the device and the back office's pages, the
 // internet notice, SEND and delete of a kept report, the PDF download and the screen opened over the list.
 import type { MessageDescriptor } from 'react-intl';
-import { tap } from 'rxjs';
+import { tap, type Observable } from 'rxjs';
 import { ToastType, type ToastEvent } from '../backoffice/notificationRecords';
 import type { NotificationsService } from '../backoffice/NotificationsService';
 import type { ReportFilter, ReportSummary, StoredReport } from '../backoffice/reportRecords';
 import type { ReportsService } from '../backoffice/ReportsService';
 import type { ConnectivityService } from '../bridge/http/ConnectivityService';
+import type { DiscoveredMachine } from '../bridge/records';
 import { commonMessages } from '../core/i18n/commonMessages';
 import type { DiscoveryService } from '../machine/DiscoveryService';
 import type { UserService } from '../machine/UserService';
@@ -43,6 +44,8 @@ export interface ReportListDeps {
     | 'downloadReportPdf'
   >;
   discovery: Pick<DiscoveryService, 'deviceConnected'>;
+  /** The machine the page is on, as its frame takes it: each report checks the internet again. */
+  machine: Observable<DiscoveredMachine | null>;
   connectivity: Pick<ConnectivityService, 'checkConnection'>;
   notifications: Pick<NotificationsService, 'notifyEvent'>;
   signIn: Pick<UserService, 'token'>;
@@ -68,6 +71,7 @@ export class ReportListModel extends ScreenModel<ReportListState> {
   override start(): void {
     this.follow(this.deps.reports.reportsList.pipe(tap((list) => this.set({ list }))));
     this.checkConnection();
+    this.follow(this.deps.machine.pipe(tap(() => this.checkConnection())));
   }
 
   /** With a machine connected, a notice while the internet does not answer. */

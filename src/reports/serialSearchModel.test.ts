@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { MessageDescriptor } from 'react-intl';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import type { MachineData, MachineSummary } from '../backoffice/MachineDataParser';
 import type { DiscoveredMachine } from '../bridge/records';
 import { SerialSearchModel } from './serialSearchModel';
@@ -25,17 +25,20 @@ function makeSearch(
     getMachineData: vi.fn(() => Promise.resolve({ serialNumber: '71TL0286' } as MachineData)),
   };
   const connectivity = { checkConnection: vi.fn(() => options.online ?? Promise.resolve(true)) };
+  // The frame's reports of the machine the page is on.
+  const machine = new Subject<DiscoveredMachine | null>();
   const model = new SerialSearchModel(
     {
       registry,
       discovery: { deviceConnected: options.machine ?? null },
+      machine,
       connectivity,
       format: (message: MessageDescriptor) => String(message.defaultMessage),
     },
     options.route,
   );
   model.start();
-  return { model, registry, connectivity, list };
+  return { model, registry, connectivity, list, machine };
 }
 
 describe('the search', () => {
@@ -115,7 +118,7 @@ describe('the search', () => {
 
 describe('with a machine connected', () => {
   it('asks nothing while the internet does not answer, and searches once a later machine finds it', async () => {
-    const { model, registry, connectivity } = makeSearch({
+    const { model, registry, connectivity, machine } = makeSearch({
       machine: unit('A'),
       online: Promise.resolve(false),
     });
@@ -127,7 +130,7 @@ describe('with a machine connected', () => {
     expect(registry.nextMachines).not.toHaveBeenCalled();
 
     connectivity.checkConnection.mockResolvedValueOnce(true);
-    model.deviceConnectedChanged(unit('B'));
+    machine.next(unit('B'));
     await settle();
     expect(registry.getFilteredMachines).toHaveBeenCalledWith({ doctor: 'Rossi' });
   });
@@ -135,10 +138,10 @@ describe('with a machine connected', () => {
   it('takes no answer about a machine that has gone, and searches at once without one', async () => {
     const first = unit('A');
     const answer = deferred<boolean>();
-    const { model, registry, connectivity } = makeSearch({ machine: first, online: answer.promise });
-    model.deviceConnectedChanged(first);
+    const { model, registry, connectivity, machine } = makeSearch({ machine: first, online: answer.promise });
+    machine.next(first);
     expect(connectivity.checkConnection).toHaveBeenCalledOnce();
-    model.deviceConnectedChanged(null);
+    machine.next(null);
     expect(registry.getFilteredMachines).toHaveBeenCalledOnce();
     answer.resolve(false);
     await settle();

@@ -1,13 +1,14 @@
 // The machine search apart from its controls: the filters, the pages of the registry, the machine data modal and
 // what a connected machine's lack of internet holds back.
 import type { MessageDescriptor } from 'react-intl';
-import { tap } from 'rxjs';
+import { tap, type Observable } from 'rxjs';
 import type { MachineData, MachineSummary } from '../backoffice/MachineDataParser';
 import type { MachineDataService } from '../backoffice/MachineDataService';
 import type { MachineSearchFilter } from '../backoffice/MachinesApiService';
 import type { DiscoveredMachine } from '../bridge/records';
 import type { ConnectivityService } from '../bridge/http/ConnectivityService';
 import type { DiscoveryService } from '../machine/DiscoveryService';
+import { machineChanges } from '../ui/frameModel';
 import { ScreenModel } from '../ui/screenModel';
 import { machineSearchMessages as m } from './machineSearchMessages';
 
@@ -36,6 +37,8 @@ export interface SerialSearchDeps {
     'getMachinesList' | 'getFilteredMachines' | 'nextMachines' | 'hasMoreMachines' | 'getMachineData'
   >;
   discovery: Pick<DiscoveryService, 'deviceConnected'>;
+  /** The machine the page is on, as its frame takes it. */
+  machine: Observable<DiscoveredMachine | null>;
   connectivity: Pick<ConnectivityService, 'checkConnection'>;
   format: (message: MessageDescriptor) => string;
 }
@@ -71,7 +74,11 @@ export class SerialSearchModel extends ScreenModel<SerialSearchState> {
 
   override start(): void {
     this.follow(this.deps.registry.getMachinesList(true).pipe(tap((machines) => this.set({ machines }))));
-    this.checkMachineConnection(this.deps.discovery.deviceConnected ?? null);
+    const taken = this.deps.discovery.deviceConnected ?? null;
+    this.checkMachineConnection(taken);
+    this.follow(
+      machineChanges(this.deps.machine, taken).pipe(tap((machine) => this.checkMachineConnection(machine))),
+    );
   }
 
   /** The route's partial serial; a new one drops every other filter. */
@@ -79,12 +86,6 @@ export class SerialSearchModel extends ScreenModel<SerialSearchState> {
     if (this.route === routeValue) return;
     this.route = routeValue;
     this.applyFilters(routeFilter(routeValue));
-  }
-
-  deviceConnectedChanged(machine: DiscoveredMachine | null): void {
-    // The frame's first report of the machine the page began with is no change.
-    if (machine === this.machine) return;
-    this.checkMachineConnection(machine);
   }
 
   typeSearchText(searchText: string): void {

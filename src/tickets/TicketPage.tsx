@@ -15,7 +15,9 @@ import { ListPage, withoutChip } from '../ui/ListPage';
 import type { FilterChip } from '../ui/Selection';
 import { SignInNoticePage } from '../ui/SignInRequired';
 import { Toast } from '../ui/Toast';
+import type { FrameModel } from '../ui/frameModel';
 import { useScreenModel } from '../ui/screenModel';
+import { useFrameModel } from '../ui/useFrameModel';
 import { TicketListModel, type TicketListState } from './ticketListModel';
 import CreateTicketPage from './CreateTicketPage';
 import { EditTicketModal } from './EditTicketModal';
@@ -74,27 +76,35 @@ export default function TicketPage({ navigation }: { params?: object; navigation
   const connectivity = useService(ServiceIdentifiers.ConnectivityService);
   const notifications = useService(ServiceIdentifiers.NotificationsService);
   const signIn = useService(ServiceIdentifiers.UserService);
+  const frame = useFrameModel();
   const screen = useScreenModel(
     () =>
       new TicketListModel({
         tickets,
         discovery,
+        machine: frame.machine,
         connectivity,
         notifications,
         signIn,
         format: (m) => intl.formatMessage(m),
       }),
   );
-  return screen && <TicketListView model={screen.model} state={screen.state} navigation={navigation} />;
+  return (
+    screen && (
+      <TicketListView model={screen.model} state={screen.state} frame={frame} navigation={navigation} />
+    )
+  );
 }
 
 function TicketListView({
   model,
   state,
+  frame,
   navigation,
 }: {
   model: TicketListModel;
   state: TicketListState;
+  frame: FrameModel;
   navigation: NavigationHandle;
 }) {
   const intl = useIntl();
@@ -173,7 +183,7 @@ function TicketListView({
         confirmButtonLabel: intl.formatMessage(commonMessages.commonButtonConfirm),
         onConfirm: () => model.giveUp(),
       }}
-      onDeviceConnectedChange={() => model.deviceConnectedChanged()}
+      frame={frame}
     >
       <ListPage
         className="ticket-page"

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { MessageDescriptor } from 'react-intl';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { ToastType } from '../backoffice/notificationRecords';
 import type { TicketListItem } from '../backoffice/ticketRecords';
 import type { DiscoveredMachine } from '../bridge/records';
@@ -26,17 +26,20 @@ function makeList(
   };
   const notifications = { notifyEvent: vi.fn() };
   const signIn = { token: 'tok' as string | undefined };
+  const machine = new Subject<DiscoveredMachine | null>();
+  const connectivity = { checkConnection: vi.fn(() => Promise.resolve(options.online ?? true)) };
   const model = new TicketListModel({
     tickets,
     discovery: { deviceConnected: options.machine ? ({} as DiscoveredMachine) : null },
-    connectivity: { checkConnection: () => Promise.resolve(options.online ?? true) },
+    machine,
+    connectivity,
     notifications,
     signIn,
     format: (m: MessageDescriptor) => String(m.id),
   });
   beforeStart?.(tickets, signIn);
   model.start();
-  return { model, tickets, notifications, signIn };
+  return { model, tickets, notifications, signIn, machine, connectivity };
 }
 
 describe('the ticket list', () => {
@@ -55,6 +58,15 @@ describe('the ticket list', () => {
     expect(model.state.toast?.type).toBe(ToastType.ERROR);
     expect(tickets.getTickets).not.toHaveBeenCalled();
     expect(model.state.loadingTickets).toBe(false);
+  });
+
+  it("each report of the page's machine checks the internet again, unless a check is under way", async () => {
+    const { machine, connectivity } = makeList({ machine: true });
+    machine.next({} as DiscoveredMachine);
+    expect(connectivity.checkConnection).toHaveBeenCalledTimes(1);
+    await settle();
+    machine.next(null);
+    expect(connectivity.checkConnection).toHaveBeenCalledTimes(2);
   });
 
   it('asks one next page at a time, and a filter asks the first page again', async () => {

@@ -1,12 +1,13 @@
 // The ticket list apart from its controls: the pages of tickets and their filter, the internet notice, the
 // files kept on the device and their SEND, and the screen opened over the list.
 import type { MessageDescriptor } from 'react-intl';
-import { tap } from 'rxjs';
+import { tap, type Observable } from 'rxjs';
 import { ToastType, type ToastEvent } from '../backoffice/notificationRecords';
 import type { NotificationsService } from '../backoffice/NotificationsService';
 import type { TicketAttachment, TicketFilter, TicketListItem } from '../backoffice/ticketRecords';
 import type { TicketsService } from '../backoffice/TicketsService';
 import type { ConnectivityService } from '../bridge/http/ConnectivityService';
+import type { DiscoveredMachine } from '../bridge/records';
 import { commonMessages } from '../core/i18n/commonMessages';
 import type { DiscoveryService } from '../machine/DiscoveryService';
 import type { UserService } from '../machine/UserService';
@@ -47,6 +48,8 @@ export interface TicketListDeps {
     | 'dropPendingAttachments'
   >;
   discovery: Pick<DiscoveryService, 'deviceConnected'>;
+  /** The machine the page is on, as its frame takes it. */
+  machine: Observable<DiscoveredMachine | null>;
   connectivity: Pick<ConnectivityService, 'checkConnection'>;
   notifications: Pick<NotificationsService, 'notifyEvent'>;
   signIn: Pick<UserService, 'token'>;
@@ -84,6 +87,7 @@ export class TicketListModel extends ScreenModel<TicketListState> {
       if (online) this.getTickets(null);
       else this.set({ loadingTickets: false });
     });
+    this.follow(this.deps.machine.pipe(tap(() => this.machineReported())));
   }
 
   private getTickets(filter: TicketFilter | null): void {
@@ -140,7 +144,7 @@ export class TicketListModel extends ScreenModel<TicketListState> {
   }
 
   /** A machine report checks the internet again, unless a check is under way. */
-  deviceConnectedChanged(): void {
+  private machineReported(): void {
     if (!this.checking) this.checkConnection();
   }
 

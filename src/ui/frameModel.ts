@@ -5,7 +5,16 @@
  * and hands it the screen's inputs.
  */
 import type { MessageDescriptor } from 'react-intl';
-import { Observable, ReplaySubject, Subscription, switchMap, tap } from 'rxjs';
+import {
+  distinctUntilChanged,
+  Observable,
+  ReplaySubject,
+  skip,
+  startWith,
+  Subscription,
+  switchMap,
+  tap,
+} from 'rxjs';
 import type { DiscoveredMachine } from '../bridge/records';
 import { CancelledPromiseError } from '../core/errors';
 import { Utils } from '../core/utils';
@@ -58,6 +67,18 @@ export interface FrameInputs {
   onCallerModalClose?: () => void;
   loading?: PageLoading;
   error?: PageError;
+}
+
+/**
+ * The one rule for "another machine than the one taken": the values of a frame's `machine` that differ from the one
+ * before, counting from `taken`, the machine a page or step took when it was built. So the frame's first report of
+ * the machine connected then is no change, while a new connection (a new record, even of the same machine) is.
+ */
+export function machineChanges(
+  machine: Observable<DiscoveredMachine | null>,
+  taken: DiscoveredMachine | null,
+): Observable<DiscoveredMachine | null> {
+  return machine.pipe(startWith(taken), distinctUntilChanged(), skip(1));
 }
 
 const HIDDEN_MODAL: ConnectionModalState = {
