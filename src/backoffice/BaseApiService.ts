@@ -35,7 +35,7 @@ interface SentWith {
   readonly signIn: object | null;
 }
 
-// The sign-in of each reply this layer received, until the reply is read.
+// The sign-in of each reply this layer received, held as long as the reply itself.
 const sentWith = new WeakMap<ApiResponse, SentWith>();
 
 function headerValue(headers: Map<string, string> | undefined, name: string): string | undefined {
