@@ -7,7 +7,7 @@ import { AppContainer, Environment } from '../core/enums';
 import { MemoryStorage } from '../core/MemoryStorage';
 import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
 import { DataFilterService } from '../machine/DataFilterService';
-import { DoggyChilds, DoggyService } from '../machine/DoggyService';
+import { ChildMap, DoggyService } from '../machine/DoggyService';
 import DoggySection from './DoggySection';
 
 // jsdom lays nothing out: give the list a height so the virtualiser has rows in sight.
@@ -144,12 +144,12 @@ describe('DoggySection', () => {
     await t.open('NEW');
     for (let i = 0; i < 3000; i++) t.bridge.push({ path: `CAN/NEW/${i % 2 ? `P${i}` : i}`, data: { v: i } });
     await act(() => vi.advanceTimersByTimeAsync(20));
-    const walks = vi.spyOn(DoggyChilds.prototype, 'entries');
+    const walks = vi.spyOn(ChildMap.prototype, 'entries');
     t.bridge.push({ path: 'CAN/NEW/3000', data: { v: 0 } });
     t.bridge.push({ path: 'CAN/NEW/P3001', data: { v: 0 } });
     await act(() => vi.advanceTimersByTimeAsync(20));
     // Folding a message walks that message's own small map; the open node's map is never walked whole.
-    const walked = walks.mock.contexts.map((map) => (map as DoggyChilds).size);
+    const walked = walks.mock.contexts.map((map) => (map as ChildMap<unknown>).size);
     expect(walked.filter((size) => size > 100)).toEqual([]);
     const rows = t.rows();
     expect(rows.slice(0, 4)).toEqual(['NEW', '*0', '*2', '*4']);
@@ -164,7 +164,8 @@ describe('DoggySection', () => {
     await act(() => fireEvent.click(screen.getByRole('button', { name: 'Retry' })));
     await t.push('K', { v: 1 });
     expect(t.rows()).toEqual(['*K']);
-    t.view.unmount();
+    // The tab's model ends a microtask after the unmount (a StrictMode trial unmount keeps it).
+    await act(async () => t.view.unmount());
     expect(t.setRules).toHaveBeenLastCalledWith(DataFilterService.RULES_DEFAULT);
     expect(t.doggy.tree.childs.size).toBe(0);
   });

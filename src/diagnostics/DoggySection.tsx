@@ -2,38 +2,17 @@
 // machine makes a new tree for every message; the view takes at most one per animation frame, reads from the shown
 // node only the rows in sight (a node flooded with new paths holds hundreds of thousands), and skips rows whose item
 // kept its identity (unchanged subtrees are shared).
-import { memo, useMemo, useRef, useState } from 'react';
-import {
-  EMPTY,
-  Subject,
-  animationFrameScheduler,
-  auditTime,
-  catchError,
-  defer,
-  finalize,
-  from,
-  ignoreElements,
-  merge,
-  startWith,
-  switchMap,
-  tap,
-  timer,
-} from 'rxjs';
-import { answersWithin } from '../core/pendingAnswer';
-import { Constants } from '../core/constants';
+import { memo, useMemo } from 'react';
 import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
-import { DataFilterService } from '../machine/DataFilterService';
 import { DoggyLeaf, DoggyNode, type DoggyChild } from '../machine/DoggyService';
 import { FooterButtons } from '../ui/Buttons';
 import { GenericError } from '../ui/GenericError';
-import { useObservable, useService } from '../ui/hooks';
+import { useService } from '../ui/hooks';
 import { media } from '../ui/media';
+import { useScreenModel } from '../ui/screenModel';
 import { VirtualList, type ListRows } from '../ui/VirtualList';
+import { TrafficModel } from './trafficModel';
 import './liveViews.css';
-import { ignoreFailure } from '../core/ignoreFailure';
-
-/** The shown node is marked viewed this long after the last change. */
-export const VIEW_DELAY = 1000;
 
 const UNWATCHED = 'doggy-item-unwatched';
 
@@ -81,78 +60,20 @@ const NO_ROWS: ListRows<Row> = { length: 0, at: () => undefined };
 function rowsOf(node: DoggyChild): ListRows<Row> {
   if (!(node instanceof DoggyNode)) return NO_ROWS;
   const { childs } = node;
-  return { length: childs.present, at: (index) => childs.presentAt(index) };
+  return { length: childs.present, at: (index) => childs.presentAt(index) as Row | undefined };
 }
 
 export default function DoggySection() {
   const doggy = useService(ServiceIdentifiers.DoggyService);
   const dataFilter = useService(ServiceIdentifiers.DataFilterService);
-  const [tree, setTree] = useState<DoggyNode | null>(null);
-  const [selectedPath, setSelectedPathState] = useState<readonly string[]>([]);
-  const [pageInError, setPageInError] = useState(false);
-  // The path the next tree is checked against, ahead of the render.
-  const path = useRef<readonly string[]>([]);
-  const setPath = (next: readonly string[]) => {
-    path.current = next;
-    setSelectedPathState(next);
-  };
-  const retries = useMemo(() => new Subject<void>(), []);
-
-  const listening = useMemo(() => {
-    const setupTrafficListener = () =>
-      merge(
-        doggy.startTrafficObserver().pipe(
-          // One tree per frame at most: the latest one carries every change before it.
-          auditTime(0, animationFrameScheduler),
-          // A new tree cancels the pending view timer.
-          switchMap((next) => {
-            const kept = next.findSubchild(path.current) !== null ? path.current : [];
-            if (kept !== path.current) setPath(kept);
-            setTree(next);
-            return timer(VIEW_DELAY).pipe(tap(() => doggy.onNodeViewed(kept)));
-          }),
-        ),
-        defer(() => from(dataFilter.setRules(DataFilterService.RULES_ALL))).pipe(
-          answersWithin({ first: Constants.TIMEOUT }),
-          ignoreElements(),
-          catchError(() => {
-            setPageInError(true);
-            return EMPTY;
-          }),
-        ),
-      );
-    return retries.pipe(
-      startWith(undefined),
-      switchMap(() => setupTrafficListener()),
-      finalize(() => {
-        doggy.stopTrafficObserver();
-        ignoreFailure(
-          dataFilter.setRules(DataFilterService.RULES_DEFAULT),
-          'the tab is going: nothing is left to show a refusal on',
-        );
-      }),
-    );
-  }, [doggy, dataFilter, retries]);
-  useObservable<unknown>(listening, null);
-
-  const onNodeSelected = useMemo(
-    () => (_node: DoggyNode, name: string) => {
-      const next = [...path.current, name];
-      setPath(next);
-      doggy.onNodeViewed(next);
-    },
-    [doggy],
-  );
-  const refresh = () => {
-    setPageInError(false);
-    retries.next();
-  };
-  const resetList = () => doggy.reset();
-
-  const shown = tree?.findSubchild(selectedPath) ?? null;
+  const screen = useScreenModel(() => new TrafficModel(doggy, dataFilter));
+  const shown = screen?.state.tree?.findSubchild(screen.state.selectedPath) ?? null;
   const rows = useMemo(() => rowsOf(shown), [shown]);
+  if (!screen) return null;
+  const { model, state } = screen;
+  const { tree, selectedPath } = state;
 
-  if (pageInError) return <GenericError onClick={refresh} />;
+  if (state.pageInError) return <GenericError onClick={() => model.refresh()} />;
 
   if (!(shown instanceof DoggyNode) || shown.childs.size === 0) {
     return (
@@ -166,11 +87,7 @@ export default function DoggySection() {
   return (
     <div className="doggy-section">
       {selectedPath.length > 0 && (
-        <button
-          type="button"
-          className="doggy-item doggy-up"
-          onClick={() => setPath(selectedPath.slice(0, -1))}
-        >
+        <button type="button" className="doggy-item doggy-up" onClick={() => model.goUp()}>
           <img src={media('collapse-node.svg')} alt="" />
           <span>{selectedPath[selectedPath.length - 1]}</span>
         </button>
@@ -184,7 +101,7 @@ export default function DoggySection() {
         getKey={(row) => row[0]}
         renderItem={([key, item]) =>
           item instanceof DoggyNode ? (
-            <DoggyNodeItem node={item} itemKey={key} onNodeSelected={onNodeSelected} />
+            <DoggyNodeItem node={item} itemKey={key} onNodeSelected={model.onNodeSelected} />
           ) : (
             <DoggyLeafItem item={item} itemKey={key} />
           )
@@ -192,7 +109,7 @@ export default function DoggySection() {
       />
       <FooterButtons
         secondaryButtonText="CLEAR"
-        onSecondaryButtonClick={resetList}
+        onSecondaryButtonClick={() => model.resetList()}
         disableSecondaryButton={tree === null || tree.childs.size === 0}
       />
     </div>

@@ -3,7 +3,7 @@
 import { Subject, filter, type Observable, type Subscription } from 'rxjs';
 import type { BridgeService, BridgeServiceFactory } from '../bridge/BridgeService';
 import { isMachineMessage, type IncomingMessage, type MachineMessage } from '../bridge/protocol';
-import { DoggyChilds, DoggyLeaf, DoggyNode, type DoggyChild, type DoggyValue } from './DoggyTree';
+import { DoggyLeaf, DoggyNode, NO_CHILDREN, type DoggyChild, type DoggyValue } from './DoggyTree';
 
 declare module '../core/ServiceIdentifiers' {
   interface ServiceTypes {
@@ -11,7 +11,8 @@ declare module '../core/ServiceIdentifiers' {
   }
 }
 
-export { DoggyChilds, DoggyItem, DoggyLeaf, DoggyNode } from './DoggyTree';
+export { DoggyItem, DoggyLeaf, DoggyNode, NO_CHILDREN } from './DoggyTree';
+export { ChildMap } from './childMap';
 export type { DoggyChild, DoggyValue } from './DoggyTree';
 
 function isRecordLike(value: unknown): boolean {
@@ -19,7 +20,7 @@ function isRecordLike(value: unknown): boolean {
 }
 
 function emptyNode(): DoggyNode {
-  return new DoggyNode(DoggyChilds.EMPTY, false);
+  return new DoggyNode(NO_CHILDREN, false);
 }
 
 /** Singleton: keeps the bridge it was built with. */
@@ -74,7 +75,7 @@ export class DoggyService {
     const segments = message.path.split('/');
     let inner: DoggyChild = this.parseObject(message.data);
     for (let i = segments.length - 1; i >= 0; i--) {
-      inner = new DoggyNode(DoggyChilds.EMPTY.with(segments[i], inner), true);
+      inner = new DoggyNode(NO_CHILDREN.with(segments[i], inner), true);
     }
     return inner as DoggyNode;
   }
@@ -99,7 +100,7 @@ export class DoggyService {
         added.push([key, new DoggyLeaf(value as DoggyValue, true)]);
       }
     }
-    return new DoggyNode(DoggyChilds.from(added), added.length > 0);
+    return new DoggyNode(NO_CHILDREN.withAll(added), added.length > 0);
   }
 
   getArrayKey(key: string, position: number): string {
