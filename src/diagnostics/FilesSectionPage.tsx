@@ -1,20 +1,17 @@
 // The FILES tab: browses the connected machine's file system and opens a file with an app of the device.
-import { memo, useMemo, useRef, useState } from 'react';
+import { memo } from 'react';
 import dayjs from 'dayjs';
 import { useIntl } from 'react-intl';
-import { EMPTY, Subject, catchError, defer, filter, firstValueFrom, merge, switchMap, take, tap } from 'rxjs';
-import { ToastType } from '../backoffice/notificationRecords';
-import { FileBrowserResult } from '../bridge/records';
-import { CancelledPromiseError } from '../core/errors';
-import { commonMessages } from '../core/i18n/commonMessages';
 import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
 import { FileEntryType, type FileEntry } from '../machine/FilesBrowserService';
 import { GenericError } from '../ui/GenericError';
-import { useObservable, useService } from '../ui/hooks';
+import { useService } from '../ui/hooks';
 import { Loader } from '../ui/Loader';
 import { media } from '../ui/media';
-import { filesBrowserMessages as messages, noAppInstalledMessage } from './filesBrowserMessages';
-import { SortDirection, sortFiles } from './fileSorting';
+import { useScreenModel } from '../ui/screenModel';
+import { filesBrowserMessages as messages } from './filesBrowserMessages';
+import { FilesModel, joined } from './filesModel';
+import { SortDirection } from './fileSorting';
 import './liveViews.css';
 
 export const FILE_DATE_FORMAT = 'DD/MM/YYYY HH:mm';
@@ -22,9 +19,6 @@ export const FILE_DATE_FORMAT = 'DD/MM/YYYY HH:mm';
 export function formatFileDate(time: Date | undefined): string {
   return time ? dayjs(time).format(FILE_DATE_FORMAT) : '- -';
 }
-
-/** The first "//" of a joined path made single. */
-const joined = (path: string) => path.replace('//', '/');
 
 function FilesListDivider() {
   return (
@@ -155,141 +149,38 @@ export function FilesSection(props: FilesSectionProps) {
   );
 }
 
-const nextOrder = (order: SortDirection | null) =>
-  order === SortDirection.ASC ? SortDirection.DESC : SortDirection.ASC;
-
 export default function FilesSectionPage() {
   const intl = useIntl();
   const files = useService(ServiceIdentifiers.FilesBrowserService);
   const notifications = useService(ServiceIdentifiers.NotificationsService);
-  const [currentPath, setCurrentPath] = useState('');
-  const [filesList, setFilesList] = useState<FileEntry[]>([]);
-  const [isLoadingFilesList, setLoadingList] = useState(false);
-  const [isLoadingFileContent, setLoadingContent] = useState(false);
-  const [filesLoadingErrorMessage, setErrorMessage] = useState<string | null>(null);
-  const [orderByName, setOrderByName] = useState<SortDirection | null>(null);
-  const [orderByDate, setOrderByDate] = useState<SortDirection | null>(null);
-  const shownPath = useRef('');
-  const requests = useMemo(() => new Subject<string>(), []);
+  const screen = useScreenModel(() => new FilesModel({ files, notifications, intl }));
+  if (!screen) return null;
+  const { model, state } = screen;
 
-  const loadFolderContent = (path: string, force = false) => {
-    if (path === shownPath.current && !force) return;
-    shownPath.current = path;
-    setLoadingList(true);
-    setCurrentPath(path);
-    setFilesList([]);
-    setErrorMessage(null);
-    requests.next(path);
-  };
-
-  const loadRef = useRef(loadFolderContent);
-  loadRef.current = loadFolderContent;
-  const listing = useMemo(
-    () =>
-      merge(
-        requests.pipe(
-          // A new request drops the one before it, so a late list of an abandoned folder is never shown.
-          switchMap((path) =>
-            files.readFolderContent(path).pipe(
-              filter((list): list is FileEntry[] => list !== null),
-              take(1),
-              tap((list) => {
-                setFilesList(sortFiles([...list]));
-                setLoadingList(false);
-              }),
-              catchError(() => {
-                setLoadingList(false);
-                setErrorMessage(intl.formatMessage(commonMessages.commonUndefinedError));
-                return EMPTY;
-              }),
-            ),
-          ),
-        ),
-        // Entry lists the root once the listing is followed (again, when it is followed anew).
-        defer(() => {
-          loadRef.current(shownPath.current || '/', true);
-          return EMPTY;
-        }),
-      ),
-    [requests, files, intl],
-  );
-  useObservable<unknown>(listing, null);
-
-  const viewFileResultMessage = (result: FileBrowserResult, fileName: string) => {
-    if (result === FileBrowserResult.OK)
-      notifications.notifyEvent({
-        type: ToastType.SUCCESS,
-        message: intl.formatMessage(messages.fileDownloadSuccess),
-      });
-    else if (result === FileBrowserResult.NO_APP_INSTALLED)
-      notifications.notifyEvent({
-        type: ToastType.ERROR,
-        message: intl.formatMessage(noAppInstalledMessage, { file: fileName }),
-      });
-    else downloadFailed();
-  };
-  const downloadFailed = () =>
-    notifications.notifyEvent({
-      type: ToastType.ERROR,
-      message: intl.formatMessage(messages.fileDownloadError),
-    });
-
-  // Runs to its end even when the tab is left: the content still goes to the viewer.
-  const downloadFileContent = async (path: string, fileName: string) => {
-    setLoadingContent(true);
-    try {
-      const content = await firstValueFrom(files.readFileContent(path));
-      setLoadingContent(false);
-      viewFileResultMessage(await files.viewFile(content, fileName), fileName);
-    } catch (error) {
-      setLoadingContent(false);
-      // Another file opened meanwhile: its viewer answers.
-      if (!(error instanceof CancelledPromiseError)) downloadFailed();
-    }
-  };
-
-  const selectLatest = useRef<(file: FileEntry) => void>(() => undefined);
-  const onFileSelected = useMemo(() => (file: FileEntry) => selectLatest.current(file), []);
-  selectLatest.current = (file: FileEntry) => {
-    const path = joined(`${shownPath.current}/${file.name}`);
-    if (file.type === FileEntryType.Folder) loadFolderContent(path);
-    else void downloadFileContent(path, file.name);
-  };
-  const handleOrderByNameClick = () => {
-    const order = nextOrder(orderByName);
-    setOrderByName(order);
-    setOrderByDate(null);
-    setFilesList((list) => sortFiles([...list], order, null));
-  };
-  const handleOrderByDateClick = () => {
-    const order = nextOrder(orderByDate);
-    setOrderByDate(order);
-    setOrderByName(null);
-    setFilesList((list) => sortFiles([...list], null, order));
-  };
-  const retryLoadFolderContent = () => loadFolderContent(joined(shownPath.current), true);
-
-  const loaderMessage = isLoadingFilesList
+  const loaderMessage = state.isLoadingFilesList
     ? intl.formatMessage(messages.filesListLoaderMessage)
-    : isLoadingFileContent
+    : state.isLoadingFileContent
       ? intl.formatMessage(messages.filesDownloadLoaderMessage)
       : null;
 
   return (
     <div className="files-section-page">
       {loaderMessage !== null && <Loader message={loaderMessage} />}
-      {filesLoadingErrorMessage !== null ? (
-        <GenericError errorMessage={filesLoadingErrorMessage} onClick={retryLoadFolderContent} />
+      {state.filesLoadingErrorMessage !== null ? (
+        <GenericError
+          errorMessage={state.filesLoadingErrorMessage}
+          onClick={() => model.retryLoadFolderContent()}
+        />
       ) : (
         <FilesSection
-          currentPath={currentPath}
-          filesList={filesList}
-          orderByName={orderByName}
-          orderByDate={orderByDate}
-          handlePathSelected={(path) => loadFolderContent(path)}
-          handleFileSelected={onFileSelected}
-          handleOrderByNameClick={handleOrderByNameClick}
-          handleOrderByDateClick={handleOrderByDateClick}
+          currentPath={state.currentPath}
+          filesList={state.filesList}
+          orderByName={state.orderByName}
+          orderByDate={state.orderByDate}
+          handlePathSelected={(path) => model.loadFolderContent(path)}
+          handleFileSelected={model.onFileSelected}
+          handleOrderByNameClick={() => model.handleOrderByNameClick()}
+          handleOrderByDateClick={() => model.handleOrderByDateClick()}
         />
       )}
     </div>
