@@ -3,19 +3,16 @@
 import { useMemo, useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useIntl } from 'react-intl';
-import { defer, interval, map, merge, of, startWith, tap } from 'rxjs';
+import { interval, map, of, startWith } from 'rxjs';
 import { commonMessages } from '../core/i18n/commonMessages';
 import { Utils } from '../core/utils';
-import {
-  RecorderStatus,
-  type RecorderService,
-  type RecorderState,
-  type RecordingOption,
-} from '../machine/RecorderService';
+import { RecorderStatus, type RecorderService, type RecordingOption } from '../machine/RecorderService';
 import { FooterButtons } from '../ui/Buttons';
 import { RadioBox } from '../ui/Choices';
 import { useObservable } from '../ui/hooks';
 import { AlertModal } from '../ui/Modal';
+import { useScreenModel } from '../ui/screenModel';
+import { RecorderModel } from './recorderModel';
 import './liveViews.css';
 
 export const RECORDING_OPTIONS: readonly RecordingOption[] = [
@@ -28,8 +25,6 @@ export const RECORDING_OPTIONS: readonly RecordingOption[] = [
 ];
 
 const LOCATION = 'Track will be saved to the Documents directory of the device being used';
-const SAVED = 'Track saved to file ${filepath}';
-const INTERRUPTED = 'The recording was stopped due to an error. ';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -133,72 +128,36 @@ export function RecorderMonitor({
   );
 }
 
-interface ModalState {
-  showModal: boolean;
-  modalTitle: string;
-  modalMessage: string;
-}
-
 export interface RecorderSectionProps {
   recorderService: RecorderService;
 }
 
 export default function RecorderSection({ recorderService }: RecorderSectionProps) {
   const intl = useIntl();
-  const [state, setState] = useState<RecorderState>(() => ({ ...recorderService.state }));
-  const [modal, setModal] = useState<ModalState>({ showModal: false, modalTitle: '', modalMessage: '' });
-  const showModal = (modalTitle: string, modalMessage: string) =>
-    setModal({ showModal: true, modalTitle, modalMessage });
-  const hideModal = () => setModal((m) => ({ ...m, showModal: false }));
+  const screen = useScreenModel(() => new RecorderModel(recorderService));
+  if (!screen) return null;
+  const { model, state } = screen;
+  const { recorder } = state;
 
-  const following = useMemo(
-    () =>
-      merge(
-        merge(
-          defer(() => of(recorderService.state)),
-          recorderService.stateChanged,
-        ).pipe(tap((next) => setState((s) => ({ ...s, ...next })))),
-        recorderService.recordingCompleted.pipe(
-          tap((event) => {
-            const saved = Utils.templateString(SAVED, { filepath: event.filepath });
-            if (event.withError) showModal('Recording stopped', INTERRUPTED + saved);
-            else showModal('Recording completed', saved);
-          }),
-        ),
-      ),
-    [recorderService],
-  );
-  useObservable<unknown>(following, null);
-
-  const startRecorderRequest = (option: RecordingOption) => {
-    recorderService
-      .start(option)
-      .catch(() => showModal('Warning', 'An unexpected error occurred during the recording start'));
-  };
-  const stopRecorderRequest = () => {
-    recorderService
-      .stop()
-      .catch(() => showModal('Warning', 'An unexpected error occurred during the recording stop'));
-  };
-
-  const monitoring = state.status === RecorderStatus.Running || state.status === RecorderStatus.Stopping;
+  const monitoring =
+    recorder.status === RecorderStatus.Running || recorder.status === RecorderStatus.Stopping;
   return (
     <div className="recorder-section">
       {monitoring ? (
         <RecorderMonitor
-          onRecorderStopSelected={stopRecorderRequest}
-          executionEndTime={state.executionEndDate}
-          selectedOption={state.selectedOption}
+          onRecorderStopSelected={() => model.stopRecorderRequest()}
+          executionEndTime={recorder.executionEndDate}
+          selectedOption={recorder.selectedOption}
         />
       ) : (
-        <RecorderSetup onRecorderStartSelected={startRecorderRequest} />
+        <RecorderSetup onRecorderStartSelected={(option) => model.startRecorderRequest(option)} />
       )}
       <AlertModal
-        show={modal.showModal}
-        title={modal.modalTitle}
-        messages={[modal.modalMessage]}
+        show={state.showModal}
+        title={state.modalTitle}
+        messages={[state.modalMessage]}
         closeButtonLabel={intl.formatMessage(commonMessages.commonButtonOk)}
-        onClose={hideModal}
+        onClose={() => model.hideModal()}
       />
     </div>
   );
