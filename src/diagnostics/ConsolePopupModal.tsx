@@ -1,8 +1,9 @@
 import { useMemo } from 'react';
 import { useIntl, type MessageDescriptor } from 'react-intl';
-import { concat, map, of, switchMap, tap, timer, type Observable } from 'rxjs';
+import { catchError, concat, ignoreElements, of, switchMap, take, type Observable } from 'rxjs';
 import { ToastType } from '../backoffice/notificationRecords';
 import { Constants } from '../core/constants';
+import { answersWithin } from '../core/pendingAnswer';
 import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
 import {
   ConsolePopupResult,
@@ -24,24 +25,26 @@ import { activityMessages } from './activityMessages';
 export function useConsolePopupWatcher(onResult: (result: string) => void): boolean {
   const status = useService(ServiceIdentifiers.MachineStatusService);
   const report = useLatest(onResult);
-  const shown = useMemo(
-    () =>
-      status.listenForConsolePopupEvents().pipe(
-        // A new event replaces the pending time limit.
-        switchMap((event: ConsolePopupEvent): Observable<boolean> => {
-          if (event.type === ConsolePopupState.OPEN) {
-            const limit = timer(Constants.CONSOLE_POPUP_TIMEOUT).pipe(
-              tap(() => report.current(ConsolePopupResult.TIMEOUT)),
-              map(() => false),
-            );
-            return concat(of(true), limit);
-          }
-          report.current(String(event.result ?? ''));
-          return of(false);
-        }),
-      ),
-    [status, report],
-  );
+  const shown = useMemo(() => {
+    const events = status.listenForConsolePopupEvents();
+    // After an opening the console's next event is waited for; that event replaces the wait.
+    const answered = events.pipe(
+      answersWithin({ first: Constants.CONSOLE_POPUP_TIMEOUT }),
+      take(1),
+      ignoreElements(),
+      catchError(() => {
+        report.current(ConsolePopupResult.TIMEOUT);
+        return of(false);
+      }),
+    );
+    return events.pipe(
+      switchMap((event: ConsolePopupEvent): Observable<boolean> => {
+        if (event.type === ConsolePopupState.OPEN) return concat(of(true), answered);
+        report.current(String(event.result ?? ''));
+        return of(false);
+      }),
+    );
+  }, [status, report]);
   return useObservable(shown, false);
 }
 

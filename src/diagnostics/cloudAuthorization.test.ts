@@ -15,17 +15,17 @@ describe('the authorization watch', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('takes the connection as refused when it is neither granted nor refused within 30 s, and stops following', () => {
+  it('takes the connection as refused when it is neither granted nor refused within 30 s, and stops following', async () => {
     const { states, onState, onTimeout } = watch();
-    vi.advanceTimersByTime(AUTHORIZATION_LIMIT_MS - 1);
+    await vi.advanceTimersByTimeAsync(AUTHORIZATION_LIMIT_MS - 1);
     expect(onTimeout).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(onTimeout).toHaveBeenCalledTimes(1);
     states.next({ authStatus: AuthStatus.AUTHORIZED });
     expect(onState.mock.calls).toEqual([[{ authStatus: AuthStatus.CONNECTING }]]);
   });
 
-  it('follows every state once one has decided, also a refusal after the grant', () => {
+  it('follows every state once one has decided, also a refusal after the grant', async () => {
     const { states, onState, onTimeout, view } = watch();
     const refused = {
       authStatus: AuthStatus.REJECTED,
@@ -33,7 +33,7 @@ describe('the authorization watch', () => {
     };
     states.next({ authStatus: AuthStatus.AUTHORIZED });
     states.next(refused);
-    vi.advanceTimersByTime(AUTHORIZATION_LIMIT_MS * 2);
+    await vi.advanceTimersByTimeAsync(AUTHORIZATION_LIMIT_MS * 2);
     expect(onTimeout).not.toHaveBeenCalled();
     expect(onState.mock.calls.map(([s]) => s.authStatus)).toEqual([
       AuthStatus.CONNECTING,

@@ -1,5 +1,16 @@
-import { Subject, filter, merge, takeUntil, tap, timer, type Observable } from 'rxjs';
+import {
+  EMPTY,
+  catchError,
+  filter,
+  ignoreElements,
+  merge,
+  take,
+  tap,
+  throwError,
+  type Observable,
+} from 'rxjs';
 import { AuthErrorType, AuthStatus, type AuthState } from '../bridge/MqttService';
+import { answersWithin } from '../core/pendingAnswer';
 
 /** The middleware must grant or refuse the connection within this time. */
 export const AUTHORIZATION_LIMIT_MS = 30000;
@@ -15,20 +26,27 @@ export function watchAuthorization(
   states: Observable<AuthState>,
   handlers: AuthorizationHandlers,
 ): Observable<unknown> {
-  const decided = states.pipe(filter((s) => s.authStatus !== AuthStatus.CONNECTING));
-  const giveUp = new Subject<void>();
-  const limit = timer(AUTHORIZATION_LIMIT_MS).pipe(
-    takeUntil(decided),
-    tap(() => {
-      giveUp.next();
+  const undecided = new Error('Neither granted nor refused in time');
+  const decision = states.pipe(
+    filter((s) => s.authStatus !== AuthStatus.CONNECTING),
+    answersWithin({
+      first: AUTHORIZATION_LIMIT_MS,
+      onLimit: () => {
+        throw undecided;
+      },
+    }),
+    take(1),
+    ignoreElements(),
+  );
+  const follow = states.pipe(tap((state) => handlers.onState(state)));
+  // Past the limit the following ends first, then the page hears of it.
+  return merge(follow, decision).pipe(
+    catchError((error: unknown) => {
+      if (error !== undecided) return throwError(() => error);
       handlers.onTimeout();
+      return EMPTY;
     }),
   );
-  const follow = states.pipe(
-    takeUntil(giveUp),
-    tap((state) => handlers.onState(state)),
-  );
-  return merge(follow, limit);
 }
 
 export interface AuthErrorTexts {

@@ -125,7 +125,8 @@ export class FirmwareModel extends ScreenModel<FirmwareTabState> {
   private entering: Subscription | null = null;
   loadingDefaultZip = false;
   machineFirmwareReloadAfterError = false;
-  private stopTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Ends the pending "Interrupting update" loader timer. */
+  private cancelStopTimer: () => void = () => undefined;
   /** The default rules were refused after a run: they are owed to the machine when the tab is left. */
   private rulesOwed = false;
   /**
@@ -415,10 +416,9 @@ export class FirmwareModel extends ScreenModel<FirmwareTabState> {
     this.deps.firmware.forceUpdatingStop();
     this.patch({ showProgressModal: false, isUpdateStopping: true });
     this.clearStopTimer();
-    this.stopTimer = setTimeout(() => {
-      this.stopTimer = null;
-      this.patch({ isUpdateStopping: false });
-    }, STOPPING_TIMER_TIMEOUT_MS);
+    this.cancelStopTimer = this.later(STOPPING_TIMER_TIMEOUT_MS, () =>
+      this.patch({ isUpdateStopping: false }),
+    );
   }
 
   restoreRules(attempt = 0, quiet = false): void {
@@ -523,8 +523,8 @@ export class FirmwareModel extends ScreenModel<FirmwareTabState> {
   }
 
   private clearStopTimer(): void {
-    if (this.stopTimer !== null) clearTimeout(this.stopTimer);
-    this.stopTimer = null;
+    this.cancelStopTimer();
+    this.cancelStopTimer = () => undefined;
   }
 
   private patch(change: Partial<FirmwareTabState>): void {

@@ -1,6 +1,17 @@
 import { useRef } from 'react';
 import { FormattedMessage, useIntl, type IntlShape } from 'react-intl';
-import { EMPTY, catchError, defer, finalize, ignoreElements, merge, tap, type Observable } from 'rxjs';
+import {
+  EMPTY,
+  catchError,
+  defer,
+  finalize,
+  ignoreElements,
+  interval,
+  merge,
+  tap,
+  type Observable,
+  type Subscription,
+} from 'rxjs';
 import { ToastType, type ToastEvent } from '../../backoffice/notificationRecords';
 import type { BridgeService } from '../../bridge/BridgeService';
 import { TimeoutError } from '../../core/errors';
@@ -52,8 +63,9 @@ const NEXT_SIGNAL_MS = 4000;
 
 /** The water-load test: its steps, commands, signal watchdog and running time. */
 export class LoadWaterRoutine extends ScreenModel<LoadWaterState> {
-  private watchdog: ReturnType<typeof setTimeout> | null = null;
-  private tick: ReturnType<typeof setInterval> | null = null;
+  /** Ends the pending signal watchdog. */
+  private cancelWatchdog: () => void = () => undefined;
+  private tick: Subscription | null = null;
 
   constructor(
     private readonly bridge: BridgeService,
@@ -134,12 +146,11 @@ export class LoadWaterRoutine extends ScreenModel<LoadWaterState> {
   }
 
   private armWatchdog(ms: number): void {
-    if (this.watchdog !== null) clearTimeout(this.watchdog);
-    this.watchdog = setTimeout(() => {
-      this.watchdog = null;
+    this.cancelWatchdog();
+    this.cancelWatchdog = this.later(ms, () => {
       this.handleLoadWaterError(new TimeoutError());
       this.set({ silent: true });
-    }, ms);
+    });
   }
 
   private handleSignal({ name, value }: SignalValue): void {
@@ -175,7 +186,9 @@ export class LoadWaterRoutine extends ScreenModel<LoadWaterState> {
   startTestClicked(): void {
     this.set({ testStep: LoadWaterStep.InProgress, runningTestTime: 0 });
     this.stopTick();
-    this.tick = setInterval(() => this.set({ runningTestTime: this.state.runningTestTime + 1 }), 1000);
+    this.tick = this.follow(
+      interval(1000).pipe(tap(() => this.set({ runningTestTime: this.state.runningTestTime + 1 }))),
+    );
     this.service.start().catch((error: unknown) => this.handleLoadWaterError(error));
   }
 
@@ -228,14 +241,13 @@ export class LoadWaterRoutine extends ScreenModel<LoadWaterState> {
   }
 
   private stopTick(): void {
-    if (this.tick !== null) clearInterval(this.tick);
+    this.tick?.unsubscribe();
     this.tick = null;
   }
 
   private leave(): void {
     this.stopTick();
-    if (this.watchdog !== null) clearTimeout(this.watchdog);
-    this.watchdog = null;
+    this.cancelWatchdog();
   }
 }
 
