@@ -7,7 +7,9 @@ import { useService } from '../ui/hooks';
 import { media } from '../ui/media';
 import { AlertModal } from '../ui/Modal';
 import type { PageInfoModal } from '../ui/PageBase';
+import type { FrameModel } from '../ui/frameModel';
 import { useScreenModel } from '../ui/screenModel';
+import { useFrameModel } from '../ui/useFrameModel';
 import type { CreateReportPageProps } from '../ui/openers';
 import { CreateReportModel, type CreateReportState } from './createReportModel';
 import { reportMessages } from './messages';
@@ -23,29 +25,37 @@ export default function CreateReportPage(props: CreateReportPageProps) {
   const discovery = useService(ServiceIdentifiers.DiscoveryService);
   const notifications = useService(ServiceIdentifiers.NotificationsService);
   const modal = useRef<FullscreenModalHandle>(null);
+  const frame = useFrameModel();
   const screen = useScreenModel(
     () =>
       new CreateReportModel({
         reports,
         connectivity,
         discovery,
+        machine: frame.machine,
         notifications,
         format: (m) => fmt(m),
         close: () => modal.current?.close(),
       }),
   );
-  return screen && <CreateReportView {...props} model={screen.model} state={screen.state} modal={modal} />;
+  return (
+    screen && (
+      <CreateReportView {...props} model={screen.model} state={screen.state} modal={modal} frame={frame} />
+    )
+  );
 }
 
 function CreateReportView({
   model,
   state,
   modal,
+  frame,
   ...props
 }: CreateReportPageProps & {
   model: CreateReportModel;
   state: CreateReportState;
   modal: RefObject<FullscreenModalHandle | null>;
+  frame: FrameModel;
 }) {
   const { closable = true } = props;
   const fmt = useText();
@@ -139,7 +149,7 @@ function CreateReportView({
       headerProps={headerProps}
       allowConnectionToMachines
       hideReconnect={state.hideReconnect}
-      onDeviceConnectedChange={(machine) => model.deviceConnectedChanged(machine)}
+      frame={frame}
       loading={{ show: loaderMessage !== '', message: loaderMessage }}
       infoModal={infoModal ? { ...infoModal, show: true } : { show: false }}
     >
@@ -151,7 +161,7 @@ function CreateReportView({
         initialCustomerName={props.initialCustomerName}
         initialCustomer={state.initialCustomer}
         selectedBusinessLine={selectedBusinessLine}
-        connectedMachine={state.connectedMachine}
+        machine={frame.machine}
         businessLineSelected={(line) => model.businessLineSelected(line)}
         sendReport={(report) => model.sendReport(report)}
       />

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import type { MessageDescriptor } from 'react-intl';
+import { Subject } from 'rxjs';
 import { ToastType } from '../backoffice/notificationRecords';
 import { MachineReportError, type InstallationReport, type ReportLookups } from '../backoffice/reportRecords';
 import type { DiscoveredMachine } from '../bridge/records';
@@ -36,16 +37,19 @@ function makePage(
   };
   const notifications = { notifyEvent: vi.fn() };
   const close = vi.fn();
+  // The frame's reports of the machine the page is on.
+  const machine = new Subject<DiscoveredMachine | null>();
   const model = new CreateReportModel({
     reports,
     connectivity,
     discovery,
+    machine,
     notifications,
     format: (m: MessageDescriptor) => String(m.defaultMessage),
     close,
   });
   model.start();
-  return { model, discovery, connectivity, reports, notifications, close };
+  return { model, discovery, connectivity, reports, notifications, close, machine };
 }
 
 describe('entry', () => {
@@ -70,16 +74,15 @@ describe('entry', () => {
   });
 
   it('a machine connected later runs the checks again, without fetching the lookups it has', async () => {
-    const { model, connectivity, reports } = makePage();
+    const { connectivity, reports, machine } = makePage();
     await settle();
-    model.deviceConnectedChanged(null);
+    machine.next(null);
     await settle();
     expect(connectivity.checkConnection).toHaveBeenCalledTimes(1);
-    model.deviceConnectedChanged(unit);
+    machine.next(unit);
     await settle();
     expect(connectivity.checkConnection).toHaveBeenCalledTimes(2);
     expect(reports.reportsLookupData).toHaveBeenCalledTimes(1);
-    expect(model.state.connectedMachine).toBe(unit);
   });
 });
 
@@ -102,7 +105,7 @@ describe('leaving the machine when offline', () => {
     // The machine has gone, and the internet answers now.
     page.discovery.deviceConnected = null;
     page.connectivity.checkConnection.mockResolvedValue(true);
-    page.model.deviceConnectedChanged(null);
+    page.machine.next(null);
     await settle();
     expect(page.model.disconnectAsked()).toBe(false);
     expect(page.model.state.reportLookups).toBe(lookups);

@@ -1,6 +1,7 @@
 // The create-report page apart from its controls: the entry checks (machine, internet, lookups), the send and
 // what follows it, leaving the machine's network when offline, and the page's questions.
 import type { MessageDescriptor } from 'react-intl';
+import { tap, type Observable } from 'rxjs';
 import type { LookupItem } from '../backoffice/lookupRecords';
 import { ToastType } from '../backoffice/notificationRecords';
 import type { NotificationsService } from '../backoffice/NotificationsService';
@@ -10,6 +11,7 @@ import type { ConnectivityService } from '../bridge/http/ConnectivityService';
 import type { DiscoveredMachine } from '../bridge/records';
 import { commonMessages } from '../core/i18n/commonMessages';
 import type { DiscoveryService } from '../machine/DiscoveryService';
+import { machineChanges } from '../ui/frameModel';
 import { ScreenModel } from '../ui/screenModel';
 import { reportMessages } from './messages';
 import type { ReportCustomer } from './reportTypes';
@@ -40,7 +42,6 @@ export interface CreateReportState {
   /** A new value starts the wizard afresh. */
   wizardKey: number;
   hideReconnect: boolean;
-  connectedMachine: DiscoveredMachine | null;
 }
 
 export interface CreateReportDeps {
@@ -53,6 +54,8 @@ export interface CreateReportDeps {
     DiscoveryService,
     'deviceConnected' | 'disconnectMachine' | 'setPendingMachineConnectionChanged'
   >;
+  /** The machine the page is on, as its frame takes it. */
+  machine: Observable<DiscoveredMachine | null>;
   notifications: Pick<NotificationsService, 'notifyEvent'>;
   format: (message: MessageDescriptor) => string;
   /** Starts the page's exit slide. */
@@ -62,8 +65,6 @@ export interface CreateReportDeps {
 export class CreateReportModel extends ScreenModel<CreateReportState> {
   /** What the page tells its opener when it has gone. */
   outcome = { reportSent: false, reportSavedLocally: false };
-  /** The machine the entry checks saw (undefined: none ran yet). */
-  private checkedMachine: DiscoveredMachine | null | undefined = undefined;
   private disconnecting = false;
 
   constructor(private readonly deps: CreateReportDeps) {
@@ -84,12 +85,16 @@ export class CreateReportModel extends ScreenModel<CreateReportState> {
       initialCustomer: null,
       wizardKey: 1,
       hideReconnect: false,
-      connectedMachine: null,
     });
   }
 
   override start(): void {
+    const taken = this.deps.discovery.deviceConnected;
     void this.checkLookupAndConnection();
+    // Another machine than the one the checks saw runs them again.
+    this.follow(
+      machineChanges(this.deps.machine, taken).pipe(tap(() => void this.checkLookupAndConnection())),
+    );
   }
 
   /** The machine, then the internet, then (online) the lookups unless they are in. */
@@ -98,7 +103,6 @@ export class CreateReportModel extends ScreenModel<CreateReportState> {
     const loadingText = format(reportMessages.waitingLookupsDataMessage);
     try {
       const machine = discovery.deviceConnected;
-      this.checkedMachine = machine;
       this.set({ connectedToMachine: machine !== null, loadingMessage: loadingText });
       const reachable = await this.alive(connectivity.checkConnection());
       this.set({ online: reachable, loadingMessage: '' });
@@ -118,13 +122,6 @@ export class CreateReportModel extends ScreenModel<CreateReportState> {
     } catch {
       this.set({ loadingMessage: '', lookupsDownloadError: true });
     }
-  }
-
-  deviceConnectedChanged(machine: DiscoveredMachine | null): void {
-    this.set({ connectedMachine: machine });
-    // The entry checks already saw this machine.
-    if (machine === this.checkedMachine) return;
-    void this.checkLookupAndConnection();
   }
 
   businessLineSelected(line: LookupItem | undefined): void {

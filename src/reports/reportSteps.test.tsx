@@ -10,7 +10,7 @@ import type { ReportLookups } from '../backoffice/reportRecords';
 import { getService } from '../core/container';
 import { ServiceIdentifiers } from '../core/ServiceIdentifiers';
 import { ReportComponentsStep } from './ReportComponentsStep';
-import { assembleReport } from './ReportCreationWizard';
+import { assembleReport } from './reportAssembly';
 import { ReportInitialInfoStep } from './ReportInitialInfoStep';
 import { emptyCustomer, type ReportInitialInfo } from './reportTypes';
 
