@@ -9,14 +9,7 @@ import { ActiveSignalsTab } from './activeSignals';
 import './liveViews.css';
 
 export function SignalItem({ name, lighted }: { name: string; lighted: boolean }) {
-  return (
-    <li
-      className={`signal-item${lighted ? ' lighted' : ''}`}
-      style={lighted ? { color: '#17bebb' } : undefined}
-    >
-      {name}
-    </li>
-  );
+  return <li className={`signal-item${lighted ? ' lighted' : ''}`}>{name}</li>;
 }
 
 export default function ActiveSignalsSection() {
