@@ -241,6 +241,56 @@ async function otherView(page: Page, name: string) {
   await bar(page).locator('.diagnostic-tab-menu').getByRole('button', { name }).click();
 }
 
+/** The traffic tab judged with a changed entry on screen: a row of the root, highlighted until it is opened. */
+async function trafficWithChange(page: Page) {
+  // The tab listens before it asks the machine for everything.
+  await expect
+    .poll(
+      () =>
+        host(
+          page,
+          (h, id) =>
+            h
+              .machine(id)
+              .received.some(
+                (c) => c.path.startsWith('DISPATCHER/') && JSON.stringify(c.data).includes('"ALL"'),
+              ),
+          DENTAL.machineId,
+        ),
+      WAIT,
+    )
+    .toBe(true);
+  await host(page, (h) => h.inject({ path: 'WALK/CHECK', data: { seen: '1' } }));
+  const row = page.getByRole('list', { name: 'Traffic' }).getByRole('button', { name: 'WALK' });
+  await expect.poll(() => row.getAttribute('class'), WAIT).toContain('doggy-item-unwatched');
+  await check(page, 'Traffic');
+  expect(await row.getAttribute('class')).toContain('doggy-item-unwatched');
+}
+
+/**
+ * The signals tab judged with a newly lit signal on screen. Its highlight goes after a few seconds of the
+ * page's own time, so a signal of its own is lit for each try until one is still lit once the check has ended
+ * (a highlight never comes back, so it was lit all through the check).
+ */
+async function signalsWithLitSignal(page: Page) {
+  // A signal that comes before the tab's first list is dropped with it.
+  await page.getByText('Loading active signals').waitFor({ state: 'detached', ...WAIT });
+  await page
+    .getByText(/^(These are the current active signals|No active signals at this moment)$/)
+    .first()
+    .waitFor(WAIT);
+  for (let round = 1; ; round++) {
+    const name = `WALK_CHECK_${round}`;
+    await host(page, (h, n) => h.inject({ path: `CAN/SGN/${n}`, data: { value: '1' } }), name);
+    const row = page.locator('.signal-item', { hasText: new RegExp(`^${name}$`) });
+    await row.waitFor(WAIT);
+    const lit = () => row.evaluate((r) => r.classList.contains('lighted'));
+    if (!(await lit())) continue;
+    await check(page, 'Signals');
+    if (await lit()) return;
+  }
+}
+
 async function dentalUnit(page: Page) {
   await page.getByRole('button', { name: 'DIAGNOSTIC' }).click();
   await waitForHash(page, '#/discovery');
@@ -260,13 +310,14 @@ async function dentalUnit(page: Page) {
   await closeModal(page, ticket, 'Confirm');
 
   // The status view's modals: the serial number (a 3-second press), the clock, the console popup.
-  await page.locator('.diagnostic-header').getByRole('button', { name: 'Scan a QR code' }).hover();
-  await page.mouse.down();
-  await page.waitForTimeout(3200);
-  await page.mouse.up();
   const serial = page
     .getByRole('dialog')
     .filter({ has: page.getByRole('textbox', { name: 'Serial number' }) });
+  await page.locator('.diagnostic-header').getByRole('button', { name: 'Scan a QR code' }).hover();
+  await page.mouse.down();
+  // Held until the press has opened the modal, however late the page's own timer comes.
+  await serial.waitFor(WAIT);
+  await page.mouse.up();
   await serial.getByRole('button', { name: 'Cancel' }).click();
   await serial.waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Set the machine clock' }).click();
@@ -341,9 +392,11 @@ async function dentalUnit(page: Page) {
   await check(page, 'turbine lifted');
   await host(page, (h) => h.liftTool('EMPTY'));
   await turbine.waitFor({ state: 'detached', timeout: 15_000 });
+  await otherView(page, 'Traffic');
+  await trafficWithChange(page);
+  await otherView(page, 'Signals');
+  await signalsWithLitSignal(page);
   for (const [name, shown] of [
-    ['Traffic', /^(No information available at the moment|CLEAR)$/],
-    ['Signals', /^(These are the current active signals|No active signals at this moment)$/],
     ['Recording', 'Select a monitoring period and start the recording'],
     ['Files', 'Last edited'],
   ] as const) {
