@@ -50,12 +50,13 @@ describe('the development build', () => {
     await page.getByRole('button', { name: 'Connetti' }).click();
     await waitForHash(page, '#/dashboard');
 
+    // Timed from before the click that starts the search, so a slow answer from the page cannot shorten it.
+    const searched = performance.now();
     await page.getByRole('button', { name: 'DIAGNOSTICA' }).click();
     await waitForHash(page, '#/discovery');
-    const searched = Date.now();
     const device = page.getByRole('button', { name: 'Riunito odontoiatrico - 706J1522' });
     await device.waitFor();
-    expect(Date.now() - searched).toBeGreaterThanOrEqual(1500);
+    expect(performance.now() - searched).toBeGreaterThanOrEqual(1500);
     const rows = await page.locator('.machine-item-name').allTextContents();
     expect(rows).toContain('Autoclave - AM0389389');
     await device.click();
@@ -79,12 +80,16 @@ describe('the development build', () => {
       await discovery.connectToMachine(machine);
       const doggy = getService(ids.DoggyService);
       const codes: unknown[] = [];
-      const watch = doggy.startTrafficObserver().subscribe((tree) => {
-        const leaf = tree.findSubchild(['CAN', 'EVN', 'summary_config', 'node_info[0]', 'code']);
-        if (leaf && 'value' in leaf) codes.push(leaf.value);
+      // Until the second injection has come, however long the page takes to get there.
+      let watch: { unsubscribe(): void } | undefined;
+      await new Promise<void>((second) => {
+        watch = doggy.startTrafficObserver().subscribe((tree) => {
+          const leaf = tree.findSubchild(['CAN', 'EVN', 'summary_config', 'node_info[0]', 'code']);
+          if (leaf && 'value' in leaf) codes.push(leaf.value);
+          if (new Set(codes).size === 2) second();
+        });
       });
-      await new Promise((resolve) => setTimeout(resolve, 4500));
-      watch.unsubscribe();
+      watch?.unsubscribe();
       doggy.stopTrafficObserver();
       return {
         user: getService(ids.UserService).isLogged(),
