@@ -83,11 +83,12 @@ describe.each(['android', 'ios'] as const)('the activity page on %s', (env) => {
     // Back to the status view by its route; a long press on the serial number opens its modal.
     await page.evaluate((route) => location.replace(route), ACTIVITY.replace('&fromList=false', ''));
     const qr = page.locator('.diagnostic-header').getByRole('button', { name: 'Scan a QR code' });
-    await qr.hover();
-    await page.mouse.down();
-    await page.waitForTimeout(3200);
-    await page.mouse.up();
     const serialDialog = page.getByRole('dialog');
+    await qr.hover();
+    // Each press is held until it has done its work, however late the page's own timer comes.
+    await page.mouse.down();
+    await serialDialog.getByRole('textbox', { name: 'Serial number' }).waitFor();
+    await page.mouse.up();
     await serialDialog.getByRole('textbox', { name: 'Serial number' }).fill('ab12cd34');
     await shot(page, `${env}-serial-number`);
     expect(await accessibilityViolations(page, 'serial-number modal')).toEqual([]);
@@ -107,7 +108,7 @@ describe.each(['android', 'ios'] as const)('the activity page on %s', (env) => {
     await timeDialog.getByRole('button', { name: 'Confirm' }).waitFor();
     await timeDialog.locator('.device-time').hover();
     await page.mouse.down();
-    await page.waitForTimeout(5200);
+    await timeDialog.getByRole('textbox', { name: 'Date' }).waitFor();
     await page.mouse.up();
     await timeDialog.getByRole('textbox', { name: 'Date' }).click();
     const datePicker = page.locator('.picker-dialog');

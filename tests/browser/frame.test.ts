@@ -45,7 +45,6 @@ describe('the page frame in chromium at 360 × 740', () => {
       .or(page.getByRole('dialog').getByText('Choose a machine'))
       .first()
       .waitFor();
-    await page.waitForTimeout(400); // the dialog's fade-in
     await screenshot(page, 'frame-connection-modal-360x740');
     expect(await accessibilityViolations(page, 'machine connection modal')).toEqual([]);
     expect(failures).toEqual([]);
