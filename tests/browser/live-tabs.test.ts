@@ -19,6 +19,38 @@ const send = (page: Page, message: { path: string; data?: unknown }) =>
 
 const shot = (page: Page, name: string) => screenshot(page, `${name}-360x740`);
 
+/**
+ * From now on the page itself notes each look of the rows that match `selector` (their texts, a highlighted one
+ * marked "*"), at every change: a look that lasts a moment is kept however late the test comes to read it.
+ */
+async function noteLooks(page: Page, selector: string): Promise<() => Promise<string[][]>> {
+  const key = `looks:${selector}`;
+  await page.evaluate(
+    ([key, selector]) => {
+      const looks: string[][] = [];
+      const w = window as unknown as Record<string, unknown>;
+      w[key] = looks;
+      const note = () => {
+        const look = [...document.querySelectorAll(selector)].map(
+          (r) =>
+            (r.classList.contains('doggy-item-unwatched') || r.classList.contains('lighted') ? '*' : '') +
+            (r.textContent ?? '').trim(),
+        );
+        if (JSON.stringify(look) !== JSON.stringify(looks.at(-1))) looks.push(look);
+      };
+      note();
+      new MutationObserver(note).observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+    },
+    [key, selector],
+  );
+  return () => page.evaluate((key) => (window as unknown as Record<string, string[][]>)[key], key);
+}
+
 describe('the traffic tab', () => {
   it('shows the machine messages as a tree with change marks, and opens nodes', async () => {
     const { page, failures } = await openTab('TRAFFIC');
@@ -46,15 +78,16 @@ describe('the traffic tab', () => {
     await list.getByRole('button', { name: 'CHAIR' }).click();
     await list.getByRole('button', { name: 'S0' }).click();
     await list.getByText('seat = 400').waitFor();
+    const leaves = await noteLooks(page, '.doggy-leaf');
     await send(page, { path: 'CAN/STS/CHAIR/S0', data: { seat: '410', back: '120' } });
-    const seat = list.getByText('seat = 410');
-    await expect.poll(() => seat.getAttribute('class')).toContain('doggy-item-unwatched');
-    expect(await list.getByText('back = 120').getAttribute('class')).not.toContain('doggy-item-unwatched');
+    // Only the changed leaf is highlighted, until the node on screen is viewed a second after the change.
+    await expect.poll(leaves).toContainEqual(['seat = 410', 'back = 120']);
+    const changed = (await leaves()).filter((look) => look.some((row) => row.endsWith('seat = 410')));
+    expect(changed).toEqual([
+      ['*seat = 410', 'back = 120'],
+      ['seat = 410', 'back = 120'],
+    ]);
     await shot(page, 'traffic-tab');
-    // Viewed a second after the change.
-    await expect
-      .poll(() => seat.getAttribute('class'), { timeout: 3000 })
-      .not.toContain('doggy-item-unwatched');
     await page.getByRole('button', { name: 'S0' }).first().click();
     await list.getByRole('button', { name: 'S0' }).waitFor();
     expect(pageFailures(failures)).toEqual([]);
@@ -65,11 +98,16 @@ describe('the traffic tab', () => {
 describe('the active signals tab', () => {
   it('follows the signals the machine turns on and off', async () => {
     const { page, failures } = await openTab('ACTIVE_SIGNALS');
+    // A signal that comes before the tab's first list is dropped with it.
+    await page.getByText('Loading active signals').waitFor({ state: 'detached' });
     await page.getByText(/These are the current active signals|No active signals at this moment/).waitFor();
+    const rows = await noteLooks(page, '.signal-item');
     await send(page, { path: 'CAN/SGN/SERVICE_LAMP_TEST', data: { value: '1' } });
     const row = page.locator('.signal-item', { hasText: 'SERVICE_LAMP_TEST' });
     await row.waitFor();
-    expect(await row.getAttribute('class')).toContain('lighted');
+    // Highlighted when it comes.
+    const first = (await rows()).find((look) => look.some((r) => r.endsWith('SERVICE_LAMP_TEST')));
+    expect(first).toContain('*SERVICE_LAMP_TEST');
     await shot(page, 'active-signals-tab');
     await send(page, { path: 'CAN/SGN/SERVICE_LAMP_TEST', data: { value: '0' } });
     await row.waitFor({ state: 'detached' });
@@ -87,12 +125,19 @@ describe('the recorder tab', () => {
   it('runs a 5-second recording to its own end with its countdown', async () => {
     const { page, failures } = await openTab('RECORDER');
     await page.getByText('5 seconds').click();
+    const left = await noteLooks(page, '.recorder-time-left');
     await page.getByRole('button', { name: 'Record' }).click();
     await page.getByText('Recording in progress').waitFor();
-    await page.getByText(/ -00:0[45]/).waitFor();
     await shot(page, 'recorder-monitor');
-    await page.getByText(/ -00:0[12]/).waitFor();
-    await page.getByRole('dialog', { name: 'Recording completed' }).waitFor({ timeout: 10_000 });
+    await page.getByRole('dialog', { name: 'Recording completed' }).waitFor();
+    // The countdown ran down from at most 5 seconds (the page notes each second it showed, however busy it was).
+    const seconds = (await left())
+      .flat()
+      .map((t) => /^-00:0(\d)$/.exec(t)?.[1])
+      .map(Number);
+    expect(seconds.length).toBeGreaterThan(1);
+    expect(seconds[0]).toBeLessThanOrEqual(5);
+    expect(seconds).toEqual([...new Set(seconds)].sort().reverse());
     expect(await page.getByRole('dialog').textContent()).toContain('Track saved to file ');
     expect(await hostNotes(page)).toContain('stopCanRecorderMode');
     await page.getByRole('button', { name: 'OK' }).click();
