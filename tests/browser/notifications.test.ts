@@ -60,18 +60,39 @@ async function addAndClose(page: Page, group: Locator, add: string) {
   expect(await labels(group)).toEqual(before);
 }
 
+/**
+ * From now on the page notes the weights of the rows of the open dialog at each change, so the look the rows
+ * have only for a second is kept however late the test reads it.
+ */
+async function noteWeights(page: Page): Promise<() => Promise<string[][]>> {
+  await page.evaluate(() => {
+    const looks: string[][] = [];
+    (window as unknown as { weightLooks: string[][] }).weightLooks = looks;
+    const note = () => {
+      const look = [
+        ...document.querySelectorAll('[role="dialog"] li, [role="dialog"] [role="listitem"]'),
+      ].map((row) => getComputedStyle(row).fontWeight);
+      if (JSON.stringify(look) !== JSON.stringify(looks.at(-1))) looks.push(look);
+    };
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { weightLooks: string[][] }).weightLooks);
+}
+
 /** Opens the group from its dashboard counter; unread rows are bold, then regular about a second later. */
 async function openGroup(page: Page, counter: RegExp, title: string, readAtEnd: number) {
-  const opened = Date.now();
+  const looks = await noteWeights(page);
+  // Timed from before the click, so a slow answer from the page cannot shorten it.
+  const opened = performance.now();
   await page.getByRole('button', { name: counter }).click();
   const group = page.getByRole('dialog', { name: title });
   await rowsOf(group).first().waitFor();
-  const first = await weights(group);
-  expect(first.slice(0, -1).every((w) => w === '700')).toBe(true);
-  expect(first.at(-1)).toBe('400');
-  expect(first.length).toBe(readAtEnd);
-  await expect.poll(() => weights(group), { timeout: 10000 }).toEqual(first.map(() => '400'));
-  expect(Date.now() - opened).toBeGreaterThanOrEqual(950);
+  await expect.poll(() => weights(group)).toEqual(Array(readAtEnd).fill('400'));
+  expect(performance.now() - opened).toBeGreaterThanOrEqual(950);
+  // The rows as they first stood, all of them shown.
+  const first = (await looks()).find((look) => look.length === readAtEnd);
+  expect(first?.slice(0, -1).every((w) => w === '700')).toBe(true);
+  expect(first?.at(-1)).toBe('400');
   await settled(page);
   await screenshot(page, `notifications-${title.toLowerCase()}-360x740`);
   expect(await accessibilityViolations(page, `${title} notifications`)).toEqual([]);
