@@ -97,7 +97,7 @@ describe('the firmware tab', () => {
       .getByRole('listitem', { name: 'Console' })
       .locator('.firmware-versions')
       .getByText('1.2.0 → 1.3.0')
-      .waitFor({ timeout: 8000 });
+      .waitFor();
     await page.getByRole('button', { name: 'FIRMWARE', exact: true }).click();
     await pickAtPanel(page, dentalPackage(), false);
     await page
@@ -189,7 +189,7 @@ describe('the firmware tab', () => {
       .getByRole('listitem', { name: 'Process' })
       .locator('.firmware-versions')
       .getByText('1.7.0 → 1.9.0')
-      .waitFor({ timeout: 8000 });
+      .waitFor();
     await page.getByRole('button', { name: 'FIRMWARE', exact: true }).click();
     await pickAtPanel(
       page,

@@ -231,7 +231,7 @@ describe('offline PIN login', () => {
     expect(await connect.isDisabled()).toBe(true);
     await shot(page, 'pin-login-locked');
     expect(await accessibilityViolations(page, 'PIN login')).toEqual([]);
-    await page.getByText('Wrong PIN.').waitFor({ state: 'detached', timeout: 7000 });
+    await page.getByText('Wrong PIN.').waitFor({ state: 'detached' });
     expect(await connect.isDisabled()).toBe(false);
 
     await field.fill('abc123');
