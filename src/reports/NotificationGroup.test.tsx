@@ -27,7 +27,6 @@ const confirmIn = async (button: string) => {
   });
   fireEvent.click(within(alert).getByRole('button', { name: button }));
 };
-const slid = () => act(() => new Promise((resolve) => setTimeout(resolve, 350)));
 
 const KINDS = [
   {
@@ -68,8 +67,8 @@ describe('the notification group', { timeout: 30000 }, () => {
           .map((b) => b.getAttribute('aria-label')),
       ).toEqual(['Close', add]);
       fireEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
-      await slid();
-      expect(onClose).toHaveBeenCalledTimes(1);
+      // Once the group has slid away.
+      await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
     },
   );
 

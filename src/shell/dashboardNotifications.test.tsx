@@ -37,15 +37,24 @@ describe('opened from the dashboard', { timeout: 30000 }, () => {
     renderTicketScreen(<DashboardPage params={{}} navigation={navigation} />);
 
     const counter = await screen.findByRole('button', { name: /^Ticket notifications: / });
+    // The rows' weights at each change, so their first look is kept however long the group takes to show.
+    const looks: string[][] = [];
+    const observer = new MutationObserver(() =>
+      looks.push(
+        [...document.querySelectorAll('[role="dialog"] [role="listitem"], [role="dialog"] li')].map(weight),
+      ),
+    );
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
     const opened = Date.now();
     fireEvent.click(counter);
     const group = await screen.findByRole('dialog', { name: 'TICKET' }, { timeout: 8000 });
     const shown = rows(group);
     expect(shown.map(topLine)).toEqual(made.map((n) => `ID Ticket:${n.id}`));
-    expect(shown.map(weight)).toEqual(made.map(() => '700'));
 
     await waitFor(() => expect(rows(group).map(weight)).toEqual(made.map(() => '400')), { timeout: 8000 });
     expect(Date.now() - opened).toBeGreaterThanOrEqual(950);
+    observer.disconnect();
+    expect(looks.find((look) => look.length === made.length)).toEqual(made.map(() => '700'));
     expect(screen.getByRole('button', { name: 'Ticket notifications: 0' })).toBeTruthy();
     const stored = JSON.parse(storage.getItem(TICKETS_NOTIFICATIONS_KEY)!) as NotificationItem[];
     expect(stored.every((n) => n.read)).toBe(true);
