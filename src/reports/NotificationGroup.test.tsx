@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { NotificationType, type NotificationItem } from '../backoffice/NotificationsService';
 import { renderTicketScreen, ticketsRigHooks } from '../../tests/support/ticketsRig';
 import NotificationGroup from './NotificationGroup';

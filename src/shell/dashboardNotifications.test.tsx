@@ -41,7 +41,9 @@ describe('opened from the dashboard', { timeout: 30000 }, () => {
     const looks: string[][] = [];
     const observer = new MutationObserver(() =>
       looks.push(
-        [...document.querySelectorAll('[role="dialog"] [role="listitem"], [role="dialog"] li')].map(weight),
+        [
+          ...document.querySelectorAll<HTMLElement>('[role="dialog"] [role="listitem"], [role="dialog"] li'),
+        ].map(weight),
       ),
     );
     observer.observe(document.body, { subtree: true, childList: true, attributes: true });
