@@ -35,3 +35,28 @@ export async function chooseInStep(page: Page, name: string, option: string) {
   await page.getByRole('option', { name: option }).click();
   await untilIdle(page);
 }
+
+/**
+ * From now on the page notes, at each change, whether `text` has been shown: a text shown only for a moment is
+ * kept however late the test comes to look.
+ */
+export async function noteText(page: Page, text: string): Promise<() => Promise<boolean>> {
+  const key = `shown:${text}`;
+  await page.evaluate(
+    ([key, text]) => {
+      const w = window as unknown as Record<string, boolean>;
+      w[key] = false;
+      const note = () => {
+        if (document.body.textContent?.includes(text)) w[key] = true;
+      };
+      note();
+      new MutationObserver(note).observe(document.body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+    },
+    [key, text],
+  );
+  return () => page.evaluate((key) => (window as unknown as Record<string, boolean>)[key], key);
+}

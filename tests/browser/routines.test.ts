@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browser, screenshot, useBrowser } from './browser';
+import { noteText } from './pageParts';
 import { host, openSignedIn } from './signedIn';
 import { DEMO_AUTOCLAVE, DEMO_DENTAL_UNIT } from '../../emulator/shared/demoMachines';
 import type { HostEmulator } from '../../emulator/host/HostEmulator';
@@ -17,6 +18,8 @@ const modes = (page: Page, machineId: string) =>
   );
 
 const shot = (page: Page, name: string) => screenshot(page, `routines-${name}`);
+/** A phase of a running safety-valve cycle. */
+const RUNNING = /^(Progr\. Start|Warming up|Steam|Sterilization)$/i;
 
 /** Signed in with a stored PIN, connected from the discovery list, on the activity page's commands tab. */
 async function commandsTab(label: string): Promise<{ page: Page; failures: string[] }> {
@@ -160,17 +163,20 @@ describe('routines on the simulated autoclave', () => {
     const VALVE = 'Safety Valve Test';
     await page.getByRole('button', { name: VALVE }).click();
     const valve = routineScreen(page, VALVE);
+    // Each phase shows for two seconds: the page notes that it showed the last one.
+    const sterilization = await noteText(page, 'Sterilization');
     await valve.getByRole('button', { name: 'START' }).click();
-    await valve.getByText('Sterilization').waitFor({ timeout: 10000 });
+    await valve.getByText(RUNNING).waitFor();
     await shot(page, 'safety-valve-running');
-    await valve.getByText('N/D').waitFor({ timeout: 10000 });
+    await valve.getByText('N/D').waitFor({ timeout: 30_000 });
+    expect(await sterilization()).toBe(true);
     await page.waitForFunction(() =>
       [...document.querySelectorAll('.safety-valve-buttons button')].some(
         (b) => b.textContent === 'START' && !(b as HTMLButtonElement).disabled,
       ),
     );
     await valve.getByRole('button', { name: 'START' }).click();
-    await valve.getByText('Progr. Start').waitFor();
+    await valve.getByText(RUNNING).waitFor();
     await closeScreen(page, VALVE);
     await screenGone(page, VALVE);
     expect((await modes(page, id)).cycleRunning).toBe(true);
