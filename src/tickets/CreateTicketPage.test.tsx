@@ -22,7 +22,7 @@ import {
   passSupportDetail,
 } from '../../tests/support/createTicketScreen';
 import { PHOTO_PATH, ticketsRigHooks } from '../../tests/support/ticketsRig';
-import { withMainReturn } from './SupportTicketCreation';
+import { withMainReturn } from './supportWizardModel';
 import type { SupportTicketStepDetail } from './SupportTicketDetails';
 
 const rig = ticketsRigHooks();

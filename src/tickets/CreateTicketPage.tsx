@@ -7,7 +7,9 @@ import { ColorName, PageType } from '../ui/colors';
 import { FullscreenModal, type FullscreenModalHandle } from '../ui/FullscreenModal';
 import { useService } from '../ui/hooks';
 import type { PageInfoModal } from '../ui/PageBase';
+import type { FrameModel } from '../ui/frameModel';
 import { useScreenModel } from '../ui/screenModel';
+import { useFrameModel } from '../ui/useFrameModel';
 import type { CreateTicketPageProps } from '../ui/openers';
 import { CreateTicketModel, MACHINE_FILES, type CreateTicketState } from './createTicketModel';
 import { InfoTicketCreation } from './InfoTicketCreation';
@@ -25,11 +27,13 @@ export default function CreateTicketPage(props: CreateTicketPageProps) {
   const tickets = useService(ServiceIdentifiers.TicketsService);
   const notifications = useService(ServiceIdentifiers.NotificationsService);
   const modal = useRef<FullscreenModalHandle>(null);
+  const frame = useFrameModel();
   const screen = useScreenModel(
     () =>
       new CreateTicketModel(
         {
           discovery,
+          machine: frame.machine,
           connectivity,
           tickets,
           notifications,
@@ -40,18 +44,24 @@ export default function CreateTicketPage(props: CreateTicketPageProps) {
         props.serialNumber,
       ),
   );
-  return screen && <CreateTicketView {...props} model={screen.model} state={screen.state} modal={modal} />;
+  return (
+    screen && (
+      <CreateTicketView {...props} model={screen.model} state={screen.state} modal={modal} frame={frame} />
+    )
+  );
 }
 
 function CreateTicketView({
   model,
   state,
   modal,
+  frame,
   ...props
 }: CreateTicketPageProps & {
   model: CreateTicketModel;
   state: CreateTicketState;
   modal: RefObject<FullscreenModalHandle | null>;
+  frame: FrameModel;
 }) {
   const intl = useIntl();
   const pageType = props.type ?? PageType.TICKET;
@@ -155,7 +165,7 @@ function CreateTicketView({
       hideReconnect={state.hideReconnect}
       loading={{ show: loadingMessage.trim() !== '', message: loadingMessage }}
       infoModal={infoModal}
-      onDeviceConnectedChange={(machine) => model.deviceConnectedChanged(machine)}
+      frame={frame}
       onCloseButtonClick={() => model.exitRequested()}
       onClose={() => (model.created ? props.creationSuccessed?.() : props.onClose?.())}
       containerClassName="create-ticket-page"

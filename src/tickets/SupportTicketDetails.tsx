@@ -7,7 +7,9 @@ import { BasePage } from '../ui/BasePage';
 import { PrimaryButton } from '../ui/Buttons';
 import { ColorName, PageType } from '../ui/colors';
 import { useService } from '../ui/hooks';
+import type { FrameModel } from '../ui/frameModel';
 import { useScreenModel } from '../ui/screenModel';
+import { useFrameModel } from '../ui/useFrameModel';
 import { CustomDropdown } from '../ui/Selection';
 import { CustomTextField, QrTextField } from '../ui/TextFields';
 import { TicketSerialContext } from './machineRule';
@@ -81,23 +83,34 @@ export function SupportTicketDetails(props: SupportTicketDetailsProps) {
     selectedTicketTypeId: props.selectedTicketType.id,
     goAhead: props.goAhead,
   };
+  const frame = useFrameModel();
   const screen = useScreenModel(
     () =>
       new SupportDetailModel(
-        { registry, settings, tickets, bridge: bridges(), format: (m) => intl.formatMessage(m) },
+        {
+          registry,
+          settings,
+          tickets,
+          bridge: bridges(),
+          machine: frame.machine,
+          format: (m) => intl.formatMessage(m),
+        },
         inputs,
       ),
   );
   const model = screen?.model;
   useLayoutEffect(() => model?.inputsChanged(inputs));
-  return screen && <SupportTicketDetailsView {...props} model={screen.model} state={screen.state} />;
+  return (
+    screen && <SupportTicketDetailsView {...props} model={screen.model} state={screen.state} frame={frame} />
+  );
 }
 
 function SupportTicketDetailsView({
   model,
   state,
+  frame,
   ...props
-}: SupportTicketDetailsProps & { model: SupportDetailModel; state: SupportDetailState }) {
+}: SupportTicketDetailsProps & { model: SupportDetailModel; state: SupportDetailState; frame: FrameModel }) {
   const intl = useIntl();
   const { machineData, component, family, defect, defectTypes, firmwareSelected, firmwareVersions } = state;
   const { firmware, digital, digitalComponents, connectedMachine, loadingMessage, errorMessage, values } =
@@ -114,7 +127,7 @@ function SupportTicketDetailsView({
       isActive={props.isActive}
       loading={{ show: !!loadingMessage, message: loadingMessage ?? '' }}
       error={{ show: !!errorMessage, message: errorMessage ?? '', onCloseModal: () => model.closeError() }}
-      onDeviceConnectedChange={(machine) => model.deviceConnectedChanged(machine)}
+      frame={frame}
     >
       <form className="ticket-step ticket-detail-form" noValidate onSubmit={(e) => e.preventDefault()}>
         <TicketTypeChoice

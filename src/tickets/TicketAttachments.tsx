@@ -9,11 +9,12 @@ import { BasePage } from '../ui/BasePage';
 import { StepButtons } from '../ui/Buttons';
 import { ColorName, PageType } from '../ui/colors';
 import { useService } from '../ui/hooks';
+import { useFrameModel } from '../ui/useFrameModel';
 import { media } from '../ui/media';
 import { popoverContainer } from '../ui/theme';
 import { confirmation } from './alerts';
 import { acquireAttachment, attachmentFromPick, AttachmentSource } from './attachments';
-import { useOtherMachineReports } from './machineRule';
+import { useOtherMachines } from './machineRule';
 import { formatWithValues, ticketMessages } from './messages';
 
 export interface AttachmentItemProps {
@@ -167,7 +168,8 @@ export function TicketAttachmentsStep(props: TicketAttachmentsStepProps) {
   const [toDelete, setToDelete] = useState<TicketAttachment | null>(null);
   const [askSend, setAskSend] = useState(false);
 
-  const onMachine = useOtherMachineReports(() => {
+  const frame = useFrameModel();
+  useOtherMachines(frame, () => {
     props.clearAttachments();
     props.loadMachineAttachments();
   });
@@ -213,13 +215,7 @@ export function TicketAttachmentsStep(props: TicketAttachmentsStepProps) {
       : { show: false };
 
   return (
-    <BasePage
-      type={PageType.TICKET}
-      isSubpage
-      isActive={props.isActive}
-      infoModal={infoModal}
-      onDeviceConnectedChange={onMachine}
-    >
+    <BasePage type={PageType.TICKET} isSubpage isActive={props.isActive} infoModal={infoModal} frame={frame}>
       <section className="ticket-step ticket-attachments-step">
         <h2 className="ticket-section-title">
           <FormattedMessage {...ticketMessages.attachmentsSectionTitle} />

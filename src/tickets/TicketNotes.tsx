@@ -9,9 +9,10 @@ import { BasePage } from '../ui/BasePage';
 import { StepButtons } from '../ui/Buttons';
 import { ColorName, PageType } from '../ui/colors';
 import { useService } from '../ui/hooks';
+import { useFrameModel } from '../ui/useFrameModel';
 import { media } from '../ui/media';
 import { CustomTextField } from '../ui/TextFields';
-import { useOtherMachineReports } from './machineRule';
+import { useOtherMachines } from './machineRule';
 import { ticketMessages } from './messages';
 
 /** A note written now by that user; none for a text that is empty or only white space. */
@@ -82,7 +83,8 @@ export function TicketChatContainer(props: TicketChatContainerProps) {
   const area = useRef<HTMLUListElement>(null);
   const readonly = props.readonly ?? false;
 
-  const onMachine = useOtherMachineReports(() => setMessages([...(props.existingNotes ?? [])]));
+  const frame = useFrameModel();
+  useOtherMachines(frame, () => setMessages([...(props.existingNotes ?? [])]));
 
   // The newest note is shown last: keep the end in view on opening and after each new note.
   useEffect(() => {
@@ -111,7 +113,7 @@ export function TicketChatContainer(props: TicketChatContainerProps) {
         message: intl.formatMessage(ticketMessages.noNoteErrorMessage),
         onCloseModal: () => setError(false),
       }}
-      onDeviceConnectedChange={onMachine}
+      frame={frame}
     >
       <section className="ticket-step chat-section">
         {(props.readonlyInputList ?? []).map((line, i) => (

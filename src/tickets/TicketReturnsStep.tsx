@@ -12,9 +12,10 @@ import { ColorName, PageType } from '../ui/colors';
 import { useService } from '../ui/hooks';
 import { media } from '../ui/media';
 import { useScreenModel } from '../ui/screenModel';
+import { useFrameModel } from '../ui/useFrameModel';
 import { CustomTextField, QrTextField } from '../ui/TextFields';
 import { confirmation } from './alerts';
-import { useOtherMachineReports } from './machineRule';
+import { useOtherMachines } from './machineRule';
 import { formatWithValues, ticketMessages, ticketReturnsMessages } from './messages';
 import { TicketReturnsModel, type EntryComponent, type TicketReturnsState } from './ticketReturnsModel';
 
@@ -127,7 +128,8 @@ function TicketReturnsView({
   const { errors, touchedFields, isSubmitted } = form.formState;
   const clearEntry = () => form.reset(entryOf(null, null));
 
-  const onMachine = useOtherMachineReports(() => {
+  const frame = useFrameModel();
+  useOtherMachines(frame, () => {
     model.machineChanged();
     clearEntry();
   });
@@ -161,7 +163,7 @@ function TicketReturnsView({
         onCloseModal: () => model.closeNotFound(),
       }}
       infoModal={infoModal}
-      onDeviceConnectedChange={onMachine}
+      frame={frame}
     >
       <section className="ticket-step ticket-returns-step">
         <h2 className="ticket-section-title">

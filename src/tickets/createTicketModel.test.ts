@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { MessageDescriptor } from 'react-intl';
-import { of } from 'rxjs';
+import { of, Subject } from 'rxjs';
 import { ToastType } from '../backoffice/notificationRecords';
 import type { LinkedAttachments, TicketLookups } from '../backoffice/TicketsService';
 import type { TicketAttachment } from '../backoffice/ticketRecords';
@@ -45,9 +45,12 @@ function makePage(
   };
   const notifications = { notifyEvent: vi.fn() };
   const close = vi.fn();
+  // The frame's reports of the machine the page is on.
+  const machine = new Subject<DiscoveredMachine | null>();
   const model = new CreateTicketModel(
     {
       discovery,
+      machine,
       connectivity,
       tickets,
       notifications,
@@ -58,7 +61,7 @@ function makePage(
     'serialNumber' in options ? options.serialNumber : options.machine?.serialNumber,
   );
   model.start();
-  return { model, discovery, connectivity, tickets, notifications, close };
+  return { model, discovery, connectivity, tickets, notifications, close, machine };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -102,16 +105,16 @@ describe('a ticket opened for a serial', () => {
   const other = { machineId: 'OVMTDU_71TL0104', serialNumber: '71TL0104' } as DiscoveredMachine;
 
   it("with another machine connected: none of its files, the internet checked, the ticket's type kept", async () => {
-    const { model, tickets, connectivity } = makePage({ machine: unit, serialNumber: '71TL0104' });
+    const { model, tickets, connectivity, machine } = makePage({ machine: unit, serialNumber: '71TL0104' });
     await settle();
     expect(tickets.loadAttachmentsForLinkedTicket).not.toHaveBeenCalled();
     expect(connectivity.checkConnection).toHaveBeenCalledTimes(1);
     expect(model.state.connectedToMachine).toBe(true);
     expect(model.state.ticketLookups).toBe(lookups);
-    model.deviceConnectedChanged(unit);
+    machine.next(unit);
     model.ticketTypeChanged(types[0]);
     // The step of the attachments asks again when a machine connects: not for a machine of another serial.
-    model.deviceConnectedChanged({ ...unit });
+    machine.next({ ...unit });
     model.loadMachineAttachments();
     expect(tickets.loadAttachmentsForLinkedTicket).not.toHaveBeenCalled();
     expect(model.state.selectedTicketType.id).toBe('1');
@@ -142,11 +145,11 @@ describe('a ticket opened for a serial', () => {
 
 describe('offline', () => {
   it('without a machine: leaves the network once, checks again after the wait, then offers a retry', async () => {
-    const { model, discovery, connectivity } = makePage({ online: false, files: all });
+    const { model, discovery, connectivity, machine } = makePage({ online: false, files: all });
     await settle();
     // No machine at entry: the lookups come first; a machine report then runs the checks.
-    model.deviceConnectedChanged(null);
-    model.deviceConnectedChanged(null);
+    machine.next(null);
+    machine.next(null);
     await settle();
     expect(discovery.disconnectMachine).toHaveBeenCalledTimes(1);
     expect(model.state.loadingMessage).toBe('containers.ticket.retryCheckConnectivity');
@@ -172,10 +175,10 @@ describe('offline', () => {
   });
 
   it('a newly connected machine chooses Technical Support', async () => {
-    const { model } = makePage();
+    const { model, machine } = makePage();
     await settle();
     model.ticketTypeChanged(types[0]);
-    model.deviceConnectedChanged(unit);
+    machine.next(unit);
     expect(model.state.selectedTicketType.id).toBe('2');
     expect(model.state.connectedMachine).toBe(unit);
   });

@@ -1,7 +1,7 @@
 // The create-ticket page apart from its controls: the machine's files, the internet and lookups, leaving the
 // machine's network when offline, the attachment list, and what follows the send.
 import type { MessageDescriptor } from 'react-intl';
-import { tap, type Subscription } from 'rxjs';
+import { filter, skip, tap, type Observable, type Subscription } from 'rxjs';
 import { ToastType } from '../backoffice/notificationRecords';
 import type { NotificationsService } from '../backoffice/NotificationsService';
 import type { LinkedAttachments, TicketLookups, TicketsService } from '../backoffice/TicketsService';
@@ -10,6 +10,7 @@ import type { ConnectivityService } from '../bridge/http/ConnectivityService';
 import type { DiscoveredMachine } from '../bridge/records';
 import { commonMessages } from '../core/i18n/commonMessages';
 import type { DiscoveryService } from '../machine/DiscoveryService';
+import { machineChanges } from '../ui/frameModel';
 import { ScreenModel } from '../ui/screenModel';
 import { withoutAttachment } from './attachments';
 import { ticketMessages } from './messages';
@@ -49,6 +50,8 @@ export interface CreateTicketDeps {
     DiscoveryService,
     'deviceConnected' | 'disconnectMachine' | 'setPendingMachineConnectionChanged'
   >;
+  /** The machine the page is on, as its frame takes it. */
+  machine: Observable<DiscoveredMachine | null>;
   connectivity: Pick<ConnectivityService, 'checkConnection'>;
   tickets: Pick<
     TicketsService,
@@ -69,9 +72,7 @@ export class CreateTicketModel extends ScreenModel<CreateTicketState> {
   created = false;
   private isLoadingAttachments = false;
   private disconnectingForConnectedTicket = false;
-  private firstTime = true;
   private firstConnectivityCheck = true;
-  private knownMachine: DiscoveredMachine | null = null;
   private loaded: LinkedAttachments | null = null;
   private loading: Subscription | null = null;
   /** The serial the page was opened for: the ticket is that machine's, whichever other machine is connected. */
@@ -109,6 +110,7 @@ export class CreateTicketModel extends ScreenModel<CreateTicketState> {
     if (machine && machine.serialNumber && this.servesTicket(machine)) this.loadMachineAttachments();
     else if (machine && this.ticketSerial) this.checkMachineConnection();
     else this.downloadLookups();
+    this.followMachine();
   }
 
   private servesTicket(machine: DiscoveredMachine): boolean {
@@ -196,18 +198,26 @@ export class CreateTicketModel extends ScreenModel<CreateTicketState> {
   }
 
   /**
-   * Reports of the connected machine: each after the first checks again; a new machine means Technical Support,
+   * Reports of the connected machine: each after the frame's first checks again; another machine record (or none,
+   * unless the page is leaving the machine's network itself) is the page's machine and means Technical Support,
    * unless the ticket is for another serial.
    */
-  deviceConnectedChanged(machine: DiscoveredMachine | null): void {
-    if (this.firstTime) this.firstTime = false;
-    else this.checkMachineConnection();
-    if (machine === null && this.disconnectingForConnectedTicket) return;
-    if (machine !== null && !this.servesTicket(machine)) return;
-    if (machine !== this.knownMachine) {
-      this.knownMachine = machine;
-      this.set({ connectedMachine: machine, selectedTicketType: this.ticketTypes[1] });
-    }
+  private followMachine(): void {
+    const { machine } = this.deps;
+    this.follow(
+      machine.pipe(
+        skip(1),
+        tap(() => this.checkMachineConnection()),
+      ),
+    );
+    const counted = machine.pipe(
+      filter((m) => (m === null ? !this.disconnectingForConnectedTicket : this.servesTicket(m))),
+    );
+    this.follow(
+      machineChanges(counted, null).pipe(
+        tap((m) => this.set({ connectedMachine: m, selectedTicketType: this.ticketTypes[1] })),
+      ),
+    );
   }
 
   // ----- the machine's files -----

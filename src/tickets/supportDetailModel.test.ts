@@ -1,5 +1,6 @@
 // @vitest-environment node
 import type { MessageDescriptor } from 'react-intl';
+import { Subject } from 'rxjs';
 import type { MachineComponent, MachineData } from '../backoffice/MachineDataParser';
 import type { DiscoveredMachine } from '../bridge/records';
 import { SupportDetailModel, type SupportDetailInputs } from './supportDetailModel';
@@ -58,8 +59,17 @@ function makeStep(inputs: Partial<SupportDetailInputs> = {}) {
   };
   const bridge = { scanQrCode: vi.fn(() => Promise.resolve('')) };
   const goAhead = vi.fn();
+  // The step frame's reports of the machine it is on.
+  const machine = new Subject<DiscoveredMachine | null>();
   const model = new SupportDetailModel(
-    { registry, settings, tickets, bridge, format: (m: MessageDescriptor) => String(m.defaultMessage) },
+    {
+      registry,
+      settings,
+      tickets,
+      bridge,
+      machine,
+      format: (m: MessageDescriptor) => String(m.defaultMessage),
+    },
     {
       supportDigital: false,
       ticketLookups: { businessLines: [], defectFamilies: families, machineModels: [], informationTypes: [] },
@@ -69,7 +79,7 @@ function makeStep(inputs: Partial<SupportDetailInputs> = {}) {
     },
   );
   model.start();
-  return { model, registry, tickets, bridge, goAhead };
+  return { model, registry, tickets, bridge, goAhead, machine };
 }
 
 /** Types into a field and leaves it, as a person does. */
@@ -233,36 +243,39 @@ describe('lookups in flight', () => {
   });
 
   it('a connected machine replaces the serial and clears the choices; the same serial again changes nothing', async () => {
-    const { model, registry } = await filledStep();
+    const { model, registry, machine } = await filledStep();
     const unit = { machineId: 'X', serialNumber: 'AM21PB07' } as DiscoveredMachine;
-    model.deviceConnectedChanged(unit);
+    machine.next(unit);
     await settle();
     expect(model.state.values.serialNumber).toBe('AM21PB07');
     expect(model.state.values.selectedDefectFamilyLabel).toBe('');
-    model.deviceConnectedChanged({ ...unit });
+    machine.next({ ...unit });
     await settle();
     expect(registry.getMachineData).toHaveBeenCalledTimes(2);
   });
 
   it('a ticket opened for a serial keeps it: a machine of another serial neither replaces it nor links the step', async () => {
-    const { model, registry } = makeStep({ initialSerialNumber: 'AM21PB07', ticketSerialNumber: 'AM21PB07' });
+    const { model, registry, machine } = makeStep({
+      initialSerialNumber: 'AM21PB07',
+      ticketSerialNumber: 'AM21PB07',
+    });
     await settle();
     const unit = { machineId: 'OVMTDU_71TL0286', serialNumber: '71TL0286' } as DiscoveredMachine;
-    model.deviceConnectedChanged(unit);
+    machine.next(unit);
     await settle();
     expect(model.state.values.serialNumber).toBe('AM21PB07');
     expect(model.state.connectedMachine).toBeNull();
     // Still free to edit, also after another machine reports later or goes away.
     enter(model, 'serialNumber', '71tl0286');
-    model.deviceConnectedChanged({ ...unit });
-    model.deviceConnectedChanged(null);
+    machine.next({ ...unit });
+    machine.next(null);
     await settle();
     expect(model.state.values.serialNumber).toBe('71TL0286');
     expect(model.state.connectedMachine).toBeNull();
     expect(registry.getMachineData.mock.calls.map(([serial]) => serial)).toEqual(['AM21PB07', '71TL0286']);
     // The ticket's own machine links it again, with its serial.
     const own = { machineId: 'OVMSST_AM21PB07', serialNumber: 'AM21PB07' } as DiscoveredMachine;
-    model.deviceConnectedChanged(own);
+    machine.next(own);
     await settle();
     expect(model.state.connectedMachine).toBe(own);
     expect(model.state.values.serialNumber).toBe('AM21PB07');

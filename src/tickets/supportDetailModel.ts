@@ -1,6 +1,7 @@
 // Step 1 of the technical-support wizard apart from its controls: the machine by its serial, the damaged
 // component, the defect, the form's values and which of their messages show.
 import type { MessageDescriptor } from 'react-intl';
+import { filter, tap, type Observable } from 'rxjs';
 import { z } from 'zod';
 import type { AppSetting, AppSettingsService } from '../backoffice/AppSettingsService';
 import type { DefectType, LookupItem } from '../backoffice/lookupRecords';
@@ -13,6 +14,7 @@ import type { DiscoveredMachine } from '../bridge/records';
 import { commonMessages } from '../core/i18n/commonMessages';
 import { Utils, type Cancelable } from '../core/utils';
 import { revealed, withTouched } from '../ui/formState';
+import { machineChanges } from '../ui/frameModel';
 import { ScreenModel } from '../ui/screenModel';
 import { ticketMessages } from './messages';
 import { machineServesTicket } from './wizard';
@@ -85,6 +87,8 @@ export interface SupportDetailDeps {
   tickets: Pick<TicketsService, 'getDefectTypes'>;
   /** The bridge of the step's making, for the QR scans. */
   bridge: Pick<BridgeService, 'scanQrCode'>;
+  /** The machine the step is on, as its frame takes it. */
+  machine: Observable<DiscoveredMachine | null>;
   format: (message: MessageDescriptor) => string;
 }
 
@@ -179,6 +183,7 @@ export class SupportDetailModel extends ScreenModel<SupportDetailState> {
       request.promise.then((list) => this.takeSettings(list ?? [])),
       'cancelled on leaving, or unanswered: the page goes on without the digital list and the codes',
     );
+    this.followMachine();
   }
 
   inputsChanged(inputs: SupportDetailInputs): void {
@@ -300,15 +305,30 @@ export class SupportDetailModel extends ScreenModel<SupportDetailState> {
 
   // ----- machine reports -----
 
-  deviceConnectedChanged(machine: DiscoveredMachine | null): void {
-    // Another machine than the ticket's leaves the step unlinked, its serial field free.
-    if (machine !== null && !machineServesTicket(this.inputs.ticketSerialNumber, machine)) return;
-    const known = this.state.connectedMachine;
-    if (machine === null) {
-      if (known) this.deviceConnectedChangeWithSerialNumber(this.loadedSerial);
-      return;
-    }
-    if (machine === known) return;
+  /**
+   * The step links to each other machine record its frame takes; another machine than the ticket's leaves the step
+   * unlinked, its serial field free. No machine, once linked, looks the last linked serial up again.
+   */
+  private followMachine(): void {
+    const serving = this.deps.machine.pipe(
+      filter(
+        (m): m is DiscoveredMachine => m !== null && machineServesTicket(this.inputs.ticketSerialNumber, m),
+      ),
+    );
+    this.follow(
+      machineChanges(serving, null).pipe(tap((machine) => this.linked(machine as DiscoveredMachine))),
+    );
+    this.follow(
+      this.deps.machine.pipe(
+        filter((m) => m === null),
+        tap(() => {
+          if (this.state.connectedMachine) this.deviceConnectedChangeWithSerialNumber(this.loadedSerial);
+        }),
+      ),
+    );
+  }
+
+  private linked(machine: DiscoveredMachine): void {
     this.loadedSerial = machine.serialNumber;
     this.set({ connectedMachine: machine });
     // A ticket for a serial may have had it edited while unlinked: its machine puts it back into the field it locks.
