@@ -21,14 +21,14 @@ async function onLogTab(page: Page) {
   await page.waitForFunction(() => location.hash.includes('fromList=false'), undefined, WAIT);
   await page.getByRole('button', { name: 'Log', exact: true }).click(WAIT);
   await page.waitForFunction(() => location.hash.includes('tabActive=LOG'), undefined, WAIT);
-  // The tab has its events (or says it has none): the link drops under a tab at rest.
   await page.locator('.machine-log-section').locator('.log-list, .log-empty').first().waitFor(WAIT);
   await page.evaluate(() => {
     const w = window as unknown as Watched;
     w.routesSeen = [];
     addEventListener('hashchange', () => w.routesSeen.push(location.hash));
-    // Marks the tab's element: the same element afterwards means the tab was never built anew.
-    document.querySelector('.machine-log-section')?.setAttribute('data-before-drop', '');
+    // Marks the page's element: the same element afterwards means the page was never built anew. (The tab's own
+    // content may change: a page of events still being read when the link drops ends in the tab's retry.)
+    document.querySelector('.activity-page')?.setAttribute('data-before-drop', '');
   });
   return page.evaluate(() => location.hash);
 }
@@ -58,7 +58,7 @@ describe('RECONNECT after the link dropped on the activity page', () => {
     expect(await page.evaluate(() => (window as unknown as Watched).routesSeen)).toEqual([]);
     const bar = page.getByRole('navigation', { name: 'Diagnostic views' });
     expect(await bar.getByRole('button', { name: 'Log' }).getAttribute('aria-current')).toBe('page');
-    expect(await page.locator('.machine-log-section[data-before-drop]').count()).toBe(1);
+    expect(await page.locator('.activity-page[data-before-drop]').count()).toBe(1);
     expect(failures).toEqual([]);
     await page.context().close();
   });
