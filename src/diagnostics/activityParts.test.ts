@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import { NEVER, Subject } from 'rxjs';
 import { AuthErrorType, AuthStatus } from '../bridge/MqttService';
 import { ActivityModel, type ActivityDeps } from './activityModel';
 import { authorizationError, ownOriginAddress, reloadStartAddress } from './cloudAuthorization';
@@ -120,5 +121,62 @@ describe('texts and values of the page', () => {
     ['ABCDEFGH9', { valid: false, error: 'Only alphanumeric chars' }],
   ])('serial number %j: %j', (text, check) => {
     expect(checkSerialNumber(text)).toEqual(check);
+  });
+});
+
+describe('the machine the activity page is on', () => {
+  const unit = { machineId: 'OVMTDU_71TL0286', serialNumber: '71TL0286', machineType: 'MTDU' };
+  const other = { machineId: 'OVMSST_AM21PB07', serialNumber: 'AM21PB07', machineType: 'MSST' };
+
+  /** The page started on the route `params`, its frame's reports pushed by the test. */
+  function started(params: Record<string, string>) {
+    const machine = new Subject<unknown>();
+    const deps = {
+      status: {
+        subscribeMachineSummaryReceived: vi.fn(),
+        subscribeSerialNumberReceived: vi.fn(),
+        dispose: vi.fn(),
+        machineSummaryChange: NEVER,
+        machineSummaryConfigChange: NEVER,
+        serialNumberChange: NEVER,
+        getMachineSummary: () => Promise.resolve(),
+      },
+      configuration: {
+        reset: vi.fn(),
+        subscribeActiveOperatorReceived: vi.fn(),
+        activeOperatorChange: NEVER,
+      },
+      discovery: { connectedDeviceCapabilities: NEVER },
+      machine,
+      machineData: { getMachineData: () => Promise.resolve(null) },
+      notifications: { notifyEvent: vi.fn() },
+      bridge: { updateDeviceLocation: () => Promise.resolve() },
+      navigation: { replace: vi.fn() },
+      cloud: false,
+      format: () => '',
+    };
+    const page = new ActivityModel(deps as unknown as ActivityDeps, params);
+    page.start();
+    return { machine, replace: deps.navigation.replace, page };
+  }
+
+  it.each([
+    ['from the list, the same machine', { ...unit, fromList: 'true' }, unit, 'machineId=OVMTDU_71TL0286'],
+    ['another machine', { ...unit, fromList: 'false' }, other, 'machineId=OVMSST_AM21PB07'],
+    ['no machine', { ...unit, fromList: 'false' }, null, '#/discovery'],
+  ])('%s: the route is replaced', (_, params, reported, route) => {
+    const { machine, replace } = started(params);
+    machine.next(reported);
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect(replace.mock.calls[0][0]).toContain(route);
+  });
+
+  it('the machine of the route changes nothing, and the page stops following once disposed', () => {
+    const { machine, replace, page } = started({ ...unit, tabActive: 'LOG', fromList: 'false' });
+    machine.next(unit);
+    expect(replace).not.toHaveBeenCalled();
+    page.dispose();
+    machine.next(null);
+    expect(replace).not.toHaveBeenCalled();
   });
 });

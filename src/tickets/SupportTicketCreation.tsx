@@ -3,7 +3,6 @@ import { BasePage } from '../ui/BasePage';
 import { PageSlider, type PageSliderHandle } from '../ui/PageSlider';
 import { useScreenModel } from '../ui/screenModel';
 import { useFrameModel } from '../ui/useFrameModel';
-import { useLatest } from '../ui/useLatest';
 import { SupportTicketDetails } from './SupportTicketDetails';
 import { TicketSerialContext } from './machineRule';
 import { SupportWizardModel } from './supportWizardModel';
@@ -20,7 +19,6 @@ export interface SupportTicketCreationProps extends TicketWizardInputs {
 export function SupportTicketCreation(props: SupportTicketCreationProps) {
   const slider = useRef<PageSliderHandle>(null);
   const { send, frameProps } = useTicketWizard(props.creationSuccessed);
-  const sending = useLatest(send);
   const ticketSerial = useContext(TicketSerialContext);
   const frame = useFrameModel();
   const screen = useScreenModel(
@@ -28,7 +26,6 @@ export function SupportTicketCreation(props: SupportTicketCreationProps) {
       new SupportWizardModel({
         machine: frame.machine,
         ticketSerial,
-        send: (request) => sending.current(request),
         slider: {
           restart: () => slider.current?.restart(),
           goAhead: () => slider.current?.goAhead(),
@@ -59,7 +56,10 @@ export function SupportTicketCreation(props: SupportTicketCreationProps) {
           <WizardAttachmentsStep
             slider={slider}
             inputs={props}
-            sendTicket={(attachments) => screen.model.sendTicket(attachments)}
+            sendTicket={(attachments) => {
+              const request = screen.model.request(attachments);
+              if (request) send(request);
+            }}
           />
         </PageSlider>
       )}

@@ -39,17 +39,15 @@ describe('the ticket steps’ machine rule', () => {
 function makeWizard(ticketSerial: string | null = null) {
   const machine = new Subject<DiscoveredMachine | null>();
   const slider = { restart: vi.fn(), goAhead: vi.fn(), goBack: vi.fn() };
-  const send = vi.fn();
-  const model = new SupportWizardModel({ machine, slider, ticketSerial, send });
+  const model = new SupportWizardModel({ machine, slider, ticketSerial });
   model.start();
-  return { model, machine, slider, send };
+  return { model, machine, slider };
 }
 
 describe('the technical-support wizard', () => {
-  it('puts the main line first, keeps the steps’ values and sends them once the detail is given', () => {
-    const { model, slider, send } = makeWizard();
-    model.sendTicket([]);
-    expect(send).not.toHaveBeenCalled();
+  it('puts the main line first and keeps the steps’ values for the ticket, which needs the detail', () => {
+    const { model, slider } = makeWizard();
+    expect(model.request([])).toBe(null);
     model.detailGiven(detail);
     expect(model.state.returns.map((l) => [l.returnComponent.code, l.isMainComponent])).toEqual([
       ['B456', true],
@@ -58,8 +56,7 @@ describe('the technical-support wizard', () => {
     const extra = { returnComponent: part('C1'), newComponent: part('C1'), quantity: 2 } as TicketReturn;
     model.returnsGiven([...model.state.returns, extra], 'goAhead');
     expect(slider.goAhead).toHaveBeenCalledTimes(2);
-    model.sendTicket([]);
-    expect(send).toHaveBeenCalledWith({
+    expect(model.request([])).toEqual({
       attachments: [],
       returns: [model.state.returns[0], extra],
       detail,

@@ -46,7 +46,6 @@ export interface SupportWizardDeps {
   slider: TicketWizardSlider;
   /** The serial the ticket was opened for, if any. */
   ticketSerial: string | null;
-  send: (request: NewTicketRequest) => void;
 }
 
 export class SupportWizardModel extends ScreenModel<SupportWizardState> {
@@ -86,8 +85,9 @@ export class SupportWizardModel extends ScreenModel<SupportWizardState> {
     this.deps.slider[move]();
   }
 
-  sendTicket(attachments: TicketAttachment[]): void {
+  /** The ticket the steps make with these attachments; null before the detail step was passed. */
+  request(attachments: TicketAttachment[]): NewTicketRequest | null {
     const { detail, notes } = this;
-    if (detail) this.deps.send({ attachments, returns: this.state.returns, detail, notes });
+    return detail ? { attachments, returns: this.state.returns, detail, notes } : null;
   }
 }
