@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browser, screenshot, useBrowser } from './browser';
 import { openKitActivityTab, pageFailures } from './kitActivity';
+import { pressWhenShown } from './pageParts';
 import type { HostEmulator } from '../../emulator/host/HostEmulator';
 import { ROOT } from '../../emulator/server';
 import { firmwareZip, imageBytes, s19Lines } from '../support/firmwareFixtures';
@@ -116,13 +117,11 @@ describe('the firmware tab', () => {
       (window as unknown as PageWindow).hostEmulator.bootLoader(id).reset();
       (window as unknown as PageWindow).hostEmulator.bootLoader(id).answerDelayMs = 20;
     }, DENTAL);
+    // STOP pressed by the page the moment the modal shows the second board, a few rows of 20 ms long.
+    const stopped = await pressWhenShown(page, ['Firmware update', 'Chair'], 'STOP');
     await page.getByRole('button', { name: 'UPDATE', exact: true }).click();
-    const modal = page.getByRole('dialog');
-    await modal.getByText('Firmware update').waitFor();
-    await modal.getByText('1/3').waitFor();
-    await modal.getByText('Chair').waitFor();
+    await stopped();
     await screenshot(page, 'firmware-progress-360x740');
-    await modal.getByRole('button', { name: 'STOP' }).click();
     await page.getByText('Interrupting update').waitFor({ state: 'detached' });
     await page.getByRole('listitem', { name: 'Chair' }).getByText('Update failed').waitFor();
     expect(await ticked(page, 'Hydro')).toBe('true');

@@ -60,3 +60,39 @@ export async function noteText(page: Page, text: string): Promise<() => Promise<
   );
   return () => page.evaluate((key) => (window as unknown as Record<string, boolean>)[key], key);
 }
+
+/**
+ * Has the page itself press the dialog button named `button` as soon as a dialog shows every text of `shown`:
+ * a moment that lasts a few ticks of the page's own timers is met however slowly the test drives the browser.
+ * The returned call waits until the press has been made.
+ */
+export async function pressWhenShown(
+  page: Page,
+  shown: string[],
+  button: string,
+): Promise<() => Promise<void>> {
+  const key = `pressed:${button}:${shown.join('|')}`;
+  await page.evaluate(
+    ([key, shown, button]) => {
+      const w = window as unknown as Record<string, boolean>;
+      w[key] = false;
+      const observer = new MutationObserver(() => {
+        for (const dialog of document.querySelectorAll('[role="dialog"]')) {
+          const text = dialog.textContent ?? '';
+          const target = [...dialog.querySelectorAll('button')].find((b) => b.textContent?.trim() === button);
+          if (target && shown.every((s) => text.includes(s))) {
+            observer.disconnect();
+            target.click();
+            w[key] = true;
+            return;
+          }
+        }
+      });
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    },
+    [key, shown, button] as const,
+  );
+  return async () => {
+    await page.waitForFunction((key) => (window as unknown as Record<string, boolean>)[key], key);
+  };
+}

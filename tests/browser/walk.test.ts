@@ -4,7 +4,7 @@ import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { accessibilityReport, type ContrastFinding } from './axe';
 import { browser, useBrowser } from './browser';
-import { alertOver, PLANNED_REFUSALS, unexpectedFailures, untilIdle } from './pageParts';
+import { alertOver, PLANNED_REFUSALS, pressWhenShown, unexpectedFailures, untilIdle } from './pageParts';
 import { host, openSignedIn, standIns, useOwnStandIns } from './signedIn';
 import { createWithFailedUpload } from './ticketParts';
 import { DEMO_AUTOCLAVE, DEMO_DENTAL_UNIT } from '../../emulator/shared/demoMachines';
@@ -340,14 +340,15 @@ async function dentalUnit(page: Page) {
   await page.getByRole('checkbox', { name: 'SELECT ALL' }).waitFor(WAIT);
   await check(page, 'firmware with a package');
   await page.getByRole('checkbox', { name: 'SELECT ALL' }).click();
-  // Rows slow enough for the STOP to come first.
+  // Rows slow enough to see the modal.
   await page.evaluate(
     (id) => ((window as unknown as PageWindow).hostEmulator.bootLoader(id).answerDelayMs = 100),
     DENTAL.machineId,
   );
+  // STOP pressed by the page the moment the progress modal shows, before the few rows are written.
+  const stopped = await pressWhenShown(page, ['Firmware update'], 'STOP');
   await page.getByRole('button', { name: 'UPDATE', exact: true }).click();
-  const progress = page.getByRole('dialog').filter({ hasText: 'Firmware update' });
-  await progress.getByRole('button', { name: 'STOP' }).click();
+  await stopped();
   await page.getByText('Interrupting update').waitFor({ state: 'detached', timeout: 30_000 });
 
   for (const [name, shown] of [
