@@ -179,7 +179,15 @@ describe('routines on the simulated autoclave', () => {
     await valve.getByText(RUNNING).waitFor();
     await closeScreen(page, VALVE);
     await screenGone(page, VALVE);
-    expect((await modes(page, id)).cycleRunning).toBe(true);
+    // The cycle goes on: nothing stopped it since it started (it ends on its own a few seconds later).
+    const sinceStart = await page.evaluate((machineId) => {
+      const paths = (window as unknown as { hostEmulator: HostEmulator }).hostEmulator
+        .machine(machineId)
+        .received.map((c) => c.path);
+      return paths.slice(paths.findLastIndex((p) => p.includes('START_CYCLE')));
+    }, id);
+    expect(sinceStart[0]).toContain('START_CYCLE');
+    expect(sinceStart.filter((p) => p.includes('STOP_CYCLE'))).toEqual([]);
 
     // Component test: a valve switched on from the screen; leaving switches it off, then the debug mode.
     const COMPONENTS = 'Test Components';
