@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createServer, type Server } from 'node:http';
 import { connect as rawConnect, type AddressInfo, type Socket } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { createDefaultFleet } from '../machine';
 import { RECEIVED_KEPT, RECEIVED_KEPT_UNLINKED } from '../machine/SimulatedMachine';
@@ -50,7 +50,8 @@ function connect(protocol = SUBPROTOCOL_PREFIX + KEY) {
   });
   const opened = new Promise<void>((resolve) => socket.on('open', () => resolve()));
   const next = async (test: (frame: Record<string, unknown>) => boolean) => {
-    for (let i = 0; i < 200; i++) {
+    // Waits on the frame, not on a time: a loaded machine may take seconds to relay it.
+    for (let i = 0; i < 2000; i++) {
       const found = received.find(test);
       if (found) return found;
       await new Promise((resolve) => setTimeout(resolve, 5));
@@ -80,6 +81,16 @@ describe('the middleware stand-in', () => {
   });
 
   it('takes only frames carrying the granted token, and closes a client whose keep-alive stays away', async () => {
+    // The keep-alive check runs on a clock the test moves, so a slow relay never counts as a silent client.
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    try {
+      await keepAliveRun();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  async function keepAliveRun() {
     const client = connect();
     await client.opened;
     client.send(opening('good'));
@@ -98,13 +109,17 @@ describe('the middleware stand-in', () => {
       msg: '{"path":"CAN/CMD/get_summary/ID_2"}',
     });
     expect(await client.next((f) => f.path === 'CAN/RSP/get_summary/ID_2')).toMatchObject({ retval: 0 });
-    for (let i = 0; i < 4; i++) {
+    const session = middleware.last!;
+    // Each keep-alive comes 60 ms after the last one, inside the 80 ms limit.
+    for (let i = 1; i <= 4; i++) {
+      vi.advanceTimersByTime(60);
       client.send({ tkn: grant.SSID, topic: `${base}/SYS/CMD/NOP/1234`, msg: '$nop' });
-      await new Promise((resolve) => setTimeout(resolve, 30));
+      while (session.keepAlives.length < i) await new Promise((resolve) => setTimeout(resolve, 5));
     }
-    expect(middleware.last?.state).toBe('authorized');
+    expect(session.state).toBe('authorized');
+    vi.advanceTimersByTime(80);
     expect(await client.ended).toBe(4000);
-  });
+  }
 
   it.each(['/', '/middleware/x', '/api/socket'])(
     'answers an upgrade to %s with 404 and closes it, so the server can close',
