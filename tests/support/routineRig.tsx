@@ -2,7 +2,7 @@
 // as the page starts them, connected to one machine through discovery; the screen rendered in the kit's providers.
 import type { ReactElement } from 'react';
 import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll } from 'vitest';
+import { afterEach, beforeAll, vi } from 'vitest';
 import { HostEmulator } from '../../emulator/host/HostEmulator';
 import {
   adHocStateOf,
@@ -55,6 +55,7 @@ export function routineRig() {
   beforeAll(() => installHostCallbacks());
   afterEach(() => {
     cleanup();
+    vi.useRealTimers();
     host?.dropLink();
     host = undefined;
     removeHost();
@@ -87,18 +88,59 @@ export function routineRig() {
   };
 }
 
+/** The timers the test's clock takes over: the screen's and the machine's alike. */
+const CLOCKED = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] as const;
+/** How far the test's clock moves at a time while a check does not hold yet. */
+const STEP_MS = 10;
+
 /**
- * Waits (real time) until `check` holds, as Testing Library waits for what a person sees: what the machine
- * pushes meanwhile renders as it comes. The simulated machine shares the processor with the whole suite, so the
- * default leaves room for a busy one; a test that holds runs the same either way.
+ * From here on the screen's and the simulated machine's timers run on the test's clock, which moves only while
+ * `until` waits: a machine that reports every second and a screen that watches for silence then meet in one order,
+ * however busy the processor is.
  */
-export const until = (check: () => boolean, timeout = 15000) =>
-  waitFor(
-    () => {
-      if (!check()) throw new Error('not yet');
-    },
-    { timeout, interval: 20 },
-  );
+export function testClock(): void {
+  vi.useFakeTimers({ toFake: [...CLOCKED] });
+}
+
+/**
+ * Waits until `check` holds (a check that throws counts as not yet), as Testing Library waits for what a person
+ * sees: what the machine pushes meanwhile renders as it comes. In real time the simulated machine shares the
+ * processor with the whole suite, so the default leaves room for a busy one; on the test's clock (`testClock`)
+ * the clock moves in small steps until the check holds, and `timeout` is time on that clock.
+ */
+export async function until(check: () => boolean, timeout = 15000): Promise<void> {
+  if (!vi.isFakeTimers())
+    return waitFor(
+      () => {
+        if (!check()) throw new Error('not yet');
+      },
+      { timeout, interval: 20 },
+    );
+  const holds = () => {
+    try {
+      return check();
+    } catch {
+      return false;
+    }
+  };
+  for (let waited = 0; !holds(); waited += STEP_MS) {
+    if (waited >= timeout) {
+      check();
+      throw new Error(`not within ${timeout} ms of the test's clock`);
+    }
+    await act(() => vi.advanceTimersByTimeAsync(STEP_MS));
+  }
+}
+
+/** `promise`'s outcome; on the test's clock the clock moves while it is pending (connecting, say). */
+export async function settled<T>(promise: Promise<T>, timeout = 30000): Promise<T> {
+  let done = false;
+  const watched = promise.finally(() => {
+    done = true;
+  });
+  if (vi.isFakeTimers()) await until(() => done, timeout);
+  return watched;
+}
 
 /** A routine screen by its title; `hidden` also finds it while a dialog over it hides it from the tree. */
 export function routineDialog(title: string) {
@@ -111,8 +153,9 @@ export function routineDialog(title: string) {
 /** The commands tab for `machineType`, its row `row` pressed, until the screen titled `title` shows. */
 export async function openRoutine(rig: RoutineRig, machineType: string, row: string, title: string) {
   rig.render(<RoutinesSection machineType={machineType} isRetrofit={false} />);
-  fireEvent.click(await screen.findByText(row));
-  await screen.findByRole('dialog', { name: title });
+  await until(() => screen.queryByText(row) !== null);
+  fireEvent.click(screen.getByText(row));
+  await until(() => screen.queryByRole('dialog', { name: title }) !== null);
   return rig;
 }
 
@@ -126,6 +169,11 @@ export function routineScreen(machineId: string, machineType: string, row: strin
   return {
     connect,
     opened: async () => openRoutine(await connect(machineId), machineType, row, title),
+    /** As `opened`, with the screen's and the machine's timers on the test's clock from before connecting. */
+    openedOnTestClock: async () => {
+      testClock();
+      return openRoutine(await settled(connect(machineId)), machineType, row, title);
+    },
     dialog,
     gone,
     /** A button of the screen by its name, also while a dialog over it hides it from the tree. */
