@@ -24,29 +24,25 @@ function resolved(from: string, spec: string): string | null {
   return found ?? null;
 }
 
-/** The files of src/ each file imports, statically or lazily. */
+/** A module augmentation (`declare module './x'`) names a file without importing it. */
+const AUGMENTED = /declare\s+module\s*["']?$/;
+
+/**
+ * The files of src/ each file imports, statically or lazily. The scanner's import list, not a full parse: the
+ * test costs a fraction of the time, so a busy machine does not run it out of its time limit.
+ */
 function importGraph(files: readonly string[]): Map<string, string[]> {
   const known = new Set(files);
   const graph = new Map<string, string[]>();
   for (const file of files) {
-    const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
-    const targets: string[] = [];
-    const visit = (node: ts.Node) => {
-      let spec: string | undefined;
-      if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier)
-        spec = (node.moduleSpecifier as ts.StringLiteral).text;
-      else if (
-        ts.isCallExpression(node) &&
-        node.expression.kind === ts.SyntaxKind.ImportKeyword &&
-        node.arguments[0] &&
-        ts.isStringLiteral(node.arguments[0])
+    const text = readFileSync(file, 'utf8');
+    const targets = ts
+      .preProcessFile(text, true, true)
+      .importedFiles.filter(
+        (imported) => !AUGMENTED.test(text.slice(Math.max(0, imported.pos - 40), imported.pos)),
       )
-        spec = node.arguments[0].text;
-      const target = spec?.startsWith('.') ? resolved(file, spec) : null;
-      if (target && known.has(target)) targets.push(target);
-      ts.forEachChild(node, visit);
-    };
-    visit(source);
+      .map((imported) => (imported.fileName.startsWith('.') ? resolved(file, imported.fileName) : null))
+      .filter((target): target is string => target !== null && known.has(target));
     graph.set(file, targets);
   }
   return graph;
