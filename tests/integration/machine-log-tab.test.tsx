@@ -1,13 +1,15 @@
 // The event log tab against the simulated dental unit, through the emulated host.
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import MachineLogSection from '../../src/diagnostics/MachineLogSection';
 import { useEmulatedHost } from './emulatedHost';
 import { connectedServices, listLayout, renderScreen, useListLayout, type ScreenRig } from './screenRig';
+import { settled, testClock, until } from '../support/testClock';
 
 const DENTAL = 'OVMTDU_71TL0286';
 const emulated = useEmulatedHost();
 useListLayout();
+afterEach(() => vi.useRealTimers());
 
 let rig: ScreenRig;
 const machine = () => rig.host.machine(DENTAL);
@@ -52,9 +54,13 @@ describe('paging', () => {
 
   it('keeps asking for older pages while the rows do not fill the view, and stops once a page adds nothing', async () => {
     listLayout.content = 300;
-    await openTab();
-    await waitFor(() => expect(asked()).toEqual([-1, 47, 37, 27, 17, 7, 0]));
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    // Page after page comes in on the machine's timers: on the test's clock, however busy the processor is.
+    testClock();
+    rig = await settled(connectedServices(emulated, DENTAL));
+    renderScreen(<MachineLogSection />);
+    await until(() => asked().length >= 7);
+    expect(asked()).toEqual([-1, 47, 37, 27, 17, 7, 0]);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(asked()).toHaveLength(7);
   });
 });
