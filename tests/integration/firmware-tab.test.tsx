@@ -13,6 +13,7 @@ import { summaryConfig } from '../../emulator/machine/commands';
 import { machineInfoEvent } from '../fixtures/machineStatus';
 import { useEmulatedHost } from './emulatedHost';
 import { connectedServices, renderScreen, type ScreenRig } from './screenRig';
+import { settled, testClock, until } from '../support/testClock';
 
 const DENTAL = 'OVMTDU_71TL0286';
 const AUTOCLAVE = 'OVMSST_AM21PB07';
@@ -238,22 +239,25 @@ describe('the update run', () => {
   });
 
   it('after a run, a new pick of the same package and the machine list show what the run left on the boards', async () => {
-    rig = await connectedServices(emulated, DENTAL);
+    // The run goes row by row on the boot loader's timers: on the test's clock, however busy the processor is.
+    testClock();
+    rig = await settled(connectedServices(emulated, DENTAL));
     open(DENTAL, dentalPackage());
-    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(3));
+    // The package is matched to the boards: Console's row shows the way up.
+    await until(() => row('Console').textContent!.includes('1.2.0 → 1.3.0'));
     for (const name of ['Console', 'Hydro']) fireEvent.click(within(row(name)).getByRole('checkbox'));
     const loader = rig.host.bootLoader(DENTAL);
     loader.reset();
     // Console's seven rows: the sixth is refused; Hydro's two binary rows go through.
     loader.rowPlans.set(5, { retval: 5 });
     fireEvent.click(button('UPDATE'));
-    await waitFor(() => expect(row('Console').textContent).toContain('Update failed'));
-    await waitFor(() => expect(status('Hydro')?.split('/').pop()).toBe('check.svg'));
+    await until(() => row('Console').textContent!.includes('Update failed'));
+    await until(() => status('Hydro')?.split('/').pop() === 'check.svg');
     const summaries = sent('get_summary').length;
 
     rig.host.queueAnswer('firmware', { content: Array.from(dentalPackage()), mime: 'application/zip' });
     fireEvent.click(button('FIRMWARE'));
-    await waitFor(() => expect(row('Console').textContent).not.toContain('Update failed'));
+    await until(() => !row('Console').textContent!.includes('Update failed'));
     const shown = (name: string) => [
       row(name).querySelector('.firmware-versions')?.textContent,
       status(name)?.split('/').pop(),
@@ -265,7 +269,7 @@ describe('the update run', () => {
     ]);
     rig.host.queueAnswer('firmware', null);
     fireEvent.click(button('FIRMWARE'));
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'UPDATE' })).toBeNull());
+    await until(() => screen.queryByRole('button', { name: 'UPDATE' }) === null);
     expect(
       ['Console', 'Chair', 'Hydro'].map((name) => row(name).querySelector('.firmware-version')?.textContent),
     ).toEqual(['1.2.0', '2.1.3', '1.4.0']);
@@ -273,7 +277,7 @@ describe('the update run', () => {
     expect(sent('get_summary')).toHaveLength(summaries);
     rig.host.machine(DENTAL).profile.boards[2].fw_ver = '1.03.00';
     act(() => rig.host.machine(DENTAL).deliver(summaryConfig(rig.host.machine(DENTAL))));
-    await waitFor(() => expect(shown('Hydro')).toEqual(['1.3.0 → 1.4.0', 'fw-arrow-up.svg']));
+    await until(() => shown('Hydro').join() === '1.3.0 → 1.4.0,fw-arrow-up.svg');
   });
 
   it('a package whose last row is refused after its wait shows "Update failed" and keeps its version', async () => {
