@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { machineData } from '../../tests/support/backofficeFixtures';
 import { MemoryStorage } from '../core/MemoryStorage';
+import { Utils } from '../core/utils';
+import { UserService } from '../machine/UserService';
 import { ApiError, HttpStatus } from './ApiError';
 import { TranslationService } from '../core/i18n/TranslationService';
 import type { DiscoveredMachine } from '../bridge/records';
@@ -63,7 +65,8 @@ function setup() {
       return machineData({ serialNumber: serial, isInstalled: installed.has(serial) });
     }),
   };
-  const signIn: { token?: string } = { token: 'tok' };
+  const signIn = new UserService();
+  signIn.token = 'tok';
   const service = new NotificationsService(tickets, translation, discovery, registry, storage, signIn);
   const stored = (key: string) => JSON.parse(storage.getItem(key) ?? 'null') as NotificationItem[] | null;
   return {
@@ -300,7 +303,7 @@ describe('ticket notifications with more open tickets than a page', () => {
 });
 
 describe('without a token', () => {
-  it('both checks skip their turn: the stored lists show, nothing is asked', async () => {
+  it('both checks skip their turn: nothing shows, nothing is asked', async () => {
     const t = setup();
     t.signIn.token = undefined;
     t.storage.setItem('ticketsNotifications', '[{"id":"a"}]');
@@ -313,11 +316,113 @@ describe('without a token', () => {
     t.service.reportsNotifications.subscribe((l) => shown.push(l));
     await t.service.checkTicketNotifications();
     await t.service.checkReportNotifications();
-    expect(shown).toEqual([[], [], [{ id: 'a' }], [{ id: 'B' }]]);
+    expect(shown).toEqual([[], []]);
     expect(t.tickets.readOpenTickets).not.toHaveBeenCalled();
     expect(t.discovery.searchMachines).not.toHaveBeenCalled();
     expect(t.registry.getMachineData).not.toHaveBeenCalled();
     expect(t.storage.getItem('ticketsSummary')).toBeNull();
+  });
+});
+
+describe('the end of a sign-in', () => {
+  /** Both lists as the dashboard sees them now. */
+  function shownLists(service: NotificationsService) {
+    const now = { tickets: [] as NotificationItem[], reports: [] as NotificationItem[] };
+    service.ticketsNotifications.subscribe((l) => (now.tickets = l));
+    service.reportsNotifications.subscribe((l) => (now.reports = l));
+    return () => ({ tickets: now.tickets.map((n) => n.id), reports: now.reports.map((n) => n.id) });
+  }
+
+  it.each([
+    ['a logout', (u: UserService) => u.clear()],
+    ['its first 401', (u: UserService) => u.endSignIn(u.signIn!)],
+  ])(
+    "after %s the lists are empty, stay so without a token, and come back at the next sign-in's check",
+    async (_, end) => {
+      const t = setup();
+      t.known.add('A');
+      t.setNearby(['A']);
+      t.setOpen([row(1, 30), row(2, 30)]);
+      const shown = shownLists(t.service);
+      await t.service.checkTicketNotifications();
+      await t.service.checkReportNotifications();
+      await settle();
+      expect(shown()).toEqual({ tickets: ['1', '2'], reports: ['A'] });
+
+      end(t.signIn);
+      expect(shown()).toEqual({ tickets: [], reports: [] });
+      await t.service.checkTicketNotifications();
+      await t.service.checkReportNotifications();
+      expect(shown()).toEqual({ tickets: [], reports: [] });
+
+      // The device keeps its lists for the next sign-in at the back office.
+      t.signIn.token = 'tok-2';
+      await t.service.checkTicketNotifications();
+      await t.service.checkReportNotifications();
+      expect(shown()).toEqual({ tickets: ['1', '2'], reports: ['A'] });
+    },
+  );
+
+  it('a new token from the host ends the sign-in under way: its lists go until the next check', async () => {
+    const t = setup();
+    t.setOpen([row(1, 30)]);
+    const shown = shownLists(t.service);
+    await t.service.checkTicketNotifications();
+    expect(shown().tickets).toEqual(['1']);
+    t.signIn.token = 'tok-2';
+    expect(shown().tickets).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the ticket check',
+      (t: ReturnType<typeof setup>, held: Promise<unknown>) =>
+        t.tickets.readOpenTickets.mockImplementationOnce(async () => {
+          await held;
+          return { tickets: [row(1, 30)], total: 1 };
+        }),
+      (t: ReturnType<typeof setup>) => t.service.checkTicketNotifications(),
+      ['ticketsSummary', 'ticketsNotifications'],
+    ],
+    [
+      'the report check',
+      (t: ReturnType<typeof setup>, held: Promise<unknown>) => {
+        t.known.add('A');
+        t.discovery.searchMachines.mockImplementationOnce(async () => {
+          await held;
+          return [{ serialNumber: 'A' } as DiscoveredMachine];
+        });
+      },
+      (t: ReturnType<typeof setup>) => t.service.checkReportNotifications(),
+      ['reportsNotifications'],
+    ],
+    [
+      "a new ticket's report check",
+      (t: ReturnType<typeof setup>, held: Promise<unknown>) => {
+        t.known.add('T');
+        t.setOpen([row(1, 30)]);
+        t.setSupport([row(1, 30, 'T')]);
+        t.registry.getMachineData.mockImplementationOnce(async (serial: string) => {
+          await held;
+          return machineData({ serialNumber: serial, isInstalled: false });
+        });
+      },
+      (t: ReturnType<typeof setup>) => t.service.checkTicketNotifications(),
+      ['reportsNotifications'],
+    ],
+  ])('%s answered after the sign-in ended shows and saves nothing', async (_, hold, check, untouched) => {
+    const t = setup();
+    const answer = Utils.makeDeferredPromise<void>();
+    hold(t, answer.promise);
+    const shown = shownLists(t.service);
+    const checked = check(t);
+    await settle();
+    t.signIn.clear();
+    answer.resolve();
+    await checked;
+    await settle();
+    expect(shown()).toEqual({ tickets: [], reports: [] });
+    for (const key of untouched) expect(t.storage.getItem(key), key).toBeNull();
   });
 });
 

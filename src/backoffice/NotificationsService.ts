@@ -50,9 +50,11 @@ export interface NotificationRegistry {
   getMachineData(serialNumber: string): Promise<MachineData>;
 }
 type Formatter = Pick<TranslationService, 'formatText'>;
-/** The back-office token of the sign-in, if any. */
+/** The back-office sign-in under way, if any, its token, and the news of its end. */
 export interface NotificationSignIn {
   readonly token?: string | null;
+  readonly signIn: object | null;
+  readonly signInEnded: Observable<void>;
 }
 
 /** "DD/MM/YYYY" of the local day. */
@@ -82,9 +84,14 @@ export class NotificationsService {
     private readonly discovery: NotificationMachineSearch,
     private readonly registry: NotificationRegistry,
     private readonly storage: KeyValueStorage,
-    private readonly signIn: NotificationSignIn,
+    private readonly users: NotificationSignIn,
   ) {
     this.utility = new TicketsUtilityService(translation);
+    // The lists are what a sign-in saw: none of it shows past its end, until the next sign-in checks again.
+    users.signInEnded.subscribe(() => {
+      this.tickets.next([]);
+      this.reports.next([]);
+    });
   }
 
   /** Shows the toast until `TOAST_DURATION` after the last one. */
@@ -98,10 +105,11 @@ export class NotificationsService {
   }
 
   async checkTicketNotifications(): Promise<void> {
+    const during = this.currentSignIn();
+    // Without a token the back office can only refuse: this turn is skipped.
+    if (!during) return;
     const stored = this.readList<NotificationItem>(TICKETS_NOTIFICATIONS_KEY);
     if (stored) this.tickets.next(stored);
-    // Without a token the back office can only refuse: this turn is skipped.
-    if (!this.signIn.token) return;
     const storedSummary = this.readList<TicketSummaryEntry>(TICKETS_SUMMARY_KEY);
     let current: TicketSummaryEntry[];
     let closed: TicketSummaryEntry[];
@@ -110,7 +118,8 @@ export class NotificationsService {
     } catch {
       return;
     }
-    const fresh = this.createTicketNotifications(storedSummary, current, closed);
+    if (!this.stillCurrent(during)) return;
+    const fresh = this.createTicketNotifications(storedSummary, current, closed, during);
     const merged = [...fresh, ...(stored ?? [])].slice(0, MAX_TICKET_NOTIFICATIONS);
     this.storage.setItem(TICKETS_SUMMARY_KEY, JSON.stringify(current));
     this.storage.setItem(TICKETS_NOTIFICATIONS_KEY, JSON.stringify(merged));
@@ -118,10 +127,11 @@ export class NotificationsService {
   }
 
   async checkReportNotifications(): Promise<void> {
+    const during = this.currentSignIn();
+    // Every machine found would be looked up in the registry.
+    if (!during) return;
     const stored = this.readList<NotificationItem>(REPORTS_NOTIFICATIONS_KEY);
     if (stored) this.reports.next(stored);
-    // Every machine found would be looked up in the registry.
-    if (!this.signIn.token) return;
     const found = await this.discovery.searchMachines(true);
     const withoutReport: string[] = [];
     for (const serial of found.map((m) => m.serialNumber)) {
@@ -132,10 +142,10 @@ export class NotificationsService {
     for (const entry of stored ?? []) {
       const record = await this.machineRecord(entry.id);
       if (record?.isInstalled) {
-        await this.changeReportList((list) => list.filter((n) => n.id !== record.serialNumber));
+        await this.changeReportList(during, (list) => list.filter((n) => n.id !== record.serialNumber));
       }
     }
-    await this.changeReportList((list) => {
+    await this.changeReportList(during, (list) => {
       const fresh = withoutReport
         .filter((serial) => !list.some((n) => n.id === serial))
         .map((serial) => this.notification(NotificationType.REPORT, serial, commonMessages.noReportMessage));
@@ -201,13 +211,14 @@ export class NotificationsService {
     stored: TicketSummaryEntry[] | null,
     current: TicketSummaryEntry[],
     closed: TicketSummaryEntry[],
+    during: object,
   ): NotificationItem[] {
     const made: NotificationItem[] = [];
     for (const ticket of current) {
       const before = stored?.find((s) => s.id === ticket.id);
       if (!before) {
         made.push(this.notification(NotificationType.TICKET, ticket.id, commonMessages.ticketOpened));
-        void this.checkExistingReportForTheMachineWithTicket(ticket);
+        void this.checkExistingReportForTheMachineWithTicket(ticket, during);
       } else if (before.state !== ticket.state) {
         made.push(
           this.notification(NotificationType.TICKET, ticket.id, commonMessages.ticketStateChanged, {
@@ -223,14 +234,17 @@ export class NotificationsService {
     return made;
   }
 
-  private async checkExistingReportForTheMachineWithTicket(ticket: TicketSummaryEntry): Promise<void> {
+  private async checkExistingReportForTheMachineWithTicket(
+    ticket: TicketSummaryEntry,
+    during: object,
+  ): Promise<void> {
     try {
       const support = await this.ticketSource.readTicketsPage({ reason: TicketType.TechnicalSupport });
       const serial = support.find((t) => t.id === ticket.id)?.machine?.serialNumber;
       if (!serial) return;
       const record = await this.machineRecord(serial);
       if (!record || record.isInstalled) return;
-      await this.changeReportList((list) => [
+      await this.changeReportList(during, (list) => [
         ...list,
         this.notification(
           NotificationType.REPORT,
@@ -251,15 +265,31 @@ export class NotificationsService {
     }
   }
 
-  /** Reads, changes and saves the stored report list, one change at a time, and emits the result. */
-  private changeReportList(change: (list: NotificationItem[]) => NotificationItem[]): Promise<void> {
+  /**
+   * Reads, changes and saves the stored report list, one change at a time, and emits the result; nothing once the
+   * sign-in the change was found in has ended.
+   */
+  private changeReportList(
+    during: object,
+    change: (list: NotificationItem[]) => NotificationItem[],
+  ): Promise<void> {
     const run = this.reportListTurn.then(() => {
+      if (!this.stillCurrent(during)) return;
       const list = change(this.readList<NotificationItem>(REPORTS_NOTIFICATIONS_KEY) ?? []);
       this.storage.setItem(REPORTS_NOTIFICATIONS_KEY, JSON.stringify(list));
       this.reports.next(list);
     });
     this.reportListTurn = ignoreFailure(run, 'the caller gets the failure; the next turn goes on');
     return run;
+  }
+
+  /** The sign-in under way, when it has a token to ask the back office with. */
+  private currentSignIn(): object | null {
+    return this.users.token ? this.users.signIn : null;
+  }
+
+  private stillCurrent(during: object): boolean {
+    return this.currentSignIn() === during;
   }
 
   private markRead(stream: BehaviorSubject<NotificationItem[]>, key: string): void {

@@ -79,4 +79,30 @@ describe('UserService', () => {
     users.clear();
     expect([users.token, users.signIn]).toEqual([undefined, null]);
   });
+
+  it('tells of each end of a sign-in once, and of nothing else', () => {
+    const users = new UserService();
+    let ends = 0;
+    users.signInEnded.subscribe(() => ends++);
+    const steps: [string, () => unknown, number][] = [
+      ['a logout with no sign-in', () => users.clear(), 0],
+      ['a first token', () => (users.token = 't1'), 0],
+      ['a rotation', () => users.rotateToken(users.signIn!, 't1b'), 0],
+      ['another token from the host', () => (users.token = 't2'), 1],
+      ['its first 401', () => users.endSignIn(users.signIn!), 2],
+      ['a second logout', () => users.clear(), 2],
+      [
+        'a new sign-in, then a logout',
+        () => {
+          users.token = 't3';
+          users.clear();
+        },
+        3,
+      ],
+    ];
+    for (const [step, act, expected] of steps) {
+      act();
+      expect(ends, step).toBe(expected);
+    }
+  });
 });

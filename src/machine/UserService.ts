@@ -1,3 +1,4 @@
+import { Subject, type Observable } from 'rxjs';
 import type { BackOfficeUser } from '../bridge/records';
 
 /** The signed-in user as the screens, tickets and reports read it. */
@@ -54,6 +55,7 @@ export function mapUserData(user: BackOfficeUser): AppUser {
 export class UserService {
   private currentToken: string | undefined;
   private currentSignIn: object | null = null;
+  private readonly ends = new Subject<void>();
   private currentUser: MaybeAppUser = null;
   private offlineName: string | null = null;
 
@@ -67,7 +69,12 @@ export class UserService {
   /** A token handed over by the host begins a sign-in of its own; none ends the one under way. */
   set token(value: string | undefined) {
     this.holdToken(value);
-    this.currentSignIn = value ? {} : null;
+    this.replaceSignIn(value ? {} : null);
+  }
+
+  /** Emits whenever a sign-in ends (logout, its first 401, another taking its place): what it showed must go. */
+  get signInEnded(): Observable<void> {
+    return this.ends.asObservable();
   }
 
   /** The sign-in under way, or null; only its identity counts. */
@@ -85,8 +92,8 @@ export class UserService {
   /** Ends `signIn`, forgetting its token, if it is still the current one; true when it was. */
   endSignIn(signIn: object): boolean {
     if (signIn !== this.currentSignIn) return false;
-    this.currentSignIn = null;
     this.holdToken(undefined);
+    this.replaceSignIn(null);
     return true;
   }
 
@@ -130,8 +137,14 @@ export class UserService {
   clear(): void {
     this.currentUser = null;
     this.currentToken = undefined;
-    this.currentSignIn = null;
     this.offlineName = null;
+    this.replaceSignIn(null);
+  }
+
+  private replaceSignIn(next: object | null): void {
+    const ended = this.currentSignIn;
+    this.currentSignIn = next;
+    if (ended) this.ends.next();
   }
 }
 

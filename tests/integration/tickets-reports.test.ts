@@ -105,7 +105,7 @@ function services() {
       registry(),
       storage,
     );
-  return { host: host!, bridge, tickets, reports, registry, lookups, storage, args };
+  return { host: host!, bridge, tickets, reports, registry, lookups, storage, args, users };
 }
 
 async function connect(bridge: NativeBridgeService) {
@@ -342,9 +342,7 @@ describe('notifications', () => {
     };
     return {
       storage,
-      service: new NotificationsService(s.tickets, translation, discovery, s.registry(), storage, {
-        token: DEMO_TOKEN,
-      }),
+      service: new NotificationsService(s.tickets, translation, discovery, s.registry(), storage, s.users),
     };
   }
   const stored = (storage: MemoryStorage, key: string) =>
