@@ -13,6 +13,8 @@ useBrowser();
 useOwnStandIns('fst-e2e-sign-in-again');
 
 const NOTICE = /^This needs an online sign-in/;
+// The dashboard's notification checks run every 10 s.
+const CHECK_INTERVAL = 10000;
 const waitForHash = (page: Page, hash: string) =>
   page.waitForFunction((h) => location.hash === h, hash, { timeout: 15000 });
 
@@ -52,6 +54,10 @@ describe('signing out, then in again', () => {
       },
     );
     await waitForHash(page, '#/dashboard');
+    // The first check of this sign-in counts every open ticket of the first page and the machine nearby.
+    await page.clock.runFor(CHECK_INTERVAL);
+    await page.getByRole('button', { name: 'Ticket notifications: 9+' }).waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: /^Report notifications: [1-9]/ }).waitFor({ timeout: 15000 });
 
     await page.getByRole('button', { name: 'Log out' }).click();
     await page.getByRole('button', { name: 'Confirm' }).click();
@@ -64,7 +70,10 @@ describe('signing out, then in again', () => {
     await page.getByRole('button', { name: 'skip' }).click();
     await page.getByText('Select a working area').waitFor({ state: 'detached' });
     // Three turns of the dashboard's notification checks.
-    await page.clock.runFor(30000);
+    await page.clock.runFor(3 * CHECK_INTERVAL);
+    // Nothing the earlier sign-in counted shows in this one.
+    for (const counter of ['Ticket notifications: 0', 'Report notifications: 0'])
+      await page.getByRole('button', { name: counter }).waitFor();
 
     await findsOnlyTheNotice(
       page,
@@ -122,8 +131,6 @@ describe('signing out, then in again', () => {
   });
 });
 
-// The dashboard's notification checks run every 10 s.
-const CHECK_INTERVAL = 10000;
 const TICKET_PAGES = '/api/workorders/workorder/pagedList';
 const REPORT_PAGES = '/api/medical-reports/medical-reports/pagedList';
 
