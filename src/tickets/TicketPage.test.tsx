@@ -16,7 +16,12 @@ import {
   writeNote,
 } from '../../tests/support/createTicketScreen';
 import { PHOTO_PATH, renderTicketScreen, ticketsRigHooks } from '../../tests/support/ticketsRig';
-import { itemizeFilters, newestFirst } from './TicketPage';
+import deMessages from '../locales/de.json';
+import enMessages from '../locales/en.json';
+import esMessages from '../locales/es.json';
+import frMessages from '../locales/fr.json';
+import itMessages from '../locales/it.json';
+import { giveUpQuestion, itemizeFilters, newestFirst } from './TicketPage';
 import TicketPage from './TicketPage';
 
 const rig = ticketsRigHooks();
@@ -87,6 +92,49 @@ describe('ordering and chips', () => {
     expect(itemizeFilters({ reason: TicketType.InformationRequest }, intl)[0].label).toBe(
       'Information request',
     );
+  });
+});
+
+describe('the question before giving up unsent files', () => {
+  const one = [{ filename: 'Log.json' }];
+  const two = [{ filename: 'Log.json' }, { filename: 'Firmware.txt' }];
+  it.each([
+    [
+      'en',
+      enMessages,
+      "You're about to give up Log.json: it will not reach ticket 24001014. Are you sure?",
+      "You're about to give up Log.json, Firmware.txt: they will not reach ticket 24001014. Are you sure?",
+    ],
+    [
+      'it',
+      itMessages,
+      'Stai per rinunciare a Log.json: non arriverà al ticket 24001014. Sei sicuro?',
+      'Stai per rinunciare a Log.json, Firmware.txt: non arriveranno al ticket 24001014. Sei sicuro?',
+    ],
+    [
+      'fr',
+      frMessages,
+      "Vous êtes sur le point d'abandonner Log.json : il n'atteindra pas le ticket 24001014. Êtes-vous sûr ?",
+      "Vous êtes sur le point d'abandonner Log.json, Firmware.txt : ils n'atteindront pas le ticket 24001014. Êtes-vous sûr ?",
+    ],
+    [
+      'de',
+      deMessages,
+      'Sie sind dabei, Log.json zu verwerfen: diese Datei wird Ticket 24001014 nicht erreichen. Sind Sie sicher?',
+      'Sie sind dabei, Log.json, Firmware.txt zu verwerfen: diese Dateien werden Ticket 24001014 nicht erreichen. Sind Sie sicher?',
+    ],
+    [
+      'es',
+      esMessages,
+      'Está a punto de descartar Log.json: no llegará al ticket 24001014. ¿Está seguro?',
+      'Está a punto de descartar Log.json, Firmware.txt: no llegarán al ticket 24001014. ¿Está seguro?',
+    ],
+  ])('%s: one file, then two', (locale, messages, forOne, forTwo) => {
+    const intl = createIntl({ locale, messages, onError: (e) => expect.fail(String(e)) });
+    expect([giveUpQuestion(intl, one, 24001014), giveUpQuestion(intl, two, 24001014)]).toEqual([
+      forOne,
+      forTwo,
+    ]);
   });
 });
 
@@ -333,7 +381,7 @@ describe('SEND of the files kept on the device', { timeout: 20000 }, () => {
     fireEvent.click(within(card(id)).getByRole('button', { name: 'GIVE UP' }));
     expect(
       await screen.findByText(
-        `You're about to give up Log.json: they will not reach ticket ${String(id)}. Are you sure?`,
+        `You're about to give up Log.json: it will not reach ticket ${String(id)}. Are you sure?`,
       ),
     ).toBeTruthy();
     await confirmIn('Cancel');

@@ -33,6 +33,19 @@ export function newestFirst(list: readonly TicketListItem[]): TicketListItem[] {
   return [...list].sort((a, b) => time(b) - time(a));
 }
 
+/** Whether to give up the files of a ticket that did not reach it; the wording follows how many they are. */
+export function giveUpQuestion(
+  intl: IntlShape,
+  files: readonly { filename: string }[],
+  ticketId: unknown,
+): string {
+  return formatWithValues(intl, ticketListMessages.giveUpPendingAttachmentsConfirm, {
+    names: files.map((f) => f.filename).join(', '),
+    count: files.length,
+    id: String(ticketId ?? ''),
+  });
+}
+
 /** One chip per set key of the filter, in the record's order. */
 export function itemizeFilters(filters: TicketFilter, intl: IntlShape): FilterChip[] {
   const chips: FilterChip[] = [];
@@ -168,15 +181,11 @@ function TicketListView({
       infoModal={{
         show: state.givingUp !== null,
         text: [
-          formatWithValues(intl, ticketListMessages.giveUpPendingAttachmentsConfirm, {
-            names: state.givingUp
-              ? model
-                  .unsentFiles(state.givingUp.id)
-                  .map((a) => a.filename)
-                  .join(', ')
-              : '',
-            id: String(state.givingUp?.id ?? ''),
-          }),
+          giveUpQuestion(
+            intl,
+            state.givingUp ? model.unsentFiles(state.givingUp.id) : [],
+            state.givingUp?.id,
+          ),
         ],
         cancelButtonLabel: intl.formatMessage(commonMessages.commonButtonCancel),
         onCancel: () => model.cancelGiveUp(),

@@ -36,7 +36,8 @@ export const ticketListMessages = defineMessages({
   },
   giveUpPendingAttachmentsConfirm: {
     id: 'containers.ticket.giveUpPendingAttachmentsConfirm',
-    defaultMessage: "You're about to give up {names}: they will not reach ticket {id}. Are you sure?",
+    defaultMessage:
+      "You're about to give up {names}: {count, plural, one {it} other {they}} will not reach ticket {id}. Are you sure?",
   },
   filterButtonLabel: { id: 'containers.ticket.filterButtonLabel', defaultMessage: 'Filter the tickets' },
   filterTitle: { id: 'containers.ticketFilterContent.title', defaultMessage: 'Filter the tickets' },
