@@ -52,7 +52,8 @@ describe('the ticket list', () => {
     await idle(page);
 
     const created = await createWithFailedUpload(page);
-    // Newest first: the ticket just created heads the list once it is loaded again.
+    // Newest first: the ticket just created comes first once the list is loaded again, after only those that other
+    // flows on the same stand-ins made since.
     await page.getByRole('button', { name: 'Filter the tickets' }).click();
     await topModal(page).getByRole('button', { name: 'FILTER' }).click();
     await page
@@ -60,7 +61,10 @@ describe('the ticket list', () => {
       .first()
       .waitFor();
     await idle(page);
-    expect((await cardIds(page))[0]).toBe(`ID: ${created}`);
+    const ids = (await cardIds(page)).map((text) => Number(text.replace('ID: ', '')));
+    const at = ids.indexOf(Number(created));
+    expect(at).toBeGreaterThanOrEqual(0);
+    expect(ids.slice(0, at).filter((id) => id <= Number(created))).toEqual([]);
 
     // Paged on scrolling: the first page fills the phone, the next comes at the end of the list.
     const before = pages.length;
