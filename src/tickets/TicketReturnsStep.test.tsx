@@ -3,16 +3,9 @@ import userEvent from '@testing-library/user-event';
 import type { TicketReturn } from '../backoffice/ticketRecords';
 import { renderTicketScreen, ticketsRigHooks } from '../../tests/support/ticketsRig';
 import { TicketReturnItem, TicketReturnsStep } from './TicketReturnsStep';
+import { valve, mainReturn as main } from '../../tests/support/ticketReturns';
 
 const rig = ticketsRigHooks();
-
-const valve = { code: 'A123', description: 'VALVE', shortCode: 'A123' };
-const main: TicketReturn = {
-  returnComponent: valve,
-  newComponent: valve,
-  quantity: 1,
-  isMainComponent: true,
-};
 
 function openStep(returns: TicketReturn[] = [main]) {
   const goAhead = vi.fn();

@@ -3,17 +3,11 @@ import type { MachineComponent } from '../backoffice/MachineDataParser';
 import type { TicketReturn } from '../backoffice/ticketRecords';
 import { Utils } from '../core/utils';
 import { TicketReturnsModel } from './ticketReturnsModel';
+import { mainReturn as main } from '../../tests/support/ticketReturns';
 
 const components: Record<string, MachineComponent> = {
   B456: { code: 'B456', description: 'Turbine handpiece tube', shortCode: 'B4' },
   P210: { code: 'P210', description: 'Vacuum pump', shortCode: 'P2' },
-};
-const valve = { code: 'A123', description: 'VALVE', shortCode: 'A123' };
-const main: TicketReturn = {
-  returnComponent: valve,
-  newComponent: valve,
-  quantity: 1,
-  isMainComponent: true,
 };
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

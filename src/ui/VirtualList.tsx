@@ -50,7 +50,41 @@ export interface VirtualListProps<T> {
 
 /** The one long list of the screens: only the rows in sight (and a few beyond) are rendered. */
 export function VirtualList<T>(props: VirtualListProps<T>) {
-  return props.layout === 'estimated' ? <EstimatedRows {...props} /> : <MeasuredRows {...props} />;
+  const rows: RowsProps<T> = {
+    ...props,
+    estimateSize: props.estimateSize ?? 56,
+    overscan: props.overscan ?? 6,
+  };
+  return props.layout === 'estimated' ? <EstimatedRows {...rows} /> : <MeasuredRows {...rows} />;
+}
+
+type RowsProps<T> = VirtualListProps<T> & { estimateSize: number; overscan: number };
+
+/** The scrolled element both layouts stand in, with the list's role, name and footer. */
+function ListFrame<T>({
+  props,
+  scroller,
+  onScroll,
+  children,
+}: {
+  props: RowsProps<T>;
+  scroller: Ref<HTMLDivElement>;
+  onScroll: (e: UIEvent<HTMLDivElement>) => void;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      ref={scroller}
+      tabIndex={0}
+      className={`virtual-list ${props.className ?? ''}`.trim()}
+      onScroll={onScroll}
+      role="list"
+      aria-label={props.ariaLabel}
+    >
+      {children}
+      {props.footer}
+    </div>
+  );
 }
 
 function useScroller(
@@ -68,20 +102,9 @@ function useScroller(
   return { scroller, onScroll };
 }
 
-function MeasuredRows<T>({
-  items,
-  renderItem,
-  estimateSize = 56,
-  getKey,
-  onEndReached,
-  overscan = 6,
-  className,
-  footer,
-  ariaLabel,
-  onScroll: onAnyScroll,
-  scrollerRef,
-}: VirtualListProps<T>) {
-  const { scroller, onScroll } = useScroller(scrollerRef, onEndReached, onAnyScroll);
+function MeasuredRows<T>(props: RowsProps<T>) {
+  const { items, renderItem, estimateSize, getKey, overscan } = props;
+  const { scroller, onScroll } = useScroller(props.scrollerRef, props.onEndReached, props.onScroll);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
@@ -90,14 +113,7 @@ function MeasuredRows<T>({
     getItemKey: getKey ? (index) => getKey(items.at(index) as T, index) : undefined,
   });
   return (
-    <div
-      ref={scroller}
-      tabIndex={0}
-      className={`virtual-list ${className ?? ''}`.trim()}
-      onScroll={onScroll}
-      role="list"
-      aria-label={ariaLabel}
-    >
+    <ListFrame props={props} scroller={scroller} onScroll={onScroll}>
       <div className="virtual-list-body" style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div
@@ -118,25 +134,17 @@ function MeasuredRows<T>({
           </div>
         ))}
       </div>
-      {footer}
-    </div>
+    </ListFrame>
   );
 }
 
-function EstimatedRows<T>({
-  items,
-  renderItem,
-  estimateSize = 56,
-  getKey,
-  onEndReached,
-  overscan = 6,
-  className,
-  footer,
-  ariaLabel,
-  onScroll: onAnyScroll,
-  scrollerRef,
-}: VirtualListProps<T>) {
-  const { scroller, onScroll: onEveryScroll } = useScroller(scrollerRef, onEndReached, onAnyScroll);
+function EstimatedRows<T>(props: RowsProps<T>) {
+  const { items, renderItem, estimateSize, getKey, overscan } = props;
+  const { scroller, onScroll: onEveryScroll } = useScroller(
+    props.scrollerRef,
+    props.onEndReached,
+    props.onScroll,
+  );
   const [sight, setSight] = useState({ top: 0, height: 0 });
   const look = (el: HTMLDivElement) =>
     setSight((s) =>
@@ -171,16 +179,13 @@ function EstimatedRows<T>({
     );
   }
   return (
-    <div
-      ref={scroller}
-      tabIndex={0}
-      className={`virtual-list ${className ?? ''}`.trim()}
+    <ListFrame
+      props={props}
+      scroller={scroller}
       onScroll={(e) => {
         look(e.currentTarget);
         onEveryScroll(e);
       }}
-      role="list"
-      aria-label={ariaLabel}
     >
       <div className="virtual-list-body" style={{ height: count * estimateSize, position: 'relative' }}>
         <div
@@ -195,7 +200,6 @@ function EstimatedRows<T>({
           {rows}
         </div>
       </div>
-      {footer}
-    </div>
+    </ListFrame>
   );
 }

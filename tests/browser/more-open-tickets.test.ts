@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browser, useBrowser } from './browser';
 import { unexpectedFailures } from './pageParts';
-import { openSignedIn, standIns, useOwnStandIns } from './signedIn';
+import { openOnOwnStandIns, standIns, useOwnStandIns } from './signedIn';
 import { DEMO_TOKEN } from '../../emulator/shared/demo';
 
 useBrowser();
@@ -51,14 +51,7 @@ async function nextCheckGives(page: Page, expected: string): Promise<string[]> {
 describe('more open tickets than a page', () => {
   it('a ticket pushed to the second page stays open in the notifications until it is closed', async () => {
     while ((await openTickets()).total < 10) await openTicket();
-    const { page, failures } = await openSignedIn(
-      browser,
-      'android',
-      undefined,
-      `${standIns.origin}/`,
-      undefined,
-      (p) => p.clock.install(),
-    );
+    const { page, failures } = await openOnOwnStandIns(browser);
     await page.waitForFunction(() => location.hash === '#/dashboard', null, { timeout: 15000 });
     const before = await openTickets();
     await nextCheckGives(page, `${before.ids[0]} Ticket opened`);

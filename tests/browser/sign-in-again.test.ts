@@ -6,7 +6,7 @@ import type { Page, Route } from 'playwright-core';
 import { accessibilityViolations } from './axe';
 import { browser, screenshot, useBrowser } from './browser';
 import { modalsSettled, unexpectedFailures, untilIdle } from './pageParts';
-import { host, openSignedIn, standIns, useOwnStandIns } from './signedIn';
+import { host, openOnOwnStandIns, openSignedIn, standIns, useOwnStandIns } from './signedIn';
 import { DEMO_TOKEN } from '../../emulator/shared/demo';
 
 useBrowser();
@@ -42,17 +42,9 @@ async function findsOnlyTheNotice(page: Page, open: () => Promise<unknown>, hash
 describe('signing out, then in again', () => {
   it('sends nothing without a token, tells once where the back office is needed, and works again after a sign-in at the host', async () => {
     let requests: ReturnType<typeof backOfficeRequests> = [];
-    const { page, failures } = await openSignedIn(
-      browser,
-      'android',
-      undefined,
-      `${standIns.origin}/`,
-      undefined,
-      async (p) => {
-        await p.clock.install();
-        requests = backOfficeRequests(p);
-      },
-    );
+    const { page, failures } = await openOnOwnStandIns(browser, (p) => {
+      requests = backOfficeRequests(p);
+    });
     await waitForHash(page, '#/dashboard');
     // The first check of this sign-in counts every open ticket of the first page and the machine nearby.
     await page.clock.runFor(CHECK_INTERVAL);
@@ -191,20 +183,12 @@ describe('signing out while a reply is on its way', () => {
     await standIns.control('reset');
     let requests: ReturnType<typeof backOfficeRequests> = [];
     const open = new Set<unknown>();
-    const { page, failures } = await openSignedIn(
-      browser,
-      'android',
-      undefined,
-      `${standIns.origin}/`,
-      undefined,
-      async (p) => {
-        await p.clock.install();
-        requests = backOfficeRequests(p);
-        p.on('request', (r) => open.add(r));
-        p.on('requestfinished', (r) => open.delete(r));
-        p.on('requestfailed', (r) => open.delete(r));
-      },
-    );
+    const { page, failures } = await openOnOwnStandIns(browser, (p) => {
+      requests = backOfficeRequests(p);
+      p.on('request', (r) => open.add(r));
+      p.on('requestfinished', (r) => open.delete(r));
+      p.on('requestfailed', (r) => open.delete(r));
+    });
     await waitForHash(page, '#/dashboard');
 
     // The dashboard's next ticket check is held on its way to the back office.

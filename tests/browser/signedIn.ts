@@ -46,6 +46,17 @@ export interface HostAccount {
  * `baseUrl` names stand-ins of the test's own in place of the shared ones, `account` another signed-in user;
  * `beforeStart` runs on the new page before it opens (a fake clock, a request log).
  */
+/**
+ * The android page signed in against this file's own stand-ins, its clock installed before the start so the test
+ * moves the page's timers; `watch` runs on the page before it starts too.
+ */
+export function openOnOwnStandIns(browser: Browser, watch?: (page: Page) => void) {
+  return openSignedIn(browser, 'android', undefined, `${standIns.origin}/`, undefined, async (page) => {
+    await page.clock.install();
+    watch?.(page);
+  });
+}
+
 export async function openSignedIn(
   browser: Browser,
   env: 'android' | 'ios' | 'windows',
